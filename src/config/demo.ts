@@ -1,0 +1,43 @@
+import type { AppConfig } from '../core/app-config';
+import { demoEvent } from './demo-event';
+
+// Every host points at the dev event server the build was made for.
+const origin = __DEV_SERVER_ORIGIN__;
+
+export const confix: AppConfig = {
+  app: {
+    name: demoEvent.conventionName,
+    title: demoEvent.title,
+    description: demoEvent.title,
+    version: '1.0.0',
+    community: demoEvent.community,
+  },
+  convention: { name: demoEvent.conventionName, title: demoEvent.title },
+  feature: { assessments: true, hiddenPI: true },
+  firebase: {
+    apiKey: 'demo-key-for-the-dev-event-server-0001',
+    authDomain: '127.0.0.1',
+    databaseURL: `${origin}?ns=${demoEvent.databaseNamespace}`,
+    storageBucket: '127.0.0.1',
+    messagingSenderId: '0000000000000',
+  },
+  firebasePath: { production: 'Productie/', test: 'Test/' },
+  google: { projectId: '0000000000000' },
+  host: {
+    production: { http: origin },
+    tavrin: { http: origin },
+  },
+  defaultRoute: 'app.event',
+  isSponsorApp: true,
+  logo: 'img/logo.png',
+  production: false,
+  serverImgPath: 'cnvimages/small/',
+  deployment: {
+    tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    tileAttribution: '&copy; OpenStreetMap contributors',
+    directionsUrl:
+      'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat},{fromLng};{toLat},{toLng}',
+    unlockTapCount: 7,
+    emergencyNumber: '112',
+  },
+};

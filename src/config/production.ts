@@ -1,0 +1,41 @@
+import type { AppConfig } from '../core/app-config';
+
+// DEPLOYMENT VALUES: every text marked "<...>" below is a placeholder that the event's
+// deployment replaces before a production build.
+export const confix: AppConfig = {
+  app: {
+    name: '<EVENT2026>',
+    title: '<Event name 2026>',
+    description: '<Event name 2026>',
+    version: '1.0.0',
+    community: '<CM01>',
+  },
+  convention: { name: '<EVENT2026>', title: '<Event name 2026>' },
+  feature: { assessments: true, hiddenPI: true },
+  firebase: {
+    apiKey: '<realtime-database-web-key-39-chars>',
+    authDomain: '<project>.firebaseapp.com',
+    databaseURL: 'https://<project>.firebaseio.com',
+    storageBucket: '<project>.appspot.com',
+    messagingSenderId: '<0000000000000>',
+  },
+  firebasePath: { production: 'Productie/', test: 'Test/' },
+  google: { projectId: '<0000000000000>' },
+  host: {
+    production: { http: 'https://<backend.example.org>' },
+    tavrin: { http: 'http://<test-backend.example.org>' },
+  },
+  defaultRoute: 'app.event',
+  isSponsorApp: true,
+  logo: 'img/logo.png',
+  production: true,
+  serverImgPath: 'cnvimages/small/',
+  deployment: {
+    tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    tileAttribution: '&copy; OpenStreetMap contributors',
+    directionsUrl:
+      'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat},{fromLng};{toLat},{toLng}',
+    unlockTapCount: 7,
+    emergencyNumber: '112',
+  },
+};

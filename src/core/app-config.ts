@@ -1,0 +1,66 @@
+/** One backend base address, keyed by host name in `host`. */
+export interface HostEntry {
+  readonly http: string;
+}
+
+/** The built-in configuration table: fixed at build time, read by every service. */
+export interface AppConfig {
+  readonly app: {
+    readonly name: string;
+    readonly title: string;
+    readonly description: string;
+    readonly version: string;
+    readonly community: string;
+  };
+  readonly convention: {
+    readonly name: string;
+    readonly title: string;
+  };
+  readonly feature: {
+    readonly assessments: boolean;
+    /** Whether a production build has the developer console at all. */
+    readonly hiddenPI: boolean;
+  };
+  /** Realtime database project settings; absent means the database client stays inert. */
+  readonly firebase: {
+    readonly apiKey: string;
+    readonly authDomain: string;
+    readonly databaseURL: string;
+    readonly storageBucket: string;
+    readonly messagingSenderId: string;
+  } | null;
+  readonly firebasePath: {
+    readonly production: string;
+    readonly test: string;
+  };
+  readonly google: {
+    readonly projectId: string;
+  };
+  readonly host: {
+    readonly production: HostEntry;
+    readonly tavrin: HostEntry;
+  };
+  /** Set at start-up to the configuration service's default route. */
+  defaultRoute: string;
+  readonly isSponsorApp: boolean;
+  readonly logo: string;
+  readonly production: boolean;
+  readonly serverImgPath: string;
+  /** Deployment values the web build needs that the phone build gets from the platform. */
+  readonly deployment: DeploymentConfig;
+}
+
+/** Values that differ per deployment and are not part of the event's own table. */
+export interface DeploymentConfig {
+  /** Tile server address template for the map, with {z}, {x}, {y}. */
+  readonly tileUrl: string;
+  readonly tileAttribution: string;
+  /** Directions page for the navigation hand-off in a browser, with {fromLat}, {fromLng}, {toLat}, {toLng}. */
+  readonly directionsUrl: string;
+  /** Taps on the about screen that unlock the developer console. */
+  readonly unlockTapCount: number;
+  /** The organisation's emergency number, used when the event does not name one. */
+  readonly emergencyNumber: string;
+}
+
+export type HostKey = keyof AppConfig['host'];
