@@ -1,0 +1,116 @@
+import type { DebugOutput } from '../platform/debug-output';
+import { type BusMessage, type MessageFields, type TopicCode, events } from './topics';
+
+export type BusCallback<C extends TopicCode = TopicCode> = (message: BusMessage<C>) => void;
+
+/** Wanted values by message field; an empty record matches every message. */
+export type BusFilters = Readonly<Record<string, unknown>>;
+
+/** Names the subscriptions of one callback on one code. */
+export interface SubscriptionHandle {
+  readonly topicCode: number;
+  /** Compared by identity only. */
+  readonly callback: unknown;
+}
+
+type StoredCallback = (message: object) => void;
+
+interface Subscription {
+  readonly callback: StoredCallback;
+  readonly filters: BusFilters;
+  removed: boolean;
+}
+
+/** `publish` takes no message for topics whose fields are all optional. */
+export type PublishArgs<C extends TopicCode> = object extends MessageFields<C>
+  ? [message?: MessageFields<C>]
+  : [message: MessageFields<C>];
+
+export class MessagingService {
+  // Lists are replaced, never changed in place, so a delivery can walk the list it started with.
+  private readonly lists = new Map<number, readonly Subscription[]>();
+
+  constructor(private readonly deps: { readonly debug: DebugOutput }) {}
+
+  subscribe<C extends TopicCode>(topicCode: C, callback: BusCallback<C>, filters: BusFilters = {}): SubscriptionHandle {
+    // The code picks the message type, so a stored callback only ever gets its own code's messages.
+    const entry: Subscription = { callback: callback as unknown as StoredCallback, filters, removed: false };
+    this.lists.set(topicCode, [...(this.lists.get(topicCode) ?? []), entry]);
+    return { topicCode, callback: entry.callback };
+  }
+
+  publish<C extends TopicCode>(topicCode: C, ...args: PublishArgs<C>): void {
+    const message = (args[0] ?? {}) as BusMessage<C>;
+    message.topicCode = topicCode;
+    const list = this.lists.get(topicCode);
+    if (!list) return;
+    for (const subscription of list) {
+      if (subscription.removed || !filtersMatch(subscription.filters, message)) continue;
+      try {
+        subscription.callback(message);
+      } catch (failure) {
+        // One failing subscriber must not cut the others off from the message.
+        this.deps.debug.error(`Subscriber of ${this.getTopicName(topicCode) ?? topicCode} failed`, failure);
+      }
+    }
+  }
+
+  unsubscribe(handle: SubscriptionHandle): void {
+    const list = this.lists.get(handle.topicCode);
+    if (!list) return;
+    const kept = list.filter((subscription) => {
+      if (subscription.callback !== handle.callback) return true;
+      subscription.removed = true;
+      return false;
+    });
+    if (kept.length !== list.length) this.lists.set(handle.topicCode, kept);
+  }
+
+  getTopicName(topicCode: number): string | undefined {
+    for (const [name, code] of Object.entries(events.message)) if (code === topicCode) return name;
+    return undefined;
+  }
+
+  log(text: string): void {
+    this.publish(events.message._LOG_MSG_, { reason: text });
+    this.deps.debug.log(`LOGGED: ${text}`);
+  }
+}
+
+/** Strict equality in which NaN equals NaN. */
+function same(a: unknown, b: unknown): boolean {
+  return a === b || (a !== a && b !== b);
+}
+
+export function hasAnyInArray(listA: readonly unknown[], listB: readonly unknown[]): boolean {
+  return listA.some((a) => listB.some((b) => same(a, b)));
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
+}
+
+function recordHolds(field: unknown, wanted: Readonly<Record<string, unknown>>): boolean {
+  if (!isRecord(field)) return false;
+  return Object.keys(wanted).every((key) => {
+    const want = wanted[key];
+    return isRecord(want) ? recordHolds(field[key], want) : same(field[key], want);
+  });
+}
+
+function fieldMatches(field: unknown, wanted: unknown): boolean {
+  if (!isSet(field)) return false;
+  if (Array.isArray(wanted)) return hasAnyInArray(Array.isArray(field) ? field : [field], wanted);
+  if (Array.isArray(field)) return field.some((element) => same(element, wanted));
+  return isRecord(wanted) ? recordHolds(field, wanted) : same(field, wanted);
+}
+
+export function filtersMatch(filters: BusFilters, message: object): boolean {
+  const fields = message as Readonly<Record<string, unknown>>;
+  for (const key in filters) if (!fieldMatches(fields[key], filters[key])) return false;
+  return true;
+}

@@ -1,0 +1,22 @@
+/** Device events the app reacts to after the platform is ready. */
+export type DeviceEventName = 'online' | 'offline' | 'pause' | 'resume' | 'active' | 'resign';
+
+/** A registration you own; `release` ends it. */
+export interface Releasable {
+  release(): void;
+}
+
+/** What the device tells the app about its own life, and the way out of it. */
+export interface AppLifecycle {
+  /** Calls `callback` once when the platform is ready; at once (after the current event) when it already is. */
+  onReady(callback: () => void): void;
+  /** Calls `callback` on every occurrence of the device event, until released. */
+  on(event: DeviceEventName, callback: () => void): Releasable;
+  /**
+   * Hands the hardware back button to `handler` at `priority`; the highest priority that is
+   * registered gets the press. Overlays (menu, dialogs) register above 100.
+   */
+  onBackButton(priority: number, handler: () => void): Releasable;
+  /** Closes the app. */
+  exitApp(): void;
+}

@@ -1,0 +1,25 @@
+import type { Keyboard, SplashScreen, StatusBar } from './chrome';
+import type { Clock, RandomSource } from './clock';
+import type { DebugOutput } from './debug-output';
+import type { NativeDialogs, Popups } from './dialogs';
+import type { AppLifecycle } from './lifecycle';
+
+/** Which kind of device the app runs on; decides a few platform-specific steps. */
+export type PlatformKind = 'ios' | 'android' | 'web';
+
+/**
+ * Every device facility the app uses. Optional members are facilities a device may lack;
+ * the app skips what needs them.
+ */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly debug: DebugOutput;
+  readonly lifecycle: AppLifecycle;
+  readonly popups: Popups;
+  readonly nativeDialogs?: NativeDialogs;
+  readonly keyboard?: Keyboard;
+  readonly statusBar?: StatusBar;
+  readonly splash?: SplashScreen;
+}
