@@ -1,0 +1,79 @@
+import { type Browser, type BrowserContext, type BrowserContextOptions, type Page, chromium } from 'playwright-core';
+
+const flags = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export interface LaunchOptions {
+  /** Extra Chromium flags, e.g. a fake camera. */
+  readonly args?: readonly string[];
+}
+
+/** Debian's Chromium, headless. Playwright adds --no-sandbox itself. */
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through `npm run e2e`.');
+  return chromium.launch({ executablePath, headless: true, args: [...flags, ...(options.args ?? [])] });
+}
+
+export const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'nl-NL',
+  timezoneId: 'Europe/Amsterdam',
+};
+
+export interface OpenedApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  readonly errors: string[];
+  /** Reloads and waits for the running state again. */
+  reload(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The address to open, relative to the server; default "/". */
+  readonly path?: string;
+  readonly context?: BrowserContextOptions;
+  /** Runs on the new context before the first page loads (routes, permissions). */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
+  /** Wait for the app's running state (default true). */
+  readonly waitForRunning?: boolean;
+}
+
+export async function waitForRunning(page: Page): Promise<void> {
+  await page.waitForSelector('html[data-app-state="running"]', { state: 'attached', timeout: 20000 });
+}
+
+/** A fresh phone-sized context (empty storage) with the app opened in it. */
+export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({ ...phone, ...options.context });
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(new URL(options.path ?? '/', origin).href);
+  if (options.waitForRunning !== false) await waitForRunning(page);
+  return {
+    context,
+    page,
+    errors,
+    async reload() {
+      await page.reload();
+      await waitForRunning(page);
+    },
+    close: () => context.close(),
+  };
+}

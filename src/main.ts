@@ -1,0 +1,20 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp as createVueApp } from 'vue';
+import { confix } from '@deployment';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import { createApp } from './app';
+import AppShell from './app-shell.vue';
+import { createWebPlatform } from './platform/web/web-platform';
+
+const platform = createWebPlatform();
+const app = createApp(platform, confix);
+
+createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');
+
+// Browser tests wait for this mark before they look at the app.
+app.onRunning(() => {
+  document.documentElement.dataset.appState = 'running';
+});

@@ -1,0 +1,80 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { AppLifecycle, DeviceEventName, Releasable } from '../lifecycle';
+
+interface BackHandler {
+  readonly priority: number;
+  readonly handler: () => void;
+}
+
+/**
+ * Device events from Capacitor's App plugin on a phone, and from the window's
+ * online/offline/visibility events in a browser.
+ */
+export class WebLifecycle implements AppLifecycle {
+  private backHandlers: BackHandler[] = [];
+  private backListening = false;
+
+  onReady(callback: () => void): void {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+    } else {
+      window.setTimeout(callback, 0);
+    }
+  }
+
+  on(event: DeviceEventName, callback: () => void): Releasable {
+    switch (event) {
+      case 'online':
+      case 'offline':
+        return this.windowEvent(event, callback);
+      case 'pause':
+        return this.visibility('hidden', callback);
+      case 'resume':
+        return this.visibility('visible', callback);
+      // iOS-only events; a browser never sends them.
+      case 'active':
+      case 'resign':
+        return { release: () => undefined };
+    }
+  }
+
+  onBackButton(priority: number, handler: () => void): Releasable {
+    const entry = { priority, handler };
+    this.backHandlers.push(entry);
+    this.listenToBackButton();
+    return { release: () => (this.backHandlers = this.backHandlers.filter((h) => h !== entry)) };
+  }
+
+  /** Gives one back press to the highest priority registered; the latest wins among equals. */
+  pressBack(): void {
+    let top: BackHandler | undefined;
+    for (const entry of this.backHandlers) if (!top || entry.priority >= top.priority) top = entry;
+    top?.handler();
+  }
+
+  exitApp(): void {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+    else window.close();
+  }
+
+  private listenToBackButton(): void {
+    if (this.backListening || !Capacitor.isNativePlatform()) return;
+    this.backListening = true;
+    void App.addListener('backButton', () => this.pressBack());
+  }
+
+  private windowEvent(name: 'online' | 'offline', callback: () => void): Releasable {
+    const listener = (): void => callback();
+    window.addEventListener(name, listener);
+    return { release: () => window.removeEventListener(name, listener) };
+  }
+
+  private visibility(state: DocumentVisibilityState, callback: () => void): Releasable {
+    const listener = (): void => {
+      if (document.visibilityState === state) callback();
+    };
+    document.addEventListener('visibilitychange', listener);
+    return { release: () => document.removeEventListener('visibilitychange', listener) };
+  }
+}
