@@ -1,0 +1,19 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium } from './chromium';
+
+// Runs every benchmark (or those named on the command line); each prints its own figures.
+const chromium = ensureChromium();
+const wanted = process.argv.slice(2);
+const files = readdirSync('bench')
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
+  .sort();
+let failed = 0;
+for (const file of files) {
+  console.log(`\n=== ${file} ===`);
+  const result = spawnSync('npx', ['tsx', join('bench', file)], { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+  if (result.status !== 0) failed++;
+}
+process.exit(failed === 0 ? 0 : 1);
