@@ -1,0 +1,131 @@
+import type { DebugOutput } from '../platform/debug-output';
+
+/** An id as the screens hand it over: "@id" texts and route parameters, the team default 0. */
+export type FavoriteId = string | number;
+
+/** The three lists of favourite ids, oldest mark first. */
+export interface FavoritesRecord {
+  team: FavoriteId[];
+  participant: FavoriteId[];
+  sponsor: FavoriteId[];
+}
+
+type FavoriteKind = keyof FavoritesRecord;
+
+/** What favourites need of the key-value store. */
+export interface FavoritesStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+/** What favourites need of the backend link. */
+export interface FavoritesBackend {
+  call(request: { readonly action: string }): Promise<unknown>;
+}
+
+export interface FavoritesDeps {
+  readonly storageService: FavoritesStore;
+  readonly communicationService: FavoritesBackend;
+  readonly debug: DebugOutput;
+}
+
+const storageKey = 'favorites';
+const kinds: readonly FavoriteKind[] = ['team', 'participant', 'sponsor'];
+
+/** Favourite teams, participants and sponsors, kept on the phone across restarts. */
+export class Favorites {
+  private current: FavoritesRecord = emptyRecord();
+
+  constructor(private readonly deps: FavoritesDeps) {}
+
+  /** The stored record becomes the current one; a fresh or unreadable store gives three empty lists. */
+  init(): void {
+    let stored: unknown = null;
+    try {
+      stored = this.deps.storageService.get(storageKey);
+    } catch (failure) {
+      this.deps.debug.error('favorites: the stored record does not parse; starting without favourites', failure);
+    }
+    this.current = readRecord(stored);
+  }
+
+  isFavoriteTeam(id: FavoriteId): boolean {
+    return this.has('team', id);
+  }
+
+  toggleFavoriteTeam(id: FavoriteId): void {
+    this.toggle('team', id);
+  }
+
+  getFavoriteTeams(): FavoriteId[] {
+    return this.current.team;
+  }
+
+  isFavoriteParticipant(id: FavoriteId): boolean {
+    return this.has('participant', id);
+  }
+
+  toggleFavoriteParticipant(id: FavoriteId): void {
+    this.toggle('participant', id);
+  }
+
+  getFavoriteParticipants(): FavoriteId[] {
+    return this.current.participant;
+  }
+
+  isFavoriteSponsor(id: FavoriteId): boolean {
+    return this.has('sponsor', id);
+  }
+
+  toggleFavoriteSponsor(id: FavoriteId): void {
+    this.toggle('sponsor', id);
+  }
+
+  getFavoriteSponsors(): FavoriteId[] {
+    return this.current.sponsor;
+  }
+
+  /** Empties all three lists, tells the backend without waiting for it, and stores the empty record. */
+  clearFavorites(): void {
+    this.current = emptyRecord();
+    this.deps.communicationService.call({ action: 'vaxo.clearFavorites' }).catch((failure: unknown) => {
+      // The phone's lists are cleared whatever the backend says.
+      this.deps.debug.error('favorites: vaxo.clearFavorites failed', failure);
+    });
+    this.store();
+  }
+
+  private has(kind: FavoriteKind, id: FavoriteId): boolean {
+    return this.current[kind].includes(id);
+  }
+
+  // Removal builds a new list, so a screen holding the old one fetches it again when shown.
+  private toggle(kind: FavoriteKind, id: FavoriteId): void {
+    const list = this.current[kind];
+    if (list.includes(id)) this.current[kind] = list.filter((entry) => entry !== id);
+    else list.push(id);
+    this.store();
+  }
+
+  private store(): void {
+    this.deps.storageService.set(storageKey, this.current);
+  }
+}
+
+function emptyRecord(): FavoritesRecord {
+  return { team: [], participant: [], sponsor: [] };
+}
+
+function readRecord(value: unknown): FavoritesRecord {
+  const record = emptyRecord();
+  if (typeof value !== 'object' || value === null) return record;
+  for (const kind of kinds) {
+    const list: unknown = (value as Record<string, unknown>)[kind];
+    if (Array.isArray(list)) record[kind] = list.filter(isFavoriteId);
+  }
+  return record;
+}
+
+function isFavoriteId(value: unknown): value is FavoriteId {
+  return typeof value === 'string' || typeof value === 'number';
+}
