@@ -1,0 +1,192 @@
+import type { MessagingService } from '../core/messaging-service';
+import { topic } from '../core/topics';
+import type { AuthMethod, AuthSettings } from './auth-configuration';
+import { loggedInUser, refusalCode, refusalMessage } from './backend-answer';
+import { readAccounts, readUserRecord, type Refusal, type UserRecord } from './user-record';
+
+/** What the service needs of the key-value store. */
+export interface AccountStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  has(key: string): boolean;
+  unset(key: string): void;
+  add(key: string, item: unknown): void;
+}
+
+/** Plain texts by key, for the one flag written around the JSON store. */
+export interface RawTextStore {
+  get(key: string): string | null;
+  set(key: string, text: string): void;
+}
+
+export interface BackendCaller {
+  call(request: { readonly action: string; readonly [field: string]: unknown }): Promise<unknown>;
+}
+
+export interface AuthServiceDeps {
+  readonly messagingService: MessagingService;
+  readonly storageService: AccountStore;
+  readonly rawStore: RawTextStore;
+  readonly communicationService: BackendCaller;
+  readonly settings: AuthSettings;
+}
+
+export type LoginOperation = (code: string) => Promise<UserRecord>;
+
+const USER = 'user';
+const ACCOUNTS = 'accounts';
+const FIRST_RUN = 'firstRun';
+
+/** Code login, the accounts remembered on this device, and the questions "logged in?" and "which roles?". */
+export class AuthService {
+  constructor(private readonly deps: AuthServiceDeps) {}
+
+  init(): void {
+    this.deps.messagingService.subscribe(topic._SYS_HAS_REGID_, () => this.reactivate());
+  }
+
+  /** The login of the configured method; only "code" has one. */
+  get login(): LoginOperation | undefined {
+    return this.deps.settings.method === 'code' ? (code) => this.loginWithCode(code) : undefined;
+  }
+
+  getAuthMethod(): AuthMethod {
+    return this.deps.settings.method;
+  }
+
+  isAuthenticated(): boolean {
+    return this.deps.storageService.has(USER);
+  }
+
+  getCurrentUser(): UserRecord | null {
+    return readUserRecord(this.deps.storageService.get(USER));
+  }
+
+  getAccounts(): UserRecord[] {
+    return readAccounts(this.deps.storageService.get(ACCOUNTS));
+  }
+
+  /** `roles` is a list of codes or codes joined by ","; the text is not trimmed, so " TMSUP" never matches. */
+  hasAuthorization(roles: readonly string[] | string): boolean {
+    const wanted = typeof roles === 'string' ? roles.split(',') : roles;
+    const user = this.getCurrentUser();
+    return user?.roles !== undefined && user.roles.some((role) => wanted.includes(role));
+  }
+
+  async setCurrentUser(account: UserRecord): Promise<UserRecord> {
+    const { communicationService, storageService, messagingService } = this.deps;
+    const body = await communicationService.call({ action: 'vaxo.setActiveCode', code: account.code });
+    if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
+    storageService.set(USER, account);
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    return account;
+  }
+
+  logout(): void {
+    const { communicationService, storageService, messagingService } = this.deps;
+    const user = this.getCurrentUser();
+    if (!user) return;
+    storageService.unset(USER);
+    // Nothing depends on the backend hearing of it; the device is logged out either way.
+    communicationService.call({ action: 'vaxo.logoutWithCode', code: user.code }).catch(() => undefined);
+    messagingService.publish(topic._AUTH_LOGOUT_);
+  }
+
+  async revokeAccount(account: UserRecord): Promise<UserRecord[]> {
+    const { communicationService, storageService, messagingService } = this.deps;
+    const found = findAccount(this.storedAccountList(), account);
+    if (!found) throw refusal('Account not found!');
+    const body = await communicationService.call({ action: 'vaxo.revokeCode', user: found.username, code: found.code ?? '' });
+    if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
+    // Read the list again: a login that completed during the call must keep its account.
+    const list = this.storedAccountList();
+    const entry = findAccount(list, found);
+    const kept = list.filter((stored) => stored !== entry);
+    storageService.set(ACCOUNTS, kept);
+    const current = this.getCurrentUser();
+    if (current && current.code === found.code) {
+      storageService.unset(USER);
+      messagingService.publish(topic._AUTH_LOGOUT_);
+    }
+    return readAccounts(kept);
+  }
+
+  checkShowLoginOnStart(): void {
+    const { rawStore } = this.deps;
+    switch (this.deps.settings.showLoginOnStart) {
+      case 'firstrun':
+        if (rawStore.get(FIRST_RUN) === null) rawStore.set(FIRST_RUN, '1');
+        if (rawStore.get(FIRST_RUN) === '1') {
+          rawStore.set(FIRST_RUN, '0');
+          if (!this.isAuthenticated()) this.showLogin();
+        }
+        break;
+      case 'always':
+        if (!this.isAuthenticated()) this.showLogin();
+        break;
+      case 'forceshow':
+        this.showLogin();
+        break;
+    }
+  }
+
+  resetCodes(): void {
+    // Part of the service's surface; there is nothing on the device to reset.
+  }
+
+  private async loginWithCode(code: string): Promise<UserRecord> {
+    const { communicationService, storageService, messagingService } = this.deps;
+    const known = this.getAccounts().find((account) => account.code === code);
+    if (known) return this.setCurrentUser(known);
+    let body: unknown;
+    try {
+      body = await communicationService.call({ action: 'vaxo.loginWithCode', code });
+    } catch (failure) {
+      messagingService.publish(topic._AUTH_LOGIN_FAILED_);
+      throw failure;
+    }
+    const refused = refusalCode(body);
+    if (refused !== null) {
+      messagingService.publish(topic._AUTH_LOGIN_FAILED_);
+      throw refusal(refused === 401 ? 'Onbekende code' : refusalMessage(body));
+    }
+    const user = loggedInUser(body);
+    if (!user) {
+      messagingService.publish(topic._AUTH_LOGIN_FAILED_);
+      throw new Error('The login answer holds no user record');
+    }
+    storageService.add(ACCOUNTS, user);
+    storageService.set(USER, user);
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    return user;
+  }
+
+  private reactivate(): void {
+    const user = this.isAuthenticated() ? this.getCurrentUser() : null;
+    // A refused or failed re-activation leaves the current user as it is, without a word.
+    if (user) this.setCurrentUser(user).catch(() => undefined);
+  }
+
+  private showLogin(): void {
+    this.deps.messagingService.publish(topic._AUTH_SHOW_LOGIN_);
+  }
+
+  private storedAccountList(): unknown[] {
+    const stored = this.deps.storageService.get(ACCOUNTS);
+    return Array.isArray(stored) ? stored : [];
+  }
+}
+
+function refusal(desc: string): Refusal {
+  return { desc };
+}
+
+/**
+ * The entry of `account` in a stored list: the one with its username and code, else the first
+ * with its username (two codes of one user give two entries of the same name).
+ */
+function findAccount(list: readonly unknown[], account: UserRecord): UserRecord | undefined {
+  const entries = readAccounts(list);
+  const sameName = entries.filter((entry) => entry.username === account.username);
+  return sameName.find((entry) => entry.code === account.code) ?? sameName[0];
+}

@@ -1,0 +1,23 @@
+import { readUserRecord, type UserRecord } from './user-record';
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Readonly<Record<string, unknown>>)[name] : undefined;
+}
+
+/** The refusal code of an answer: its top-level `code` when that is 400 or more, else null (accepted). */
+export function refusalCode(body: unknown): number | null {
+  const code = field(body, 'code');
+  const value = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  return value >= 400 ? value : null;
+}
+
+/** The backend's reason for a refusal; empty when it gave none. */
+export function refusalMessage(body: unknown): string {
+  const message = field(body, 'message');
+  return typeof message === 'string' ? message : '';
+}
+
+/** `data.user` of a login answer, or null when the answer holds no user record. */
+export function loggedInUser(body: unknown): UserRecord | null {
+  return readUserRecord(field(field(body, 'data'), 'user'));
+}
