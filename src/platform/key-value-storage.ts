@@ -1,0 +1,11 @@
+/** The device's persistent key-value storage for the app: text keys, text values, kept across restarts. */
+export interface KeyValueStorage {
+  /** The text stored under `key`, or null when the key holds nothing. */
+  getItem(key: string): string | null;
+  /** Stores `text` under `key`. Throws the device's error when it refuses (storage full); the old text then stays. */
+  setItem(key: string, text: string): void;
+  /** Removes the key; an unknown key is ignored. */
+  removeItem(key: string): void;
+  /** Removes every key of the app's storage, also those written by other code than the store. */
+  clear(): void;
+}
