@@ -1,8 +1,10 @@
 import { MessagingService } from '../core/messaging-service';
+import { StorageService } from '../core/storage-service';
 import { events, type TopicCode } from '../core/topics';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
+import { FakeKeyValueStorage } from '../platform/fake/fake-key-value-storage';
 import { AuthConfiguration } from './auth-configuration';
-import { type AccountStore, AuthService, type BackendCaller, type RawTextStore } from './auth-service';
+import { AuthService, type BackendCaller } from './auth-service';
 
 export interface SentRequest {
   readonly action: string;
@@ -54,39 +56,6 @@ export class ScriptedBackend implements BackendCaller {
   }
 }
 
-/** The JSON store's behaviour for the keys the accounts use: every read parses a fresh copy. */
-export class MemoryAccountStore implements AccountStore {
-  readonly texts = new Map<string, string>();
-
-  get(key: string): unknown {
-    const text = this.texts.get(key);
-    return text === undefined ? null : JSON.parse(text);
-  }
-
-  set(key: string, value: unknown): void {
-    this.texts.set(key, JSON.stringify(value));
-  }
-
-  has(key: string): boolean {
-    return this.texts.has(key);
-  }
-
-  unset(key: string): void {
-    this.texts.delete(key);
-  }
-
-  add(key: string, item: unknown): void {
-    const value = this.has(key) ? this.get(key) : [];
-    if (Array.isArray(value)) this.set(key, [...value, item]);
-  }
-
-  /** Raw text access, as the first-run flag is written. */
-  readonly raw: RawTextStore = {
-    get: (key) => this.texts.get(key) ?? null,
-    set: (key, text) => void this.texts.set(key, text),
-  };
-}
-
 export interface AuthFixtureOptions {
   readonly showLoginOnStart?: string;
   readonly method?: string;
@@ -94,8 +63,10 @@ export interface AuthFixtureOptions {
 
 /** An `authService` on a fresh store and bus, with every published auth topic recorded by name. */
 export function createAuthFixture(options: AuthFixtureOptions = {}) {
-  const messagingService = new MessagingService({ debug: new FakeDebugOutput() });
-  const store = new MemoryAccountStore();
+  const debug = new FakeDebugOutput();
+  const messagingService = new MessagingService({ debug });
+  const keyValue = new FakeKeyValueStorage();
+  const store = new StorageService({ keyValue, debug });
   const backend = new ScriptedBackend();
   const configuration = new AuthConfiguration();
   if (options.method) configuration.setAuthMethod(options.method);
@@ -103,7 +74,7 @@ export function createAuthFixture(options: AuthFixtureOptions = {}) {
   const authService = new AuthService({
     messagingService,
     storageService: store,
-    rawStore: store.raw,
+    keyValue,
     communicationService: backend,
     settings: configuration.getSettings(),
   });
@@ -117,5 +88,5 @@ export function createAuthFixture(options: AuthFixtureOptions = {}) {
   for (const code of recorded) {
     messagingService.subscribe(code, () => published.push(messagingService.getTopicName(code) ?? String(code)));
   }
-  return { authService, messagingService, store, backend, published };
+  return { authService, messagingService, store, keyValue, backend, published };
 }

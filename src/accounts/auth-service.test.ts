@@ -320,23 +320,23 @@ describe('show login on start', () => {
     { mode: 'never', firstRun: null, loggedIn: false, shows: false, firstRunAfter: null },
     { mode: 'never', firstRun: '1', loggedIn: false, shows: false, firstRunAfter: '1' },
   ])('$mode with firstRun $firstRun, logged in $loggedIn: shows $shows', ({ mode, firstRun, loggedIn, shows, firstRunAfter }) => {
-    const { authService, store, published } = createAuthFixture({ showLoginOnStart: mode });
-    if (firstRun !== null) store.raw.set('firstRun', firstRun);
+    const { authService, store, keyValue, published } = createAuthFixture({ showLoginOnStart: mode });
+    if (firstRun !== null) keyValue.texts.set('firstRun', firstRun);
     if (loggedIn) store.set('user', rider);
 
     authService.checkShowLoginOnStart();
 
     expect(published).toEqual(shows ? ['_AUTH_SHOW_LOGIN_'] : []);
-    expect(store.raw.get('firstRun')).toBe(firstRunAfter);
+    expect(keyValue.texts.get('firstRun') ?? null).toBe(firstRunAfter);
   });
 
   test('"firstRun" is written as plain text, and only the first start offers the login', () => {
-    const { authService, store, published } = createAuthFixture();
+    const { authService, keyValue, published } = createAuthFixture();
 
     authService.checkShowLoginOnStart();
     authService.checkShowLoginOnStart();
 
-    expect(store.texts.get('firstRun')).toBe('0');
+    expect(keyValue.texts.get('firstRun')).toBe('0');
     expect(published).toEqual(['_AUTH_SHOW_LOGIN_']);
   });
 });

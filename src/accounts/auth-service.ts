@@ -1,23 +1,11 @@
+import { actions } from '../backend/actions';
 import type { MessagingService } from '../core/messaging-service';
+import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
+import type { KeyValueStorage } from '../platform/key-value-storage';
 import type { AuthMethod, AuthSettings } from './auth-configuration';
 import { loggedInUser, refusalCode, refusalMessage } from './backend-answer';
 import { readAccounts, readUserRecord, type Refusal, type UserRecord } from './user-record';
-
-/** What the service needs of the key-value store. */
-export interface AccountStore {
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
-  has(key: string): boolean;
-  unset(key: string): void;
-  add(key: string, item: unknown): void;
-}
-
-/** Plain texts by key, for the one flag written around the JSON store. */
-export interface RawTextStore {
-  get(key: string): string | null;
-  set(key: string, text: string): void;
-}
 
 export interface BackendCaller {
   call(request: { readonly action: string; readonly [field: string]: unknown }): Promise<unknown>;
@@ -25,8 +13,9 @@ export interface BackendCaller {
 
 export interface AuthServiceDeps {
   readonly messagingService: MessagingService;
-  readonly storageService: AccountStore;
-  readonly rawStore: RawTextStore;
+  readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset' | 'add'>;
+  /** The device storage itself: "firstRun" is a plain text written around the JSON store. */
+  readonly keyValue: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
   readonly communicationService: BackendCaller;
   readonly settings: AuthSettings;
 }
@@ -75,7 +64,7 @@ export class AuthService {
 
   async setCurrentUser(account: UserRecord): Promise<UserRecord> {
     const { communicationService, storageService, messagingService } = this.deps;
-    const body = await communicationService.call({ action: 'vaxo.setActiveCode', code: account.code });
+    const body = await communicationService.call({ action: actions.vaxo.setActiveCode, code: account.code });
     if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
     storageService.set(USER, account);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
@@ -88,7 +77,7 @@ export class AuthService {
     if (!user) return;
     storageService.unset(USER);
     // Nothing depends on the backend hearing of it; the device is logged out either way.
-    communicationService.call({ action: 'vaxo.logoutWithCode', code: user.code }).catch(() => undefined);
+    communicationService.call({ action: actions.vaxo.logoutWithCode, code: user.code }).catch(() => undefined);
     messagingService.publish(topic._AUTH_LOGOUT_);
   }
 
@@ -96,7 +85,7 @@ export class AuthService {
     const { communicationService, storageService, messagingService } = this.deps;
     const found = findAccount(this.storedAccountList(), account);
     if (!found) throw refusal('Account not found!');
-    const body = await communicationService.call({ action: 'vaxo.revokeCode', user: found.username, code: found.code ?? '' });
+    const body = await communicationService.call({ action: actions.vaxo.revokeCode, user: found.username, code: found.code ?? '' });
     if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
     // Read the list again: a login that completed during the call must keep its account.
     const list = this.storedAccountList();
@@ -112,12 +101,12 @@ export class AuthService {
   }
 
   checkShowLoginOnStart(): void {
-    const { rawStore } = this.deps;
+    const { keyValue } = this.deps;
     switch (this.deps.settings.showLoginOnStart) {
       case 'firstrun':
-        if (rawStore.get(FIRST_RUN) === null) rawStore.set(FIRST_RUN, '1');
-        if (rawStore.get(FIRST_RUN) === '1') {
-          rawStore.set(FIRST_RUN, '0');
+        if (keyValue.getItem(FIRST_RUN) === null) keyValue.setItem(FIRST_RUN, '1');
+        if (keyValue.getItem(FIRST_RUN) === '1') {
+          keyValue.setItem(FIRST_RUN, '0');
           if (!this.isAuthenticated()) this.showLogin();
         }
         break;
@@ -140,7 +129,7 @@ export class AuthService {
     if (known) return this.setCurrentUser(known);
     let body: unknown;
     try {
-      body = await communicationService.call({ action: 'vaxo.loginWithCode', code });
+      body = await communicationService.call({ action: actions.vaxo.loginWithCode, code });
     } catch (failure) {
       messagingService.publish(topic._AUTH_LOGIN_FAILED_);
       throw failure;
