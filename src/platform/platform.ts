@@ -1,7 +1,9 @@
 import type { Keyboard, SplashScreen, StatusBar } from './chrome';
 import type { Clock, RandomSource } from './clock';
 import type { DebugOutput } from './debug-output';
+import type { DeviceInfo } from './device-info';
 import type { NativeDialogs, Popups } from './dialogs';
+import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
 
 /** Which kind of device the app runs on; decides a few platform-specific steps. */
@@ -18,6 +20,8 @@ export interface Platform {
   readonly debug: DebugOutput;
   readonly lifecycle: AppLifecycle;
   readonly popups: Popups;
+  readonly deviceInfo: DeviceInfo;
+  readonly http: Http;
   readonly nativeDialogs?: NativeDialogs;
   readonly keyboard?: Keyboard;
   readonly statusBar?: StatusBar;

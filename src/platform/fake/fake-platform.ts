@@ -1,7 +1,10 @@
+import type { PhoneFacts } from '../device-info';
 import type { Platform, PlatformKind } from '../platform';
 import { FakeClock } from './fake-clock';
 import { FakeDebugOutput } from './fake-debug-output';
+import { FakeDeviceInfo, fakeAndroidPhone, fakeIPhone } from './fake-device-info';
 import { FakeNativeDialogs, FakePopups } from './fake-dialogs';
+import { FakeHttp } from './fake-http';
 import { FakeLifecycle } from './fake-lifecycle';
 
 export interface FakePlatformOptions {
@@ -9,6 +12,8 @@ export interface FakePlatformOptions {
   /** Whether the device has native dialogs (a phone) or not (a browser). */
   readonly nativeDialogs?: boolean;
   readonly start?: number;
+  /** The phone's facts; null runs the app as in a browser. Default: a phone of `kind`, none on web. */
+  readonly phone?: PhoneFacts | null;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -17,19 +22,29 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const debug = new FakeDebugOutput();
   const lifecycle = new FakeLifecycle();
   const popups = new FakePopups();
+  const kind = options.kind ?? 'android';
+  const deviceInfo = new FakeDeviceInfo(options.phone !== undefined ? options.phone : defaultPhone(kind));
+  const http = new FakeHttp();
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
-    kind: options.kind ?? 'android',
+    kind,
     clock,
     random,
     debug,
     lifecycle,
     popups,
+    deviceInfo,
+    http,
     ...(nativeDialogs ? { nativeDialogs } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, nativeDialogs };
+  return { platform, clock, debug, lifecycle, popups, nativeDialogs, deviceInfo, http };
+}
+
+function defaultPhone(kind: PlatformKind): PhoneFacts | null {
+  if (kind === 'web') return null;
+  return kind === 'ios' ? fakeIPhone : fakeAndroidPhone;
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformKind } from '../platform';
 import { WebClock, WebRandom } from './web-clock';
+import { ReadyAfter } from './ready-after';
 import { WebDebugOutput } from './web-debug-output';
+import { WebDeviceInfo } from './web-device-info';
+import { WebHttp } from './web-http';
 import { WebLifecycle } from './web-lifecycle';
 import { WebPopups } from './web-popups';
 
@@ -12,12 +15,17 @@ function platformKind(): PlatformKind {
 
 /** The platform as a browser or the native shell provides it. */
 export function createWebPlatform(): Platform {
+  const debug = new WebDebugOutput();
+  const deviceInfo = new WebDeviceInfo();
   return {
     kind: platformKind(),
     clock: new WebClock(),
     random: new WebRandom(),
-    debug: new WebDebugOutput(),
-    lifecycle: new WebLifecycle(),
+    debug,
+    // A phone's facts must be there when the platform reports ready.
+    lifecycle: new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug),
+    deviceInfo,
+    http: new WebHttp(),
     popups: new WebPopups(),
   };
 }

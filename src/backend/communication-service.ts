@@ -1,0 +1,111 @@
+import type { AppConfig } from '../core/app-config';
+import type { Clock } from '../platform/clock';
+import type { Http, HttpOutcome, HttpResponse } from '../platform/http';
+import { actions } from './actions';
+import type { CallFailure } from './call-failure';
+import type { CallLog, CallLogRecord } from './call-log-record';
+import type { CallRequest, Envelope } from './call-request';
+import type { Identity } from './identity';
+
+export interface CommunicationServiceDeps {
+  readonly config: AppConfig;
+  readonly http: Http;
+  readonly clock: Clock;
+  readonly identityService: { getIdentity(): Identity };
+  readonly loggingService: CallLog;
+}
+
+/**
+ * The app's only door to the backend: every call is one JSON envelope POSTed to the host's
+ * "/ajax.php". A failed call rejects with its `CallFailure`.
+ */
+export class CommunicationService {
+  private host: string | null = null;
+
+  constructor(private readonly deps: CommunicationServiceDeps) {}
+
+  /** Fixes the backend host for the app's lifetime; a later change of the host setting does not move it. */
+  init(): void {
+    this.host = this.getHostname();
+  }
+
+  async call(request: CallRequest): Promise<unknown> {
+    const { config, clock, http } = this.deps;
+    const url = `${this.host ?? this.getHostname()}/ajax.php`;
+    const payload = this.envelope(request);
+    const record: CallLogRecord | null = config.production ? null : { action: request.action, url, payload, postTime: clock.now() };
+    const result = settle(await http.postJson(url, payload));
+    if (record) {
+      record.responseTime = clock.now();
+      if (result.response) record.response = result.response;
+      if (result.failure) record.error = result.failure;
+      this.deps.loggingService.callLog(record);
+    }
+    if (result.failure) throw result.failure;
+    return result.response.body;
+  }
+
+  /** Completes when the backend acknowledged the ratings with `ack` true; fails otherwise. */
+  async pushAssessments(ratings: readonly unknown[]): Promise<void> {
+    let body: unknown;
+    try {
+      body = await this.call({ action: actions.vaxo.setAssessments, data: ratings });
+    } catch {
+      // Fails with no value, whatever went wrong.
+      throw undefined;
+    }
+    if (!isAcknowledged(body)) throw undefined;
+  }
+
+  getHostname(): string {
+    const { host, production } = this.deps.config;
+    return production ? host.production.http : host.tavrin.http;
+  }
+
+  getFirebasePath(): string {
+    return `${this.firebasePrefix()}Conventions/${this.deps.config.convention.name}`;
+  }
+
+  getFirebaseMetaPath(): string {
+    return `${this.firebasePrefix()}MetaData/Conventions/${this.deps.config.convention.name}`;
+  }
+
+  private firebasePrefix(): string {
+    const { firebasePath, production } = this.deps.config;
+    return production ? firebasePath.production : firebasePath.test;
+  }
+
+  private envelope(request: CallRequest): Envelope {
+    const { action: full, ...data } = request;
+    const dot = full.indexOf('.');
+    return {
+      // Taken now, so a call made after registration carries the new registration id.
+      id: this.deps.identityService.getIdentity().toPayload(),
+      cnvName: this.deps.config.convention.name,
+      mod: dot < 0 ? full : full.slice(0, dot),
+      action: dot < 0 ? '' : full.slice(dot + 1),
+      data,
+    };
+  }
+
+}
+
+type Settled =
+  | { readonly response: HttpResponse; readonly failure: null }
+  | { readonly response?: HttpResponse; readonly failure: CallFailure };
+
+/** What an outcome amounts to: a success response keeps its response even when its null body fails the call. */
+function settle(outcome: HttpOutcome): Settled {
+  if (outcome.kind === 'network-failure') return { failure: { kind: 'no-response', reason: outcome.reason } };
+  const { response } = outcome;
+  if (response.status < 200 || response.status > 299) {
+    const { status, statusText, headers, body: data } = response;
+    return { failure: { kind: 'status', status, statusText, headers, data } };
+  }
+  if (response.body === null) return { response, failure: { kind: 'no-data', message: 'Server request returned no _data' } };
+  return { response, failure: null };
+}
+
+function isAcknowledged(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { ack?: unknown }).ack === true;
+}
