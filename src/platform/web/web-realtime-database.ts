@@ -1,0 +1,77 @@
+import type { DebugOutput } from '../debug-output';
+import type { Releasable } from '../lifecycle';
+import type {
+  RealtimeDatabase,
+  RealtimeDatabaseClient,
+  RealtimeDatabaseSettings,
+  RealtimeReference,
+} from '../realtime-database';
+
+type DatabaseModule = typeof import('firebase/database');
+type Database = ReturnType<DatabaseModule['getDatabase']>;
+
+/**
+ * The realtime database on the official SDK. The SDK is loaded only when the client is
+ * initialised, so it stays out of the first screen's bundle.
+ */
+export class WebRealtimeDatabase implements RealtimeDatabase {
+  private started = false;
+  private resolveClient: (client: Promise<RealtimeDatabaseClient>) => void = () => undefined;
+  private readonly client = new Promise<RealtimeDatabaseClient>((resolve) => {
+    this.resolveClient = resolve;
+  });
+
+  constructor(private readonly debug: DebugOutput) {}
+
+  isInitialised(): boolean {
+    return this.started;
+  }
+
+  initialise(settings: RealtimeDatabaseSettings): void {
+    if (this.started) return;
+    this.started = true;
+    this.resolveClient(this.load(settings));
+  }
+
+  database(): Promise<RealtimeDatabaseClient> {
+    return this.client;
+  }
+
+  private async load(settings: RealtimeDatabaseSettings): Promise<RealtimeDatabaseClient> {
+    try {
+      const [appModule, databaseModule] = await Promise.all([import('firebase/app'), import('firebase/database')]);
+      // Another part of the page may have started the default app already; use that one.
+      const app = appModule.getApps()[0] ?? appModule.initializeApp({ ...settings });
+      return new WebRealtimeClient(databaseModule, databaseModule.getDatabase(app), this.debug);
+    } catch (failure) {
+      // Without the SDK the database stays unreachable: callers only ever see the cache.
+      this.debug.error('Realtime database client could not be loaded', failure);
+      return new Promise<RealtimeDatabaseClient>(() => undefined);
+    }
+  }
+}
+
+class WebRealtimeClient implements RealtimeDatabaseClient {
+  constructor(
+    private readonly sdk: DatabaseModule,
+    private readonly database: Database,
+    private readonly debug: DebugOutput,
+  ) {}
+
+  ref(path: string): RealtimeReference {
+    const { sdk, debug } = this;
+    const reference = sdk.ref(this.database, path);
+    const refused = (failure: Error): void => debug.error(`Realtime database refused to read ${path}`, failure);
+    return {
+      path,
+      // A one-time listener rather than `get`: it waits for the connection instead of failing offline.
+      once(callback) {
+        sdk.onValue(reference, (snapshot) => callback(snapshot.val()), refused, { onlyOnce: true });
+      },
+      watch(callback): Releasable {
+        const release = sdk.onValue(reference, (snapshot) => callback(snapshot.val()), refused);
+        return { release };
+      },
+    };
+  }
+}
