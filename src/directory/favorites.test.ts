@@ -1,34 +1,35 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import type { CallRequest } from '../backend/call-request';
+import { StorageService } from '../core/storage-service';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
-import { Favorites, type FavoriteId, type FavoritesStore } from './favorites';
+import { FakeKeyValueStorage } from '../platform/fake/fake-key-value-storage';
+import { Favorites, type FavoriteId } from './favorites';
 
-// Stores JSON texts like the key-value store does, so every read is a fresh copy.
-class TextStore implements FavoritesStore {
-  readonly texts = new Map<string, string>();
+// The real store over texts in memory, counting writes.
+class CountingStorage extends FakeKeyValueStorage {
   writes = 0;
-  get(key: string): unknown {
-    const text = this.texts.get(key);
-    return text === undefined ? null : JSON.parse(text);
-  }
-  set(key: string, value: unknown): void {
+  override setItem(key: string, text: string): void {
     this.writes++;
-    this.texts.set(key, JSON.stringify(value));
+    super.setItem(key, text);
   }
 }
 
 function setup(options: { stored?: string; callFails?: boolean } = {}) {
-  const store = new TextStore();
-  if (options.stored !== undefined) store.texts.set('favorites', options.stored);
+  const keyValue = new CountingStorage();
+  if (options.stored !== undefined) keyValue.texts.set('favorites', options.stored);
+  const storageDebug = new FakeDebugOutput();
+  const storageService = new StorageService({ keyValue, debug: storageDebug });
+  const store = { texts: keyValue.texts, get writes() { return keyValue.writes; }, get: (key: string) => storageService.get(key) };
   const calls: unknown[] = [];
   const communicationService = {
-    call(request: { readonly action: string }): Promise<unknown> {
+    call(request: CallRequest): Promise<unknown> {
       calls.push(request);
       return options.callFails ? Promise.reject(new Error('offline')) : Promise.resolve({});
     },
   };
   const debug = new FakeDebugOutput();
-  const favorites = new Favorites({ storageService: store, communicationService, debug });
+  const favorites = new Favorites({ storageService, communicationService, debug });
   favorites.init();
   return { favorites, store, calls, debug };
 }

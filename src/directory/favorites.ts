@@ -1,3 +1,6 @@
+import { actions } from '../backend/actions';
+import type { CommunicationService } from '../backend/communication-service';
+import type { StorageService } from '../core/storage-service';
 import type { DebugOutput } from '../platform/debug-output';
 
 /** An id as the screens hand it over: "@id" texts and route parameters, the team default 0. */
@@ -12,20 +15,9 @@ export interface FavoritesRecord {
 
 type FavoriteKind = keyof FavoritesRecord;
 
-/** What favourites need of the key-value store. */
-export interface FavoritesStore {
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
-}
-
-/** What favourites need of the backend link. */
-export interface FavoritesBackend {
-  call(request: { readonly action: string }): Promise<unknown>;
-}
-
 export interface FavoritesDeps {
-  readonly storageService: FavoritesStore;
-  readonly communicationService: FavoritesBackend;
+  readonly storageService: Pick<StorageService, 'get' | 'set'>;
+  readonly communicationService: Pick<CommunicationService, 'call'>;
   readonly debug: DebugOutput;
 }
 
@@ -88,7 +80,7 @@ export class Favorites {
   /** Empties all three lists, tells the backend without waiting for it, and stores the empty record. */
   clearFavorites(): void {
     this.current = emptyRecord();
-    this.deps.communicationService.call({ action: 'vaxo.clearFavorites' }).catch((failure: unknown) => {
+    this.deps.communicationService.call({ action: actions.vaxo.clearFavorites }).catch((failure: unknown) => {
       // The phone's lists are cleared whatever the backend says.
       this.deps.debug.error('favorites: vaxo.clearFavorites failed', failure);
     });
