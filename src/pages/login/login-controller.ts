@@ -1,0 +1,199 @@
+import type { AuthService } from '../../accounts/auth-service';
+import type { UserRecord } from '../../accounts/user-record';
+import type { MessagingService, SubscriptionHandle } from '../../core/messaging-service';
+import { topic } from '../../core/topics';
+import { type BarcodeScanner, isScanFailure } from '../../platform/barcode-scanner';
+import type { Clock } from '../../platform/clock';
+import type { AppLifecycle, Releasable } from '../../platform/lifecycle';
+
+export type LoginDialog = 'login' | 'switchAccount';
+
+export interface LoginControllerDeps {
+  readonly messagingService: MessagingService;
+  readonly authService: Pick<AuthService, 'login' | 'setCurrentUser' | 'revokeAccount' | 'getAccounts' | 'getCurrentUser'>;
+  readonly clock: Clock;
+  readonly lifecycle: Pick<AppLifecycle, 'onBackButton'>;
+  /** Absent on a device without a usable camera. */
+  readonly barcodeScanner?: BarcodeScanner;
+}
+
+export const LOGIN_FAILED_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
+export const NO_CAMERA_TEXT = 'De camera is niet beschikbaar. Voer de code handmatig in.';
+export const SCAN_PROMPT = 'Scan de QR-code op je badge';
+
+const CLOSE_AFTER_SUCCESS_MS = 1500;
+const ERROR_SHOWN_MS = 5000;
+// Above ordinary navigation (100): an open dialog takes the back button and ignores it.
+const DIALOG_BACK_PRIORITY = 200;
+
+function descOf(failure: unknown): string {
+  if (typeof failure !== 'object' || failure === null) return '';
+  const desc = (failure as { readonly desc?: unknown }).desc;
+  return typeof desc === 'string' ? desc : '';
+}
+
+/** The state and steps of the login and switch-account dialogs; one set for both. */
+export class LoginController {
+  reason = '';
+  code = '';
+  authenticating = false;
+  chosenAccount: UserRecord | null = null;
+  user: UserRecord | null = null;
+  keyboardInput = false;
+  accounts: UserRecord[] = [];
+  error = '';
+  openDialog: LoginDialog | null = null;
+  /** Changes with every opening, so each opening shows a new dialog. */
+  dialogNumber = 0;
+
+  private handles: SubscriptionHandle[] = [];
+  private backBlock: Releasable | null = null;
+
+  constructor(private readonly deps: LoginControllerDeps) {}
+
+  /** The component has started: listen for the three topics for its whole life. */
+  start(): void {
+    const { messagingService: bus, clock } = this.deps;
+    this.handles = [
+      bus.subscribe(topic._AUTH_SHOW_LOGIN_, (message) => this.openLogin(message.reason)),
+      bus.subscribe(topic._AUTH_SHOW_LOGIN_AS_, () => this.openSwitchAccount()),
+      bus.subscribe(topic._AUTH_LOGOUT_, () => this.reset()),
+    ];
+    this.reset();
+    clock.setTimeout(() => this.reset(), 0);
+  }
+
+  stop(): void {
+    for (const handle of this.handles) this.deps.messagingService.unsubscribe(handle);
+    this.handles = [];
+    this.removeDialog();
+  }
+
+  get logoSmall(): boolean {
+    return this.reason !== '' && !this.authenticating && this.user === null;
+  }
+
+  isCurrent(account: UserRecord): boolean {
+    return this.user !== null && account.username === this.user.username;
+  }
+
+  isSwitchingTo(account: UserRecord): boolean {
+    return this.authenticating && this.chosenAccount === account;
+  }
+
+  /** The skip and close buttons. */
+  close(): void {
+    this.removeDialog();
+    this.reset();
+  }
+
+  useKeyboard(on: boolean): void {
+    this.keyboardInput = on;
+  }
+
+  /** The "Inloggen" button: the typed code goes as it is, spaces and all. */
+  submitCode(): Promise<void> {
+    return this.loginWithCode(this.code);
+  }
+
+  async scan(): Promise<void> {
+    const scanner = this.deps.barcodeScanner;
+    if (!scanner) {
+      this.fail({ desc: NO_CAMERA_TEXT });
+      return;
+    }
+    let text: string;
+    try {
+      ({ text } = await scanner.scan({ preferFrontCamera: false, showFlipCameraButton: false, prompt: SCAN_PROMPT }));
+    } catch (failure) {
+      this.fail(isScanFailure(failure) && failure.code === 'UNAVAILABLE' ? { desc: NO_CAMERA_TEXT } : failure);
+      return;
+    }
+    await this.loginWithCode(text);
+  }
+
+  async loginWithCode(code: string): Promise<void> {
+    const login = this.deps.authService.login;
+    this.authenticating = true;
+    try {
+      if (!login) throw { desc: 'No login for this authentication method' };
+      this.succeed(await login(code));
+    } catch (failure) {
+      this.fail(failure);
+    }
+  }
+
+  /** A row of the switch-account list; a tap during another switch does nothing. */
+  async switchTo(account: UserRecord): Promise<void> {
+    if (this.authenticating) return;
+    this.chosenAccount = account;
+    this.authenticating = true;
+    try {
+      this.succeed(await this.deps.authService.setCurrentUser(account));
+    } catch (failure) {
+      this.fail(failure);
+    }
+  }
+
+  /** The row's "Verwijderen" option. */
+  async remove(account: UserRecord): Promise<void> {
+    try {
+      this.accounts = await this.deps.authService.revokeAccount(account);
+    } catch (failure) {
+      this.fail(failure);
+    }
+  }
+
+  private openLogin(reason: string | undefined): void {
+    if (reason) this.reason = reason;
+    this.showDialog('login');
+  }
+
+  private openSwitchAccount(): void {
+    const { authService } = this.deps;
+    this.accounts = authService.getAccounts();
+    this.user = authService.getCurrentUser();
+    this.showDialog('switchAccount');
+  }
+
+  private showDialog(dialog: LoginDialog): void {
+    this.openDialog = dialog;
+    this.dialogNumber++;
+    this.backBlock ??= this.deps.lifecycle.onBackButton(DIALOG_BACK_PRIORITY, () => {
+      // The dialogs close only through their own buttons.
+    });
+  }
+
+  private removeDialog(): void {
+    this.openDialog = null;
+    this.backBlock?.release();
+    this.backBlock = null;
+  }
+
+  private succeed(user: UserRecord): void {
+    this.authenticating = false;
+    this.user = user;
+    const shown = this.dialogNumber;
+    // Only the dialog that succeeded closes: one opened meanwhile stays.
+    this.deps.clock.setTimeout(() => {
+      if (this.dialogNumber === shown && this.openDialog) this.close();
+    }, CLOSE_AFTER_SUCCESS_MS);
+  }
+
+  private fail(failure: unknown): void {
+    this.authenticating = false;
+    this.deps.messagingService.publish(topic._LOG_MSG_, { reason: `LOGIN error: ${descOf(failure)}` });
+    this.error = LOGIN_FAILED_TEXT;
+    // Each failure has its own timer; the earliest one clears the bar.
+    this.deps.clock.setTimeout(() => (this.error = ''), ERROR_SHOWN_MS);
+  }
+
+  private reset(): void {
+    this.reason = '';
+    this.code = '';
+    this.authenticating = false;
+    this.keyboardInput = false;
+    this.chosenAccount = null;
+    this.user = null;
+  }
+}
