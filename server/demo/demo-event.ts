@@ -1,0 +1,268 @@
+import { demoDayDates, utcOffsetText } from './demo-days';
+import { firstNames, lastNames, memberBlurbs, sponsorNames, teamNames } from './names';
+import { stagePlans } from './route-plan';
+import { routePoints, type RoutePoint } from './route-points';
+import { SeededRandom } from './seeded-random';
+
+export type MemberRole = 'TMATH' | 'TMSUP' | 'TMNON';
+
+/** A generated picture: served under /cnvimages/small/ID/FILE. */
+export interface DemoPicture {
+  id: string;
+  fileName: string;
+  initials: string;
+}
+
+export interface DemoMember {
+  id: string;
+  personId: string;
+  fullName: string;
+  roleCode: MemberRole;
+  teamId: string;
+  fundraisingAmount: number;
+  description: string;
+  infoPageUrl: string;
+  picture: DemoPicture | null;
+  sharesLocation: boolean;
+}
+
+export interface DemoTeam {
+  id: string;
+  fullName: string;
+  shortName: string;
+  description: string;
+  infoPageUrl: string;
+  fundraisingAmount: number;
+  picture: DemoPicture | null;
+  members: DemoMember[];
+}
+
+export interface DemoSponsor {
+  id: string;
+  name: string;
+  description: string;
+  websiteUrl: string | null;
+  logo: DemoPicture;
+}
+
+export interface DemoDay {
+  id: string;
+  dayDate: string;
+  openingHour: string;
+  closingHour: string;
+  activityId: string;
+  activityName: string;
+}
+
+export type TrackPointKind = 'point' | 'start' | 'midpoint' | 'finish';
+
+export interface DemoTrackPoint extends RoutePoint {
+  kind: TrackPointKind;
+  name: string | null;
+}
+
+export interface DemoSegment {
+  id: string;
+  orderNo: number;
+  name: string;
+  dayActivityId: string;
+  points: DemoTrackPoint[];
+}
+
+export interface DemoQuestion {
+  questionLabel: string;
+  questionText: string;
+  orderNo: number;
+}
+
+export interface DemoEvent {
+  conventionName: string;
+  title: string;
+  description: string;
+  infoWebsiteUrl: string;
+  distressPhoneNumber: string;
+  offsetUTC: string;
+  startDate: string;
+  endDate: string;
+  days: DemoDay[];
+  /** Index into `days` and `segments` of the day that was today when the event was generated. */
+  todayIndex: number;
+  segments: DemoSegment[];
+  questionnaire: { title: string; description: string; questions: DemoQuestion[] };
+  teams: DemoTeam[];
+  members: DemoMember[];
+  sponsors: DemoSponsor[];
+  pictures: ReadonlyMap<string, DemoPicture>;
+}
+
+export interface DemoEventOptions {
+  conventionName: string;
+  title: string;
+  seed: number;
+  /** Number of riders (role TMATH); supporters and travelling members scale with the teams. */
+  riders: number;
+  nowMs: number;
+}
+
+export const DEFAULT_RIDERS = 110;
+export const MAX_RIDERS = 5000;
+// The roster needs a rider in each of the first five teams.
+export const MIN_RIDERS = 5;
+const OPENING_HOUR = '06:00';
+const CLOSING_HOUR = '22:00';
+const POINTS_PER_SEGMENT = 300;
+const WEBSITE = 'https://demo-fietstocht.example.org';
+
+// Ids start high enough that no Set's keys look like array indexes to the database client,
+// which would otherwise turn a Set of numeric keys into a list.
+const TEAM_ID_BASE = 5001;
+const MEMBER_ID_BASE = 100001;
+const PERSON_ID_BASE = 300001;
+const SPONSOR_ID_BASE = 901;
+
+function initialsOf(name: string): string {
+  const words = name.split(/\s+/).filter((word) => /^[A-Z0-9]/.test(word));
+  const picked = words.length >= 2 ? [words[0], words[words.length - 1]] : words.length === 1 ? [words[0]] : [name];
+  return picked.map((word) => word[0]).join('').toUpperCase();
+}
+
+function amount(random: SeededRandom, min: number, max: number): number {
+  return Math.round(random.between(min, max) / 5) * 5;
+}
+
+function buildDays(nowMs: number): DemoDay[] {
+  return demoDayDates(nowMs).map((dayDate, i) => ({
+    id: String(701 + i),
+    dayDate,
+    openingHour: OPENING_HOUR,
+    closingHour: CLOSING_HOUR,
+    activityId: String(801 + i),
+    activityName: stagePlans[i].name,
+  }));
+}
+
+function buildSegments(days: readonly DemoDay[], random: SeededRandom): DemoSegment[] {
+  return stagePlans.map((plan, i) => {
+    const line = routePoints(plan.waypoints, POINTS_PER_SEGMENT, random);
+    const middle = Math.floor(line.length / 2);
+    const points = line.map((point, index): DemoTrackPoint => {
+      if (index === 0) return { ...point, kind: 'start', name: plan.startName };
+      if (index === line.length - 1) return { ...point, kind: 'finish', name: plan.finishName };
+      if (index === middle) return { ...point, kind: 'midpoint', name: plan.midpointName };
+      return { ...point, kind: 'point', name: null };
+    });
+    return { id: String(601 + i), orderNo: i + 1, name: plan.name, dayActivityId: days[i].activityId, points };
+  });
+}
+
+function teamName(index: number): [string, string] {
+  const [fullName, shortName] = teamNames[index % teamNames.length];
+  const round = Math.floor(index / teamNames.length);
+  return round === 0 ? [fullName, shortName] : [`${fullName} ${round + 1}`, `${shortName} ${round + 1}`];
+}
+
+function buildTeams(riders: number, random: SeededRandom, pictures: Map<string, DemoPicture>): DemoTeam[] {
+  const teamCount = Math.max(teamNames.length, Math.ceil(riders / 6));
+  const teams: DemoTeam[] = [];
+  let memberIndex = 0;
+  for (let t = 0; t < teamCount; t++) {
+    const id = String(TEAM_ID_BASE + t);
+    const [fullName, shortName] = teamName(t);
+    const roles: MemberRole[] = [
+      ...Array<MemberRole>(Math.floor(riders / teamCount) + (t < riders % teamCount ? 1 : 0)).fill('TMATH'),
+      ...Array<MemberRole>(t % 3 === 0 ? 2 : 1).fill('TMSUP'),
+      ...Array<MemberRole>(t % 2 === 0 ? 1 : 0).fill('TMNON'),
+    ];
+    const members = roles.map((roleCode): DemoMember => {
+      const index = memberIndex++;
+      const memberId = String(MEMBER_ID_BASE + index);
+      const name = `${random.pick(firstNames)} ${random.pick(lastNames)}`;
+      // A few members have no picture and a few keep their position to themselves.
+      const picture = index % 19 === 11 ? null : { id: memberId, fileName: `member-${memberId}.svg`, initials: initialsOf(name) };
+      if (picture) pictures.set(picture.id, picture);
+      return {
+        id: memberId,
+        personId: String(PERSON_ID_BASE + index),
+        fullName: name,
+        roleCode,
+        teamId: id,
+        fundraisingAmount: roleCode === 'TMATH' ? amount(random, 50, 2500) : 0,
+        description: random.pick(memberBlurbs),
+        infoPageUrl: `${WEBSITE}/deelnemers/${memberId}`,
+        picture,
+        sharesLocation: index % 23 !== 13,
+      };
+    });
+    // One team shows the fallback picture of a team without logo.
+    const picture = t === 7 ? null : { id, fileName: `team-${id}.svg`, initials: initialsOf(shortName) };
+    if (picture) pictures.set(picture.id, picture);
+    teams.push({
+      id,
+      fullName,
+      shortName,
+      description: `${fullName} fietst drie dagen mee en zamelt geld in voor het goede doel.`,
+      infoPageUrl: `${WEBSITE}/teams/${id}`,
+      fundraisingAmount: members.reduce((sum, member) => sum + member.fundraisingAmount, 0),
+      picture,
+      members,
+    });
+  }
+  return teams;
+}
+
+function buildSponsors(random: SeededRandom, pictures: Map<string, DemoPicture>): DemoSponsor[] {
+  return sponsorNames.map((name, i) => {
+    const id = String(SPONSOR_ID_BASE + i);
+    const logo = { id, fileName: 'logo.svg', initials: initialsOf(name) };
+    pictures.set(id, logo);
+    const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+    return {
+      id,
+      name,
+      description: `${name} steunt de Demo Fietstocht met ${amount(random, 250, 5000)} euro.`,
+      // Two sponsors have no website, and one is written without scheme, as organisations often do.
+      websiteUrl: i === 3 || i === 8 ? null : i === 5 ? `www.${slug}.example.org` : `https://www.${slug}.example.org`,
+      logo,
+    };
+  });
+}
+
+/** The whole demo event: the same for the same seed, rider count and calendar day. */
+export function buildDemoEvent(options: DemoEventOptions): DemoEvent {
+  const random = new SeededRandom(options.seed);
+  const riders = Math.max(MIN_RIDERS, Math.min(MAX_RIDERS, Math.floor(options.riders)));
+  const pictures = new Map<string, DemoPicture>();
+  const days = buildDays(options.nowMs);
+  const offsetUTC = utcOffsetText(new Date(options.nowMs));
+  const teams = buildTeams(riders, random, pictures);
+  return {
+    conventionName: options.conventionName,
+    title: options.title,
+    description:
+      'Drie dagen fietsen door Utrecht, de Veluwe en Salland voor het goede doel.  ' +
+      'Elke dag start om 06:00 en sluit om 22:00; onderweg zijn er rustpunten met eten en drinken.  ' +
+      'Volg de deelnemers live op de kaart en moedig ze aan!',
+    infoWebsiteUrl: WEBSITE,
+    distressPhoneNumber: '+31 (0)30 - 123 45 67',
+    offsetUTC,
+    startDate: `${days[0].dayDate}T${OPENING_HOUR}:00.000${offsetUTC}`,
+    endDate: `${days[2].dayDate}T${CLOSING_HOUR}:00.000${offsetUTC}`,
+    days,
+    todayIndex: 1,
+    segments: buildSegments(days, random),
+    questionnaire: {
+      title: 'Beoordeel de dag',
+      description: 'Geef met sterren aan hoe je deze etappe hebt ervaren.',
+      questions: [
+        { questionLabel: 'route', questionText: 'Hoe beviel de route?', orderNo: 1 },
+        { questionLabel: 'catering', questionText: 'Hoe was het eten en drinken onderweg?', orderNo: 2 },
+        { questionLabel: 'organisatie', questionText: 'Hoe was de organisatie?', orderNo: 3 },
+        { questionLabel: 'sfeer', questionText: 'Hoe was de sfeer in de groep?', orderNo: 4 },
+      ],
+    },
+    teams,
+    members: teams.flatMap((team) => team.members),
+    sponsors: buildSponsors(random, pictures),
+    pictures,
+  };
+}

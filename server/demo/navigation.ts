@@ -1,0 +1,23 @@
+import { distanceToLine, type LatLng } from '../geo/geo';
+import { localDateText } from './demo-days';
+import type { DemoEvent, DemoSegment } from './demo-event';
+
+export type LostState = 'on_route' | 'lost' | 'very_lost';
+
+const LOST_METRES = 250;
+const VERY_LOST_METRES = 1000;
+
+/** The segment of the day whose date is today; the event's middle day when today is not an event day. */
+export function todaysSegment(event: DemoEvent, nowMs: number): DemoSegment {
+  const today = localDateText(new Date(nowMs));
+  const dayIndex = event.days.findIndex((day) => day.dayDate === today);
+  const day = event.days[dayIndex >= 0 ? dayIndex : event.todayIndex];
+  return event.segments.find((segment) => segment.dayActivityId === day.activityId) ?? event.segments[event.todayIndex];
+}
+
+/** The navigation info of a position: how far it is from today's segment and whether that counts as lost. */
+export function navigationInfo(event: DemoEvent, position: LatLng, nowMs: number): { lostState: LostState; distance: number } {
+  const distance = Math.round(distanceToLine(position, todaysSegment(event, nowMs).points));
+  const lostState: LostState = distance > VERY_LOST_METRES ? 'very_lost' : distance > LOST_METRES ? 'lost' : 'on_route';
+  return { lostState, distance };
+}

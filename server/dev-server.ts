@@ -1,0 +1,161 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { demoEvent } from '../src/config/demo-event';
+import { AccountActions } from './actions/account-actions';
+import { AccountBook } from './actions/account-book';
+import { actionTable } from './actions/action-table';
+import { DeviceActions } from './actions/device-actions';
+import { MemberActions } from './actions/member-actions';
+import { ReceivedRecord } from './actions/received-record';
+import { SessionStore } from './actions/session-store';
+import { buildDemoEvent, DEFAULT_RIDERS, type DemoEvent } from './demo/demo-event';
+import { isRootName, staticDocuments, type RootName } from './demo/event-documents';
+import { PositionBoard } from './demo/position-board';
+import { buildRoster, type DemoRoster } from './demo/roster';
+import { AjaxEndpoint } from './http/ajax-endpoint';
+import { DevDocuments } from './http/dev-documents';
+import { Pictures } from './http/pictures';
+import { sendError } from './http/respond';
+import { StaticFiles } from './http/static-files';
+import { EventDatabase } from './realtime/event-database';
+import type { JsonValue } from './realtime/json';
+import { RealtimeServer } from './realtime/realtime-server';
+import { RiderSimulator } from './simulator';
+
+export interface DevServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** The built app's folder. */
+  staticDir: string;
+  riders: number;
+  seed: number;
+  /** Milliseconds between simulator steps; 0 or null keeps the riders where they are. */
+  simulatorIntervalMs: number | null;
+  /** The clock of the demo days, the export times and the positions. */
+  now: () => number;
+  /** The address browsers use for this server; `http://host:port` when absent. */
+  publicOrigin: string | null;
+  log: (line: string) => void;
+}
+
+export const DEFAULT_SEED = 2026;
+const REALTIME_PREFIX = 'Test';
+
+/** The parts of a running server that callers and tests reach. */
+export interface RunningDevServer {
+  origin: string;
+  port: number;
+  databaseNamespace: string;
+  event: DemoEvent;
+  roster: DemoRoster;
+  received: ReceivedRecord;
+  database: EventDatabase;
+  simulator: RiderSimulator;
+  realtime: RealtimeServer;
+  publish(root: RootName, document: JsonValue): string;
+  stop(): Promise<void>;
+}
+
+function requestPath(request: IncomingMessage): string | null {
+  const target = request.url ?? '';
+  const pathname = target.split('?')[0];
+  return pathname.startsWith('/') ? pathname : null;
+}
+
+/** One process standing in for the event's backend and its realtime database. */
+export async function runDevServer(options: DevServerOptions): Promise<RunningDevServer> {
+  const { clock, log } = { clock: options.now, log: options.log };
+  const event = buildDemoEvent({
+    conventionName: demoEvent.conventionName,
+    title: demoEvent.title,
+    seed: options.seed,
+    riders: options.riders || DEFAULT_RIDERS,
+    nowMs: clock(),
+  });
+  const roster = buildRoster(event);
+  const received = new ReceivedRecord();
+  const database = new EventDatabase({ prefix: REALTIME_PREFIX, conventionName: demoEvent.conventionName, clock });
+  const positions = new PositionBoard({ event });
+  const publishPositions = (): void => {
+    database.publish('TeamMemberPositions', positions.toDocument());
+  };
+  const accounts = new AccountBook({ roster });
+  const actions = actionTable({
+    account: new AccountActions({ accounts }),
+    device: new DeviceActions({ accounts, received, clock }),
+    member: new MemberActions({ event, accounts, positions, publishPositions, received, clock, log }),
+  });
+  const ajax = new AjaxEndpoint({ actions, accounts, sessions: new SessionStore(), received, clock, log });
+  const publish = (root: RootName, document: JsonValue): string => database.publish(root, document);
+  const devDocuments = new DevDocuments({ publish });
+  const pictures = new Pictures({ pictures: event.pictures });
+  const staticFiles = new StaticFiles({ root: options.staticDir });
+  const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, log });
+  const simulator = new RiderSimulator({ event, positions, publishPositions, seed: options.seed, clock });
+  realtime.init();
+
+  const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const pathname = requestPath(request);
+    if (pathname === null) sendError(response, 400, 'Invalid request target');
+    else if (pathname === '/ajax.php') await ajax.handle(request, response);
+    else if (pictures.handles(pathname)) pictures.handle(request, response, pathname);
+    else if (devDocuments.handles(pathname)) await devDocuments.handle(request, response, pathname);
+    // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
+    else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
+    else await staticFiles.handle(request, response, pathname);
+  };
+  const server: Server = createServer((request, response) => {
+    route(request, response).catch((failure: unknown) => {
+      log(`server: request ${request.method ?? ''} ${request.url ?? ''} failed: ${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}`);
+      if (!response.headersSent) sendError(response, 500, 'Internal server error');
+      else response.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket: Duplex) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (requestPath(request) === '/.ws') realtime.handleUpgrade(request, socket, head);
+    else socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+
+  for (const [root, document] of Object.entries(staticDocuments(event, origin))) {
+    if (isRootName(root)) publish(root, document);
+  }
+  simulator.placeRiders();
+  publishPositions();
+  if (options.simulatorIntervalMs) simulator.start(options.simulatorIntervalMs);
+
+  return {
+    origin,
+    port,
+    databaseNamespace: demoEvent.databaseNamespace,
+    event,
+    roster,
+    received,
+    database,
+    simulator,
+    realtime,
+    publish,
+    async stop() {
+      simulator.stop();
+      await realtime.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

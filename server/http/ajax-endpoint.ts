@@ -1,0 +1,91 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AccountBook } from '../actions/account-book';
+import { PayloadError, type ActionHandler, type ActionRequest } from '../actions/action-types';
+import { readEnvelope } from '../actions/envelope';
+import type { ReceivedRecord } from '../actions/received-record';
+import type { Session, SessionStore } from '../actions/session-store';
+import type { JsonValue } from '../realtime/json';
+import { readCookie, SESSION_COOKIE, sessionCookie } from './cookies';
+import { isJsonRequest, readBody } from './read-body';
+import { sendError, sendJson } from './respond';
+
+export const MAX_ENVELOPE_BYTES = 1024 * 1024;
+
+/** "POST /ajax.php": reads the envelope, runs its action and answers with the action's body. */
+export class AjaxEndpoint {
+  constructor(
+    private readonly deps: {
+      actions: ReadonlyMap<string, ActionHandler>;
+      accounts: AccountBook;
+      sessions: SessionStore;
+      received: ReceivedRecord;
+      clock: () => number;
+      log: (line: string) => void;
+    },
+  ) {}
+
+  async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== 'POST') {
+      request.resume();
+      sendError(response, 405, 'Use POST', { Allow: 'POST' });
+      return;
+    }
+    const jsonRequest = isJsonRequest(request);
+    const reading = await readBody(request, MAX_ENVELOPE_BYTES);
+    if (reading.tooLarge) {
+      sendError(response, 413, `The request body exceeds ${MAX_ENVELOPE_BYTES} bytes`, { Connection: 'close' });
+      return;
+    }
+    if (!jsonRequest) {
+      sendError(response, 415, 'The request body must be sent as application/json');
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(reading.body.toString('utf8'));
+    } catch {
+      sendError(response, 400, 'The request body is not valid JSON');
+      return;
+    }
+    const { envelope, error } = readEnvelope(parsed);
+    if (!envelope) {
+      sendError(response, 400, error);
+      return;
+    }
+    const name = `${envelope.mod}.${envelope.action}`;
+    const handler = this.deps.actions.get(name);
+    if (!handler) {
+      sendError(response, 404, `Unknown action ${name}`);
+      return;
+    }
+    const cookieId = readCookie(request, SESSION_COOKIE);
+    const sessions: { current: Session | null; opened: Session | null } = {
+      current: cookieId ? this.deps.sessions.find(cookieId) : null,
+      opened: null,
+    };
+    const actionRequest: ActionRequest = {
+      envelope,
+      data: envelope.data,
+      session: () => sessions.current,
+      openSession: () => {
+        if (!sessions.current) sessions.current = sessions.opened = this.deps.sessions.open();
+        return sessions.current;
+      },
+    };
+    const before = this.deps.accounts.current(actionRequest);
+    let body: JsonValue;
+    try {
+      body = handler(actionRequest);
+    } catch (failure) {
+      if (failure instanceof PayloadError) {
+        sendError(response, 400, failure.message);
+        return;
+      }
+      throw failure;
+    }
+    const username = (this.deps.accounts.current(actionRequest) ?? before)?.user.username ?? null;
+    const appIdentifier = typeof envelope.id?.appIdentifier === 'string' ? envelope.id.appIdentifier : null;
+    this.deps.received.calls.push({ action: name, data: envelope.data, appIdentifier, username, response: body, at: this.deps.clock() });
+    sendJson(response, 200, body, sessions.opened ? { 'Set-Cookie': sessionCookie(sessions.opened.id) } : {});
+  }
+}

@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { EventDatabase } from './event-database';
+import { dataPushFrame, RealtimeConnection } from './realtime-connection';
+
+// Clients only send small requests; anything larger is not one of ours.
+const MAX_CLIENT_FRAME = 1024 * 1024;
+
+/** The realtime database's WebSocket endpoint "/.ws": handshake, listens, reads and pushed changes. */
+export class RealtimeServer {
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME });
+  private readonly connections = new Map<WebSocket, RealtimeConnection>();
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly deps: { database: EventDatabase; namespace: string; log: (line: string) => void }) {}
+
+  init(): void {
+    this.unsubscribe = this.deps.database.onChange((path) => this.pushChange(path));
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Takes over an HTTP upgrade for "/.ws"; refuses other namespaces. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const namespace = url.searchParams.get('ns');
+    if (namespace !== this.deps.namespace) {
+      socket.end(`HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${JSON.stringify({ code: 404, message: `Unknown namespace ${namespace ?? ''}` })}`);
+      return;
+    }
+    this.sockets.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket, request.headers.host ?? 'localhost'));
+  }
+
+  async close(): Promise<void> {
+    this.unsubscribe?.();
+    for (const socket of this.connections.keys()) socket.terminate();
+    this.connections.clear();
+    await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
+  }
+
+  private accept(socket: WebSocket, host: string): void {
+    const connection = new RealtimeConnection({ socket, database: this.deps.database, log: this.deps.log });
+    this.connections.set(socket, connection);
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) connection.receive(data.toString());
+    });
+    socket.on('close', () => this.connections.delete(socket));
+    socket.on('error', (error) => {
+      this.deps.log(`realtime: connection error: ${error.message}`);
+      socket.terminate();
+    });
+    const handshake = { t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: randomBytes(16).toString('hex') } } };
+    connection.send(JSON.stringify(handshake));
+  }
+
+  private pushChange(path: readonly string[]): void {
+    // One serialisation per pushed path, however many clients listen there.
+    const frames = new Map<string, string>();
+    for (const connection of this.connections.values()) {
+      for (const pushPath of connection.pathsToPush(path)) {
+        const key = pushPath.join('/');
+        let frame = frames.get(key);
+        if (frame === undefined) {
+          frame = dataPushFrame(pushPath, JSON.stringify(this.deps.database.read(pushPath)));
+          frames.set(key, frame);
+        }
+        connection.send(frame);
+      }
+    }
+  }
+}
