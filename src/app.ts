@@ -1,7 +1,9 @@
 import type { AppConfig } from './core/app-config';
 import { ConfigurationService } from './core/configuration-service';
+import { FileService } from './core/file-service';
 import { MessagingService } from './core/messaging-service';
 import { type BackNavigation, runPlatformReady } from './core/platform-ready';
+import { StorageService } from './core/storage-service';
 import type { Platform } from './platform/platform';
 
 /** How far start-up has come; it only moves forward. */
@@ -11,6 +13,8 @@ export type AppState = 'configuring' | 'initialised' | 'started' | 'running';
 export interface AppServices {
   readonly config: AppConfig;
   readonly messagingService: MessagingService;
+  readonly storageService: StorageService;
+  readonly fileService: FileService;
 }
 
 export interface AppInstance {
@@ -40,7 +44,9 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
 
   // Stage B: create the services (no work, no messages), then init them in the fixed order.
   const messagingService = new MessagingService({ debug: platform.debug });
-  const services: AppServices = { config, messagingService };
+  const storageService = new StorageService({ keyValue: platform.keyValue, debug: platform.debug });
+  const fileService = new FileService({ messagingService, files: platform.files, debug: platform.debug });
+  const services: AppServices = { config, messagingService, storageService, fileService };
 
   // This order is the order of the services' subscriptions on the bus.
   const initOrder: readonly Initialisable[] = [
@@ -50,7 +56,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     // 4 communicationService
     // 5 connectionService
     // 6 favorites
-    // 7 fileService
+    fileService, // 7
     // 8 firebaseService
     // 9 identityService
     // 10 loggingService

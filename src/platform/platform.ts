@@ -3,7 +3,9 @@ import type { Clock, RandomSource } from './clock';
 import type { DebugOutput } from './debug-output';
 import type { DeviceInfo } from './device-info';
 import type { NativeDialogs, Popups } from './dialogs';
+import type { Files } from './files';
 import type { Http } from './http';
+import type { KeyValueStorage } from './key-value-storage';
 import type { AppLifecycle } from './lifecycle';
 
 /** Which kind of device the app runs on; decides a few platform-specific steps. */
@@ -22,6 +24,8 @@ export interface Platform {
   readonly popups: Popups;
   readonly deviceInfo: DeviceInfo;
   readonly http: Http;
+  readonly keyValue: KeyValueStorage;
+  readonly files: Files;
   readonly nativeDialogs?: NativeDialogs;
   readonly keyboard?: Keyboard;
   readonly statusBar?: StatusBar;

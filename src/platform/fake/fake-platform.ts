@@ -4,7 +4,9 @@ import { FakeClock } from './fake-clock';
 import { FakeDebugOutput } from './fake-debug-output';
 import { FakeDeviceInfo, fakeAndroidPhone, fakeIPhone } from './fake-device-info';
 import { FakeNativeDialogs, FakePopups } from './fake-dialogs';
+import { FakeFiles } from './fake-files';
 import { FakeHttp } from './fake-http';
+import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLifecycle } from './fake-lifecycle';
 
 export interface FakePlatformOptions {
@@ -25,6 +27,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const kind = options.kind ?? 'android';
   const deviceInfo = new FakeDeviceInfo(options.phone !== undefined ? options.phone : defaultPhone(kind));
   const http = new FakeHttp();
+  const keyValue = new FakeKeyValueStorage();
+  const files = new FakeFiles(clock);
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
@@ -37,9 +41,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     popups,
     deviceInfo,
     http,
+    keyValue,
+    files,
     ...(nativeDialogs ? { nativeDialogs } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, nativeDialogs, deviceInfo, http };
+  return { platform, clock, debug, lifecycle, popups, nativeDialogs, deviceInfo, http, keyValue, files };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

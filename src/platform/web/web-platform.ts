@@ -4,7 +4,9 @@ import { WebClock, WebRandom } from './web-clock';
 import { ReadyAfter } from './ready-after';
 import { WebDebugOutput } from './web-debug-output';
 import { WebDeviceInfo } from './web-device-info';
+import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
+import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebLifecycle } from './web-lifecycle';
 import { WebPopups } from './web-popups';
 
@@ -26,6 +28,8 @@ export function createWebPlatform(): Platform {
     lifecycle: new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug),
     deviceInfo,
     http: new WebHttp(),
+    keyValue: new WebKeyValueStorage(),
+    files: createWebFiles(),
     popups: new WebPopups(),
   };
 }
