@@ -61,7 +61,7 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(new URL(options.path ?? '/', origin).href);
