@@ -1,0 +1,147 @@
+import { describe, expect, test } from 'vitest';
+import { topic } from '../core/topics';
+import { type BackendFixture, createBackendFixture, settle } from './backend.fixture';
+
+const registered = (regId: string) => ({ body: { response: { data: { regId } } } });
+
+function started(): BackendFixture {
+  const fx = createBackendFixture();
+  fx.init();
+  fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
+  return fx;
+}
+
+async function online(fx: BackendFixture): Promise<void> {
+  fx.messagingService.publish(topic._NETWORK_ONLINE_);
+  await settle();
+}
+
+async function pushToken(fx: BackendFixture, token: string): Promise<void> {
+  fx.messagingService.publish(topic._SYS_HAS_PUSHID_, { token });
+  await settle();
+}
+
+describe('registration on _NETWORK_ONLINE_', () => {
+  test('sends the full identity and stores the returned id before _SYS_HAS_REGID_', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', registered('reg-1'));
+    const before = fx.identityService.getIdentity().toPayload(false);
+    await online(fx);
+    const [request] = fx.http.sent('vaxo.register');
+    expect(request?.body).toMatchObject({ data: { data: before } });
+    expect(fx.storedIdentity()).toMatchObject({ registrationId: 'reg-1' });
+    expect(fx.topics()).toEqual(['_SYS_PLATFORM_READY_', '_NETWORK_ONLINE_', '_SYS_HAS_REGID_']);
+  });
+
+  test('runs on every return of the network, and the new id replaces the stored one', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', registered('reg-1'), registered('reg-2'));
+    await online(fx);
+    await online(fx);
+    expect(fx.http.sent('vaxo.register')).toHaveLength(2);
+    expect((fx.http.sent('vaxo.register')[1]?.body as { data: { data: { registrationId: string } } }).data.data.registrationId).toBe('reg-1');
+    expect(fx.identityService.getIdentity().registrationId).toBe('reg-2');
+  });
+
+  test('two registrations in flight set their ids in the order the answers arrive', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', registered('first'), registered('second'));
+    fx.http.holding = true;
+    fx.messagingService.publish(topic._NETWORK_ONLINE_);
+    fx.messagingService.publish(topic._NETWORK_ONLINE_);
+    fx.http.release(1);
+    await settle();
+    fx.http.release(0);
+    await settle();
+    expect(fx.identityService.getIdentity().registrationId).toBe('first');
+  });
+
+  test('an answer with a record but no regId sets an empty id and still publishes _SYS_HAS_REGID_', async () => {
+    const fx = started();
+    fx.identityService.setRegId('old');
+    fx.http.script('vaxo.register', { body: { response: { data: {} } } });
+    await online(fx);
+    expect(fx.identityService.getIdentity().registrationId).toBe('');
+    expect(fx.topics().filter((name) => name === '_SYS_HAS_REGID_')).toHaveLength(2);
+  });
+
+  test.each([
+    { name: 'an answer without response.data', reply: { body: { code: 500 } }, line: 'Identity register error; {"code":500}' },
+    { name: 'an error status', reply: { status: 503, body: { error: 'busy' } }, line: 'Identity register error; {"error":"busy"}' },
+    { name: 'no response', reply: { networkFailure: 'offline' }, line: 'Identity register error; ' },
+  ])('$name is logged and changes nothing', async ({ reply, line }) => {
+    const fx = started();
+    fx.identityService.setRegId('kept');
+    fx.http.script('vaxo.register', reply);
+    await online(fx);
+    expect(fx.logLines()).toEqual([line]);
+    expect(fx.identityService.getIdentity().registrationId).toBe('kept');
+    expect(fx.topics().filter((name) => name === '_SYS_HAS_REGID_')).toHaveLength(1);
+  });
+});
+
+describe('push-token sync on _SYS_STORED_PUSHID_', () => {
+  test('first start: registration, one setPushToken with the token, then tokenSynced stored', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', registered('reg-1'));
+    fx.http.script('vaxo.setPushToken', { body: { ack: true } });
+    await online(fx);
+    await pushToken(fx, 'tok-1');
+    expect(fx.http.requests.map((request) => request.action)).toEqual(['vaxo.register', 'vaxo.setPushToken']);
+    expect(fx.http.sent('vaxo.setPushToken')[0]?.body).toMatchObject({
+      id: { registrationId: 'reg-1' },
+      data: { id: { registrationId: 'reg-1', token: 'tok-1', tokenSynced: false } },
+    });
+    expect(fx.storedIdentity()).toMatchObject({ token: 'tok-1', tokenSynced: true });
+    expect(fx.logLines()).toEqual(['PUSH: Sending APN/GCM token to backend...', 'PUSH: Backend stored push token']);
+  });
+
+  test('a token that arrives before a registration id is only logged as waiting', async () => {
+    const fx = started();
+    await pushToken(fx, 'tok-1');
+    expect(fx.http.requests).toEqual([]);
+    expect(fx.logLines()).toEqual(['registerPushToken: waiting for registrationId']);
+  });
+
+  test('a token that changes after it was confirmed is not sent again, but the next registration carries it', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', registered('reg-1'));
+    fx.http.script('vaxo.setPushToken', { body: { ack: true } });
+    await online(fx);
+    await pushToken(fx, 'tok-1');
+    await pushToken(fx, 'tok-2');
+    expect(fx.http.sent('vaxo.setPushToken')).toHaveLength(1);
+    expect(fx.logLines().at(-1)).toBe('registerPushToken: already synced');
+    await online(fx);
+    expect(fx.http.sent('vaxo.register')[1]?.body).toMatchObject({ data: { data: { token: 'tok-2', tokenSynced: true } } });
+  });
+
+  test.each([
+    { name: 'ack as the text "true"', reply: { body: { ack: 'true' } }, line: 'PUSH: backend FAILED to store push token; {"ack":"true"}' },
+    {
+      name: 'a failed call',
+      reply: { status: 500, statusText: 'Internal Server Error', body: 'oops' },
+      line: 'vaxo.setPushToken failed; {"kind":"status","status":500,"statusText":"Internal Server Error","headers":{"content-type":"application/json"},"data":"oops"}',
+    },
+  ])('$name leaves the token unsynced, so the next token goes out again', async ({ reply, line }) => {
+    const fx = started();
+    fx.http.script('vaxo.register', registered('reg-1'));
+    fx.http.script('vaxo.setPushToken', reply);
+    await online(fx);
+    await pushToken(fx, 'tok-1');
+    expect(fx.logLines().at(-1)).toBe(line);
+    expect(fx.storedIdentity()).toMatchObject({ tokenSynced: false });
+    await pushToken(fx, 'tok-1');
+    expect(fx.http.sent('vaxo.setPushToken')).toHaveLength(2);
+  });
+
+  test('after a reset of the identity the token waits for the next registration', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', registered('reg-1'));
+    await online(fx);
+    fx.messagingService.publish(topic._SYS_RESET_IDENTITY_);
+    await pushToken(fx, 'tok-1');
+    expect(fx.identityService.getIdentity().registrationId).toBe('');
+    expect(fx.logLines()).toEqual(['registerPushToken: waiting for registrationId']);
+  });
+});
