@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import type { DirectiveBinding, ObjectDirective } from 'vue';
+import { type DirectiveBinding, type ObjectDirective, watchEffect } from 'vue';
 import { createAuthFixture } from '../accounts/auth-service.fixture';
 import type { UserRecord } from '../accounts/user-record';
+import type { Menu } from '../core/menu-service';
 import { topic } from '../core/topics';
 import { createAccessRules, type RuleBinding } from './access-rules';
+import { createMenuItemAccess } from './access-rules-menu';
 
 type Listener = (event: Event) => void;
 
@@ -176,5 +178,48 @@ describe('triggerAuthentication', () => {
     run(rules.vTriggerAuthentication, 'created', el, 'true');
     run(rules.vTriggerAuthentication, 'unmounted', el);
     expect(el.listeners).toEqual([]);
+  });
+});
+
+describe('side-menu items', () => {
+  const item = (title: string, requireAuthorization: string, triggerAuthentication: boolean): Menu => ({
+    state: 'active',
+    sref: 'app.x',
+    title,
+    enabled: true,
+    icon: 'star',
+    iconIsImage: false,
+    requireAuthentication: false,
+    requireAuthorization,
+    triggerAuthentication,
+  });
+  const messages = item('Berichten', 'TMATH,TMSUP', false);
+  const user = item('Mijn gegevens', '', true);
+
+  test('items for riders and supporters appear and go with the account, and each change re-renders', () => {
+    const { messagingService, authService, logIn, logOut } = setup();
+    const access = createMenuItemAccess({ messagingService, authService });
+    const seen: boolean[] = [];
+    const stop = watchEffect(() => seen.push(access.isItemVisible(messages)), { flush: 'sync' });
+
+    logIn(organiser);
+    logIn(supporter);
+    logOut();
+    stop();
+
+    expect(seen).toEqual([false, false, true, false]);
+    expect(access.isItemVisible(user)).toBe(true);
+  });
+
+  test('"Mijn gegevens" asks for a login while logged out and navigates once logged in', () => {
+    const { messagingService, authService, logIn, loginRequests } = setup();
+    const access = createMenuItemAccess({ messagingService, authService });
+
+    expect(access.onItemTap(user)).toBe(true);
+    expect(loginRequests).toEqual(['']);
+    logIn(rider);
+    expect(access.onItemTap(user)).toBe(false);
+    expect(access.onItemTap(messages)).toBe(false);
+    expect(loginRequests).toEqual(['']);
   });
 });
