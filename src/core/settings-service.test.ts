@@ -5,6 +5,7 @@ import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { FakeDeviceInfo, fakeAndroidPhone, fakeIPhone } from '../platform/fake/fake-device-info';
 import { FakeKeyValueStorage } from '../platform/fake/fake-key-value-storage';
 import { MessagingService } from './messaging-service';
+import type { Settings } from './settings-record';
 import { SettingsService } from './settings-service';
 import { StorageService } from './storage-service';
 import { type BusMessage, topic } from './topics';
@@ -150,13 +151,15 @@ describe('settingsService get and set', () => {
   });
 });
 
-describe('settingsService saveSettings and reset', () => {
-  test.each([
+const saveCases: readonly { name: string; values: Settings; names: string[] }[] = [
     { name: 'a different host', values: { host: 'tavrin' }, names: ['_SYS_RESET_IDENTITY_', '_SETTINGS_UPDATED_'] },
-    { name: 'a null host', values: { host: null }, names: ['_SYS_RESET_IDENTITY_', '_SETTINGS_UPDATED_'] },
+    { name: 'a null host', values: JSON.parse('{"host":null}') as Settings, names: ['_SYS_RESET_IDENTITY_', '_SETTINGS_UPDATED_'] },
     { name: 'the same host', values: { host: 'production' }, names: ['_SETTINGS_UPDATED_'] },
     { name: 'no host field', values: { shareLocation: false }, names: ['_SETTINGS_UPDATED_'] },
-  ])('$name publishes $names', ({ values, names }) => {
+];
+
+describe('settingsService saveSettings and reset', () => {
+  test.each(saveCases)('$name publishes $names', ({ values, names }) => {
     const fx = setup();
     fx.ready();
     fx.published.length = 0;

@@ -1,61 +1,59 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WebHttp } from './web-http';
 
-interface Received {
-  readonly contentType: string | undefined;
-  readonly body: string;
+interface Sent {
+  readonly url: string;
+  readonly init: RequestInit | undefined;
 }
 
-describe('WebHttp against a local server', () => {
-  let server: Server;
-  let origin: string;
-  const received: Received[] = [];
+function answerWith(response: () => Response): Sent[] {
+  const sent: Sent[] = [];
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    sent.push({ url, init });
+    return Promise.resolve(response());
+  });
+  return sent;
+}
 
-  beforeAll(async () => {
-    server = createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      request.on('end', () => {
-        received.push({ contentType: request.headers['content-type'], body });
-        const answers: Record<string, () => void> = {
-          '/json': () => response.writeHead(200, { 'Content-Type': 'application/json', 'X-Call': 'one' }).end('{"ok":true}'),
-          '/text': () => response.writeHead(200, { 'Content-Type': 'text/plain' }).end('plain words'),
-          '/null': () => response.writeHead(200).end('null'),
-          '/error': () => response.writeHead(503, 'Busy Now').end('{"message":"later"}'),
-        };
-        (answers[request.url ?? ''] ?? (() => response.writeHead(404).end()))();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+describe('WebHttp', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-  test('posts the body as JSON and reports status, headers and the parsed body', async () => {
-    const outcome = await new WebHttp().postJson(`${origin}/json`, { mod: 'vaxo', data: { é: 1 } });
+  test('posts the body as JSON with credentials included, and reports status, headers and the parsed body', async () => {
+    const sent = answerWith(() => new Response('{"ok":true}', { status: 200, statusText: 'OK', headers: { 'X-Call': 'one' } }));
+    const outcome = await new WebHttp().postJson('http://127.0.0.1:8100/ajax.php', { mod: 'vaxo', data: { é: 1 } });
+    expect(sent).toEqual([
+      {
+        url: 'http://127.0.0.1:8100/ajax.php',
+        init: {
+          method: 'POST',
+          credentials: 'include',
+          headers: { 'Content-Type': 'application/json;charset=utf-8' },
+          body: '{"mod":"vaxo","data":{"é":1}}',
+        },
+      },
+    ]);
     expect(outcome).toMatchObject({ kind: 'response', response: { status: 200, statusText: 'OK', body: { ok: true } } });
     expect(outcome.kind === 'response' && outcome.response.headers['x-call']).toBe('one');
-    expect(received.at(-1)).toEqual({ contentType: 'application/json;charset=utf-8', body: '{"mod":"vaxo","data":{"é":1}}' });
   });
 
   test.each([
-    { path: '/text', status: 200, statusText: 'OK', body: 'plain words' },
-    { path: '/null', status: 200, statusText: 'OK', body: null },
-    { path: '/error', status: 503, statusText: 'Busy Now', body: { message: 'later' } },
-  ])('$path answers status $status with body $body', async ({ path, status, statusText, body }) => {
-    const outcome = await new WebHttp().postJson(`${origin}${path}`, {});
+    { name: 'a text body', text: 'plain words', status: 200, statusText: 'OK', body: 'plain words' },
+    { name: 'an empty body', text: '', status: 200, statusText: 'OK', body: '' },
+    { name: 'a null body', text: 'null', status: 200, statusText: 'OK', body: null },
+    { name: 'an error status', text: '{"message":"later"}', status: 503, statusText: 'Busy Now', body: { message: 'later' } },
+  ])('$name is reported as it came', async ({ text, status, statusText, body }) => {
+    answerWith(() => new Response(text, { status, statusText }));
+    const outcome = await new WebHttp().postJson('http://127.0.0.1:8100/ajax.php', {});
     expect(outcome).toMatchObject({ kind: 'response', response: { status, statusText, body } });
   });
 
-  test('a host that does not answer is a network failure, not a rejection', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const outcome = await new WebHttp().postJson(`http://127.0.0.1:${port}/json`, {});
-    expect(outcome.kind).toBe('network-failure');
+  test('a request without a response is a network failure, not a rejection', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(new WebHttp().postJson('http://127.0.0.1:1/ajax.php', {})).resolves.toEqual({
+      kind: 'network-failure',
+      reason: 'Failed to fetch',
+    });
   });
 });
