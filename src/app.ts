@@ -1,9 +1,20 @@
+import { markRaw, reactive } from 'vue';
+import { CommunicationService } from './backend/communication-service';
+import { ConnectionService } from './backend/connection-service';
+import { IdentityService } from './backend/identity-service';
 import type { AppConfig } from './core/app-config';
 import { ConfigurationService } from './core/configuration-service';
 import { FileService } from './core/file-service';
 import { MessagingService } from './core/messaging-service';
-import { type BackNavigation, runPlatformReady } from './core/platform-ready';
+import { LoggingService } from './core/logging-service';
+import { MenuService } from './core/menu-service';
+import { Navigator } from './core/navigator';
+import { type PlatformReadySteps, onBackButton, runPlatformReady } from './core/platform-ready';
+import { routes } from './core/routes';
+import { SettingsService } from './core/settings-service';
 import { StorageService } from './core/storage-service';
+import { MenuController } from './pages/app/menu-controller';
+import { registerMenuItems } from './pages/app/menu-items';
 import type { Platform } from './platform/platform';
 
 /** How far start-up has come; it only moves forward. */
@@ -13,13 +24,22 @@ export type AppState = 'configuring' | 'initialised' | 'started' | 'running';
 export interface AppServices {
   readonly config: AppConfig;
   readonly messagingService: MessagingService;
+  readonly menuService: MenuService;
+  readonly navigator: Navigator;
+  readonly loggingService: LoggingService;
   readonly storageService: StorageService;
   readonly fileService: FileService;
+  readonly settingsService: SettingsService;
+  readonly communicationService: CommunicationService;
+  readonly connectionService: ConnectionService;
+  readonly identityService: IdentityService;
 }
 
 export interface AppInstance {
   readonly platform: Platform;
   readonly services: AppServices;
+  /** The side-menu frame's controller; lives as long as the app. */
+  readonly menuController: MenuController;
   readonly state: AppState;
   /** Called once when `state` becomes "running". */
   onRunning(callback: () => void): void;
@@ -46,20 +66,53 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   const messagingService = new MessagingService({ debug: platform.debug });
   const storageService = new StorageService({ keyValue: platform.keyValue, debug: platform.debug });
   const fileService = new FileService({ messagingService, files: platform.files, debug: platform.debug });
-  const services: AppServices = { config, messagingService, storageService, fileService };
+  const menuService = new MenuService();
+  const loggingService = new LoggingService({ messagingService, menuService, clock: platform.clock, config });
+  const { deviceInfo, random, debug } = platform;
+  const identityService = new IdentityService({ config, messagingService, storageService, deviceInfo, random, debug });
+  const communicationService = new CommunicationService({ config, http: platform.http, clock: platform.clock, identityService, loggingService });
+  const connectionService = new ConnectionService({ messagingService, communicationService, identityService });
+  const settingsService = new SettingsService({ config, messagingService, storageService, communicationService, deviceInfo, debug });
+  const navigator: Navigator = markRaw(
+    new Navigator({
+      routes,
+      browserHistory: platform.browserHistory,
+      clock: platform.clock,
+      debug: platform.debug,
+      defaultAddress: () => config.defaultRoute,
+      contextFor: (route, params) => ({ services, platform, params, route, frame: menuController }),
+      onBackAtFirstScreen: () => onBackButton(readySteps),
+    }),
+  );
+  // Held raw: a controller's proxy must not wrap the services it reaches through its context.
+  const services: AppServices = markRaw({
+    config,
+    messagingService,
+    storageService,
+    fileService,
+    menuService,
+    navigator,
+    loggingService,
+    settingsService,
+    communicationService,
+    connectionService,
+    identityService,
+  });
+  // Reactive so that the frame view follows it; its callbacks close over this proxy.
+  const menuController = reactive(new MenuController({ services, platform })) as MenuController;
 
   // This order is the order of the services' subscriptions on the bus.
   const initOrder: readonly Initialisable[] = [
     // 1 assessmentService
-    // 2 settingsService
+    settingsService, // 2
     // 3 authService
-    // 4 communicationService
-    // 5 connectionService
+    communicationService, // 4
+    connectionService, // 5
     // 6 favorites
     fileService, // 7
     // 8 firebaseService
-    // 9 identityService
-    // 10 loggingService
+    identityService, // 9
+    loggingService, // 10
     // 11 notificationService
     // 12 trackingService
   ];
@@ -67,9 +120,17 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   state = 'initialised';
 
   // Stage C: start block.
-  const navigation: BackNavigation = { canGoBack: () => false, goBack: () => undefined };
+  registerMenuItems(menuService, config);
+  menuController.loaded();
+  const readySteps: PlatformReadySteps = {
+    platform,
+    messagingService,
+    appTitle: config.app.title,
+    navigation: navigator,
+    startHistoryBookkeeping: () => navigator.startHistoryBookkeeping(),
+  };
   platform.lifecycle.onReady(() => {
-    runPlatformReady({ platform, messagingService, appTitle: config.app.title, navigation });
+    runPlatformReady(readySteps);
     state = 'running';
     for (const callback of runningCallbacks.splice(0)) callback();
   });
@@ -78,6 +139,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   return {
     platform,
     services,
+    menuController,
     get state() {
       return state;
     },

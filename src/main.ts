@@ -14,6 +14,9 @@ const app = createApp(platform, confix);
 
 createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');
 
+// The page shell stands; the frame now shows the screen of the page's address.
+void app.services.navigator.start();
+
 // Browser tests wait for this mark before they look at the app.
 app.onRunning(() => {
   document.documentElement.dataset.appState = 'running';

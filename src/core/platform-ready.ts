@@ -65,7 +65,7 @@ export function runPlatformReady(steps: PlatformReadySteps): void {
   bus.publish(topic._NETWORK_ONLINE_);
 }
 
-function onBackButton(steps: PlatformReadySteps): void {
+export function onBackButton(steps: PlatformReadySteps): void {
   if (steps.navigation.canGoBack()) {
     steps.navigation.goBack();
     return;

@@ -1,3 +1,4 @@
+import type { BrowserHistory } from './browser-history';
 import type { Keyboard, SplashScreen, StatusBar } from './chrome';
 import type { Clock, RandomSource } from './clock';
 import type { DebugOutput } from './debug-output';
@@ -22,6 +23,7 @@ export interface Platform {
   readonly debug: DebugOutput;
   readonly lifecycle: AppLifecycle;
   readonly popups: Popups;
+  readonly browserHistory: BrowserHistory;
   readonly deviceInfo: DeviceInfo;
   readonly http: Http;
   readonly keyValue: KeyValueStorage;

@@ -1,5 +1,6 @@
 import type { PhoneFacts } from '../device-info';
 import type { Platform, PlatformKind } from '../platform';
+import { FakeBrowserHistory } from './fake-browser-history';
 import { FakeClock } from './fake-clock';
 import { FakeDebugOutput } from './fake-debug-output';
 import { FakeDeviceInfo, fakeAndroidPhone, fakeIPhone } from './fake-device-info';
@@ -16,6 +17,8 @@ export interface FakePlatformOptions {
   readonly start?: number;
   /** The phone's facts; null runs the app as in a browser. Default: a phone of `kind`, none on web. */
   readonly phone?: PhoneFacts | null;
+  /** The address the page is opened with; default "/". */
+  readonly address?: string;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -24,6 +27,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const debug = new FakeDebugOutput();
   const lifecycle = new FakeLifecycle();
   const popups = new FakePopups();
+  const browserHistory = new FakeBrowserHistory(options.address);
   const kind = options.kind ?? 'android';
   const deviceInfo = new FakeDeviceInfo(options.phone !== undefined ? options.phone : defaultPhone(kind));
   const http = new FakeHttp();
@@ -39,13 +43,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     debug,
     lifecycle,
     popups,
+    browserHistory,
     deviceInfo,
     http,
     keyValue,
     files,
     ...(nativeDialogs ? { nativeDialogs } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, nativeDialogs, deviceInfo, http, keyValue, files };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformKind } from '../platform';
+import { WebBrowserHistory } from './web-browser-history';
 import { WebClock, WebRandom } from './web-clock';
 import { ReadyAfter } from './ready-after';
 import { WebDebugOutput } from './web-debug-output';
@@ -31,5 +32,6 @@ export function createWebPlatform(): Platform {
     keyValue: new WebKeyValueStorage(),
     files: createWebFiles(),
     popups: new WebPopups(),
+    browserHistory: new WebBrowserHistory(),
   };
 }

@@ -1,0 +1,48 @@
+// Each route loads its screen on first use. A screen module exports `view` (the .vue
+// component) and `controller` (the class). To put a real screen in place of its
+// placeholder, change only the route's loader, e.g.
+//   route('app.event', '/event', 'Algemene informatie', () => import('../pages/event/event-screen')),
+// where src/pages/event/event-screen.ts holds
+//   export { default as view } from './event-view.vue';
+//   export { EventController as controller } from './event-controller';
+import type { RouteDefinition, RouteParamSpec, ScreenModule } from './navigator-types';
+
+const placeholder = (): Promise<ScreenModule> => import('../pages/placeholder/placeholder-screen');
+
+function route(
+  name: string,
+  addressPart: string,
+  title: string,
+  load: () => Promise<ScreenModule>,
+  params: readonly RouteParamSpec[] = [],
+): RouteDefinition {
+  return { name, address: `/app${addressPart}`, title, load, params };
+}
+
+const record = (name: string, defaultValue: () => object | null): RouteParamSpec => ({ name, inAddress: false, defaultValue });
+const addressPart = (name: string): RouteParamSpec => ({ name, inAddress: true, defaultValue: () => '' });
+
+/** The children of the frame `app`; every address is "/app" followed by the child's part. */
+export const routes: readonly RouteDefinition[] = [
+  route('app.event', '/event', 'Algemene informatie', placeholder),
+  route('app.googleMap', '/googleMap', 'Kaart', placeholder),
+  route('app.assessment', '/assessment', 'Beoordeel de dag', placeholder),
+  route('app.teams', '/teams', 'Teams', placeholder),
+  route('app.team', '/team', 'Team', placeholder, [record('team', () => ({}))]),
+  route('app.teamMembers', '/team-members', 'Deelnemers', placeholder),
+  route('app.teamMember', '/team-member/{teamMemberId}', 'Deelnemer', placeholder, [addressPart('teamMemberId')]),
+  route('app.sponsors', '/sponsors', 'Sponsors', placeholder),
+  route('app.sponsor', '/sponsor', 'Sponsor', placeholder, [record('sponsor', () => ({}))]),
+  route('app.sos', '/sos', 'S.O.S', placeholder),
+  route('app.messages', '/messages', 'Berichten', placeholder),
+  route('app.settings', '/settings', 'Instellingen', placeholder),
+  route('app.about', '/about', 'Over deze app', placeholder),
+  route('app.user', '/user', 'Mijn gegevens', placeholder),
+  route('app.devconsole', '/devconsole', 'Developer Console', placeholder),
+  route('app.devlog', '/devconsolelog', 'DevCon - Logs', placeholder),
+  route('app.devsettings', '/devsettings', 'DevCon - Settings', placeholder),
+  route('app.devplayground', '/devplayground', 'DevCon - Playground', placeholder),
+  route('app.devlocation', '/devlocation', 'DevCon - Logs', placeholder),
+  route('app.devnetwork', '/devnetwork', 'DevCon - Network', placeholder),
+  route('app.devnetwork-detail', '/devnetwork-detail', 'DevCon - Network Detail', placeholder, [record('log', () => null)]),
+];

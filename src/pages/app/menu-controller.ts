@@ -1,0 +1,59 @@
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
+import type { Menu, MenuService } from '../../core/menu-service';
+import type { MessagingService } from '../../core/messaging-service';
+import type { NavigatorView } from '../../core/navigator';
+
+/** What the frame needs of the navigation. */
+export interface FrameNavigation {
+  readonly view: NavigatorView;
+  goRoot(name: string): Promise<void>;
+  goBack(): void;
+}
+
+export interface MenuControllerContext extends BaseControllerContext {
+  readonly services: {
+    readonly messagingService: MessagingService;
+    readonly menuService: MenuService;
+    readonly navigator: FrameNavigation;
+  };
+  /** Taps on the powered-by image; the developer console's hidden unlock counts them. */
+  readonly onPoweredByTap?: () => void;
+}
+
+/** The side-menu frame's controller; lives as long as the app. */
+export class MenuController extends BaseController {
+  /** The registry's list itself, so changes to it show at once. */
+  readonly items: Menu[];
+
+  constructor(private readonly frame: MenuControllerContext) {
+    super(frame);
+    this.items = frame.services.menuService.getItems();
+  }
+
+  /** The navigation bar's title: the current screen's own, or its route's. */
+  get screenTitle(): string {
+    const current = this.frame.services.navigator.view.current;
+    return current?.controller.title ?? current?.route.title ?? '';
+  }
+
+  get canGoBack(): boolean {
+    return this.frame.services.navigator.view.canGoBack;
+  }
+
+  isActive(item: Menu): boolean {
+    return this.frame.services.navigator.view.current?.route.name === item.sref;
+  }
+
+  /** A side-menu choice opens the item's route as the first screen of a new history. */
+  choose(item: Menu): void {
+    void this.frame.services.navigator.goRoot(item.sref);
+  }
+
+  back(): void {
+    this.frame.services.navigator.goBack();
+  }
+
+  poweredByTapped(): void {
+    this.frame.onPoweredByTap?.();
+  }
+}

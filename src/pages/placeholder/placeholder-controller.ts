@@ -1,0 +1,2 @@
+/** A screen not built yet: the frame shows its route's title and nothing else. */
+export class PlaceholderController {}
