@@ -25,6 +25,8 @@ export interface DevServerHandle {
   /** Replaces a root document ("Teams" or "/Teams") and announces it with a new export time, which it returns. */
   setDocument(root: string, value: JsonValue): string;
   document(root: string): JsonValue;
+  /** The metadata record of a root, with its `FirebaseExport.versionTimestamp`. */
+  metadata(root: string): JsonValue;
   /** Moves the simulated riders once and publishes their positions. */
   stepSimulator(): void;
   realtimeConnectionCount(): number;
@@ -63,6 +65,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     logLines,
     setDocument: (root, value) => running.publish(rootName(root), value),
     document: (root) => running.database.document(rootName(root)),
+    metadata: (root) => running.database.read(running.database.metadataPath(rootName(root))),
     stepSimulator: () => running.simulator.step(),
     realtimeConnectionCount: () => running.realtime.connectionCount,
     stop: () => running.stop(),

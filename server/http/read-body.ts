@@ -11,6 +11,11 @@ export function readBody(request: IncomingMessage, limit: number): Promise<BodyR
     const declared = Number(request.headers['content-length']);
     let size = 0;
     let tooLarge = Number.isFinite(declared) && declared > limit;
+    // Nobody sends a body that large by mistake: answer at once instead of waiting for it.
+    if (Number.isFinite(declared) && declared > limit * 16) {
+      resolve({ tooLarge: true });
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
@@ -20,6 +25,7 @@ export function readBody(request: IncomingMessage, limit: number): Promise<BodyR
       if (!tooLarge) chunks.push(chunk);
     });
     request.on('end', () => resolve(tooLarge ? { tooLarge: true } : { body: Buffer.concat(chunks) }));
+    // A client that gives up mid-body gets no answer worth reading; settle so nothing waits forever.
     request.on('close', () => resolve({ tooLarge: true }));
     request.on('error', reject);
   });

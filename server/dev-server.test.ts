@@ -1,0 +1,108 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startDevServer, type DevServerHandle } from './testing';
+
+let server: DevServerHandle;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.stop());
+
+/** Sends raw bytes and resolves with whatever comes back before the server closes or a short wait ends. */
+function rawExchange(bytes: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(server.port, '127.0.0.1');
+    let answer = '';
+    const finish = () => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.setTimeout(2000, finish);
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('end', finish);
+    socket.on('error', finish);
+    socket.write(bytes);
+  });
+}
+
+describe('robustness', () => {
+  test('a burst of 1000 malformed requests leaves the server answering', async () => {
+    const kinds: (() => Promise<unknown>)[] = [
+      () => fetch(`${server.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mod":' }),
+      () => fetch(`${server.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: 'null' }),
+      () => fetch(`${server.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'text/xml' }, body: '<a/>' }),
+      () => fetch(`${server.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mod":"geo","action":"updateLocation","data":{"location":{"coords":{"latitude":"x"}}}}' }),
+      () => fetch(`${server.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mod":"x","action":"y"}' }),
+      () => fetch(`${server.origin}/%E0%A4%A`),
+      () => fetch(`${server.origin}/dev/documents/Nope`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' }),
+      () => rawExchange('THIS IS NOT HTTP\r\n\r\n'),
+      () => rawExchange('POST /ajax.php HTTP/1.1\r\nHost: x\r\nContent-Length: 999999999999\r\n\r\n{'),
+    ];
+    const statuses = new Map<number, number>();
+    let sent = 0;
+    // Fifty at a time, so the burst stays a burst and not a flood.
+    const worker = async () => {
+      while (sent < 1000) {
+        const kind = kinds[sent++ % kinds.length];
+        const result = await kind().catch(() => null);
+        if (result instanceof Response) {
+          statuses.set(result.status, (statuses.get(result.status) ?? 0) + 1);
+          await result.arrayBuffer();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 50 }, worker));
+
+    expect([...statuses.keys()].every((status) => status >= 400 && status < 500)).toBe(true);
+    const answer = await fetch(`${server.origin}/ajax.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mod: 'vaxo', action: 'loginWithCode', data: { code: 'ride-2026-0001' } }),
+    });
+    expect(await answer.json()).toMatchObject({ data: { user: { code: 'ride-2026-0001' } } });
+  });
+});
+
+describe('POST /dev/documents/ROOT', () => {
+  test('replaces a root document and bumps its export time', async () => {
+    const before = server.metadata('Tracks');
+    const document = { Set: { '1': { Object: { Track: { '@id': '1', TrackSegments: { TrackSegment: [] } } } } } };
+    const response = await fetch(`${server.origin}/dev/documents/Tracks`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(document) });
+    const body = (await response.json()) as { versionTimestamp: string };
+    expect(body).toEqual({ ack: true, root: 'Tracks', versionTimestamp: expect.any(String) });
+    // The database keeps no empty lists: the empty segment list is simply absent.
+    expect(server.document('Tracks')).toEqual({ Set: { '1': { Object: { Track: { '@id': '1' } } } } });
+    expect(server.metadata('Tracks')).toEqual({ Set: { '1': { Object: { FirebaseExport: { versionTimestamp: body.versionTimestamp } } } } });
+    expect(Date.parse(body.versionTimestamp)).toBeGreaterThan(Date.parse((before as { Set: { '1': { Object: { FirebaseExport: { versionTimestamp: string } } } } }).Set['1'].Object.FirebaseExport.versionTimestamp));
+  });
+
+  test.each([
+    { name: 'an unknown root', root: 'Secrets', body: '{}', type: 'application/json', status: 404 },
+    { name: 'a body that is not JSON', root: 'Teams', body: '{', type: 'application/json', status: 400 },
+    { name: 'a wrong content type', root: 'Teams', body: '{}', type: 'text/plain', status: 415 },
+  ])('$name is refused with $status', async ({ root, body, type, status }) => {
+    const response = await fetch(`${server.origin}/dev/documents/${root}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(response.status).toBe(status);
+  });
+
+  test('export times only move forward, even within one millisecond', () => {
+    const stamps = Array.from({ length: 5 }, () => server.setDocument('Sponsors', { Set: { '901': { Object: { Sponsor: { '@id': '901' } } } } }));
+    const times = stamps.map((stamp) => Date.parse(stamp));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(new Set(times).size).toBe(5);
+  });
+});
+
+describe('the simulator', () => {
+  test('a step moves riders and publishes their positions with a new export time', () => {
+    type Positions = { List: { TeamMemberPosition: { teamMemberId: string; latLong: string; measurementTimeStamp: string }[] } };
+    const before = server.document('TeamMemberPositions') as Positions;
+    const stampBefore = JSON.stringify(server.metadata('TeamMemberPositions'));
+    server.stepSimulator();
+    const after = server.document('TeamMemberPositions') as Positions;
+    expect(JSON.stringify(server.metadata('TeamMemberPositions'))).not.toBe(stampBefore);
+    const moved = after.List.TeamMemberPosition.filter((position, i) => position.latLong !== before.List.TeamMemberPosition[i].latLong);
+    expect(moved.length).toBeGreaterThan(after.List.TeamMemberPosition.length / 2);
+  });
+});

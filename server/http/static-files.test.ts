@@ -1,0 +1,132 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startDevServer, type DevServerHandle } from '../testing';
+
+let server: DevServerHandle;
+let folder: string;
+
+beforeAll(async () => {
+  // The served folder sits beside a secret file that no address may reach.
+  folder = await mkdtemp(path.join(tmpdir(), 'dev-server-static-'));
+  await writeFile(path.join(folder, 'secret.txt'), 'SECRET');
+  const dist = path.join(folder, 'dist');
+  await mkdir(path.join(dist, 'assets'), { recursive: true });
+  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(path.join(dist, 'assets', 'app-1234.js'), 'export {};');
+  await writeFile(path.join(dist, 'assets', 'app-1234.css'), 'body{}');
+  await writeFile(path.join(dist, 'assets', 'marker-start.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
+  server = await startDevServer({ staticDir: dist });
+});
+afterAll(async () => {
+  await server.stop();
+  await rm(folder, { recursive: true, force: true });
+});
+
+/** A GET with the path sent exactly as written, since fetch would tidy up the dots. */
+function rawGet(target: string): Promise<{ status: number; type: string | undefined; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port: server.port, path: target, method: 'GET' }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'], body }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('static files', () => {
+  test.each([
+    { target: '/', type: 'text/html; charset=utf-8', body: '<!doctype html><title>app</title>' },
+    { target: '/app/event', type: 'text/html; charset=utf-8', body: '<!doctype html><title>app</title>' },
+    { target: '/team-member/100004?x=1', type: 'text/html; charset=utf-8', body: '<!doctype html><title>app</title>' },
+    { target: '/assets/app-1234.js', type: 'text/javascript; charset=utf-8', body: 'export {};' },
+    { target: '/assets/app-1234.css', type: 'text/css; charset=utf-8', body: 'body{}' },
+    { target: '/manifest.webmanifest', type: 'application/manifest+json; charset=utf-8', body: '{}' },
+  ])('$target is served as $type', async ({ target, type, body }) => {
+    const answer = await rawGet(target);
+    expect(answer).toMatchObject({ status: 200, type, body });
+  });
+
+  test('a png keeps its bytes and type', async () => {
+    const response = await fetch(`${server.origin}/assets/marker-start.png`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  test('a missing file with an extension is a 404, not the app', async () => {
+    expect(await rawGet('/assets/missing.js')).toMatchObject({ status: 404, type: 'application/json; charset=utf-8' });
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2E%2E/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%252e%252e/secret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/.%2e/secret',
+    '/%00/secret.txt',
+    '/%E0%A4%A',
+  ])('%s is refused', async (target) => {
+    const answer = await rawGet(target);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).not.toContain('SECRET');
+  });
+
+  test('only GET and HEAD read files', async () => {
+    const response = await fetch(`${server.origin}/index.html`, { method: 'PUT', body: 'x' });
+    expect(response.status).toBe(405);
+  });
+});
+
+describe('generated pictures', () => {
+  test('every team and member picture of the documents exists at the address the image rule builds', async () => {
+    const images: { '@id': string; fileName: string }[] = [];
+    const teams = server.document('Teams') as { Set: Record<string, { Object: { Organizations: { Organization: { Image?: { '@id': string; fileName: string } } } } }> };
+    for (const entry of Object.values(teams.Set)) if (entry.Object.Organizations.Organization.Image) images.push(entry.Object.Organizations.Organization.Image);
+    const members = server.document('TeamMembers') as { Set: Record<string, { Object: { Person: { Image?: { '@id': string; fileName: string } } } }> };
+    for (const entry of Object.values(members.Set)) if (entry.Object.Person.Image) images.push(entry.Object.Person.Image);
+    expect(images.length).toBeGreaterThan(140);
+
+    for (const image of images) {
+      const response = await fetch(`${server.origin}/cnvimages/small/${image['@id']}/${image.fileName}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/svg+xml');
+      expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      expect(await response.text()).toMatch(/^<svg [^>]*>.*<text [^>]*>[A-Z0-9]{1,3}<\/text><\/svg>$/);
+    }
+  });
+
+  test("sponsors' logos are pictures on the same server", async () => {
+    const sponsors = server.document('Sponsors') as { Set: Record<string, { Object: { Sponsor: { logoUrl: string } } }> };
+    const logos = Object.values(sponsors.Set).map((entry) => entry.Object.Sponsor.logoUrl);
+    expect(logos).toHaveLength(12);
+    for (const logo of logos) {
+      expect(logo.startsWith(`${server.origin}/cnvimages/small/`)).toBe(true);
+      expect((await fetch(logo)).headers.get('content-type')).toBe('image/svg+xml');
+    }
+  });
+
+  test('the colour follows the id, the same on every request', async () => {
+    const colour = async (address: string) => /fill="(hsl\([^"]+\))"/.exec(await (await fetch(`${server.origin}${address}`)).text())?.[1];
+    const team = server.event.teams[0];
+    const other = server.event.teams[1];
+    expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`)).toBe(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`));
+    expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`)).not.toBe(await colour(`/cnvimages/small/${other.id}/team-${other.id}.svg`));
+  });
+
+  test.each(['/cnvimages/small/5001/other.svg', '/cnvimages/small/1/team-1.svg', '/cnvimages/small/5001/team-5001.svg/x', '/cnvimages/small/'])(
+    '%s is a 404',
+    async (address) => {
+      expect((await fetch(`${server.origin}${address}`)).status).toBe(404);
+    },
+  );
+});
