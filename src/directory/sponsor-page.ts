@@ -1,3 +1,5 @@
+import { isOpenableAddress } from '../platform/system-browser';
+
 /**
  * The address to open for a record's sponsoring page: `infoPageUrl` with the characters
  * that may not stand in an address percent-encoded. Nothing without an address, and
@@ -12,5 +14,5 @@ export function sponsorPageAddress(infoPageUrl: string | undefined): string | nu
     // A lone surrogate has no encoding; such an address cannot be opened.
     return null;
   }
-  return /^https?:/i.test(encoded) ? encoded : null;
+  return isOpenableAddress(encoded) ? encoded : null;
 }

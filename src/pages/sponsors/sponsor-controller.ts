@@ -1,0 +1,49 @@
+import { exLink } from '../../core/ex-link';
+import type { RouteParams } from '../../core/navigator-types';
+import type { SponsorRecord } from '../../data/sponsor-service';
+import type { Favorites } from '../../directory/favorites';
+import type { SystemBrowser } from '../../platform/system-browser';
+
+export interface SponsorContext {
+  readonly services: { readonly favorites: Pick<Favorites, 'isFavoriteSponsor' | 'toggleFavoriteSponsor'> };
+  readonly platform: { readonly systemBrowser?: SystemBrowser };
+  readonly params: RouteParams;
+}
+
+/** A sponsor handed by the list; opened without one, the screen shows an empty record. */
+type SponsorParameter = Partial<SponsorRecord>;
+
+function sponsorParameter(value: unknown): SponsorParameter {
+  return typeof value === 'object' && value !== null ? (value as SponsorParameter) : {};
+}
+
+/** One sponsor: logo, description and website. */
+export class SponsorController {
+  readonly title = 'Sponsor';
+  readonly sponsor: SponsorParameter;
+  isFavorite = false;
+
+  constructor(private readonly ctx: SponsorContext) {
+    this.sponsor = sponsorParameter(ctx.params.sponsor);
+  }
+
+  loaded(): void {
+    const id = this.sponsor.id;
+    this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteSponsor(id);
+  }
+
+  toggleFavorite(): void {
+    const id = this.sponsor.id;
+    // A screen opened without a sponsor has no id to remember.
+    if (id === undefined) return;
+    const { favorites } = this.ctx.services;
+    favorites.toggleFavoriteSponsor(id);
+    this.isFavorite = favorites.isFavoriteSponsor(id);
+  }
+
+  openWebsite(): void {
+    const { websiteUrl } = this.sponsor;
+    const browser = this.ctx.platform.systemBrowser;
+    if (websiteUrl && browser) exLink(browser, websiteUrl);
+  }
+}

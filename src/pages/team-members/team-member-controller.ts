@@ -1,0 +1,92 @@
+import type { RouteParams } from '../../core/navigator-types';
+import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
+import type { FirebaseService } from '../../data/firebase-service';
+import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
+import type { Favorites } from '../../directory/favorites';
+import { formatMoney, hasAmount } from '../../directory/money';
+import { setEntry } from '../../directory/set-entries';
+import { sponsorPageAddress } from '../../directory/sponsor-page';
+import type { DebugOutput } from '../../platform/debug-output';
+import type { SystemBrowser } from '../../platform/system-browser';
+
+export interface TeamMemberContext {
+  readonly services: {
+    readonly config: { readonly isSponsorApp: boolean };
+    readonly firebaseService: Pick<FirebaseService, 'on'>;
+    readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
+    readonly favorites: Pick<Favorites, 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
+  };
+  readonly platform: { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
+  readonly params: RouteParams;
+}
+
+const roleTitles: Readonly<Record<string, string>> = { TMATH: 'Deelnemer', TMSUP: 'Supporter', TMNON: 'Meereizende deelnemer' };
+
+export function roleTitle(roleCode: string | undefined): string {
+  return roleCode !== undefined && Object.hasOwn(roleTitles, roleCode) ? (roleTitles[roleCode] ?? 'Deelnemer') : 'Deelnemer';
+}
+
+/** One participant, kept current from the "/TeamMembers" document. */
+export class TeamMemberController {
+  readonly teamMemberId: string;
+  title = '';
+  loading = true;
+  teamMember: TeamMemberRecord | null = null;
+  /** The member's team as the member's entry holds it. */
+  team: DocumentRecord | null = null;
+  readonly isSponsorApp: boolean;
+  isFavorite = false;
+
+  constructor(private readonly ctx: TeamMemberContext) {
+    const id = ctx.params.teamMemberId;
+    this.teamMemberId = typeof id === 'string' ? id : String(id ?? '');
+    this.isSponsorApp = ctx.services.config.isSponsorApp;
+  }
+
+  /** The subscription stays for the rest of the run. */
+  loaded(): void {
+    this.isFavorite = this.ctx.services.favorites.isFavoriteParticipant(this.teamMemberId);
+    this.ctx.services.firebaseService.on('/TeamMembers', (document) => this.showDelivery(document));
+  }
+
+  get teamName(): string {
+    return textAt(this.team, 'fullName') ?? '';
+  }
+
+  get amount(): string {
+    return formatMoney(this.teamMember?.fundraisingAmount);
+  }
+
+  get showAmount(): boolean {
+    return hasAmount(this.teamMember?.fundraisingAmount);
+  }
+
+  toggleFavorite(): void {
+    const { favorites } = this.ctx.services;
+    favorites.toggleFavoriteParticipant(this.teamMemberId);
+    this.isFavorite = favorites.isFavoriteParticipant(this.teamMemberId);
+  }
+
+  sponsor(): void {
+    const address = sponsorPageAddress(this.teamMember?.infoPageUrl);
+    if (address !== null) this.ctx.platform.systemBrowser?.open(address);
+  }
+
+  // Handled at once. Without a mappable entry under the id the screen keeps loading as "persoon".
+  private showDelivery(document: unknown): void {
+    this.title = 'persoon';
+    const entry = setEntry(document, this.teamMemberId);
+    if (entry === undefined) return;
+    let member: TeamMemberRecord;
+    try {
+      member = this.ctx.services.teamMemberService.initFromData(entry);
+    } catch (failure) {
+      this.ctx.platform.debug.error(`participant ${this.teamMemberId}: the entry cannot be mapped`, failure);
+      return;
+    }
+    this.teamMember = member;
+    this.title = roleTitle(member.roleCode);
+    this.team = recordAt(recordAt(entry, 'Object'), 'Team') ?? null;
+    this.loading = false;
+  }
+}

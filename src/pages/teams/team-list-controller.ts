@@ -1,0 +1,66 @@
+import { markRaw } from 'vue';
+import type { RouteParams } from '../../core/navigator-types';
+import type { FirebaseService } from '../../data/firebase-service';
+import type { TeamRecord, TeamService } from '../../data/team-service';
+import { DirectoryRows } from '../../directory/directory-rows';
+import type { FavoriteId, Favorites } from '../../directory/favorites';
+import { mapSetEntries } from '../../directory/set-entries';
+import type { Clock } from '../../platform/clock';
+
+export interface TeamListContext {
+  readonly services: {
+    readonly firebaseService: Pick<FirebaseService, 'on'>;
+    readonly teamService: Pick<TeamService, 'initFromData'>;
+    readonly favorites: Pick<Favorites, 'getFavoriteTeams'>;
+    readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
+  };
+  readonly platform: { readonly clock: Clock };
+}
+
+const allTitle = 'Alle teams';
+const favoritesTitle = 'Favoriete teams';
+
+/** The list of all teams, or of the favourite ones, with a search. */
+export class TeamListCtrl {
+  title = allTitle;
+  loading = true;
+  // Delivered lists are replaced whole, never changed, so the view need not watch inside them.
+  teams: readonly TeamRecord[] = markRaw([]);
+  favorites: readonly FavoriteId[] = [];
+  showFavorites = false;
+  searchText = '';
+  private list = markRaw(DirectoryRows.byFullName<TeamRecord>([]));
+
+  constructor(private readonly ctx: TeamListContext) {}
+
+  /** The subscription stays for the rest of the run, so the list is current when shown again. */
+  loaded(): void {
+    const { firebaseService } = this.ctx.services;
+    firebaseService.on('/Teams', (document) => this.ctx.platform.clock.setTimeout(() => this.showDelivery(document), 0));
+  }
+
+  /** The team screen may have changed the favourites. */
+  enter(): void {
+    this.favorites = this.ctx.services.favorites.getFavoriteTeams();
+  }
+
+  displayFavorites(flag: boolean): void {
+    this.showFavorites = flag;
+    this.title = flag ? favoritesTitle : allTitle;
+  }
+
+  get rows(): readonly TeamRecord[] {
+    return this.list.rows(this.searchText, this.showFavorites, this.favorites);
+  }
+
+  openTeam(team: TeamRecord): void {
+    void this.ctx.services.navigator.go('app.team', { team });
+  }
+
+  private showDelivery(document: unknown): void {
+    const teams = mapSetEntries(document, (entry) => this.ctx.services.teamService.initFromData(entry));
+    this.list = markRaw(DirectoryRows.byFullName(teams));
+    this.teams = markRaw(teams);
+    this.loading = false;
+  }
+}
