@@ -1,0 +1,20 @@
+const months = [
+  'januari',
+  'februari',
+  'maart',
+  'april',
+  'mei',
+  'juni',
+  'juli',
+  'augustus',
+  'september',
+  'oktober',
+  'november',
+  'december',
+] as const;
+
+/** "d MMMM" in the device's local time with Dutch month names: 1 or 2 digits, a space, the month. */
+export function formatDayMonth(time: number): string {
+  const date = new Date(time);
+  return `${date.getDate()} ${months[date.getMonth()] ?? ''}`;
+}

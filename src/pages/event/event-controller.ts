@@ -1,0 +1,149 @@
+import { markRaw } from 'vue';
+import { onAccountChange } from '../../accounts/access-rules';
+import type { AppConfig } from '../../core/app-config';
+import { exLink } from '../../core/ex-link';
+import type { GoogleMapService } from '../../core/google-map-service';
+import { markdownFilter } from '../../core/markdown-filter';
+import type { MessagingService } from '../../core/messaging-service';
+import { transformText } from '../../core/transform-text';
+import { type ConventionRecord, readConventionRecord } from '../../data/convention-document';
+import { parseDateTime } from '../../data/document-readers';
+import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import type { Clock } from '../../platform/clock';
+import type { DebugOutput } from '../../platform/debug-output';
+import type { MarkupSanitizer } from '../../platform/markup-sanitizer';
+import type { SystemBrowser } from '../../platform/system-browser';
+import { formatDayMonth } from './day-month';
+import { type EventLocations, eventLocations } from './event-locations';
+
+export const hideRoamingKey = 'page:event:hideRoamingNotification';
+
+export const roamingText =
+  'Deze app werkt op basis van internet. In het buitenland is het dan ook noodzakelijk om dataroaming aan te zetten.    Let op: hier kunnen kosten aan verbonden zijn.';
+
+/** What the event screen needs of its screen context. */
+export interface EventControllerContext {
+  readonly services: {
+    readonly config: AppConfig;
+    readonly messagingService: MessagingService;
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
+    readonly storageService: { get(key: string): unknown; set(key: string, value: unknown): void };
+    readonly googleMapService: Pick<GoogleMapService, 'navigateTo'>;
+    /** The login state behind the roaming notice; without it the notice never shows. */
+    readonly authService?: { isAuthenticated(): boolean };
+  };
+  readonly platform: {
+    readonly clock: Clock;
+    readonly debug: DebugOutput;
+    readonly systemBrowser: SystemBrowser;
+    readonly markupSanitizer: MarkupSanitizer;
+  };
+}
+
+/** A stored flag counts as set unless it is absent or 0. */
+function countsAsSet(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== 0 && value !== false && value !== '' && !Number.isNaN(value);
+}
+
+/** A date-time text as a point in time; 0 (the epoch) while there is none. */
+function pointInTime(text: string | undefined): number {
+  const time = parseDateTime(text);
+  return Number.isNaN(time) ? 0 : time;
+}
+
+/** The start screen: the convention's title, dates, description, website and route ends. */
+export class EventController {
+  title = 'Algemene informatie';
+  readonly convention: AppConfig['convention'];
+  event: ConventionRecord = readConventionRecord({});
+  startTime = 0;
+  endTime = 0;
+  locations: EventLocations | null = null;
+  hideRoamingNotification = true;
+  loggedIn = false;
+
+  private readonly ctx: EventControllerContext;
+  private releaseAccountWatch: (() => void) | null = null;
+  private documentHandles: FirebaseHandle[] = [];
+
+  constructor(ctx: EventControllerContext) {
+    // The services must not be wrapped by the view's reactive proxy.
+    this.ctx = markRaw(ctx);
+    this.convention = ctx.services.config.convention;
+  }
+
+  get dates(): string {
+    return `${formatDayMonth(this.startTime)} t/m ${formatDayMonth(this.endTime)}`;
+  }
+
+  get descriptionHtml(): string {
+    return markdownFilter(this.event.description, this.ctx.platform.markupSanitizer);
+  }
+
+  get roamingHtml(): string {
+    return markdownFilter(roamingText, this.ctx.platform.markupSanitizer);
+  }
+
+  get showRoamingNotification(): boolean {
+    return this.loggedIn && !this.hideRoamingNotification;
+  }
+
+  /** The heading of a location row: its kind with a capital first letter. */
+  heading(kind: string | undefined): string {
+    return transformText(kind, 'ucfirst');
+  }
+
+  loaded(): void {
+    const { services, platform } = this.ctx;
+    this.hideRoamingNotification = countsAsSet(this.storedHideRoaming());
+    const auth = services.authService;
+    if (auth) {
+      this.loggedIn = auth.isAuthenticated();
+      this.releaseAccountWatch = onAccountChange(services.messagingService, () => (this.loggedIn = auth.isAuthenticated()));
+    }
+    // Both subscriptions live as long as the screen, so the content follows every newer export.
+    const conventionHandle = services.firebaseService.on('/Convention/Object/Convention', (record) => {
+      platform.clock.setTimeout(() => {
+        this.event = readConventionRecord(record);
+        this.startTime = pointInTime(this.event.startDate);
+        this.endTime = pointInTime(this.event.endDate);
+      }, 0);
+    });
+    const tracksHandle = services.firebaseService.on('/Tracks', (tracks) => {
+      const locations = eventLocations(tracks);
+      if (locations) platform.clock.setTimeout(() => (this.locations = locations), 0);
+    });
+    this.documentHandles = [conventionHandle, tracksHandle];
+  }
+
+  /** A discarded screen stops listening; a rebuilt one subscribes anew. */
+  destroyed(): void {
+    this.releaseAccountWatch?.();
+    this.releaseAccountWatch = null;
+    for (const handle of this.documentHandles.splice(0)) this.ctx.services.firebaseService.off(handle);
+  }
+
+  private storedHideRoaming(): unknown {
+    try {
+      return this.ctx.services.storageService.get(hideRoamingKey);
+    } catch (failure) {
+      // A damaged value counts as never stored, as on a fresh install.
+      this.ctx.platform.debug.error(`Stored ${hideRoamingKey} is unreadable`, failure);
+      return 0;
+    }
+  }
+
+  closeRoamingNotification(): void {
+    this.hideRoamingNotification = true;
+    this.ctx.services.storageService.set(hideRoamingKey, 1);
+  }
+
+  openWebsite(): void {
+    const url = this.event.infoWebsiteUrl;
+    if (url) exLink(this.ctx.platform.systemBrowser, url);
+  }
+
+  navigateTo(latLong: string | undefined): void {
+    if (latLong !== undefined) this.ctx.services.googleMapService.navigateTo(latLong);
+  }
+}
