@@ -1,0 +1,128 @@
+import type { Browser, ConsoleMessage, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openApp } from './support/browser';
+import { type E2eServer, startE2eServer } from './support/server';
+
+interface StoredIdentity {
+  readonly app: { readonly name: string; readonly version: string; readonly env: string };
+  readonly appIdentifier: string;
+  readonly device: { readonly name: string; readonly version: string; readonly os: string };
+  readonly registrationId: string;
+  readonly token: string;
+  readonly tokenSynced: boolean;
+}
+
+const BROWSER_ID = /^BRWSR-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function storedIdentity(page: Page): Promise<StoredIdentity> {
+  const text = await page.evaluate(() => localStorage.getItem('identity'));
+  if (text === null) throw new Error('No identity stored');
+  return JSON.parse(text) as StoredIdentity;
+}
+
+/** Waits until the stored identity carries a registration id. */
+async function registeredIdentity(page: Page): Promise<StoredIdentity> {
+  await page.waitForFunction(() => {
+    const text = localStorage.getItem('identity');
+    return text !== null && (JSON.parse(text) as { registrationId?: string }).registrationId !== '';
+  });
+  return storedIdentity(page);
+}
+
+function registerCalls(server: E2eServer, appIdentifier: string) {
+  return server.received.calls.filter((call) => call.action === 'vaxo.register' && call.appIdentifier === appIdentifier);
+}
+
+describe('registration with the backend', () => {
+  let server: E2eServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startE2eServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  test('on start the app registers with its full identity and stores the regId it gets', async () => {
+    const app = await openApp(browser, server.origin);
+    try {
+      const identity = await registeredIdentity(app.page);
+      expect(identity.appIdentifier).toMatch(BROWSER_ID);
+      expect(identity.app).toEqual({ name: 'DEMO2026', version: '1.0.0', env: 'T' });
+      expect(identity.device.name).toBe('Chrome');
+      const [call, ...more] = registerCalls(server, identity.appIdentifier);
+      expect(more).toEqual([]);
+      expect(call?.data).toEqual({
+        data: { ...identity, registrationId: '' },
+      });
+      expect(identity.registrationId).toBe(server.received.registrations.get(identity.appIdentifier));
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a reload keeps the BRWSR- identifier and sends the backend cookie back', async () => {
+    let cookieSet = false;
+    const app = await openApp(browser, server.origin, {
+      prepare: async (context) => {
+        // The first answers carry a session cookie, as a backend session would.
+        await context.route('**/ajax.php', async (route) => {
+          const response = await route.fetch();
+          const headers = { ...response.headers(), 'set-cookie': 'cnv_session=e2e-session; Path=/; HttpOnly; SameSite=Lax' };
+          cookieSet = true;
+          await route.fulfill({ response, headers });
+        });
+      },
+    });
+    try {
+      const first = await registeredIdentity(app.page);
+      expect(cookieSet).toBe(true);
+      await app.context.unroute('**/ajax.php');
+      expect((await app.context.cookies()).map((cookie) => cookie.name)).toContain('cnv_session');
+
+      const cookies: string[] = [];
+      const onRequest = (request: Request): void => {
+        if (request.url().endsWith('/ajax.php')) void request.allHeaders().then((headers) => cookies.push(headers['cookie'] ?? ''));
+      };
+      app.page.on('request', onRequest);
+      await app.reload();
+      await expect.poll(() => registerCalls(server, first.appIdentifier).length).toBe(2);
+      await expect.poll(() => cookies.length).toBeGreaterThan(0);
+      expect(cookies[0]).toContain('cnv_session=e2e-session');
+      expect((await storedIdentity(app.page)).appIdentifier).toBe(first.appIdentifier);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('with the backend unreachable the app starts and logs the failure, and registers when the network returns', async () => {
+    const lines: string[] = [];
+    const app = await openApp(browser, server.origin, {
+      prepare: async (context) => {
+        context.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+        await context.route('**/ajax.php', (route) => route.abort());
+      },
+    });
+    try {
+      await expect.poll(() => lines.some((line) => line.includes('Identity register error; '))).toBe(true);
+      const before = await storedIdentity(app.page);
+      expect(before.registrationId).toBe('');
+      expect(registerCalls(server, before.appIdentifier)).toEqual([]);
+
+      await app.context.unroute('**/ajax.php');
+      await app.context.setOffline(true);
+      await app.context.setOffline(false);
+      const after = await registeredIdentity(app.page);
+      expect(after.appIdentifier).toBe(before.appIdentifier);
+      expect(after.registrationId).toBe(server.received.registrations.get(before.appIdentifier));
+      expect(registerCalls(server, before.appIdentifier)).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
