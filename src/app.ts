@@ -1,4 +1,6 @@
 import { markRaw, reactive } from 'vue';
+import { AuthConfiguration } from './accounts/auth-configuration';
+import { AuthService } from './accounts/auth-service';
 import { CommunicationService } from './backend/communication-service';
 import { ConnectionService } from './backend/connection-service';
 import { IdentityService } from './backend/identity-service';
@@ -13,6 +15,14 @@ import { type PlatformReadySteps, onBackButton, runPlatformReady } from './core/
 import { routes } from './core/routes';
 import { SettingsService } from './core/settings-service';
 import { StorageService } from './core/storage-service';
+import { GoogleMapService } from './core/google-map-service';
+import { topic } from './core/topics';
+import { DataService } from './data/data-service';
+import { EventService } from './data/event-service';
+import { FirebaseService } from './data/firebase-service';
+import { SponsorService } from './data/sponsor-service';
+import { TeamMemberService } from './data/team-member-service';
+import { TeamService } from './data/team-service';
 import { MenuController } from './pages/app/menu-controller';
 import { registerMenuItems } from './pages/app/menu-items';
 import type { Platform } from './platform/platform';
@@ -33,6 +43,14 @@ export interface AppServices {
   readonly communicationService: CommunicationService;
   readonly connectionService: ConnectionService;
   readonly identityService: IdentityService;
+  readonly firebaseService: FirebaseService;
+  readonly teamService: TeamService;
+  readonly teamMemberService: TeamMemberService;
+  readonly sponsorService: SponsorService;
+  readonly eventService: EventService;
+  readonly dataService: DataService;
+  readonly googleMapService: GoogleMapService;
+  readonly authService: AuthService;
 }
 
 export interface AppInstance {
@@ -61,6 +79,9 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   const configuration = new ConfigurationService(confix);
   configuration.setDefaultRoute('/app/event');
   const config = configuration.getConfig();
+  const authConfiguration = new AuthConfiguration();
+  authConfiguration.setAuthMethod('code');
+  authConfiguration.setShowLoginOnStart('firstrun');
 
   // Stage B: create the services (no work, no messages), then init them in the fixed order.
   const messagingService = new MessagingService({ debug: platform.debug });
@@ -71,8 +92,35 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   const { deviceInfo, random, debug } = platform;
   const identityService = new IdentityService({ config, messagingService, storageService, deviceInfo, random, debug });
   const communicationService = new CommunicationService({ config, http: platform.http, clock: platform.clock, identityService, loggingService });
+  const firebaseService = new FirebaseService({
+    config,
+    messagingService,
+    communicationService,
+    fileService,
+    realtimeDatabase: platform.realtimeDatabase,
+    clock: platform.clock,
+    debug,
+  });
+  const teamMemberService = new TeamMemberService({ config, communicationService });
+  const teamService = new TeamService({ teamMemberService });
+  const sponsorService = new SponsorService();
+  const eventService = new EventService({ clock: platform.clock });
+  const dataService = new DataService();
+  const googleMapService = new GoogleMapService({
+    messagingService,
+    geolocation: platform.geolocation,
+    systemBrowser: platform.systemBrowser,
+    directionsUrl: config.deployment.directionsUrl,
+  });
   const connectionService = new ConnectionService({ messagingService, communicationService, identityService });
   const settingsService = new SettingsService({ config, messagingService, storageService, communicationService, deviceInfo, debug });
+  const authService = new AuthService({
+    messagingService,
+    storageService,
+    keyValue: platform.keyValue,
+    communicationService,
+    settings: authConfiguration.getSettings(),
+  });
   const navigator: Navigator = markRaw(
     new Navigator({
       routes,
@@ -97,6 +145,14 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     communicationService,
     connectionService,
     identityService,
+    firebaseService,
+    teamService,
+    teamMemberService,
+    sponsorService,
+    eventService,
+    dataService,
+    googleMapService,
+    authService,
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
   const menuController = reactive(new MenuController({ services, platform })) as MenuController;
@@ -105,18 +161,22 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   const initOrder: readonly Initialisable[] = [
     // 1 assessmentService
     settingsService, // 2
-    // 3 authService
+    authService, // 3
     communicationService, // 4
     connectionService, // 5
     // 6 favorites
     fileService, // 7
-    // 8 firebaseService
+    firebaseService, // 8
     identityService, // 9
     loggingService, // 10
     // 11 notificationService
     // 12 trackingService
   ];
   for (const service of initOrder) service.init();
+  // Until notificationService shows `_SYS_ALERT_`, the in-app popup does; a failing popup is ignored.
+  messagingService.subscribe(topic._SYS_ALERT_, ({ message, title }) => {
+    platform.popups.alert({ title: title ?? '', message, okText: 'OK' }).catch(() => undefined);
+  });
   state = 'initialised';
 
   // Stage C: start block.
@@ -127,6 +187,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     messagingService,
     appTitle: config.app.title,
     navigation: navigator,
+    checkShowLoginOnStart: () => authService.checkShowLoginOnStart(),
     startHistoryBookkeeping: () => navigator.startHistoryBookkeeping(),
   };
   platform.lifecycle.onReady(() => {

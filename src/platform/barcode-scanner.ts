@@ -2,8 +2,6 @@
 export interface ScanOptions {
   /** Whether the front camera is wanted; the app reads badges with the back camera. */
   readonly preferFrontCamera: boolean;
-  /** Whether the user gets a button to switch cameras. */
-  readonly showFlipCameraButton: boolean;
   /** The text shown over the camera picture. */
   readonly prompt: string;
 }
@@ -26,8 +24,9 @@ export interface ScanFailure {
 /** Reads a QR code with the camera. */
 export interface BarcodeScanner {
   /**
-   * Shows the camera picture with the prompt and a way to cancel, until a QR code is read or
-   * the user cancels. Fails with a `ScanFailure` when the camera cannot be used.
+   * Shows the camera picture with the prompt and a way to cancel (no button to switch cameras),
+   * until a QR code is read or the user cancels. Fails with a `ScanFailure` when the camera
+   * cannot be used.
    */
   scan(options: ScanOptions): Promise<ScanResult>;
 }

@@ -1,3 +1,4 @@
+import type { BarcodeScanner } from './barcode-scanner';
 import type { BrowserHistory } from './browser-history';
 import type { Keyboard, SplashScreen, StatusBar } from './chrome';
 import type { Clock, RandomSource } from './clock';
@@ -32,4 +33,6 @@ export interface Platform {
   readonly keyboard?: Keyboard;
   readonly statusBar?: StatusBar;
   readonly splash?: SplashScreen;
+  /** Absent on a device without a camera the app may use. */
+  readonly barcodeScanner?: BarcodeScanner;
 }

@@ -211,14 +211,14 @@ describe('log in with a code', () => {
 });
 
 describe('scan', () => {
-  test('the back camera is asked for, without a flip button, with the prompt; the text read logs in', async () => {
+  test('the back camera is asked for, with the prompt; the text read logs in', async () => {
     const { controller, backend, barcodeScanner } = setup();
     backend.answer('vaxo.loginWithCode', welcome(rider));
     barcodeScanner?.willRead('ride-1');
 
     await controller.scan();
 
-    expect(barcodeScanner?.scans).toEqual([{ preferFrontCamera: false, showFlipCameraButton: false, prompt: 'Scan de QR-code op je badge' }]);
+    expect(barcodeScanner?.scans).toEqual([{ preferFrontCamera: false, prompt: 'Scan de QR-code op je badge' }]);
     expect(backend.requests).toEqual([{ action: 'vaxo.loginWithCode', code: 'ride-1' }]);
     expect(controller.user).toEqual(rider);
   });

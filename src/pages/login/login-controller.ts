@@ -91,6 +91,10 @@ export class LoginController {
     this.keyboardInput = on;
   }
 
+  enterCode(text: string): void {
+    this.code = text;
+  }
+
   /** The "Inloggen" button: the typed code goes as it is, spaces and all. */
   submitCode(): Promise<void> {
     return this.loginWithCode(this.code);
@@ -104,7 +108,7 @@ export class LoginController {
     }
     let text: string;
     try {
-      ({ text } = await scanner.scan({ preferFrontCamera: false, showFlipCameraButton: false, prompt: SCAN_PROMPT }));
+      ({ text } = await scanner.scan({ preferFrontCamera: false, prompt: SCAN_PROMPT }));
     } catch (failure) {
       this.fail(isScanFailure(failure) && failure.code === 'UNAVAILABLE' ? { desc: NO_CAMERA_TEXT } : failure);
       return;

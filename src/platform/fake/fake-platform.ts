@@ -1,5 +1,6 @@
 import type { PhoneFacts } from '../device-info';
 import type { Platform, PlatformKind } from '../platform';
+import { FakeBarcodeScanner } from './fake-barcode-scanner';
 import { FakeBrowserHistory } from './fake-browser-history';
 import { FakeClock } from './fake-clock';
 import { FakeDebugOutput } from './fake-debug-output';
@@ -19,6 +20,8 @@ export interface FakePlatformOptions {
   readonly phone?: PhoneFacts | null;
   /** The address the page is opened with; default "/". */
   readonly address?: string;
+  /** Whether the device has a camera to scan with; default yes. */
+  readonly barcodeScanner?: boolean;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -34,6 +37,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const keyValue = new FakeKeyValueStorage();
   const files = new FakeFiles(clock);
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
+  const barcodeScanner = options.barcodeScanner === false ? undefined : new FakeBarcodeScanner();
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
@@ -49,8 +53,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     keyValue,
     files,
     ...(nativeDialogs ? { nativeDialogs } : {}),
+    ...(barcodeScanner ? { barcodeScanner } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, barcodeScanner };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

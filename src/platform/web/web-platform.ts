@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformKind } from '../platform';
+import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
 import { WebClock, WebRandom } from './web-clock';
 import { ReadyAfter } from './ready-after';
@@ -33,5 +34,6 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     popups: new WebPopups(),
     browserHistory: new WebBrowserHistory(),
+    ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
   };
 }
