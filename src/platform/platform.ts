@@ -6,9 +6,13 @@ import type { DebugOutput } from './debug-output';
 import type { DeviceInfo } from './device-info';
 import type { NativeDialogs, Popups } from './dialogs';
 import type { Files } from './files';
+import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { KeyValueStorage } from './key-value-storage';
 import type { AppLifecycle } from './lifecycle';
+import type { MarkupSanitizer } from './markup-sanitizer';
+import type { RealtimeDatabase } from './realtime-database';
+import type { SystemBrowser } from './system-browser';
 
 /** Which kind of device the app runs on; decides a few platform-specific steps. */
 export type PlatformKind = 'ios' | 'android' | 'web';
@@ -29,6 +33,11 @@ export interface Platform {
   readonly http: Http;
   readonly keyValue: KeyValueStorage;
   readonly files: Files;
+  readonly realtimeDatabase: RealtimeDatabase;
+  readonly systemBrowser: SystemBrowser;
+  readonly markupSanitizer: MarkupSanitizer;
+  /** Absent when the device cannot tell its own position. */
+  readonly geolocation?: Geolocation;
   readonly nativeDialogs?: NativeDialogs;
   readonly keyboard?: Keyboard;
   readonly statusBar?: StatusBar;

@@ -9,7 +9,11 @@ import { FakeNativeDialogs, FakePopups } from './fake-dialogs';
 import { FakeFiles } from './fake-files';
 import { FakeHttp } from './fake-http';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
+import { FakeGeolocation } from './fake-geolocation';
 import { FakeLifecycle } from './fake-lifecycle';
+import { FakeMarkupSanitizer } from './fake-markup-sanitizer';
+import { FakeRealtimeDatabase } from './fake-realtime-database';
+import { FakeSystemBrowser } from './fake-system-browser';
 
 export interface FakePlatformOptions {
   readonly kind?: PlatformKind;
@@ -36,6 +40,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const http = new FakeHttp();
   const keyValue = new FakeKeyValueStorage();
   const files = new FakeFiles(clock);
+  const realtimeDatabase = new FakeRealtimeDatabase();
+  const systemBrowser = new FakeSystemBrowser();
+  const markupSanitizer = new FakeMarkupSanitizer();
+  const geolocation = new FakeGeolocation();
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
   const barcodeScanner = options.barcodeScanner === false ? undefined : new FakeBarcodeScanner();
   let seed = 1;
@@ -52,10 +60,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     http,
     keyValue,
     files,
+    realtimeDatabase,
+    systemBrowser,
+    markupSanitizer,
+    geolocation,
     ...(nativeDialogs ? { nativeDialogs } : {}),
     ...(barcodeScanner ? { barcodeScanner } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, barcodeScanner };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

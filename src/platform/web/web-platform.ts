@@ -9,8 +9,12 @@ import { WebDeviceInfo } from './web-device-info';
 import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
 import { WebKeyValueStorage } from './web-key-value-storage';
+import { WebGeolocation } from './web-geolocation';
 import { WebLifecycle } from './web-lifecycle';
+import { WebMarkupSanitizer } from './web-markup-sanitizer';
 import { WebPopups } from './web-popups';
+import { WebRealtimeDatabase } from './web-realtime-database';
+import { WebSystemBrowser } from './web-system-browser';
 
 function platformKind(): PlatformKind {
   const name = Capacitor.getPlatform();
@@ -34,6 +38,10 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     popups: new WebPopups(),
     browserHistory: new WebBrowserHistory(),
+    realtimeDatabase: new WebRealtimeDatabase(debug),
+    systemBrowser: new WebSystemBrowser(),
+    markupSanitizer: new WebMarkupSanitizer(),
+    ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
   };
 }
