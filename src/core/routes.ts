@@ -24,7 +24,7 @@ const addressPart = (name: string): RouteParamSpec => ({ name, inAddress: true, 
 
 /** The children of the frame `app`; every address is "/app" followed by the child's part. */
 export const routes: readonly RouteDefinition[] = [
-  route('app.event', '/event', 'Algemene informatie', placeholder),
+  route('app.event', '/event', 'Algemene informatie', () => import('../pages/event/event-screen')),
   route('app.googleMap', '/googleMap', 'Kaart', placeholder),
   route('app.assessment', '/assessment', 'Beoordeel de dag', placeholder),
   route('app.teams', '/teams', 'Teams', placeholder),
