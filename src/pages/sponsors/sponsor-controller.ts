@@ -22,6 +22,8 @@ export class SponsorController {
   readonly title = 'Sponsor';
   readonly sponsor: SponsorParameter;
   isFavorite = false;
+  /** While shown, the screen's button sits in the navigation bar. */
+  shown = false;
 
   constructor(private readonly ctx: SponsorContext) {
     this.sponsor = sponsorParameter(ctx.params.sponsor);
@@ -30,6 +32,14 @@ export class SponsorController {
   loaded(): void {
     const id = this.sponsor.id;
     this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteSponsor(id);
+  }
+
+  enter(): void {
+    this.shown = true;
+  }
+
+  leave(): void {
+    this.shown = false;
   }
 
   toggleFavorite(): void {

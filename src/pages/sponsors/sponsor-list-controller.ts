@@ -53,6 +53,11 @@ export class SponsorListCtrl {
     this.handle = null;
   }
 
+  /** The search field's text; its clear button hands "". */
+  search(text: string): void {
+    this.searchText = text;
+  }
+
   displayFavorites(flag: boolean): void {
     this.showFavorites = flag;
     this.title = flag ? favoritesTitle : allTitle;

@@ -36,6 +36,8 @@ export class TeamMemberController {
   team: DocumentRecord | null = null;
   readonly isSponsorApp: boolean;
   isFavorite = false;
+  /** While shown, the screen's button sits in the navigation bar. */
+  shown = false;
 
   constructor(private readonly ctx: TeamMemberContext) {
     const id = ctx.params.teamMemberId;
@@ -47,6 +49,14 @@ export class TeamMemberController {
   loaded(): void {
     this.isFavorite = this.ctx.services.favorites.isFavoriteParticipant(this.teamMemberId);
     this.ctx.services.firebaseService.on('/TeamMembers', (document) => this.showDelivery(document));
+  }
+
+  enter(): void {
+    this.shown = true;
+  }
+
+  leave(): void {
+    this.shown = false;
   }
 
   get teamName(): string {

@@ -45,6 +45,11 @@ export class TeamMemberListCtrl {
     this.favorites = this.ctx.services.favorites.getFavoriteParticipants();
   }
 
+  /** The search field's text; its clear button hands "". */
+  search(text: string): void {
+    this.searchText = text;
+  }
+
   displayFavorites(flag: boolean): void {
     this.showFavorites = flag;
     this.title = flag ? favoritesTitle : allTitle;

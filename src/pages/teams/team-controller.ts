@@ -38,6 +38,8 @@ export class TeamController {
   readonly team: TeamParameter;
   readonly isSponsorApp: boolean;
   isFavorite = false;
+  /** While shown, the screen's button sits in the navigation bar. */
+  shown = false;
   athletes: readonly TeamMemberSummary[] = [];
   nonCompeters: readonly TeamMemberSummary[] = [];
   supporters: readonly TeamMemberSummary[] = [];
@@ -54,6 +56,14 @@ export class TeamController {
     this.athletes = withRole(members, 'TMATH');
     this.nonCompeters = withRole(members, 'TMNON');
     this.supporters = withRole(members, 'TMSUP');
+  }
+
+  enter(): void {
+    this.shown = true;
+  }
+
+  leave(): void {
+    this.shown = false;
   }
 
   get amount(): string {

@@ -44,6 +44,11 @@ export class TeamListCtrl {
     this.favorites = this.ctx.services.favorites.getFavoriteTeams();
   }
 
+  /** The search field's text; its clear button hands "". */
+  search(text: string): void {
+    this.searchText = text;
+  }
+
   displayFavorites(flag: boolean): void {
     this.showFavorites = flag;
     this.title = flag ? favoritesTitle : allTitle;
