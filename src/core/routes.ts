@@ -37,7 +37,7 @@ export const routes: readonly RouteDefinition[] = [
   route('app.messages', '/messages', 'Berichten', placeholder),
   route('app.settings', '/settings', 'Instellingen', placeholder),
   route('app.about', '/about', 'Over deze app', placeholder),
-  route('app.user', '/user', 'Mijn gegevens', placeholder),
+  route('app.user', '/user', 'Mijn gegevens', () => import('../pages/user/user-screen')),
   route('app.devconsole', '/devconsole', 'Developer Console', placeholder),
   route('app.devlog', '/devconsolelog', 'DevCon - Logs', placeholder),
   route('app.devsettings', '/devsettings', 'DevCon - Settings', placeholder),

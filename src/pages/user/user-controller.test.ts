@@ -1,0 +1,82 @@
+import { describe, expect, test } from 'vitest';
+import { createAuthFixture } from '../../accounts/auth-service.fixture';
+import type { UserRecord } from '../../accounts/user-record';
+import { topic } from '../../core/topics';
+import { FakeClock } from '../../platform/fake/fake-clock';
+import { roleName } from './role-names';
+import { UserController } from './user-controller';
+
+const rider: UserRecord = { username: 'anna', code: 'ride-1', displayName: 'Anna', roles: ['TMATH', 'CORG'], email: 'anna@example.org' };
+
+function setup() {
+  const auth = createAuthFixture();
+  const clock = new FakeClock();
+  const controller = new UserController({ services: { messagingService: auth.messagingService, authService: auth.authService }, platform: { clock } });
+  const requests: string[] = [];
+  auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_, (message) => requests.push(`login ${message.reason ?? ''}`.trim()));
+  auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_AS_, () => requests.push('login as'));
+  return { ...auth, clock, controller, requests };
+}
+
+test.each([
+  { code: 'TMATH', name: 'Deelnemer' },
+  { code: 'TMSUP', name: 'Supporter' },
+  { code: 'TMNON', name: 'Meereizende deelnemer' },
+  { code: 'CORG', name: 'CORG' },
+  { code: 'toString', name: 'toString' },
+])('role $code is named "$name"', ({ code, name }) => {
+  expect(roleName(code)).toBe(name);
+});
+
+describe('UserController', () => {
+  test('on creation it reads the user with the role names of every code, and the accounts', () => {
+    const { controller, store } = setup();
+    store.set('user', rider);
+    store.set('accounts', [rider]);
+    controller.loaded();
+    expect(controller.user).toEqual(rider);
+    expect(controller.roleNames).toEqual(['Deelnemer', 'CORG']);
+    expect(controller.accounts).toEqual([rider]);
+    expect(controller.teamName).toBeNull();
+  });
+
+  test('logging out switches to the logged-out view after the current event, keeping the accounts', () => {
+    const { controller, store, clock } = setup();
+    store.set('user', rider);
+    store.set('accounts', [rider]);
+    controller.loaded();
+
+    controller.logout();
+    expect(controller.user).toEqual(rider);
+    clock.flush();
+
+    expect(controller.user).toBeNull();
+    expect(controller.accounts).toEqual([rider]);
+  });
+
+  test('a login elsewhere shows after the current event', () => {
+    const { controller, store, clock, messagingService } = setup();
+    controller.loaded();
+    store.set('user', rider);
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    clock.flush();
+    expect(controller.user).toEqual(rider);
+  });
+
+  test('its account subscriptions outlive the screen', () => {
+    const { controller, store, clock, messagingService } = setup();
+    controller.loaded();
+    controller.destroyed();
+    store.set('user', rider);
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    clock.flush();
+    expect(controller.user).toEqual(rider);
+  });
+
+  test('"Login" asks for the login dialog without a reason; "Inloggen als" for the account list', () => {
+    const { controller, requests } = setup();
+    controller.login();
+    controller.loginAs();
+    expect(requests).toEqual(['login', 'login as']);
+  });
+});

@@ -1,0 +1,2 @@
+export { default as view } from './user-view.vue';
+export { UserController as controller } from './user-controller';
