@@ -23,6 +23,7 @@ import { FirebaseService } from './data/firebase-service';
 import { SponsorService } from './data/sponsor-service';
 import { TeamMemberService } from './data/team-member-service';
 import { TeamService } from './data/team-service';
+import { Favorites } from './directory/favorites';
 import { MenuController } from './pages/app/menu-controller';
 import { registerMenuItems } from './pages/app/menu-items';
 import type { Platform } from './platform/platform';
@@ -51,6 +52,7 @@ export interface AppServices {
   readonly dataService: DataService;
   readonly googleMapService: GoogleMapService;
   readonly authService: AuthService;
+  readonly favorites: Favorites;
 }
 
 export interface AppInstance {
@@ -121,6 +123,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     communicationService,
     settings: authConfiguration.getSettings(),
   });
+  const favorites = new Favorites({ storageService, communicationService, debug });
   const navigator: Navigator = markRaw(
     new Navigator({
       routes,
@@ -153,6 +156,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     dataService,
     googleMapService,
     authService,
+    favorites,
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
   const menuController = reactive(new MenuController({ services, platform })) as MenuController;
@@ -164,7 +168,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     authService, // 3
     communicationService, // 4
     connectionService, // 5
-    // 6 favorites
+    favorites, // 6
     fileService, // 7
     firebaseService, // 8
     identityService, // 9
