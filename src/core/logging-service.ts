@@ -1,3 +1,4 @@
+import type { CallLog, CallLogRecord } from '../backend/call-log-record';
 import type { Clock } from '../platform/clock';
 import type { AppConfig } from './app-config';
 import type { MenuService } from './menu-service';
@@ -12,17 +13,6 @@ export interface LogEntry {
   readonly details: string;
 }
 
-/** One backend call as the call client records it; stored unchanged. */
-export interface CallRecord {
-  readonly action: string;
-  readonly url: string;
-  readonly payload: unknown;
-  readonly postTime: number;
-  readonly response?: unknown;
-  readonly error?: unknown;
-  readonly responseTime?: number;
-}
-
 export interface LoggingServiceDeps {
   readonly messagingService: MessagingService;
   readonly menuService: MenuService;
@@ -33,10 +23,10 @@ export interface LoggingServiceDeps {
 const CONSOLE_ITEM = 'π';
 
 /** The developer console's in-memory logs; they fill only while the console item is enabled. */
-export class LoggingService {
+export class LoggingService implements CallLog {
   private logs: LogEntry[] = [];
   /** Never replaced, so a screen holding it sees new records. */
-  readonly callLogs: CallRecord[] = [];
+  readonly callLogs: CallLogRecord[] = [];
   private handles: SubscriptionHandle[] = [];
 
   constructor(private readonly deps: LoggingServiceDeps) {}
@@ -68,7 +58,8 @@ export class LoggingService {
     this.logs = [];
   }
 
-  callLog(record: CallRecord): void {
+  /** Keeps the record itself, which the call client completes when the answer comes. */
+  callLog(record: CallLogRecord): void {
     if (this.gateOpen()) this.callLogs.push(record);
   }
 

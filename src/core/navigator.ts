@@ -219,7 +219,8 @@ export class Navigator implements BackNavigation {
       return null;
     }
     if (ticket !== this.ticket) return null;
-    const context = this.deps.contextFor(entry.route, entry.params);
+    // Raw, so that the controller's proxy does not wrap the services and records it is handed.
+    const context = markRaw(this.deps.contextFor(entry.route, entry.params));
     const controller = reactive(new module.controller(context)) as ScreenController;
     const screen: LiveScreen = markRaw({
       key: this.nextKey++,

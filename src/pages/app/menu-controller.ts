@@ -45,8 +45,8 @@ export class MenuController extends BaseController {
   }
 
   /** A side-menu choice opens the item's route as the first screen of a new history. */
-  choose(item: Menu): void {
-    void this.frame.services.navigator.goRoot(item.sref);
+  choose(item: Menu): Promise<void> {
+    return this.frame.services.navigator.goRoot(item.sref);
   }
 
   back(): void {

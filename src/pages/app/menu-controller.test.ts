@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { createApp } from '../../app';
+import { confix as demo } from '../../config/demo';
+import { confix as production } from '../../config/production';
+import type { AppConfig } from '../../core/app-config';
+import { createFakePlatform } from '../../platform/fake/fake-platform';
+import { MenuController } from './menu-controller';
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function boot(confix: AppConfig = demo, address = '/') {
+  const fake = createFakePlatform({ address });
+  const app = createApp(fake.platform, structuredClone(confix));
+  await app.services.navigator.start();
+  const item = (title: string) => {
+    const found = app.menuController.items.find((candidate) => candidate.title === title);
+    if (!found) throw new Error(`no item ${title}`);
+    return found;
+  };
+  return { fake, app, item, ctrl: app.menuController, navigator: app.services.navigator };
+}
+
+describe('menuController in the running app', () => {
+  test('gives the side menu the registry itself and marks the item of the current route', async () => {
+    const { app, ctrl, item } = await boot();
+    expect(ctrl.items).toStrictEqual(app.services.menuService.getItems());
+    expect(ctrl.items.map((entry) => entry.title)).toHaveLength(11);
+    expect(ctrl.isActive(item('Algemene informatie'))).toBe(true);
+    expect(ctrl.screenTitle).toBe('Algemene informatie');
+    app.services.menuService.disable('Kaart');
+    expect(ctrl.items[1]?.enabled).toBe(false);
+  });
+
+  test('a choice opens the route as a first screen; a detail screen gets the back button', async () => {
+    const { ctrl, item, navigator } = await boot();
+    await ctrl.choose(item('Teams'));
+    expect(ctrl.isActive(item('Teams'))).toBe(true);
+    expect(ctrl.isActive(item('Algemene informatie'))).toBe(false);
+    expect(ctrl.canGoBack).toBe(false);
+    const listTitle = ctrl.screenTitle;
+    expect(listTitle).not.toBe('');
+    await navigator.go('app.team', { team: { id: 1 } });
+    expect(ctrl.canGoBack).toBe(true);
+    ctrl.back();
+    await settle();
+    expect(ctrl.canGoBack).toBe(false);
+    expect(ctrl.screenTitle).toBe(listTitle);
+  });
+
+  test('the hardware back button goes back from a detail screen and asks to leave on a first screen', async () => {
+    const { fake, ctrl, item, navigator } = await boot();
+    fake.lifecycle.becomeReady();
+    await ctrl.choose(item('Teams'));
+    await navigator.go('app.team', { team: { id: 1 } });
+    fake.lifecycle.pressBack();
+    await settle();
+    expect(navigator.view.current?.route.name).toBe('app.teams');
+    expect(fake.nativeDialogs?.asked).toEqual([]);
+    fake.lifecycle.pressBack();
+    await settle();
+    expect(fake.nativeDialogs?.asked).toEqual([
+      { message: `${demo.app.title} App afsluiten?`, title: 'Afsluiten', buttons: ['Annuleren', 'Afsluiten'] },
+    ]);
+  });
+
+  test("the browser's back button on a first screen asks the same question", async () => {
+    const { fake } = await boot(demo, '/app/sponsors');
+    fake.lifecycle.becomeReady();
+    fake.browserHistory.back();
+    await settle();
+    expect(fake.nativeDialogs?.asked.map((asked) => asked.title)).toEqual(['Afsluiten']);
+    expect(fake.browserHistory.address).toBe('/app/sponsors');
+  });
+
+  test('the history bookkeeping starts when the platform is ready', async () => {
+    const { fake, navigator } = await boot(demo, '/app/team-member/18');
+    expect(navigator.currentEntry()?.stateId).toBeUndefined();
+    fake.lifecycle.becomeReady();
+    expect(navigator.currentEntry()).toMatchObject({ stateId: 'app.teamMember_teamMemberId=18', stateName: 'app.teamMember' });
+  });
+
+  test('in the production configuration the console item is registered but hidden', async () => {
+    const { app, item } = await boot(production);
+    expect(item('π').enabled).toBe(false);
+    expect(app.services.menuService.isEnabled('π')).toBe(false);
+  });
+
+  test('taps on the powered-by image go to the unlock', () => {
+    const { platform } = createFakePlatform();
+    let taps = 0;
+    const ctrl = new MenuController({
+      services: {
+        messagingService: {} as never,
+        menuService: { getItems: () => [] } as never,
+        navigator: {} as never,
+      },
+      platform,
+      onPoweredByTap: () => taps++,
+    });
+    ctrl.poweredByTapped();
+    ctrl.poweredByTapped();
+    expect(taps).toBe(2);
+  });
+});
