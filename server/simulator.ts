@@ -24,7 +24,7 @@ const KMH = 1 / 3.6;
  */
 export class RiderSimulator {
   private riders: Rider[] = [];
-  private line: MeasuredLine | null = null;
+  private line = new MeasuredLine([]);
   private lastStepMs = 0;
   private timer: NodeJS.Timeout | null = null;
 
@@ -43,13 +43,14 @@ export class RiderSimulator {
     const { event, clock } = this.deps;
     const random = new SeededRandom(this.deps.seed ^ 0x5eed);
     const segment = event.segments[event.todayIndex];
-    this.line = new MeasuredLine(segment.points);
+    const line = new MeasuredLine(segment.points);
+    this.line = line;
     const now = clock();
     this.lastStepMs = now;
     const moving = event.members.filter((member) => member.roleCode === 'TMATH' || member.roleCode === 'TMSUP');
     this.riders = moving.map((member, index) => ({
       member,
-      progress: random.between(0.05, 0.6) * this.line!.length,
+      progress: random.between(0.05, 0.6) * line.length,
       speed: random.between(15, 30) * KMH,
       strayMetres: index % 29 === 5 ? random.between(400, 1600) : 0,
       strayPhase: random.between(0, Math.PI),
@@ -70,7 +71,7 @@ export class RiderSimulator {
     for (const rider of this.riders) {
       if (rider.silent || this.deps.positions.isFromDevice(rider.member.id)) continue;
       // A new lap starts at the start, so a long-running demo keeps moving.
-      rider.progress = (rider.progress + rider.speed * seconds) % this.line!.length;
+      rider.progress = (rider.progress + rider.speed * seconds) % this.line.length;
       rider.strayPhase += seconds / 120;
       this.place(rider, now);
     }
@@ -89,7 +90,7 @@ export class RiderSimulator {
   }
 
   private place(rider: Rider, measuredAt: number): void {
-    const { point, east, north } = this.line!.pointAt(rider.progress);
+    const { point, east, north } = this.line.pointAt(rider.progress);
     // The offset is zero for most of the cycle, so strayers spend most of their time on the route.
     const side = rider.strayMetres * Math.max(0, Math.sin(rider.strayPhase)) ** 2;
     const position = side > 0 ? offsetMetres(point, -north * side, east * side) : point;

@@ -17,10 +17,11 @@ export class AccountActions {
 
   loginWithCode(request: ActionRequest): JsonValue {
     const code = textField(request.data, 'code');
+    const account = this.deps.accounts.byCode(code);
     const refused = this.refusalFor(code);
-    if (refused) return refused;
+    if (refused || !account) return refused ?? refusal(401, UNKNOWN_CODE);
     request.openSession().activeCode = code;
-    return { data: { user: { ...this.deps.accounts.byCode(code)!.user } } };
+    return { data: { user: { ...account.user } } };
   }
 
   // The app re-activates its stored login after every registration, also after a server restart,
