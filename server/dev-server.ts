@@ -66,7 +66,8 @@ function requestPath(request: IncomingMessage): string | null {
 
 /** One process standing in for the event's backend and its realtime database. */
 export async function runDevServer(options: DevServerOptions): Promise<RunningDevServer> {
-  const { clock, log } = { clock: options.now, log: options.log };
+  const clock = options.now;
+  const log = options.log;
   const event = buildDemoEvent({
     conventionName: demoEvent.conventionName,
     title: demoEvent.title,
