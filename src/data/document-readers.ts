@@ -45,3 +45,18 @@ export function parseDateTime(value: unknown): number {
   if (typeof value === 'number') return new Date(value).getTime();
   return Number.NaN;
 }
+
+/**
+ * The entries of a Set's map in key order. The database client hands a map whose keys are
+ * all small numbers over as a list with empty slots; its filled slots are the entries then.
+ */
+export function setEntries(set: unknown): [string, unknown][] {
+  if (Array.isArray(set)) {
+    const entries: [string, unknown][] = [];
+    set.forEach((entry: unknown, index) => {
+      if (entry !== null && entry !== undefined) entries.push([String(index), entry]);
+    });
+    return entries;
+  }
+  return isRecord(set) ? Object.entries(set) : [];
+}

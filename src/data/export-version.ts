@@ -1,4 +1,4 @@
-import { field, isRecord, parseDateTime } from './document-readers';
+import { field, isRecord, parseDateTime, setEntries } from './document-readers';
 
 function exportTime(record: unknown): number {
   return parseDateTime(field(field(record, 'FirebaseExport'), 'versionTimestamp'));
@@ -13,8 +13,7 @@ export function isNewerExport(metadata: unknown, cached: number): boolean {
   if (!isRecord(metadata)) return false;
   if (metadata.Object !== undefined) return exportTime(metadata.Object) > cached;
   if (metadata.Set !== undefined) {
-    const entries = metadata.Set;
-    return isRecord(entries) && Object.values(entries).some((entry) => exportTime(field(entry, 'Object')) > cached);
+    return setEntries(metadata.Set).some(([, entry]) => exportTime(field(entry, 'Object')) > cached);
   }
   if (metadata.List !== undefined) return exportTime(metadata.List) > cached;
   return false;

@@ -105,6 +105,9 @@ describe('on and the metadata watcher', () => {
       read: true,
     },
     { name: 'an empty Set is not newer', form: { Set: {} }, read: false },
+    // The database client turns a map keyed by small numbers into a list with empty slots.
+    { name: 'a later entry of a Set handed over as a list is newer', form: { Set: [null, exportedAt(later)] }, read: true },
+    { name: 'a Set list of older entries is not newer', form: { Set: [null, exportedAt('2026-06-01T09:00:00Z')] }, read: false },
     { name: 'an unparseable time is not newer', form: exportedAt('gisteren'), read: false },
     { name: 'a missing FirebaseExport is not newer', form: { Object: { versionTimestamp: later } }, read: false },
     { name: 'a value of no known form is not newer', form: { Other: exportedAt(later) }, read: false },

@@ -28,6 +28,11 @@ test('reads the segments of the entry under the first key, in delivered order', 
   ]);
 });
 
+test('a Set handed over as a list with empty slots has its first filled slot as first entry', () => {
+  const { Set: entries } = tracks([{ '@id': 1, orderNo: 1 }]);
+  expect(readTrackSegments({ Set: [null, entries.first] })?.map((segment) => segment.id)).toEqual(['1']);
+});
+
 test.each([
   { name: 'no Set', document: { Object: {} } },
   { name: 'an empty Set', document: { Set: {} } },

@@ -1,4 +1,4 @@
-import { field, idOf, isRecord, recordAt, textAt } from './document-readers';
+import { field, idOf, isRecord, recordAt, setEntries, textAt } from './document-readers';
 
 export type OrderNo = number | string | undefined;
 
@@ -47,10 +47,9 @@ export function compareOrderNo(a: OrderNo, b: OrderNo): number {
  * delivered order; null when the document does not have that shape.
  */
 export function readTrackSegments(tracks: unknown): TrackSegment[] | null {
-  const set = recordAt(tracks, 'Set');
-  const firstKey = set ? Object.keys(set)[0] : undefined;
-  if (!set || firstKey === undefined) return null;
-  const segments = field(recordAt(recordAt(recordAt(set[firstKey], 'Object'), 'Track'), 'TrackSegments'), 'TrackSegment');
+  const first = setEntries(field(tracks, 'Set'))[0];
+  if (!first) return null;
+  const segments = field(recordAt(recordAt(recordAt(first[1], 'Object'), 'Track'), 'TrackSegments'), 'TrackSegment');
   if (!Array.isArray(segments)) return null;
   return segments.filter(isRecord).map((segment) => ({
     id: idOf(segment),
