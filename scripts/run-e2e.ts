@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildDemo } from './build-demo';
 import { ensureChromium } from './chromium';
@@ -7,7 +8,8 @@ import { freePort } from './free-port';
 // Builds the demo app once for a free port, then runs the browser tests against servers on that port.
 const chromium = ensureChromium();
 const port = await freePort();
-const outDir = resolve('dist-e2e');
+// One build per run: runs side by side must not serve each other's build.
+const outDir = resolve('.tmp', `e2e-dist-${port}`);
 if (!buildDemo(`http://127.0.0.1:${port}`, outDir)) {
   console.error('The demo build for the browser tests failed.');
   process.exit(1);
@@ -16,4 +18,5 @@ const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), E2E_DIST: outDir },
 });
+rmSync(outDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);
