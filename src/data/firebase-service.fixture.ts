@@ -33,6 +33,10 @@ export class MemoryFileStore implements CacheFileStore {
     callback(text.length, null);
   }
 
+  exists(name: string, callback: (present: boolean) => void): void {
+    callback(this.texts.has(name));
+  }
+
   /** The cache file's roots as last written. */
   cachedRoots(): string[] {
     const text = this.texts.get(cacheFileName);
@@ -49,8 +53,8 @@ export function exportedAt(iso: string) {
   return { Object: { FirebaseExport: { versionTimestamp: iso } } };
 }
 
-/** A started service over a fake database, a memory file store and a fake clock. */
-export function startFirebaseService(options: { config?: AppConfig } = {}) {
+/** A started service over a fake database, a memory file store (open, unless asked otherwise) and a fake clock. */
+export function startFirebaseService(options: { config?: AppConfig; fileSystemReady?: boolean } = {}) {
   const fake = createFakePlatform({ start: Date.parse('2026-06-01T10:00:00Z') });
   const database = new FakeRealtimeDatabase();
   const files = new MemoryFileStore();
@@ -66,6 +70,7 @@ export function startFirebaseService(options: { config?: AppConfig } = {}) {
   });
   service.init();
   const fileSystemReady = (): void => messagingService.publish(events.message._SYS_FILESYSTEM_READY_);
+  if (options.fileSystemReady !== false) fileSystemReady();
   /** Announces an export of `root` at `iso` with the given document. */
   const publish = (root: string, document: unknown, iso: string): void => {
     database.set(`${dataBase}${root}`, document);

@@ -261,6 +261,29 @@ describe('cache file', () => {
     expect(received).toEqual([]);
   });
 
+  test('a document read before the file system opened is written once the file is found missing', async () => {
+    const app = startFirebaseService({ fileSystemReady: false });
+    app.service.on('/Convention', () => undefined);
+    app.publish('/Convention', convention, later);
+    await settle();
+    expect(app.files.written).toEqual([]);
+    app.fileSystemReady();
+    expect(app.files.cachedRoots()).toEqual(['/Convention']);
+    app.fileSystemReady();
+    expect(app.files.written).toHaveLength(1);
+  });
+
+  test('a document read before the file system opened is written after the file was merged in', async () => {
+    const app = startFirebaseService({ fileSystemReady: false });
+    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: 1, data: 'teams of last time' } }));
+    app.service.on('/Convention', () => undefined);
+    app.publish('/Convention', convention, later);
+    await settle();
+    app.fileSystemReady();
+    expect(app.files.written).toHaveLength(1);
+    expect(app.files.cachedRoots()).toEqual(['/Convention', '/Teams']);
+  });
+
   test('each cached read writes the whole cache, with the device time of arrival', async () => {
     const app = startFirebaseService();
     app.service.on('/Convention', () => undefined);

@@ -22,6 +22,7 @@ export interface CacheFileStore {
   readJsonFile(name: string, callback: (value: unknown) => void): void;
   /** Writes are carried out one after the other, so the file always holds one whole snapshot. */
   writeJsonFile(name: string, value: unknown, callback: (length: number | null, error: unknown) => void): void;
+  exists(name: string, callback: (present: boolean) => void): void;
 }
 
 export type DocumentCallback = (document: unknown) => void;
@@ -71,6 +72,9 @@ export class FirebaseService {
   // A removed subscription leaves `null`, so the positions handed out stay valid.
   private readonly subscriptions = new Map<string, (Subscription | null)[]>();
   private readonly cache = new Map<string, CacheEntry>();
+  private fileSystemReady = false;
+  // A document that arrived before the file system opened still has to reach the file.
+  private writeOwed = false;
   private resolveDatabase: (client: Promise<RealtimeDatabaseClient>) => void = () => undefined;
   private readonly database = new Promise<RealtimeDatabaseClient>((resolve) => {
     this.resolveDatabase = resolve;
@@ -85,7 +89,10 @@ export class FirebaseService {
     this.resolveDatabase(realtimeDatabase.database());
     this.dataBasePath = communicationService.getFirebasePath();
     this.metaBasePath = communicationService.getFirebaseMetaPath();
-    messagingService.subscribe(events.message._SYS_FILESYSTEM_READY_, () => this.loadCacheFile());
+    messagingService.subscribe(events.message._SYS_FILESYSTEM_READY_, () => {
+      this.fileSystemReady = true;
+      this.loadCacheFile();
+    });
   }
 
   db(): Promise<RealtimeDatabaseClient> {
@@ -171,20 +178,42 @@ export class FirebaseService {
   }
 
   private loadCacheFile(): void {
-    this.deps.fileService.readJsonFile(cacheFileName, (content) => {
-      if (!isRecord(content)) return;
-      for (const root of Object.keys(content)) {
-        const entry = readCacheEntry(content[root]);
-        if (!entry) continue;
-        const known = this.cache.get(root);
-        if (known && known.timestamp >= entry.timestamp) continue;
-        this.cache.set(root, entry);
-        this.deliver(root, entry.data);
-      }
+    const { fileService } = this.deps;
+    if (this.writeOwed) {
+      // Without a file there is no load to wait for; with one, the load below writes after merging.
+      fileService.exists(cacheFileName, (present) => {
+        if (!present) this.writeOwedCache();
+      });
+    }
+    fileService.readJsonFile(cacheFileName, (content) => {
+      this.loadCacheEntries(content);
+      this.writeOwedCache();
     });
   }
 
+  private loadCacheEntries(content: unknown): void {
+    if (!isRecord(content)) return;
+    for (const root of Object.keys(content)) {
+      const entry = readCacheEntry(content[root]);
+      if (!entry) continue;
+      const known = this.cache.get(root);
+      if (known && known.timestamp >= entry.timestamp) continue;
+      this.cache.set(root, entry);
+      this.deliver(root, entry.data);
+    }
+  }
+
+  private writeOwedCache(): void {
+    if (!this.writeOwed) return;
+    this.writeOwed = false;
+    this.writeCacheFile();
+  }
+
   private writeCacheFile(): void {
+    if (!this.fileSystemReady) {
+      this.writeOwed = true;
+      return;
+    }
     const snapshot: Record<string, CacheEntry> = {};
     for (const [root, entry] of this.cache) snapshot[root] = entry;
     // Nobody waits for the write; when it fails the next cached read writes the whole cache again.
