@@ -1,0 +1,244 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { DemoMember, DemoTeam } from '../server/demo/demo-event';
+import { launchBrowser, type OpenedApp, openApp } from './support/browser';
+import { type E2eServer, startE2eServer } from './support/server';
+
+// The login dialog of a first start is not what these tests are about.
+async function pastFirstStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('firstRun') === null) localStorage.setItem('firstRun', '0');
+  });
+}
+
+const euros = new Intl.NumberFormat('nl-NL', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const plain = (text: string): string => text.replace(/\s+/g, ' ').trim();
+const byName = <T extends { fullName: string }>(items: readonly T[]): T[] =>
+  [...items].sort((a, b) => {
+    const x = a.fullName.toLowerCase();
+    const y = b.fullName.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+
+function screen(page: Page, route: string): Locator {
+  return page.locator(`.screen[data-route="${route}"]`);
+}
+
+async function fromMenu(page: Page, route: string): Promise<Locator> {
+  await page.locator('ion-menu-button').click();
+  await page.locator(`ion-item[data-sref="${route}"]`).click();
+  const shown = screen(page, route);
+  await shown.waitFor({ state: 'visible', timeout: 20000 });
+  return shown;
+}
+
+async function rowNames(list: Locator): Promise<string[]> {
+  await list.locator('.directory-row h2').first().waitFor({ timeout: 20000 });
+  return list.locator('.directory-row h2').allInnerTexts();
+}
+
+async function search(list: Locator, text: string): Promise<void> {
+  await list.locator('ion-searchbar input').fill(text);
+}
+
+describe('the directory screens', () => {
+  let server: E2eServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startE2eServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function open(): Promise<OpenedApp> {
+    return openApp(browser, server.origin, { prepare: pastFirstStart });
+  }
+
+  test('"Teams": sorted teams, a rider search finds the team, the team screen, back keeps the search, back again asks to leave', async () => {
+    const app = await open();
+    try {
+      const { page } = app;
+      const list = await fromMenu(page, 'app.teams');
+      const names = await rowNames(list);
+      const expected = byName(server.event.teams).map((team) => team.fullName);
+      expect(names.length).toBeGreaterThan(5);
+      expect(names).toEqual(expected.slice(0, names.length));
+
+      const teamOf = (member: DemoMember): DemoTeam => {
+        const found = server.event.teams.find((team) => team.id === member.teamId);
+        if (!found) throw new Error(`no team for ${member.id}`);
+        return found;
+      };
+      const rider = server.event.members.find((member) => member.roleCode === 'TMATH' && teamOf(member).members.some((m) => m.roleCode === 'TMSUP'));
+      if (!rider) throw new Error('the demo event has no rider with a supporter in the team');
+      const team = teamOf(rider);
+      await search(list, rider.fullName.toUpperCase());
+      await list.locator('.directory-row h2', { hasText: team.fullName }).waitFor({ timeout: 5000 });
+      const found = await list.locator('.directory-row h2').allInnerTexts();
+      expect(found).toContain(team.fullName);
+      expect(found.length).toBeLessThan(names.length);
+
+      await list.locator('.directory-row', { hasText: team.fullName }).first().click();
+      const teamScreen = screen(page, 'app.team');
+      await teamScreen.waitFor({ state: 'visible' });
+      expect(await teamScreen.locator('ion-card-title').first().innerText()).toBe(team.fullName);
+      const sections = await teamScreen.locator('.member-section ion-list-header').allInnerTexts();
+      const roles = new Set(team.members.map((member) => member.roleCode));
+      expect(sections).toEqual(
+        [
+          ['TMATH', 'Deelnemers'],
+          ['TMNON', 'Meereizende deelnemers'],
+          ['TMSUP', 'Supporters'],
+        ]
+          .filter(([role]) => roles.has(role as DemoMember['roleCode']))
+          .map(([, title]) => title),
+      );
+      const riders = byName(team.members.filter((member) => member.roleCode === 'TMATH')).map((member) => member.fullName);
+      expect(await teamScreen.locator('.member-section').first().locator('ion-item').allInnerTexts()).toEqual(riders);
+      expect(plain(await teamScreen.locator('.sponsoring .amount').innerText())).toBe(plain(euros.format(team.fundraisingAmount)));
+      expect(await teamScreen.locator('.sponsoring ion-card-subtitle').innerText()).toBe('Huidig sponsorbedrag');
+
+      await page.goBack();
+      await list.waitFor({ state: 'visible' });
+      expect(await list.locator('ion-searchbar input').inputValue()).toBe(rider.fullName.toUpperCase());
+      expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(found);
+
+      await page.goBack();
+      const question = page.locator('ion-alert');
+      await question.waitFor({ state: 'visible', timeout: 5000 });
+      expect(await question.innerText()).toContain('App afsluiten?');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Deelnemers": only riders; a participant marked as favourite is listed under "Favorieten"', async () => {
+    const app = await open();
+    try {
+      const { page } = app;
+      const list = await fromMenu(page, 'app.teamMembers');
+      const names = await rowNames(list);
+      const riders = byName(server.event.members.filter((member) => member.roleCode === 'TMATH'));
+      expect(names).toEqual(riders.slice(0, names.length).map((member) => member.fullName));
+      const riderNames = new Set(riders.map((member) => member.fullName));
+      const supporter = server.event.members.find((member) => member.roleCode !== 'TMATH' && !riderNames.has(member.fullName));
+      if (!supporter) throw new Error('the demo event has no supporter with a name of its own');
+      await search(list, supporter.fullName);
+      await list.locator('.directory-row').first().waitFor({ state: 'detached', timeout: 5000 });
+
+      const rider = riders[3];
+      if (!rider) throw new Error('too few riders');
+      await search(list, rider.fullName);
+      await list.locator('.directory-row', { hasText: rider.fullName }).first().click();
+      const memberScreen = screen(page, 'app.teamMember');
+      await memberScreen.locator('ion-card-title', { hasText: rider.fullName }).waitFor({ timeout: 20000 });
+      expect(page.url()).toContain(`/team-member/${rider.id}`);
+      expect(await page.locator('ion-title').first().innerText()).toBe('Deelnemer');
+      const heart = page.locator('.title-bar-button');
+      expect(await heart.getAttribute('data-favorite')).toBe('false');
+      await heart.click();
+      expect(await heart.getAttribute('data-favorite')).toBe('true');
+
+      await page.goBack();
+      await list.waitFor({ state: 'visible' });
+      await search(list, '');
+      await list.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
+      await list.locator('.directory-row h2').first().waitFor({ timeout: 5000 });
+      expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual([rider.fullName]);
+      expect(await page.locator('ion-title').first().innerText()).toBe('Favoriete deelnemers');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Sponsors": the list in delivered order and a sponsor with its website row', async () => {
+    const app = await open();
+    try {
+      const { page } = app;
+      const list = await fromMenu(page, 'app.sponsors');
+      const names = await rowNames(list);
+      expect(names).toEqual(server.event.sponsors.slice(0, names.length).map((sponsor) => sponsor.name));
+      const sponsor = server.event.sponsors.find((entry) => entry.websiteUrl?.startsWith('https://'));
+      if (!sponsor?.websiteUrl) throw new Error('the demo event has no sponsor with a website');
+      await search(list, sponsor.name);
+      await list.locator('.directory-row', { hasText: sponsor.name }).first().click();
+      const sponsorScreen = screen(page, 'app.sponsor');
+      await sponsorScreen.waitFor({ state: 'visible' });
+      expect(await sponsorScreen.locator('ion-card-title').innerText()).toBe(sponsor.name);
+      const website = sponsorScreen.locator('.website');
+      expect(await website.innerText()).toBe('Website');
+
+      await app.context.route(`${sponsor.websiteUrl}/**`, (route) => route.fulfill({ body: 'sponsor' }));
+      const opened = app.context.waitForEvent('page');
+      await website.click();
+      expect((await opened).url()).toBe(`${sponsor.websiteUrl}/`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('with the server\'s sponsors emptied the list shows "Er is nog geen data beschikbaar."', async () => {
+    const sponsors = server.document('Sponsors');
+    server.setDocument('Sponsors', { Set: {} });
+    const app = await open();
+    try {
+      const list = await fromMenu(app.page, 'app.sponsors');
+      await list.getByText('Er is nog geen data beschikbaar.').waitFor({ timeout: 6000 });
+      expect(await list.locator('.directory-row').count()).toBe(0);
+      expect(await list.locator('ion-searchbar').count()).toBe(0);
+    } finally {
+      server.setDocument('Sponsors', sponsors);
+      await app.close();
+    }
+  });
+
+  test('with nothing delivered the sponsor loader gives way to the no-data card after 5 seconds', async () => {
+    const app = await openApp(browser, server.origin, {
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        // No realtime database at all: nothing is ever delivered.
+        await context.routeWebSocket(/\/\.ws/, (socket) => socket.close());
+      },
+    });
+    try {
+      const list = await fromMenu(app.page, 'app.sponsors');
+      const loader = list.getByText('Alle sponsors laden...');
+      const noData = list.getByText('Er is nog geen data beschikbaar.');
+      await loader.waitFor({ state: 'visible' });
+      expect(await noData.count()).toBe(0);
+      await noData.waitFor({ timeout: 8000 });
+      expect(await loader.count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a picture that cannot be loaded shows the kind\'s placeholder', async () => {
+    const team = byName(server.event.teams).find((entry) => entry.picture !== null);
+    if (!team?.picture) throw new Error('the demo event has no team with a picture');
+    const picture = `**/cnvimages/small/${team.picture.id}/**`;
+    const app = await openApp(browser, server.origin, {
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await context.route(picture, (route) => route.fulfill({ status: 404, body: '' }));
+      },
+    });
+    try {
+      const list = await fromMenu(app.page, 'app.teams');
+      const broken = list.locator('.directory-row', { hasText: team.fullName }).locator('.avatar');
+      const working = list.locator('.directory-row', { hasNotText: team.fullName }).filter({ has: app.page.locator('img.picture') }).first().locator('.avatar');
+      await broken.locator('img.picture').waitFor({ state: 'hidden', timeout: 10000 });
+      expect(await broken.locator('img.picture').evaluate((image) => getComputedStyle(image).display)).toBe('none');
+      expect(await broken.locator('.placeholder ion-icon').isVisible()).toBe(true);
+      expect(await broken.evaluate((avatar) => getComputedStyle(avatar.querySelector('.placeholder') as Element).borderRadius)).toBe('0px');
+      await working.locator('img.picture').waitFor({ state: 'visible' });
+    } finally {
+      await app.close();
+    }
+  });
+});
