@@ -1,0 +1,173 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, type OpenedApp, openApp, phone } from './support/browser';
+import { type E2eServer, startE2eServer } from './support/server';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonObject = { [key: string]: Json };
+
+const dayMonth = new Intl.DateTimeFormat('nl-NL', { day: 'numeric', month: 'long', timeZone: phone.timezoneId });
+
+function object(value: Json | undefined): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Expected a record in the demo document');
+  return value;
+}
+
+function list(value: Json | undefined): Json[] {
+  if (!Array.isArray(value)) throw new Error('Expected a list in the demo document');
+  return value;
+}
+
+/** The demo route's start and finish position texts, read straight from the server's document. */
+function routeEnds(tracks: Json): [string, string] {
+  const firstEntry = Object.values(object(object(tracks).Set))[0];
+  const segments = list(object(object(object(object(firstEntry).Object).Track).TrackSegments).TrackSegment)
+    .map(object)
+    .sort((a, b) => Number(a.orderNo) - Number(b.orderNo));
+  const points = (segment: JsonObject | undefined): JsonObject[] => list(object(segment?.TrackPoints).TrackPoint).map(object);
+  const first = points(segments[0])[0];
+  const lastPoints = points(segments[segments.length - 1]);
+  return [String(first?.latLong), String(lastPoints[lastPoints.length - 1]?.latLong)];
+}
+
+// The login dialog of a first start is not what these tests are about.
+async function pastFirstStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('firstRun') === null) localStorage.setItem('firstRun', '0');
+  });
+}
+
+/** Whether the app's data store holds a cache file with both documents the screen shows. */
+function cacheFileHoldsScreen(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const request = <T>(call: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        call.onsuccess = () => resolve(call.result);
+        call.onerror = () => reject(call.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await request(indexedDB.open(name));
+      try {
+        for (const store of Array.from(database.objectStoreNames)) {
+          const records: unknown[] = await request(database.transaction(store).objectStore(store).getAll());
+          const text = records.map((record) => JSON.stringify(record)).find((record) => record.includes('firebase-cache.json'));
+          if (text?.includes('/Convention') && text.includes('/Tracks')) return true;
+        }
+      } finally {
+        database.close();
+      }
+    }
+    return false;
+  });
+}
+
+async function eventScreenShown(page: Page): Promise<void> {
+  await page.locator('.event-screen .convention-description').waitFor({ timeout: 20000 });
+  await page.locator('.event-screen .location-row').first().waitFor({ timeout: 20000 });
+}
+
+describe('the event information screen', () => {
+  let server: E2eServer;
+  let browser: Browser;
+  let convention: JsonObject;
+
+  beforeAll(async () => {
+    server = await startE2eServer();
+    browser = await launchBrowser();
+    convention = object(object(object(server.document('Convention')).Object).Convention);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  test('shows the title, dates, description, website and the route ends of the demo event', async () => {
+    const app = await openApp(browser, server.origin, { prepare: pastFirstStart });
+    try {
+      const { page } = app;
+      await eventScreenShown(page);
+      expect(await page.locator('.convention-title').innerText()).toBe('Demo Fietstocht 2026');
+      const start = dayMonth.format(new Date(String(convention.startDate)));
+      const end = dayMonth.format(new Date(String(convention.endDate)));
+      expect(await page.locator('.convention-dates').innerText()).toBe(`${start} t/m ${end}`);
+
+      const description = page.locator('.convention-description');
+      expect(await description.locator('br').count()).toBe(2);
+      expect((await description.innerText()).split('\n')).toEqual(String(convention.description).split('  '));
+
+      const headings = await page.locator('.location-heading').allInnerTexts();
+      const positions = await page.locator('.location-position').allInnerTexts();
+      expect(headings).toEqual(['Start', 'Finish']);
+      expect(positions).toEqual(routeEnds(server.document('Tracks') as Json));
+
+      // The website opens in a window of its own; the address is answered here, as there is no outside network.
+      await app.context.route('https://demo-fietstocht.example.org/**', (route) => route.fulfill({ body: 'website' }));
+      const opened = app.context.waitForEvent('page');
+      await page.locator('.website-row').click();
+      const website = await opened;
+      expect(website.url()).toBe(`${String(convention.infoWebsiteUrl)}/`);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a newer description appears without a reload, cleaned of anything that runs', async () => {
+    const app = await openApp(browser, server.origin, { prepare: pastFirstStart });
+    try {
+      const { page } = app;
+      await eventScreenShown(page);
+      const changed =
+        '<b>Vet</b> en <i>schuin</i>  <a href="https://demo-fietstocht.example.org/info">Info</a>' +
+        '<script>window.ran = "script"</script><img src="x" onerror="window.ran = \'handler\'">' +
+        '<a class="sneaky" href="javascript:window.ran = \'link\'">Klik</a>';
+      const document = object(server.document('Convention'));
+      server.setDocument('Convention', { ...document, Object: { Convention: { ...convention, description: changed } } });
+
+      const description = page.locator('.convention-description');
+      await description.locator('b', { hasText: 'Vet' }).waitFor({ timeout: 20000 });
+      expect(await description.locator('i').innerText()).toBe('schuin');
+      expect(await description.locator('br').count()).toBe(1);
+      expect(await description.locator('a[href="https://demo-fietstocht.example.org/info"]').count()).toBe(1);
+      expect(await description.locator('script').count()).toBe(0);
+      expect(await description.locator('img[onerror]').count()).toBe(0);
+      expect(await description.locator('a.sneaky').getAttribute('href')).toBeNull();
+      await description.locator('a.sneaky').click();
+      expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
+    } finally {
+      server.setDocument('Convention', { Object: { Convention: convention } });
+      await app.close();
+    }
+  });
+
+  test('after a reload without the realtime database the screen shows the same content from the cache file', async () => {
+    let app: OpenedApp | null = null;
+    try {
+      app = await openApp(browser, server.origin, { prepare: pastFirstStart });
+      const { page } = app;
+      await eventScreenShown(page);
+      const shown = async () => ({
+        title: await page.locator('.convention-title').innerText(),
+        dates: await page.locator('.convention-dates').innerText(),
+        description: await page.locator('.convention-description').innerHTML(),
+        locations: await page.locator('.location-row').allInnerTexts(),
+      });
+      const before = await shown();
+      await expect.poll(() => cacheFileHoldsScreen(page), { timeout: 10000 }).toBe(true);
+
+      let blocked = 0;
+      await page.routeWebSocket(/\/\.ws/, (socket) => {
+        blocked++;
+        socket.close();
+      });
+      await app.reload();
+      await eventScreenShown(page);
+      expect(await shown()).toEqual(before);
+      expect(blocked).toBeGreaterThan(0);
+    } finally {
+      await app?.close();
+    }
+  });
+});
