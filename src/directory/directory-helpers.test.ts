@@ -63,4 +63,12 @@ describe('Set entries', () => {
     expect(setEntry(document, 'c')).toBeUndefined();
     expect(setEntry(document, 'toString')).toBeUndefined();
   });
+
+  test('a Set with small numeric keys, handed over as a list with holes, keeps its entries and ids', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const listed = { Set: [, { n: 1 }, , { n: 3 }] };
+    expect(mapSetEntries(listed, (entry) => entry)).toEqual([{ n: 1 }, { n: 3 }]);
+    expect(setEntry(listed, '3')).toEqual({ n: 3 });
+    expect(setEntry(listed, '0')).toBeUndefined();
+  });
 });

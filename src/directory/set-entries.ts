@@ -1,4 +1,4 @@
-import { isRecord } from '../data/document-readers';
+import { isRecord, setEntries } from '../data/document-readers';
 
 /**
  * Maps every entry of a Set document, in the Set's key order. A document without a Set
@@ -6,12 +6,11 @@ import { isRecord } from '../data/document-readers';
  * it showed before.
  */
 export function mapSetEntries<T>(document: unknown, map: (entry: unknown) => T): T[] {
-  const set = isRecord(document) ? document.Set : undefined;
-  return isRecord(set) ? Object.values(set).map(map) : [];
+  return setEntries(isRecord(document) ? document.Set : undefined).map(([, entry]) => map(entry));
 }
 
 /** The entry of a Set document under `id`, if there is one. */
 export function setEntry(document: unknown, id: string): unknown {
-  const set = isRecord(document) ? document.Set : undefined;
-  return isRecord(set) && Object.hasOwn(set, id) ? set[id] : undefined;
+  // The database client hands a Set with small numeric keys over as a list.
+  return setEntries(isRecord(document) ? document.Set : undefined).find(([key]) => key === id)?.[1];
 }
