@@ -9,7 +9,7 @@ import { createApp } from './app';
 import AppShell from './app-shell.vue';
 import { createWebPlatform } from './platform/web/web-platform';
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly });
 const app = createApp(platform, confix);
 
 createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');

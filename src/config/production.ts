@@ -37,5 +37,6 @@ export const confix: AppConfig = {
       'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat},{fromLng};{toLat},{toLng}',
     unlockTapCount: 7,
     emergencyNumber: '112',
+    realtimeWebSocketsOnly: false,
   },
 };

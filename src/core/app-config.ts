@@ -61,6 +61,11 @@ export interface DeploymentConfig {
   readonly unlockTapCount: number;
   /** The organisation's emergency number, used when the event does not name one. */
   readonly emergencyNumber: string;
+  /**
+   * Realtime database over WebSockets only. The dev event server has no long-polling
+   * transport, and the database client falls back to it for good after one failed attempt.
+   */
+  readonly realtimeWebSocketsOnly: boolean;
 }
 
 export type HostKey = keyof AppConfig['host'];

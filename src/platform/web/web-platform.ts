@@ -21,8 +21,13 @@ function platformKind(): PlatformKind {
   return name === 'ios' || name === 'android' ? name : 'web';
 }
 
+export interface WebPlatformOptions {
+  /** Keep the realtime database client on WebSockets, never long polling. */
+  readonly realtimeWebSocketsOnly: boolean;
+}
+
 /** The platform as a browser or the native shell provides it. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
   return {
@@ -38,7 +43,7 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     popups: new WebPopups(),
     browserHistory: new WebBrowserHistory(),
-    realtimeDatabase: new WebRealtimeDatabase(debug),
+    realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
     systemBrowser: new WebSystemBrowser(),
     markupSanitizer: new WebMarkupSanitizer(),
     ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),

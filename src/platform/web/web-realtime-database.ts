@@ -21,7 +21,10 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
     this.resolveClient = resolve;
   });
 
-  constructor(private readonly debug: DebugOutput) {}
+  constructor(
+    private readonly debug: DebugOutput,
+    private readonly webSocketsOnly: boolean,
+  ) {}
 
   isInitialised(): boolean {
     return this.started;
@@ -42,6 +45,7 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
       const [appModule, databaseModule] = await Promise.all([import('firebase/app'), import('firebase/database')]);
       // Another part of the page may have started the default app already; use that one.
       const app = appModule.getApps()[0] ?? appModule.initializeApp({ ...settings });
+      if (this.webSocketsOnly) databaseModule.forceWebSockets();
       return new WebRealtimeClient(databaseModule, databaseModule.getDatabase(app), this.debug);
     } catch (failure) {
       // Without the SDK the database stays unreachable: callers only ever see the cache.
