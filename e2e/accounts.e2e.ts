@@ -110,6 +110,8 @@ describe('accounts in the browser', () => {
     await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
     expect(page.url()).toBe(addressBefore);
     await expect(page.locator('.user-screen').count()).resolves.toBe(0);
+    // The tap was cancelled completely: the menu did not close behind the dialog either.
+    await expect(menuIsOpen(page)).resolves.toBe(true);
   });
 
   test("a rider's code welcomes the rider, closes by itself and shows the riders' menu items; logout hides them", async () => {

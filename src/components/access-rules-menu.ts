@@ -26,9 +26,12 @@ export function createMenuItemAccess(deps: AccessRuleDeps): MenuItemAccess {
       void accountChanges.count;
       return displayAllowed(rulesOf(item), authService) !== false;
     },
-    onItemTap(item) {
+    onItemTap(item, tap) {
       const rules = rulesOf(item);
       if (!loginComesFirst(rules, authService)) return false;
+      // Cancelled completely: no navigation, and the menu stays open behind the login dialog.
+      tap.preventDefault();
+      tap.stopPropagation();
       askForLogin(bus, rules);
       return true;
     },

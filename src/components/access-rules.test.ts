@@ -211,15 +211,26 @@ describe('side-menu items', () => {
     expect(access.isItemVisible(user)).toBe(true);
   });
 
-  test('"Mijn gegevens" asks for a login while logged out and navigates once logged in', () => {
+  test('"Mijn gegevens" asks for a login while logged out, stopping the tap, and navigates once logged in', () => {
     const { messagingService, authService, logIn, loginRequests } = setup();
     const access = createMenuItemAccess({ messagingService, authService });
 
-    expect(access.onItemTap(user)).toBe(true);
+    const tap = () => {
+      const seen = { stopped: false, prevented: false };
+      const event = { stopPropagation: () => (seen.stopped = true), preventDefault: () => (seen.prevented = true) } as unknown as Event;
+      return { event, seen };
+    };
+
+    const loggedOut = tap();
+    expect(access.onItemTap(user, loggedOut.event)).toBe(true);
+    expect(loggedOut.seen).toEqual({ stopped: true, prevented: true });
     expect(loginRequests).toEqual(['']);
+
     logIn(rider);
-    expect(access.onItemTap(user)).toBe(false);
-    expect(access.onItemTap(messages)).toBe(false);
+    const loggedIn = tap();
+    expect(access.onItemTap(user, loggedIn.event)).toBe(false);
+    expect(access.onItemTap(messages, tap().event)).toBe(false);
+    expect(loggedIn.seen).toEqual({ stopped: false, prevented: false });
     expect(loginRequests).toEqual(['']);
   });
 });

@@ -8,9 +8,15 @@ import type { Menu } from '../../core/menu-service';
 export interface MenuItemAccess {
   /** Whether the item may show for the current user; read during render, so reactive state updates it. */
   isItemVisible(item: Menu): boolean;
-  /** Called on a tap before navigating; true when the rule took the tap over (the login dialog opens instead). */
-  onItemTap(item: Menu): boolean;
+  /**
+   * Called first on a tap, before navigating; true when the rule took the tap over (the login
+   * dialog opens instead). It then stops the tap, so the menu does not close either.
+   */
+  onItemTap(item: Menu, tap: MenuTap): boolean;
 }
+
+/** What the access rules do with a tap they take over. */
+export type MenuTap = Pick<Event, 'preventDefault' | 'stopPropagation'>;
 
 export const menuItemAccessKey: InjectionKey<MenuItemAccess> = Symbol('menuItemAccess');
 
