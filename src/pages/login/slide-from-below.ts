@@ -1,16 +1,26 @@
 import { type Animation, createAnimation } from '@ionic/vue';
 
-interface Ends {
-  readonly from: string | number;
-  readonly to: string | number;
+interface Ends<T> {
+  readonly from: T;
+  readonly to: T;
 }
 
-function slide(baseEl: HTMLElement, position: Ends, shade: Ends, duration: number): Animation {
+function slide(baseEl: HTMLElement, position: Ends<string>, shade: Ends<string | number>, duration: number): Animation {
   const root = baseEl.shadowRoot ?? baseEl;
   const wrapper = root.querySelector('.modal-wrapper');
   const backdrop = root.querySelector('ion-backdrop');
   const animation = createAnimation().addElement(baseEl).easing('cubic-bezier(0.32,0.72,0,1)').duration(duration);
-  if (wrapper) animation.addAnimation(createAnimation().addElement(wrapper).fromTo('transform', position.from, position.to));
+  // The wrapper starts nearly transparent in the platform's styles; it stays opaque while it slides.
+  if (wrapper) {
+    animation.addAnimation(
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: 1, transform: position.from },
+          { offset: 1, opacity: 1, transform: position.to },
+        ]),
+    );
+  }
   if (backdrop) animation.addAnimation(createAnimation().addElement(backdrop).fromTo('opacity', shade.from, shade.to));
   return animation;
 }
