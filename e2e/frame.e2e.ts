@@ -1,0 +1,176 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoEvent } from '../src/config/demo-event';
+import { launchBrowser, type OpenedApp, openApp } from './support/browser';
+import { type E2eServer, startE2eServer } from './support/server';
+
+const menuItems = [
+  ['Algemene informatie', 'information-circle'],
+  ['Kaart', 'map'],
+  ['Deelnemers', 'bicycle'],
+  ['Teams', 'people'],
+  ['Sponsors', 'heart'],
+  ['Mijn gegevens', 'person'],
+  ['Instellingen', 'settings'],
+  ['π', 'lock-closed-outline'],
+];
+
+/** The first start opens the login dialog; a visitor who is no participant closes it. */
+async function skipLogin(page: Page): Promise<void> {
+  const skip = page.getByText('Ik ben geen deelnemer');
+  await skip.waitFor({ timeout: 20000 });
+  await skip.click();
+  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+const menu = (page: Page) => page.locator('ion-menu');
+const shownScreen = (page: Page) => page.locator('.screen-outlet > .screen:visible');
+const toolbarTitle = (page: Page) => page.locator('#main-content ion-header ion-title');
+
+interface MenuElement {
+  isOpen(): Promise<boolean>;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('#main-content ion-menu-button').click();
+  // Open means its slide-in has finished; only then does it take a tap beside it.
+  for (let tries = 0; tries < 100; tries++) {
+    if (await menu(page).evaluate((element) => (element as unknown as MenuElement).isOpen())) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('The side menu did not open');
+}
+
+async function choose(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await menu(page).locator('.menu-item', { hasText: title }).click();
+  await menu(page).waitFor({ state: 'hidden' });
+}
+
+describe('the frame in the browser', () => {
+  let server: E2eServer;
+  let browser: Browser;
+  let app: OpenedApp;
+
+  beforeAll(async () => {
+    server = await startE2eServer();
+    browser = await launchBrowser();
+    app = await openApp(browser, server.origin);
+    await skipLogin(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  test('the menu button opens the side menu with the items in order, their icons, and the current one marked', async () => {
+    const { page } = app;
+    await openMenu(page);
+    const items = menu(page).locator('.menu-item');
+    const shown = await items.evaluateAll((elements) =>
+      elements.map((element) => [
+        element.querySelector('ion-label')?.textContent?.trim() ?? '',
+        element.querySelector('ion-icon')?.getAttribute('data-icon') ?? '',
+      ]),
+    );
+    // Logged out, the items for riders and supporters stay hidden.
+    expect(shown).toEqual(menuItems);
+    const icons = await items.locator('ion-icon').evaluateAll((elements) =>
+      elements.map((element) => Boolean(element.shadowRoot?.querySelector('svg'))),
+    );
+    expect(icons.every(Boolean)).toBe(true);
+    expect(await menu(page).locator('.menu-item.active').allInnerTexts()).toEqual(['Algemene informatie']);
+    expect(await menu(page).locator('img.menu-logo').getAttribute('src')).toBe('/img/logo.png');
+    expect(await menu(page).locator('img.powered-by').evaluate((image: HTMLImageElement) => image.naturalWidth > 0)).toBe(true);
+
+    await menu(page).locator('.menu-item', { hasText: 'Teams' }).click();
+    await menu(page).waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/app/teams');
+    expect(await shownScreen(page).getAttribute('data-route')).toBe('app.teams');
+    await openMenu(page);
+    expect(await menu(page).locator('.menu-item.active').allInnerTexts()).toEqual(['Teams']);
+    // A tap beside the open menu closes it.
+    await page.mouse.click(370, 400);
+    await menu(page).waitFor({ state: 'hidden' });
+  });
+
+  test('every menu choice opens its screen as a first screen, and the address follows', async () => {
+    const { page } = app;
+    for (const [title, sref, address] of [
+      ['Sponsors', 'app.sponsors', '/app/sponsors'],
+      ['Instellingen', 'app.settings', '/app/settings'],
+      ['π', 'app.devconsole', '/app/devconsole'],
+      ['Algemene informatie', 'app.event', '/app/event'],
+    ] as const) {
+      await choose(page, title);
+      expect(await shownScreen(page).getAttribute('data-route')).toBe(sref);
+      expect(new URL(page.url()).pathname).toBe(address);
+      expect(await page.locator('#main-content .back-button').count()).toBe(0);
+    }
+    expect(await toolbarTitle(page).innerText()).not.toBe('');
+  });
+
+  test('a screen chosen twice is the same live screen, with its state kept', async () => {
+    const { page } = app;
+    await choose(page, 'Sponsors');
+    await shownScreen(page).evaluate((element) => element.setAttribute('data-visit-mark', 'first visit'));
+    await choose(page, 'Instellingen');
+    expect(await page.locator('[data-visit-mark]').isVisible()).toBe(false);
+    await choose(page, 'Sponsors');
+    expect(await shownScreen(page).getAttribute('data-visit-mark')).toBe('first visit');
+    expect(await page.locator('.screen-outlet > .screen[data-route="app.sponsors"]').count()).toBe(1);
+  });
+
+  test("a detail screen has the back button; it and the browser's back button return to the list as it was", async () => {
+    const { page } = app;
+    await choose(page, 'Teams');
+    const row = shownScreen(page).locator('.directory-row').first();
+    await row.waitFor({ timeout: 20000 });
+    await shownScreen(page).evaluate((element) => element.setAttribute('data-visit-mark', 'the list'));
+    const backButton = page.locator('#main-content .back-button');
+
+    await row.click();
+    await backButton.waitFor();
+    expect(await shownScreen(page).getAttribute('data-route')).toBe('app.team');
+    expect(new URL(page.url()).pathname).toBe('/app/team');
+    await backButton.click();
+    await backButton.waitFor({ state: 'detached' });
+    expect(await shownScreen(page).getAttribute('data-visit-mark')).toBe('the list');
+    expect(new URL(page.url()).pathname).toBe('/app/teams');
+
+    await row.click();
+    await backButton.waitFor();
+    await page.goBack();
+    await backButton.waitFor({ state: 'detached' });
+    expect(await shownScreen(page).getAttribute('data-visit-mark')).toBe('the list');
+    expect(await page.locator('.screen-outlet > .screen[data-route="app.team"]').count()).toBe(0);
+  });
+
+  test('a screen opened by address shows at once; an unknown address opens the event screen', async () => {
+    const other = await openApp(browser, server.origin, { path: '/app/nowhere' });
+    try {
+      await skipLogin(other.page);
+      expect(new URL(other.page.url()).pathname).toBe('/app/event');
+      expect(await shownScreen(other.page).getAttribute('data-route')).toBe('app.event');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("the browser's back button on a first screen asks whether to leave the app, and cancelling stays", async () => {
+    const { page } = app;
+    await choose(page, 'Teams');
+    await page.goBack();
+    const question = page.locator('ion-alert');
+    await question.waitFor({ state: 'visible' });
+    expect(await question.locator('.alert-title').innerText()).toBe(`${demoEvent.title} App afsluiten?`);
+    expect(await question.locator('button').allInnerTexts()).toEqual(['Annuleren', 'Afsluiten'].map((text) => expect.stringMatching(new RegExp(text, 'i'))));
+    await question.locator('button', { hasText: /annuleren/i }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/app/teams');
+    expect(await shownScreen(page).getAttribute('data-route')).toBe('app.teams');
+    expect(app.errors).toEqual([]);
+  });
+});
