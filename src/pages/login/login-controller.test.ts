@@ -212,9 +212,10 @@ describe('log in with a code', () => {
 
 describe('scan', () => {
   test('the back camera is asked for, with the prompt; the text read logs in', async () => {
-    const { controller, backend, barcodeScanner } = setup();
+    const { controller, messagingService, backend, barcodeScanner } = setup();
     backend.answer('vaxo.loginWithCode', welcome(rider));
     barcodeScanner?.willRead('ride-1');
+    messagingService.publish(topic._AUTH_SHOW_LOGIN_);
 
     await controller.scan();
 
@@ -268,6 +269,21 @@ describe('switch account', () => {
     expect(controller.isCurrent(first)).toBe(false);
     clock.advance(1500);
     expect(controller.openDialog).toBeNull();
+  });
+
+  test('a switch that completes after its dialog was closed leaves the next dialog as it opens', async () => {
+    const { controller, messagingService, backend, clock } = setup({ accounts: [rider, supporter] });
+    const held = backend.hold('vaxo.setActiveCode');
+    messagingService.publish(topic._AUTH_SHOW_LOGIN_AS_);
+    const pending = controller.switchTo(controller.accounts[1] as UserRecord);
+    controller.close();
+    messagingService.publish(topic._AUTH_SHOW_LOGIN_);
+
+    held.resolve({});
+    await pending;
+    clock.advance(1500);
+
+    expect(controller).toMatchObject({ openDialog: 'login', user: null, authenticating: false });
   });
 
   test('taps on rows while a switch is under way are ignored', async () => {

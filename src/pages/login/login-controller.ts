@@ -119,9 +119,10 @@ export class LoginController {
   async loginWithCode(code: string): Promise<void> {
     const login = this.deps.authService.login;
     this.authenticating = true;
+    const dialog = this.dialogNumber;
     try {
       if (!login) throw { desc: 'No login for this authentication method' };
-      this.succeed(await login(code));
+      this.succeed(await login(code), dialog);
     } catch (failure) {
       this.fail(failure);
     }
@@ -132,8 +133,9 @@ export class LoginController {
     if (this.authenticating) return;
     this.chosenAccount = account;
     this.authenticating = true;
+    const dialog = this.dialogNumber;
     try {
-      this.succeed(await this.deps.authService.setCurrentUser(account));
+      this.succeed(await this.deps.authService.setCurrentUser(account), dialog);
     } catch (failure) {
       this.fail(failure);
     }
@@ -174,14 +176,18 @@ export class LoginController {
     this.backBlock = null;
   }
 
-  private succeed(user: UserRecord): void {
+  /** `dialog` is the opening the login started in; a dialog closed or opened meanwhile is left alone. */
+  private succeed(user: UserRecord, dialog: number): void {
     this.authenticating = false;
+    if (!this.isStillOpen(dialog)) return;
     this.user = user;
-    const shown = this.dialogNumber;
-    // Only the dialog that succeeded closes: one opened meanwhile stays.
     this.deps.clock.setTimeout(() => {
-      if (this.dialogNumber === shown && this.openDialog) this.close();
+      if (this.isStillOpen(dialog)) this.close();
     }, CLOSE_AFTER_SUCCESS_MS);
+  }
+
+  private isStillOpen(dialog: number): boolean {
+    return this.openDialog !== null && this.dialogNumber === dialog;
   }
 
   private fail(failure: unknown): void {
