@@ -121,6 +121,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     storageService,
     keyValue: platform.keyValue,
     communicationService,
+    debug,
     settings: authConfiguration.getSettings(),
   });
   const favorites = new Favorites({ storageService, communicationService, debug });

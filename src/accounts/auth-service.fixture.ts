@@ -4,7 +4,8 @@ import { events, type TopicCode } from '../core/topics';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { FakeKeyValueStorage } from '../platform/fake/fake-key-value-storage';
 import { AuthConfiguration } from './auth-configuration';
-import { AuthService, type BackendCaller } from './auth-service';
+import type { CommunicationService } from '../backend/communication-service';
+import { AuthService } from './auth-service';
 
 export interface SentRequest {
   readonly action: string;
@@ -23,7 +24,7 @@ export class Held {
 }
 
 /** A backend that records every call and answers from a script per action; unscripted calls get {}. */
-export class ScriptedBackend implements BackendCaller {
+export class ScriptedBackend implements Pick<CommunicationService, 'call'> {
   readonly requests: SentRequest[] = [];
   private readonly script = new Map<string, ScriptedAnswer[]>();
 
@@ -76,6 +77,7 @@ export function createAuthFixture(options: AuthFixtureOptions = {}) {
     storageService: store,
     keyValue,
     communicationService: backend,
+    debug,
     settings: configuration.getSettings(),
   });
   const published: string[] = [];
@@ -88,5 +90,5 @@ export function createAuthFixture(options: AuthFixtureOptions = {}) {
   for (const code of recorded) {
     messagingService.subscribe(code, () => published.push(messagingService.getTopicName(code) ?? String(code)));
   }
-  return { authService, messagingService, store, keyValue, backend, published };
+  return { authService, messagingService, store, keyValue, backend, debug, published };
 }

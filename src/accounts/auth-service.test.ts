@@ -342,6 +342,20 @@ describe('show login on start', () => {
 });
 
 describe('reading the store', () => {
+  test('unreadable stored texts read as absent, reported once without the stored text', () => {
+    const { authService, keyValue, debug } = createAuthFixture();
+    keyValue.texts.set('user', '{"code":"ride-1"');
+    keyValue.texts.set('accounts', '[{"code":"ride-1"}');
+
+    expect(authService.getCurrentUser()).toBeNull();
+    expect(authService.getCurrentUser()).toBeNull();
+    expect(authService.getAccounts()).toEqual([]);
+    expect(authService.hasAuthorization('TMATH')).toBe(false);
+
+    expect(debug.lines).toEqual(['ERROR Stored "user" is unreadable; read as absent', 'ERROR Stored "accounts" is unreadable; read as absent']);
+    expect(JSON.stringify([debug.lines, debug.failures.map(String)])).not.toContain('ride-1');
+  });
+
   test('accounts are an empty list when none are stored, and the current user is null', () => {
     const { authService } = createAuthFixture();
     expect(authService.getAccounts()).toEqual([]);

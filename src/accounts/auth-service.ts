@@ -1,22 +1,21 @@
 import { actions } from '../backend/actions';
+import type { CommunicationService } from '../backend/communication-service';
 import type { MessagingService } from '../core/messaging-service';
 import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
+import type { DebugOutput } from '../platform/debug-output';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import type { AuthMethod, AuthSettings } from './auth-configuration';
 import { loggedInUser, refusalCode, refusalMessage } from './backend-answer';
 import { readAccounts, readUserRecord, type Refusal, type UserRecord } from './user-record';
-
-export interface BackendCaller {
-  call(request: { readonly action: string; readonly [field: string]: unknown }): Promise<unknown>;
-}
 
 export interface AuthServiceDeps {
   readonly messagingService: MessagingService;
   readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset' | 'add'>;
   /** The device storage itself: "firstRun" is a plain text written around the JSON store. */
   readonly keyValue: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
-  readonly communicationService: BackendCaller;
+  readonly communicationService: Pick<CommunicationService, 'call'>;
+  readonly debug: DebugOutput;
   readonly settings: AuthSettings;
 }
 
@@ -28,6 +27,8 @@ const FIRST_RUN = 'firstRun';
 
 /** Code login, the accounts remembered on this device, and the questions "logged in?" and "which roles?". */
 export class AuthService {
+  private readonly unreadableReported = new Set<string>();
+
   constructor(private readonly deps: AuthServiceDeps) {}
 
   init(): void {
@@ -48,11 +49,11 @@ export class AuthService {
   }
 
   getCurrentUser(): UserRecord | null {
-    return readUserRecord(this.deps.storageService.get(USER));
+    return readUserRecord(this.readStored(USER));
   }
 
   getAccounts(): UserRecord[] {
-    return readAccounts(this.deps.storageService.get(ACCOUNTS));
+    return readAccounts(this.readStored(ACCOUNTS));
   }
 
   /** `roles` is a list of codes or codes joined by ","; the text is not trimmed, so " TMSUP" never matches. */
@@ -160,8 +161,24 @@ export class AuthService {
     this.deps.messagingService.publish(topic._AUTH_SHOW_LOGIN_);
   }
 
+  /**
+   * A stored value, or null when its text does not parse, as on a fresh install. Reported once
+   * per key, without the failure: its message quotes the stored text, login codes and all.
+   */
+  private readStored(key: string): unknown {
+    try {
+      return this.deps.storageService.get(key);
+    } catch {
+      if (!this.unreadableReported.has(key)) {
+        this.unreadableReported.add(key);
+        this.deps.debug.error(`Stored "${key}" is unreadable; read as absent`);
+      }
+      return null;
+    }
+  }
+
   private storedAccountList(): unknown[] {
-    const stored = this.deps.storageService.get(ACCOUNTS);
+    const stored = this.readStored(ACCOUNTS);
     return Array.isArray(stored) ? stored : [];
   }
 }
