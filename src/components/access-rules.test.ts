@@ -37,7 +37,7 @@ class FakeElement {
   }
 }
 
-type Hook = 'created' | 'mounted' | 'updated' | 'unmounted';
+type Hook = 'created' | 'beforeMount' | 'updated' | 'unmounted';
 
 function run(directive: ObjectDirective<HTMLElement, RuleBinding>, hook: Hook, el: FakeElement, value?: RuleBinding): void {
   const call = directive[hook] as ((el: HTMLElement, binding: DirectiveBinding<RuleBinding>) => void) | undefined;
@@ -68,7 +68,7 @@ describe('display rules', () => {
   test('"TMATH,TMSUP" follows logins and logouts at once: riders and supporters, not organisers', () => {
     const { rules, logIn, logOut } = setup();
     const el = new FakeElement();
-    run(rules.vRequireAuthorization, 'mounted', el, 'TMATH,TMSUP');
+    run(rules.vRequireAuthorization, 'beforeMount', el, 'TMATH,TMSUP');
     const seen = [el.style.display];
     for (const step of [() => logIn(rider), () => logIn(organiser), () => logIn(supporter), logOut]) {
       step();
@@ -81,7 +81,7 @@ describe('display rules', () => {
     const { rules, logIn, logOut, store } = setup();
     store.set('user', organiser);
     const el = new FakeElement();
-    run(rules.vRequireAuthentication, 'mounted', el, 'true');
+    run(rules.vRequireAuthentication, 'beforeMount', el, 'true');
     expect(el.style.display).toBe('');
     logOut();
     expect(el.style.display).toBe('none');
@@ -97,7 +97,7 @@ describe('display rules', () => {
     const { rules, logIn } = setup();
     const el = new FakeElement();
     el.style.display = 'flex';
-    run(rules[rule], 'mounted', el, value);
+    run(rules[rule], 'beforeMount', el, value);
     logIn(rider);
     expect(el.style.display).toBe('flex');
   });
@@ -105,8 +105,8 @@ describe('display rules', () => {
   test('both rules on one element must both allow it', () => {
     const { rules, logIn } = setup();
     const el = new FakeElement();
-    run(rules.vRequireAuthentication, 'mounted', el, 'true');
-    run(rules.vRequireAuthorization, 'mounted', el, 'TMSUP');
+    run(rules.vRequireAuthentication, 'beforeMount', el, 'true');
+    run(rules.vRequireAuthorization, 'beforeMount', el, 'TMSUP');
     logIn(rider);
     expect(el.style.display).toBe('none');
     logIn(supporter);
@@ -117,7 +117,7 @@ describe('display rules', () => {
     const { rules, store } = setup();
     store.set('user', rider);
     const el = new FakeElement();
-    run(rules.vRequireAuthorization, 'mounted', el, 'TMSUP');
+    run(rules.vRequireAuthorization, 'beforeMount', el, 'TMSUP');
     run(rules.vRequireAuthorization, 'updated', el, 'TMATH');
     expect(el.style.display).toBe('');
   });
@@ -125,7 +125,7 @@ describe('display rules', () => {
   test('a removed element no longer follows the account topics', () => {
     const { rules, logIn } = setup();
     const el = new FakeElement();
-    run(rules.vRequireAuthorization, 'mounted', el, 'TMATH');
+    run(rules.vRequireAuthorization, 'beforeMount', el, 'TMATH');
     run(rules.vRequireAuthorization, 'unmounted', el);
     logIn(rider);
     expect(el.style.display).toBe('none');

@@ -55,7 +55,8 @@ export function createAccessRules(deps: AccessRuleDeps) {
 
   function displayRule(name: 'requireAuthentication' | 'requireAuthorization'): ObjectDirective<HTMLElement, RuleBinding> {
     return {
-      mounted(el, binding) {
+      // Before the element is shown, so a hidden element never flashes up.
+      beforeMount(el, binding) {
         const { values, releases } = guarded(el);
         values[name] = text(binding.value);
         applyDisplay(el, values);
