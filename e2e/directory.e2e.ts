@@ -107,6 +107,9 @@ describe('the directory screens', () => {
       await list.waitFor({ state: 'visible' });
       expect(await list.locator('ion-searchbar input').inputValue()).toBe(rider.fullName.toUpperCase());
       expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(found);
+      await list.locator('.searchbar-clear-button').click();
+      await list.locator('.directory-row h2', { hasText: names[0] }).first().waitFor({ timeout: 5000 });
+      expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(names);
 
       await page.goBack();
       const question = page.locator('ion-alert');
@@ -234,7 +237,7 @@ describe('the directory screens', () => {
       const working = list.locator('.directory-row', { hasNotText: team.fullName }).filter({ has: app.page.locator('img.picture') }).first().locator('.avatar');
       await broken.locator('img.picture').waitFor({ state: 'hidden', timeout: 10000 });
       expect(await broken.locator('img.picture').evaluate((image) => getComputedStyle(image).display)).toBe('none');
-      expect(await broken.locator('.placeholder ion-icon').isVisible()).toBe(true);
+      expect(await broken.locator('.placeholder .glyph').isVisible()).toBe(true);
       expect(await broken.evaluate((avatar) => getComputedStyle(avatar.querySelector('.placeholder') as Element).borderRadius)).toBe('0px');
       await working.locator('img.picture').waitFor({ state: 'visible' });
     } finally {

@@ -69,7 +69,8 @@ export class SponsorListCtrl {
 
   /** In delivered order; there is no sorting. */
   get rows(): readonly SponsorRecord[] {
-    return this.list.rows(this.searchText, this.showFavorites, this.favorites);
+    // Raw, or the view's proxy would wrap every record of a long list on each keystroke.
+    return markRaw(this.list.rows(this.searchText, this.showFavorites, this.favorites));
   }
 
   openSponsor(sponsor: SponsorRecord): void {

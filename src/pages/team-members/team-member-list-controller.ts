@@ -56,7 +56,8 @@ export class TeamMemberListCtrl {
   }
 
   get rows(): readonly TeamMemberRecord[] {
-    return this.list.rows(this.searchText, this.showFavorites, this.favorites);
+    // Raw, or the view's proxy would wrap every record of a long list on each keystroke.
+    return markRaw(this.list.rows(this.searchText, this.showFavorites, this.favorites));
   }
 
   openMember(member: TeamMemberRecord): void {

@@ -55,7 +55,8 @@ export class TeamListCtrl {
   }
 
   get rows(): readonly TeamRecord[] {
-    return this.list.rows(this.searchText, this.showFavorites, this.favorites);
+    // Raw, or the view's proxy would wrap every record of a long list on each keystroke.
+    return markRaw(this.list.rows(this.searchText, this.showFavorites, this.favorites));
   }
 
   openTeam(team: TeamRecord): void {

@@ -1,0 +1,145 @@
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDevServer } from '../server/testing';
+import { buildDemo } from '../scripts/build-demo';
+import { findChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/free-port';
+
+// The participant list in Chromium on a phone-sized page at 4x CPU slowdown: how long the
+// list takes from the arrival of the "/TeamMembers" document to its first rows, and what
+// one search keystroke costs: filtering, updating the rows and laying them out, and the
+// time until the next frame is drawn. Target: a keystroke on 5000 members within one
+// frame (16 ms). Pictures are measured twice: as the dev server draws them (SVG, which
+// Chromium lays out and paints on the main thread) and as raster images like the
+// backend's photos, decoded off the main thread.
+
+const slowdown = 4;
+const keystrokes = ['a', 'an', 'ann', 'anna', 'ann', 'an', 'a', '', 'j', 'ja', 'jan', 'jans', 'janse', 'jansen', '', 'b', 'br', 'bra', 'bram', ''];
+
+type Pictures = 'svg' | 'raster';
+
+interface Timings {
+  readonly rows: number;
+  readonly renderMs: number;
+  /** Keystroke to rows updated and laid out. */
+  readonly workMs: readonly number[];
+  /** Keystroke to the next frame drawn. */
+  readonly frameMs: readonly number[];
+  readonly shownRows: number;
+}
+
+// A 40 x 40 grey PNG stands in for a member's photo.
+const rasterPicture = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAoCAIAAAADnC86AAAALUlEQVR4nO3NMQ0AAAwDoPpXU4k1sWQPGCB9ErFYLBaLxWKxWCwWi8VisfjOAIcm5LWi45h+AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+declare global {
+  interface Window {
+    benchDocumentAt?: number;
+    benchRowsAt?: number;
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
+  await page.waitForFunction(() => window.benchRowsAt !== undefined, null, { timeout: 120000 });
+  const renderMs = await page.evaluate(() => (window.benchRowsAt ?? 0) - (window.benchDocumentAt ?? 0));
+  // Let the first pictures load before typing.
+  await page.waitForTimeout(2000);
+  const workMs: number[] = [];
+  const frameMs: number[] = [];
+  for (const text of keystrokes) {
+    const [work, frame] = await page.evaluate(async (value) => {
+      const input = document.querySelector<HTMLInputElement>('.screen[data-route="app.teamMembers"] ion-searchbar input');
+      if (!input) throw new Error('no search field');
+      const start = performance.now();
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      // The view updates in a microtask; reading a height then lays the rows out.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      void input.getBoundingClientRect().height;
+      const laidOut = performance.now();
+      // The frame after the keystroke has been drawn once this timer runs.
+      await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      return [laidOut - start, performance.now() - start];
+    }, text);
+    workMs.push(work ?? 0);
+    frameMs.push(frame ?? 0);
+  }
+  const shownRows = await page.locator('.screen[data-route="app.teamMembers"] .directory-row').count();
+  return { renderMs, workMs, frameMs, shownRows };
+}
+
+async function run(browser: Browser, port: number, dist: string, riders: number, pictures: Pictures): Promise<Timings> {
+  const server = await startDevServer({ port, staticDir: dist, riders, simulatorIntervalMs: 0 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'nl-NL' });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('firstRun', '0');
+      // The document's arrival: the last large frame that carries member entries.
+      const NativeSocket = window.WebSocket;
+      window.WebSocket = class extends NativeSocket {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          this.addEventListener('message', (event: MessageEvent) => {
+            if (typeof event.data === 'string' && event.data.length > 100000 && event.data.includes('"TeamMember"')) {
+              window.benchDocumentAt = performance.now();
+            }
+          });
+        }
+      };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.screen[data-route="app.teamMembers"] .directory-row')) {
+          window.benchRowsAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+    if (pictures === 'raster') {
+      await context.route('**/cnvimages/**', (route) => route.fulfill({ body: rasterPicture, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }));
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(`${server.origin}/app/team-members`);
+    const timings = await measure(page);
+    const rows = server.event.members.filter((member) => member.roleCode === 'TMATH').length;
+    return { rows, ...timings };
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium is needed for this benchmark');
+const port = await freePort();
+const dist = resolve('.tmp', 'bench-dist');
+if (!buildDemo(`http://127.0.0.1:${port}`, dist)) throw new Error('the demo build failed');
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  const figures = (values: readonly number[]): string =>
+    `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms over ${values.length} keystrokes`;
+  for (const riders of [1000, 5000]) {
+    for (const pictures of ['raster', 'svg'] as const) {
+      const timings = await run(browser, port, dist, riders, pictures);
+      console.log(`participant list, ${timings.rows} riders, ${pictures} pictures, ${slowdown}x CPU slowdown:`);
+      console.log(`  document arrival to first rows      ${timings.renderMs.toFixed(1)} ms`);
+      console.log(`  keystroke to rows filtered and laid out  ${figures(timings.workMs)} (target <= 16 ms)`);
+      console.log(`  keystroke to next frame drawn       ${figures(timings.frameMs)}`);
+      console.log(`  rows in the page                    ${timings.shownRows}`);
+    }
+  }
+} finally {
+  await browser.close();
+}
