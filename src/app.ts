@@ -196,9 +196,12 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     startHistoryBookkeeping: () => navigator.startHistoryBookkeeping(),
   };
   platform.lifecycle.onReady(() => {
-    runPlatformReady(readySteps);
-    state = 'running';
-    for (const callback of runningCallbacks.splice(0)) callback();
+    // The frame shows the start address's screen before the platform-ready work, even while its code loads.
+    navigator.afterFirstScreen(() => {
+      runPlatformReady(readySteps);
+      state = 'running';
+      for (const callback of runningCallbacks.splice(0)) callback();
+    });
   });
   if (state === 'initialised') state = 'started';
 

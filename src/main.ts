@@ -9,6 +9,12 @@ import { createApp } from './app';
 import AppShell from './app-shell.vue';
 import { createWebPlatform } from './platform/web/web-platform';
 
+// Screens live at addresses like /app/team-member/17; the app's own relative file addresses
+// ("img/logo.png") must still resolve against the app's root, not the current screen.
+const base = document.createElement('base');
+base.href = import.meta.env.BASE_URL;
+document.head.prepend(base);
+
 const platform = createWebPlatform({ realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly });
 const app = createApp(platform, confix);
 

@@ -120,6 +120,22 @@ describe('addresses', () => {
   });
 });
 
+describe('the first screen', () => {
+  test('work waiting for the first screen runs once it is shown, or at once when nothing was started', async () => {
+    const { navigator, current } = setup('/app/teams');
+    const seen: (string | undefined)[] = [];
+    navigator.afterFirstScreen(() => seen.push('before start'));
+    const starting = navigator.start();
+    navigator.afterFirstScreen(() => seen.push(current()?.ctx.route.name));
+    expect(seen).toEqual(['before start']);
+    await starting;
+    await settle();
+    expect(seen).toEqual(['before start', 'app.teams']);
+    navigator.afterFirstScreen(() => seen.push('later'));
+    expect(seen).toHaveLength(3);
+  });
+});
+
 describe('forward and back', () => {
   test('forward keeps the screen left alive; back shows it again as it was and discards the screen left', async () => {
     const { navigator, current, events } = setup('/app/teams');

@@ -79,6 +79,8 @@ export class Navigator implements BackNavigation {
   private ticket = 0;
   private generation = 0;
   private bookkeeping = false;
+  /** The first screen's opening while its code still loads. */
+  private starting: Promise<void> | null = null;
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -87,10 +89,20 @@ export class Navigator implements BackNavigation {
   }
 
   /** Opens the page's own address as the first screen and starts following the browser's history. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
     this.generation = this.deps.clock.now();
     this.deps.browserHistory.onPop((mark) => this.onBrowserPop(mark));
-    await this.openAddress(this.deps.browserHistory.initialAddress(), 'root');
+    const starting = this.openAddress(this.deps.browserHistory.initialAddress(), 'root').finally(() => {
+      this.starting = null;
+    });
+    this.starting = starting;
+    return starting;
+  }
+
+  /** Runs `callback` once the first screen is shown, at once when it is or when nothing was started. */
+  afterFirstScreen(callback: () => void): void {
+    if (this.starting) void this.starting.then(callback, callback);
+    else callback();
   }
 
   /** Forward navigation: adds a history entry and keeps the screen left alive. */

@@ -3,6 +3,7 @@ import { createApp } from '../../app';
 import { confix as demo } from '../../config/demo';
 import { confix as production } from '../../config/production';
 import type { AppConfig } from '../../core/app-config';
+import { topic } from '../../core/topics';
 import { createFakePlatform } from '../../platform/fake/fake-platform';
 import { MenuController } from './menu-controller';
 
@@ -77,6 +78,22 @@ describe('menuController in the running app', () => {
     expect(navigator.currentEntry()?.stateId).toBeUndefined();
     fake.lifecycle.becomeReady();
     expect(navigator.currentEntry()).toMatchObject({ stateId: 'app.teamMember_teamMemberId=18', stateName: 'app.teamMember' });
+  });
+
+  test('the platform-ready work runs after the first screen is shown, even when the platform is ready first', async () => {
+    const fake = createFakePlatform({ address: '/app/sponsors' });
+    const app = createApp(fake.platform, structuredClone(demo));
+    const order: string[] = [];
+    app.services.messagingService.subscribe(topic._SYS_PLATFORM_READY_, () =>
+      order.push(`ready on ${app.services.navigator.view.current?.route.name ?? 'no screen'}`),
+    );
+    const starting = app.services.navigator.start();
+    fake.lifecycle.becomeReady();
+    expect(order).toEqual([]);
+    await starting;
+    await settle();
+    expect(order).toEqual(['ready on app.sponsors']);
+    expect(app.state).toBe('running');
   });
 
   test('in the production configuration the console item is registered but hidden', async () => {
