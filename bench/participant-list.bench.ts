@@ -25,6 +25,8 @@ interface Timings {
   readonly workMs: readonly number[];
   /** Keystroke to the next frame drawn. */
   readonly frameMs: readonly number[];
+  /** Intervals between frames while the list scrolls 120 px a frame. */
+  readonly scrollFrameMs: readonly number[];
   readonly shownRows: number;
 }
 
@@ -72,7 +74,20 @@ async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
     frameMs.push(frame ?? 0);
   }
   const shownRows = await page.locator('.screen[data-route="app.teamMembers"] .directory-row').count();
-  return { renderMs, workMs, frameMs, shownRows };
+  const scrollFrameMs = await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('.screen[data-route="app.teamMembers"] .virtual-list');
+    if (!list) throw new Error('no list');
+    const intervals: number[] = [];
+    let last = await new Promise<number>((done) => requestAnimationFrame(done));
+    for (let frame = 0; frame < 120; frame++) {
+      list.scrollTop += 120;
+      const now = await new Promise<number>((done) => requestAnimationFrame(done));
+      intervals.push(now - last);
+      last = now;
+    }
+    return intervals;
+  });
+  return { renderMs, workMs, frameMs, scrollFrameMs, shownRows };
 }
 
 async function run(browser: Browser, port: number, dist: string, riders: number, pictures: Pictures): Promise<Timings> {
@@ -137,6 +152,8 @@ try {
       console.log(`  document arrival to first rows      ${timings.renderMs.toFixed(1)} ms`);
       console.log(`  keystroke to rows filtered and laid out  ${figures(timings.workMs)} (target <= 16 ms)`);
       console.log(`  keystroke to next frame drawn       ${figures(timings.frameMs)}`);
+      const slow = timings.scrollFrameMs.filter((interval) => interval > 20).length;
+      console.log(`  scrolling, frame to frame           ${figures(timings.scrollFrameMs).replace('keystrokes', 'frames')}; ${slow} frames over 20 ms`);
       console.log(`  rows in the page                    ${timings.shownRows}`);
     }
   }
