@@ -28,6 +28,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules define their element only when asked; unused ones can go.
+          moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        },
+      },
     },
   };
 });

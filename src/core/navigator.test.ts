@@ -134,6 +134,17 @@ describe('the first screen', () => {
     navigator.afterFirstScreen(() => seen.push('later'));
     expect(seen).toHaveLength(3);
   });
+
+  test("the first screen's route is known while its code loads, and only then", async () => {
+    const { navigator } = setup('/app/teams');
+    const starting = navigator.start();
+    expect(navigator.view.arriving?.name).toBe('app.teams');
+    await starting;
+    expect(navigator.view.arriving).toBeNull();
+    const next = navigator.go('app.sponsors');
+    expect(navigator.view.arriving).toBeNull();
+    await next;
+  });
 });
 
 describe('forward and back', () => {

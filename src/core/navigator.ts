@@ -41,6 +41,8 @@ export interface NavigatorView {
   readonly screens: readonly LiveScreen[];
   readonly current: LiveScreen | null;
   readonly canGoBack: boolean;
+  /** The first screen's route while its code still loads, so the frame can name it already. */
+  readonly arriving: RouteDefinition | null;
 }
 
 export interface NavigatorDeps {
@@ -67,7 +69,7 @@ type Move = 'forward' | 'root';
  */
 export class Navigator implements BackNavigation {
   private readonly state = shallowReactive<{ view: NavigatorView }>({
-    view: { screens: [], current: null, canGoBack: false },
+    view: { screens: [], current: null, canGoBack: false, arriving: null },
   });
   private history: Entry[] = [];
   private live: LiveScreen[] = [];
@@ -163,6 +165,7 @@ export class Navigator implements BackNavigation {
 
   private async navigate(entry: Entry, move: Move): Promise<void> {
     const ticket = ++this.ticket;
+    if (this.view.current === null) this.state.view = { ...this.view, arriving: entry.route };
     if (move === 'forward') {
       // Opening an entry already in this history is going back to it.
       const index = this.history.findIndex((candidate) => candidate.identity === entry.identity);
@@ -294,7 +297,7 @@ export class Navigator implements BackNavigation {
   }
 
   private publishView(current: LiveScreen | null = this.view.current): void {
-    this.state.view = { screens: this.live, current, canGoBack: this.canGoBack() };
+    this.state.view = { screens: this.live, current, canGoBack: this.canGoBack(), arriving: null };
   }
 
   private keepBooks(): void {

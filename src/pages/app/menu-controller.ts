@@ -32,8 +32,8 @@ export class MenuController extends BaseController {
 
   /** The navigation bar's title: the current screen's own, or its route's. */
   get screenTitle(): string {
-    const current = this.frame.services.navigator.view.current;
-    return current?.controller.title ?? current?.route.title ?? '';
+    const { current, arriving } = this.frame.services.navigator.view;
+    return current?.controller.title ?? current?.route.title ?? arriving?.title ?? '';
   }
 
   get canGoBack(): boolean {

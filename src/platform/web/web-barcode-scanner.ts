@@ -1,5 +1,6 @@
-import jsQR from 'jsqr';
 import type { BarcodeScanner, ScanFailure, ScanOptions, ScanResult } from '../barcode-scanner';
+
+type Decoder = (typeof import('jsqr'))['default'];
 
 // Frames are decoded at this width at most: badges fill the picture, and smaller frames decode faster.
 const DECODE_WIDTH = 640;
@@ -30,7 +31,9 @@ export class WebBarcodeScanner implements BarcodeScanner {
     } catch (error) {
       throw failure(error);
     }
-    return new ScanSession(stream, options.prompt).result;
+    // The decoder is loaded with the first scan, so it stays out of the first screen's code.
+    const decode = (await import('jsqr')).default;
+    return new ScanSession(stream, options.prompt, decode).result;
   }
 }
 
@@ -45,6 +48,7 @@ class ScanSession {
   constructor(
     private readonly stream: MediaStream,
     prompt: string,
+    private readonly decode: Decoder,
   ) {
     this.result = new Promise((resolve) => (this.finish = resolve));
     this.buildLayer(prompt);
@@ -105,7 +109,7 @@ class ScanSession {
       if (context) {
         context.drawImage(video, 0, 0, canvas.width, canvas.height);
         const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-        const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
+        const code = this.decode(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
         if (code) {
           this.end({ text: code.data, cancelled: false });
           return;

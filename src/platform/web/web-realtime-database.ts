@@ -42,6 +42,8 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
 
   private async load(settings: RealtimeDatabaseSettings): Promise<RealtimeDatabaseClient> {
     try {
+      // The first screen shows from the cache; the client's code waits until the page is idle.
+      await whenIdle();
       const [appModule, databaseModule] = await Promise.all([import('firebase/app'), import('firebase/database')]);
       // Another part of the page may have started the default app already; use that one.
       const app = appModule.getApps()[0] ?? appModule.initializeApp({ ...settings });
@@ -78,4 +80,12 @@ class WebRealtimeClient implements RealtimeDatabaseClient {
       },
     };
   }
+}
+
+/** Resolves when the browser has nothing urgent to do, or after two seconds at the latest. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
 }
