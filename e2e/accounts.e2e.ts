@@ -1,11 +1,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type OpenedApp, launchBrowser, openApp } from './support/browser';
-import { type E2eServer, startE2eServer } from './support/server';
+import { afterAll, describe, expect, test } from 'vitest';
+import type { OpenedApp } from './support/browser';
+import { useE2eSuite } from './support/suite';
 
 const FAILURE_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
 const RIDER_ITEMS = ['Berichten', 'S.O.S', 'Beoordeel de dag'];
@@ -63,27 +63,19 @@ async function logInWithCode(page: Page, code: string): Promise<void> {
 }
 
 describe('accounts in the browser', () => {
-  let server: E2eServer;
-  let browser: Browser;
+  const suite = useE2eSuite();
   let app: OpenedApp | null = null;
 
-  const rider = () => server.roster.accounts.find((account) => account.user.code === 'ride-2026-0001')!.user;
-  const supporter = () => server.roster.accounts.find((account) => account.user.code === 'supp-2026-0001')!.user;
-
-  beforeAll(async () => {
-    server = await startE2eServer();
-    browser = await launchBrowser();
-  });
+  const rider = () => suite.server.roster.accounts.find((account) => account.user.code === 'ride-2026-0001')!.user;
+  const supporter = () => suite.server.roster.accounts.find((account) => account.user.code === 'supp-2026-0001')!.user;
 
   afterAll(async () => {
     await app?.close();
-    await browser?.close();
-    await server?.stop();
   });
 
   async function open(): Promise<Page> {
     await app?.close();
-    app = await openApp(browser, server.origin);
+    app = await suite.open();
     return app.page;
   }
 
@@ -230,39 +222,31 @@ function y4mVideo(pixels: Uint8ClampedArray, width: number, height: number, fram
 }
 
 describe('scanning a badge with the camera', () => {
-  let server: E2eServer;
-  let browser: Browser;
-  let folder: string;
-
-  beforeAll(async () => {
-    server = await startE2eServer();
+  let folder: string | undefined;
+  const suite = useE2eSuite(async () => {
     folder = await mkdtemp(path.join(tmpdir(), 'badge-camera-'));
     const video = path.join(folder, 'badge.y4m');
     const [width, height] = [640, 480];
     await writeFile(video, y4mVideo(qrPicture('ride-2026-0002', width, height), width, height, 5));
-    browser = await launchBrowser({
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    return { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`] };
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
   test("the scan button reads the badge's QR code and logs in with it", async () => {
-    const app = await openApp(browser, server.origin, {
-      prepare: (context) => context.grantPermissions(['camera'], { origin: server.origin }),
+    const app = await suite.open({
+      prepare: (context) => context.grantPermissions(['camera'], { origin: suite.server.origin }),
     });
     try {
       const { page } = app;
       await loginModal(page).getByText('Scan deelnemer bewijs').click();
       await loginModal(page).getByText('Welkom').waitFor({ timeout: 15000 });
-      const name = server.roster.accounts.find((account) => account.user.code === 'ride-2026-0002')!.user.displayName;
+      const name = suite.server.roster.accounts.find((account) => account.user.code === 'ride-2026-0002')!.user.displayName;
       await expect(loginModal(page).getByText(name).isVisible()).resolves.toBe(true);
       await expect(page.locator('.barcode-scanner-layer').count()).resolves.toBe(0);
-      const logins = server.received.calls.filter((call) => call.action === 'vaxo.loginWithCode');
+      const logins = suite.server.received.calls.filter((call) => call.action === 'vaxo.loginWithCode');
       expect(logins.map((call) => call.data)).toEqual([{ code: 'ride-2026-0002' }]);
     } finally {
       await app.close();
@@ -270,7 +254,7 @@ describe('scanning a badge with the camera', () => {
   });
 
   test('the scanner shows its prompt and can be cancelled', async () => {
-    const app = await openApp(browser, server.origin, {
+    const app = await suite.open({
       context: { permissions: [] },
     });
     try {

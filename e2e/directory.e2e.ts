@@ -1,15 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import type { DemoMember, DemoTeam } from '../server/demo/demo-event';
-import { launchBrowser, type OpenedApp, openApp } from './support/browser';
-import { type E2eServer, startE2eServer } from './support/server';
-
-// The login dialog of a first start is not what these tests are about.
-async function pastFirstStart(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('firstRun') === null) localStorage.setItem('firstRun', '0');
-  });
-}
+import { type OpenedApp, pastFirstStart } from './support/browser';
+import { useE2eSuite } from './support/suite';
 
 const euros = new Intl.NumberFormat('nl-NL', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const plain = (text: string): string => text.replace(/\s+/g, ' ').trim();
@@ -42,21 +35,10 @@ async function search(list: Locator, text: string): Promise<void> {
 }
 
 describe('the directory screens', () => {
-  let server: E2eServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startE2eServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useE2eSuite();
 
   async function open(): Promise<OpenedApp> {
-    return openApp(browser, server.origin, { prepare: pastFirstStart });
+    return suite.open({ prepare: pastFirstStart });
   }
 
   test('"Teams": sorted teams, a rider search finds the team, the team screen, back keeps the search, back again asks to leave', async () => {
@@ -65,16 +47,16 @@ describe('the directory screens', () => {
       const { page } = app;
       const list = await fromMenu(page, 'app.teams');
       const names = await rowNames(list);
-      const expected = byName(server.event.teams).map((team) => team.fullName);
+      const expected = byName(suite.server.event.teams).map((team) => team.fullName);
       expect(names.length).toBeGreaterThan(5);
       expect(names).toEqual(expected.slice(0, names.length));
 
       const teamOf = (member: DemoMember): DemoTeam => {
-        const found = server.event.teams.find((team) => team.id === member.teamId);
+        const found = suite.server.event.teams.find((team) => team.id === member.teamId);
         if (!found) throw new Error(`no team for ${member.id}`);
         return found;
       };
-      const rider = server.event.members.find((member) => member.roleCode === 'TMATH' && teamOf(member).members.some((m) => m.roleCode === 'TMSUP'));
+      const rider = suite.server.event.members.find((member) => member.roleCode === 'TMATH' && teamOf(member).members.some((m) => m.roleCode === 'TMSUP'));
       if (!rider) throw new Error('the demo event has no rider with a supporter in the team');
       const team = teamOf(rider);
       await search(list, rider.fullName.toUpperCase());
@@ -126,10 +108,10 @@ describe('the directory screens', () => {
       const { page } = app;
       const list = await fromMenu(page, 'app.teamMembers');
       const names = await rowNames(list);
-      const riders = byName(server.event.members.filter((member) => member.roleCode === 'TMATH'));
+      const riders = byName(suite.server.event.members.filter((member) => member.roleCode === 'TMATH'));
       expect(names).toEqual(riders.slice(0, names.length).map((member) => member.fullName));
       const riderNames = new Set(riders.map((member) => member.fullName));
-      const supporter = server.event.members.find((member) => member.roleCode !== 'TMATH' && !riderNames.has(member.fullName));
+      const supporter = suite.server.event.members.find((member) => member.roleCode !== 'TMATH' && !riderNames.has(member.fullName));
       if (!supporter) throw new Error('the demo event has no supporter with a name of its own');
       await search(list, supporter.fullName);
       await list.locator('.directory-row').first().waitFor({ state: 'detached', timeout: 5000 });
@@ -165,8 +147,8 @@ describe('the directory screens', () => {
       const { page } = app;
       const list = await fromMenu(page, 'app.sponsors');
       const names = await rowNames(list);
-      expect(names).toEqual(server.event.sponsors.slice(0, names.length).map((sponsor) => sponsor.name));
-      const sponsor = server.event.sponsors.find((entry) => entry.websiteUrl?.startsWith('https://'));
+      expect(names).toEqual(suite.server.event.sponsors.slice(0, names.length).map((sponsor) => sponsor.name));
+      const sponsor = suite.server.event.sponsors.find((entry) => entry.websiteUrl?.startsWith('https://'));
       if (!sponsor?.websiteUrl) throw new Error('the demo event has no sponsor with a website');
       await search(list, sponsor.name);
       await list.locator('.directory-row', { hasText: sponsor.name }).first().click();
@@ -186,8 +168,8 @@ describe('the directory screens', () => {
   });
 
   test('with the server\'s sponsors emptied the list shows "Er is nog geen data beschikbaar."', async () => {
-    const sponsors = server.document('Sponsors');
-    server.setDocument('Sponsors', { Set: {} });
+    const sponsors = suite.server.document('Sponsors');
+    suite.server.setDocument('Sponsors', { Set: {} });
     const app = await open();
     try {
       const list = await fromMenu(app.page, 'app.sponsors');
@@ -195,13 +177,13 @@ describe('the directory screens', () => {
       expect(await list.locator('.directory-row').count()).toBe(0);
       expect(await list.locator('ion-searchbar').count()).toBe(0);
     } finally {
-      server.setDocument('Sponsors', sponsors);
+      suite.server.setDocument('Sponsors', sponsors);
       await app.close();
     }
   });
 
   test('with nothing delivered the sponsor loader gives way to the no-data card after 5 seconds', async () => {
-    const app = await openApp(browser, server.origin, {
+    const app = await suite.open({
       prepare: async (context) => {
         await pastFirstStart(context);
         // No realtime database at all: nothing is ever delivered.
@@ -222,10 +204,10 @@ describe('the directory screens', () => {
   });
 
   test('a picture that cannot be loaded shows the kind\'s placeholder', async () => {
-    const team = byName(server.event.teams).find((entry) => entry.picture !== null);
+    const team = byName(suite.server.event.teams).find((entry) => entry.picture !== null);
     if (!team?.picture) throw new Error('the demo event has no team with a picture');
     const picture = `**/cnvimages/small/${team.picture.id}/**`;
-    const app = await openApp(browser, server.origin, {
+    const app = await suite.open({
       prepare: async (context) => {
         await pastFirstStart(context);
         await context.route(picture, (route) => route.fulfill({ status: 404, body: '' }));

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, type OpenedApp, openApp, phone } from './support/browser';
-import { type E2eServer, startE2eServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { type OpenedApp, pastFirstStart, phone } from './support/browser';
+import { useE2eSuite } from './support/suite';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -30,12 +30,6 @@ function routeEnds(tracks: Json): [string, string] {
   return [String(first?.latLong), String(lastPoints[lastPoints.length - 1]?.latLong)];
 }
 
-// The login dialog of a first start is not what these tests are about.
-async function pastFirstStart(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('firstRun') === null) localStorage.setItem('firstRun', '0');
-  });
-}
 
 /** Whether the app's data store holds a cache file with both documents the screen shows. */
 function cacheFileHoldsScreen(page: Page): Promise<boolean> {
@@ -68,23 +62,15 @@ async function eventScreenShown(page: Page): Promise<void> {
 }
 
 describe('the event information screen', () => {
-  let server: E2eServer;
-  let browser: Browser;
+  const suite = useE2eSuite();
   let convention: JsonObject;
 
-  beforeAll(async () => {
-    server = await startE2eServer();
-    browser = await launchBrowser();
-    convention = object(object(object(server.document('Convention')).Object).Convention);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  beforeAll(() => {
+    convention = object(object(object(suite.server.document('Convention')).Object).Convention);
   });
 
   test('shows the title, dates, description, website and the route ends of the demo event', async () => {
-    const app = await openApp(browser, server.origin, { prepare: pastFirstStart });
+    const app = await suite.open({ prepare: pastFirstStart });
     try {
       const { page } = app;
       await eventScreenShown(page);
@@ -100,7 +86,7 @@ describe('the event information screen', () => {
       const headings = await page.locator('.location-heading').allInnerTexts();
       const positions = await page.locator('.location-position').allInnerTexts();
       expect(headings).toEqual(['Start', 'Finish']);
-      expect(positions).toEqual(routeEnds(server.document('Tracks') as Json));
+      expect(positions).toEqual(routeEnds(suite.server.document('Tracks') as Json));
 
       // The website opens in a window of its own; the address is answered here, as there is no outside network.
       await app.context.route('https://demo-fietstocht.example.org/**', (route) => route.fulfill({ body: 'website' }));
@@ -115,7 +101,7 @@ describe('the event information screen', () => {
   });
 
   test('a newer description appears without a reload, cleaned of anything that runs', async () => {
-    const app = await openApp(browser, server.origin, { prepare: pastFirstStart });
+    const app = await suite.open({ prepare: pastFirstStart });
     try {
       const { page } = app;
       await eventScreenShown(page);
@@ -123,8 +109,8 @@ describe('the event information screen', () => {
         '<b>Vet</b> en <i>schuin</i>  <a href="https://demo-fietstocht.example.org/info">Info</a>' +
         '<script>window.ran = "script"</script><img src="x" onerror="window.ran = \'handler\'">' +
         '<a class="sneaky" href="javascript:window.ran = \'link\'">Klik</a>';
-      const document = object(server.document('Convention'));
-      server.setDocument('Convention', { ...document, Object: { Convention: { ...convention, description: changed } } });
+      const document = object(suite.server.document('Convention'));
+      suite.server.setDocument('Convention', { ...document, Object: { Convention: { ...convention, description: changed } } });
 
       const description = page.locator('.convention-description');
       await description.locator('b', { hasText: 'Vet' }).waitFor({ timeout: 20000 });
@@ -137,7 +123,7 @@ describe('the event information screen', () => {
       await description.locator('a.sneaky').click();
       expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
     } finally {
-      server.setDocument('Convention', { Object: { Convention: convention } });
+      suite.server.setDocument('Convention', { Object: { Convention: convention } });
       await app.close();
     }
   });
@@ -145,7 +131,7 @@ describe('the event information screen', () => {
   test('after a reload without the realtime database the screen shows the same content from the cache file', async () => {
     let app: OpenedApp | null = null;
     try {
-      app = await openApp(browser, server.origin, { prepare: pastFirstStart });
+      app = await suite.open({ prepare: pastFirstStart });
       const { page } = app;
       await eventScreenShown(page);
       const shown = async () => ({

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoEvent } from '../src/config/demo-event';
-import { launchBrowser, type OpenedApp, openApp } from './support/browser';
-import { type E2eServer, startE2eServer } from './support/server';
+import type { OpenedApp } from './support/browser';
+import { useE2eSuite } from './support/suite';
 
 const menuItems = [
   ['Algemene informatie', 'information-circle'],
@@ -48,21 +48,16 @@ async function choose(page: Page, title: string): Promise<void> {
 }
 
 describe('the frame in the browser', () => {
-  let server: E2eServer;
-  let browser: Browser;
+  const suite = useE2eSuite();
   let app: OpenedApp;
 
   beforeAll(async () => {
-    server = await startE2eServer();
-    browser = await launchBrowser();
-    app = await openApp(browser, server.origin);
+    app = await suite.open();
     await skipLogin(app.page);
   });
 
   afterAll(async () => {
     await app?.close();
-    await browser?.close();
-    await server?.stop();
   });
 
   test('the menu button opens the side menu with the items in order, their icons, and the current one marked', async () => {
@@ -149,7 +144,7 @@ describe('the frame in the browser', () => {
   });
 
   test('a screen opened by address shows at once; an unknown address opens the event screen', async () => {
-    const other = await openApp(browser, server.origin, { path: '/app/nowhere' });
+    const other = await suite.open({ path: '/app/nowhere' });
     try {
       await skipLogin(other.page);
       expect(new URL(other.page.url()).pathname).toBe('/app/event');

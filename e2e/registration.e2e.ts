@@ -1,7 +1,7 @@
-import type { Browser, ConsoleMessage, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp } from './support/browser';
-import { type E2eServer, startE2eServer } from './support/server';
+import type { ConsoleMessage, Page, Request } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { E2eServer } from './support/server';
+import { useE2eSuite } from './support/suite';
 
 interface StoredIdentity {
   readonly app: { readonly name: string; readonly version: string; readonly env: string };
@@ -34,32 +34,21 @@ function registerCalls(server: E2eServer, appIdentifier: string) {
 }
 
 describe('registration with the backend', () => {
-  let server: E2eServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startE2eServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useE2eSuite();
 
   test('on start the app registers with its full identity and stores the regId it gets', async () => {
-    const app = await openApp(browser, server.origin);
+    const app = await suite.open();
     try {
       const identity = await registeredIdentity(app.page);
       expect(identity.appIdentifier).toMatch(BROWSER_ID);
       expect(identity.app).toEqual({ name: 'DEMO2026', version: '1.0.0', env: 'T' });
       expect(identity.device.name).toBe('Chrome');
-      const [call, ...more] = registerCalls(server, identity.appIdentifier);
+      const [call, ...more] = registerCalls(suite.server, identity.appIdentifier);
       expect(more).toEqual([]);
       expect(call?.data).toEqual({
         data: { ...identity, registrationId: '' },
       });
-      expect(identity.registrationId).toBe(server.received.registrations.get(identity.appIdentifier));
+      expect(identity.registrationId).toBe(suite.server.received.registrations.get(identity.appIdentifier));
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -68,7 +57,7 @@ describe('registration with the backend', () => {
 
   test('a reload keeps the BRWSR- identifier and sends the backend cookie back', async () => {
     let cookieSet = false;
-    const app = await openApp(browser, server.origin, {
+    const app = await suite.open({
       prepare: async (context) => {
         // The first answers carry a session cookie, as a backend session would.
         await context.route('**/ajax.php', async (route) => {
@@ -91,7 +80,7 @@ describe('registration with the backend', () => {
       };
       app.page.on('request', onRequest);
       await app.reload();
-      await expect.poll(() => registerCalls(server, first.appIdentifier).length).toBe(2);
+      await expect.poll(() => registerCalls(suite.server, first.appIdentifier).length).toBe(2);
       await expect.poll(() => cookies.length).toBeGreaterThan(0);
       expect(cookies[0]).toContain('cnv_session=e2e-session');
       expect((await storedIdentity(app.page)).appIdentifier).toBe(first.appIdentifier);
@@ -102,7 +91,7 @@ describe('registration with the backend', () => {
 
   test('with the backend unreachable the app starts and logs the failure, and registers when the network returns', async () => {
     const lines: string[] = [];
-    const app = await openApp(browser, server.origin, {
+    const app = await suite.open({
       prepare: async (context) => {
         context.on('console', (message: ConsoleMessage) => lines.push(message.text()));
         await context.route('**/ajax.php', (route) => route.abort());
@@ -112,15 +101,15 @@ describe('registration with the backend', () => {
       await expect.poll(() => lines.some((line) => line.includes('Identity register error; '))).toBe(true);
       const before = await storedIdentity(app.page);
       expect(before.registrationId).toBe('');
-      expect(registerCalls(server, before.appIdentifier)).toEqual([]);
+      expect(registerCalls(suite.server, before.appIdentifier)).toEqual([]);
 
       await app.context.unroute('**/ajax.php');
       await app.context.setOffline(true);
       await app.context.setOffline(false);
       const after = await registeredIdentity(app.page);
       expect(after.appIdentifier).toBe(before.appIdentifier);
-      expect(after.registrationId).toBe(server.received.registrations.get(before.appIdentifier));
-      expect(registerCalls(server, before.appIdentifier)).toHaveLength(1);
+      expect(after.registrationId).toBe(suite.server.received.registrations.get(before.appIdentifier));
+      expect(registerCalls(suite.server, before.appIdentifier)).toHaveLength(1);
     } finally {
       await app.close();
     }

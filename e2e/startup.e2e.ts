@@ -1,24 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp } from './support/browser';
-import { type E2eServer, startE2eServer } from './support/server';
+import { describe, expect, test } from 'vitest';
+import { useE2eSuite } from './support/suite';
 
 describe('start-up in the browser', () => {
-  let server: E2eServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startE2eServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useE2eSuite();
 
   test('the demo app loads, reaches the running state and logs no console error', async () => {
-    const app = await openApp(browser, server.origin);
+    const app = await suite.open();
     try {
       expect(await app.page.locator('html').getAttribute('data-app-state')).toBe('running');
       expect(await app.page.locator('#map-canvas').count()).toBe(1);

@@ -50,6 +50,13 @@ export interface OpenOptions {
   readonly waitForRunning?: boolean;
 }
 
+/** A returning visitor: the first start's login dialog is not what most tests are about. */
+export async function pastFirstStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('firstRun') === null) localStorage.setItem('firstRun', '0');
+  });
+}
+
 export async function waitForRunning(page: Page): Promise<void> {
   await page.waitForSelector('html[data-app-state="running"]', { state: 'attached', timeout: 20000 });
 }
