@@ -1,4 +1,5 @@
 import type { AppConfig } from '../core/app-config';
+import { openStreetMap } from './open-street-map';
 import { demoEvent } from './demo-event';
 
 // Every host points at the dev event server the build was made for.
@@ -33,10 +34,7 @@ export const confix: AppConfig = {
   production: false,
   serverImgPath: 'cnvimages/small/',
   deployment: {
-    tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    tileAttribution: '&copy; OpenStreetMap contributors',
-    directionsUrl:
-      'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat},{fromLng};{toLat},{toLng}',
+    ...openStreetMap,
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: true,

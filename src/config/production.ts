@@ -1,4 +1,5 @@
 import type { AppConfig } from '../core/app-config';
+import { openStreetMap } from './open-street-map';
 
 // DEPLOYMENT VALUES: every text marked "<...>" below is a placeholder that the event's
 // deployment replaces before a production build.
@@ -31,10 +32,7 @@ export const confix: AppConfig = {
   production: true,
   serverImgPath: 'cnvimages/small/',
   deployment: {
-    tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    tileAttribution: '&copy; OpenStreetMap contributors',
-    directionsUrl:
-      'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat},{fromLng};{toLat},{toLng}',
+    ...openStreetMap,
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: false,
