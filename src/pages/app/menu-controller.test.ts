@@ -64,6 +64,29 @@ describe('menuController in the running app', () => {
     ]);
   });
 
+  test('an open side menu takes the hardware back button first; once closed, back navigates again', async () => {
+    const { fake, ctrl, item, navigator } = await boot();
+    fake.lifecycle.becomeReady();
+    await ctrl.choose(item('Teams'));
+    await navigator.go('app.team', { team: { id: 1 } });
+    let closes = 0;
+    ctrl.menuOpened(() => closes++);
+    // A second open notice while open does not register twice.
+    ctrl.menuOpened(() => closes++);
+    fake.lifecycle.pressBack();
+    await settle();
+    expect(closes).toBe(1);
+    expect(navigator.view.current?.route.name).toBe('app.team');
+    ctrl.menuClosed();
+    fake.lifecycle.pressBack();
+    await settle();
+    expect(closes).toBe(1);
+    expect(navigator.view.current?.route.name).toBe('app.teams');
+    fake.lifecycle.pressBack();
+    await settle();
+    expect(fake.nativeDialogs?.asked.map((asked) => asked.title)).toEqual(['Afsluiten']);
+  });
+
   test("the browser's back button on a first screen asks the same question", async () => {
     const { fake } = await boot(demo, '/app/sponsors');
     fake.lifecycle.becomeReady();

@@ -2,6 +2,8 @@ import { BaseController, type BaseControllerContext } from '../../core/base-cont
 import type { Menu, MenuService } from '../../core/menu-service';
 import type { MessagingService } from '../../core/messaging-service';
 import type { NavigatorView } from '../../core/navigator';
+import type { Clock } from '../../platform/clock';
+import type { AppLifecycle, Releasable } from '../../platform/lifecycle';
 
 /** What the frame needs of the navigation. */
 export interface FrameNavigation {
@@ -16,14 +18,19 @@ export interface MenuControllerContext extends BaseControllerContext {
     readonly menuService: MenuService;
     readonly navigator: FrameNavigation;
   };
+  readonly platform: { readonly clock: Clock; readonly lifecycle: Pick<AppLifecycle, 'onBackButton'> };
   /** Taps on the powered-by image; the developer console's hidden unlock counts them. */
   readonly onPoweredByTap?: () => void;
 }
+
+// Above ordinary screen navigation (100): an open side menu takes the hardware back button first.
+const MENU_BACK_PRIORITY = 150;
 
 /** The side-menu frame's controller; lives as long as the app. */
 export class MenuController extends BaseController {
   /** The registry's list itself, so changes to it show at once. */
   readonly items: Menu[];
+  private backWhileOpen: Releasable | null = null;
 
   constructor(private readonly frame: MenuControllerContext) {
     super(frame);
@@ -51,6 +58,16 @@ export class MenuController extends BaseController {
 
   back(): void {
     this.frame.services.navigator.goBack();
+  }
+
+  /** The side menu opened; until it closes, the hardware back button closes it instead of navigating. */
+  menuOpened(close: () => void): void {
+    this.backWhileOpen ??= this.frame.platform.lifecycle.onBackButton(MENU_BACK_PRIORITY, close);
+  }
+
+  menuClosed(): void {
+    this.backWhileOpen?.release();
+    this.backWhileOpen = null;
   }
 
   poweredByTapped(): void {
