@@ -8,7 +8,7 @@ import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { LoggingService } from './logging-service';
 import { MenuService } from './menu-service';
 import { MessagingService } from './messaging-service';
-import { topic } from './topics';
+import { type TopicCode, topic } from './topics';
 
 type Config = ConstructorParameters<typeof LoggingService>[0]['config'];
 
@@ -58,6 +58,12 @@ describe('loggingService with the console item shown from the start', () => {
     const { messagingService, loggingService, clock } = setup(demo);
     publish(messagingService);
     expect(loggingService.getLogs()).toEqual([{ time: clock.now(), ...entry }]);
+  });
+
+  test.each(Object.entries(topic).filter(([name]) => name !== '_LOG_UPDATED_'))('%s is logged under its name', (name, code) => {
+    const { messagingService, texts } = setup(demo);
+    messagingService.publish(code as TopicCode, {} as never);
+    expect(texts()).toEqual([name]);
   });
 
   test('each entry is followed by the update notice, delivered within the logged delivery, and the notice itself is never logged', () => {
