@@ -32,6 +32,22 @@ describe('platform ready', () => {
     expect(app.published).toEqual(['_SYS_PLATFORM_READY_', '_NETWORK_ONLINE_']);
   });
 
+  test('sets the keyboard and status bar when present, and hides the splash screen only on _VIEW_INIT_READY_', () => {
+    const fake = createFakePlatform();
+    const bus = new MessagingService({ debug: fake.debug });
+    const calls: string[] = [];
+    const platform = {
+      ...fake.platform,
+      keyboard: { hideAccessoryBar: (hide: boolean) => calls.push(`accessory bar hidden ${hide}`), setScroll: (enabled: boolean) => calls.push(`scroll ${enabled}`) },
+      statusBar: { styleDefault: () => calls.push('status bar default') },
+      splash: { hide: () => calls.push('splash hidden') },
+    };
+    runPlatformReady({ platform, messagingService: bus, appTitle: 'Tocht 2026', navigation: { canGoBack: () => false, goBack: () => undefined } });
+    expect(calls).toEqual(['accessory bar hidden true', 'scroll false', 'status bar default']);
+    bus.publish(events.message._VIEW_INIT_READY_);
+    expect(calls.at(-1)).toBe('splash hidden');
+  });
+
   const deviceEvents = [
     { event: 'online', published: ['_NETWORK_ONLINE_', '_LOG_MSG_'], line: 'LOGGED: NETWORK ONLINE' },
     { event: 'offline', published: ['_NETWORK_OFFLINE_', '_LOG_MSG_'], line: 'LOGGED: NETWORK OFFLINE' },
