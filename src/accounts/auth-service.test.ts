@@ -356,6 +356,21 @@ describe('reading the store', () => {
     expect(JSON.stringify([debug.lines, debug.failures.map(String)])).not.toContain('ride-1');
   });
 
+  test.each([
+    { name: 'an unreadable text', stored: 'ride-0' },
+    { name: 'a value that is no list', stored: '{"code":"ride-0"}' },
+  ])('a login over $name stored as accounts starts a new list, without logging the stored text', async ({ stored }) => {
+    const { authService, backend, keyValue, store, debug } = createAuthFixture();
+    keyValue.texts.set('accounts', stored);
+    backend.answer('vaxo.loginWithCode', welcome(rider));
+
+    await authService.login?.('ride-1');
+
+    expect(store.get('accounts')).toEqual([rider]);
+    expect(authService.getAccounts()).toEqual([rider]);
+    expect(JSON.stringify([debug.lines, debug.failures.map(String)])).not.toContain('ride-0');
+  });
+
   test('accounts are an empty list when none are stored, and the current user is null', () => {
     const { authService } = createAuthFixture();
     expect(authService.getAccounts()).toEqual([]);

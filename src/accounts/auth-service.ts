@@ -11,7 +11,7 @@ import { readAccounts, readUserRecord, type Refusal, type UserRecord } from './u
 
 export interface AuthServiceDeps {
   readonly messagingService: MessagingService;
-  readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset' | 'add'>;
+  readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset'>;
   /** The device storage itself: "firstRun" is a plain text written around the JSON store. */
   readonly keyValue: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
   readonly communicationService: Pick<CommunicationService, 'call'>;
@@ -145,7 +145,9 @@ export class AuthService {
       messagingService.publish(topic._AUTH_LOGIN_FAILED_);
       throw new Error('The login answer holds no user record');
     }
-    storageService.add(ACCOUNTS, user);
+    // Appended to the list as this service reads it: an unreadable or odd stored value starts a new
+    // list, instead of keeping the account out or logging the stored text with its codes.
+    storageService.set(ACCOUNTS, [...this.storedAccountList(), user]);
     storageService.set(USER, user);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     return user;
