@@ -22,6 +22,14 @@ function failure(error: unknown): ScanFailure {
 /** The camera picture on a full-screen layer above the app, decoded frame by frame with jsQR. */
 export class WebBarcodeScanner implements BarcodeScanner {
   async scan(options: ScanOptions): Promise<ScanResult> {
+    // The decoder is loaded with the first scan, so it stays out of the first screen's code; and
+    // before the camera is opened, so a decoder that fails to load leaves the camera off.
+    let decode: Decoder;
+    try {
+      decode = (await import('jsqr')).default;
+    } catch (error) {
+      throw failure(error);
+    }
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -31,8 +39,6 @@ export class WebBarcodeScanner implements BarcodeScanner {
     } catch (error) {
       throw failure(error);
     }
-    // The decoder is loaded with the first scan, so it stays out of the first screen's code.
-    const decode = (await import('jsqr')).default;
     return new ScanSession(stream, options.prompt, decode).result;
   }
 }
