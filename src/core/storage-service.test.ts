@@ -44,6 +44,15 @@ describe('get', () => {
     expect(() => store.get('settings.host')).toThrow(StoredValueParseError);
     expect(store.has('settings')).toBe(true);
   });
+
+  test('neither the parse error nor the diagnostic line quotes the stored text, which may hold a code', () => {
+    const { store, keyValue, debug } = setup();
+    keyValue.texts.set('user', 'ride-2026-0001');
+    expect(() => store.get('user')).toThrow(/^Stored value of "user" is not valid JSON$/);
+    store.inc('user');
+    expect(debug.lines.join('\n')).not.toContain('ride-2026');
+    expect(debug.failures.filter((failure) => failure !== undefined)).toEqual([]);
+  });
 });
 
 describe('set and its serialisation', () => {

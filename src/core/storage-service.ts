@@ -8,11 +8,9 @@ type FieldRecord = Record<string, unknown>;
 
 /** Thrown by `get` when the text under a key is not valid JSON. */
 export class StoredValueParseError extends SyntaxError {
-  constructor(
-    readonly key: string,
-    cause: unknown,
-  ) {
-    super(`Stored value of "${key}" is not valid JSON: ${cause instanceof Error ? cause.message : String(cause)}`);
+  // The parser's own message quotes the stored text, which may hold a login code: only the key is named.
+  constructor(readonly key: string) {
+    super(`Stored value of "${key}" is not valid JSON`);
     this.name = 'StoredValueParseError';
   }
 }
@@ -117,8 +115,8 @@ export class StorageService {
     if (text === null) return null;
     try {
       return JSON.parse(text) as unknown;
-    } catch (failure) {
-      throw new StoredValueParseError(key, failure);
+    } catch {
+      throw new StoredValueParseError(key);
     }
   }
 
@@ -130,8 +128,8 @@ export class StorageService {
     if (!this.has(key)) return { present: false };
     try {
       return { present: true, value: this.read(key) };
-    } catch (failure) {
-      this.deps.debug.error(`storageService: "${key}" holds no valid JSON and is treated as empty`, failure);
+    } catch {
+      this.deps.debug.error(`storageService: "${key}" holds no valid JSON and is treated as empty`);
       return { present: false };
     }
   }
