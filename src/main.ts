@@ -20,8 +20,10 @@ const app = createApp(platform, confix);
 
 createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');
 
-// The page shell stands; the frame now shows the screen of the page's address.
-void app.services.navigator.start();
+// The page shell stands; the frame now shows the screen of the page's address. Started just
+// after this module's evaluation, not from inside it: a request made with the whole bundle's
+// top level on the stack makes an attached inspector re-parse the bundle to name the initiator.
+void Promise.resolve().then(() => app.services.navigator.start());
 
 // Browser tests wait for this mark before they look at the app.
 app.onRunning(() => {
