@@ -159,6 +159,8 @@ describe('roaming notice', () => {
   test.each([
     { name: 'a stored 0 does not hide it', text: '0', shown: true },
     { name: 'any other stored value hides it', text: '"ja"', shown: false },
+    { name: 'a stored false hides it too', text: 'false', shown: false },
+    { name: 'a stored empty text hides it too', text: '""', shown: false },
     { name: 'an unreadable stored value counts as never stored', text: '{', shown: true },
   ])('$name', ({ text, shown }) => {
     const authService = new Auth();

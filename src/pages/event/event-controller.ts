@@ -42,7 +42,7 @@ export interface EventControllerContext {
 
 /** A stored flag counts as set unless it is absent or 0. */
 function countsAsSet(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== 0 && value !== false && value !== '' && !Number.isNaN(value);
+  return value !== null && value !== undefined && value !== 0;
 }
 
 /** A date-time text as a point in time; 0 (the epoch) while there is none. */
