@@ -128,6 +128,40 @@ describe('the event information screen', () => {
     }
   });
 
+  test('a logged-in user sees the roaming notice until closing it, also after a reload', async () => {
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      // The first start offers the login dialog; the rider types the badge's code.
+      const login = page.locator('ion-modal.login-modal');
+      await login.getByText('Handmatig invoeren').click();
+      await login.locator('ion-input input').fill('ride-2026-0001');
+      await login.getByText('Inloggen', { exact: true }).click();
+      await login.getByText('Welkom').waitFor();
+      await login.waitFor({ state: 'hidden' });
+
+      const roaming = page.locator('.event-screen .roaming-card');
+      await roaming.waitFor({ timeout: 20000 });
+      expect(await roaming.locator('.roaming-header').innerText()).toContain('Roaming');
+      // Four spaces after "zetten." give an empty line before "Let op:".
+      expect(await roaming.locator('.roaming-text br').count()).toBe(2);
+      await roaming.locator('.roaming-close').click();
+      await roaming.waitFor({ state: 'detached' });
+
+      await app.reload();
+      await eventScreenShown(page);
+      expect(await roaming.count()).toBe(0);
+
+      // Still logged in: without the stored close the notice is back.
+      await page.evaluate(() => localStorage.removeItem('page:event:hideRoamingNotification'));
+      await app.reload();
+      await roaming.waitFor({ timeout: 20000 });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('after a reload without the realtime database the screen shows the same content from the cache file', async () => {
     let app: OpenedApp | null = null;
     try {
