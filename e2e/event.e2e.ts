@@ -116,7 +116,10 @@ describe('the event information screen', () => {
       await description.locator('b', { hasText: 'Vet' }).waitFor({ timeout: 20000 });
       expect(await description.locator('i').innerText()).toBe('schuin');
       expect(await description.locator('br').count()).toBe(1);
-      expect(await description.locator('a[href="https://demo-fietstocht.example.org/info"]').count()).toBe(1);
+      const link = description.locator('a[href="https://demo-fietstocht.example.org/info"]');
+      expect(await link.count()).toBe(1);
+      // A tapped link opens outside the app instead of replacing it.
+      expect([await link.getAttribute('target'), await link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
       expect(await description.locator('script').count()).toBe(0);
       expect(await description.locator('img[onerror]').count()).toBe(0);
       expect(await description.locator('a.sneaky').getAttribute('href')).toBeNull();
