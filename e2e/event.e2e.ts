@@ -100,6 +100,47 @@ describe('the event information screen', () => {
     }
   });
 
+  test('a location row hands the route from the phone to that place over to the directions page', async () => {
+    const [startText] = routeEnds(suite.server.document('Tracks') as Json);
+    const [toLat, toLng] = String(startText).split(' ')[0]!.split(',');
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
+        await context.setGeolocation({ latitude: 52.37, longitude: 4.89 });
+        await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ body: 'directions' }));
+      },
+    });
+    try {
+      const { page } = app;
+      await eventScreenShown(page);
+      const opened = app.context.waitForEvent('page');
+      await page.locator('.location-row').first().click();
+      const directions = new URL((await opened).url());
+      expect(directions.origin + directions.pathname).toBe('https://www.openstreetmap.org/directions');
+      expect(directions.searchParams.get('route')).toBe(`52.37,4.89;${Number(toLat)},${Number(toLng)}`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('without the position the hand-off says so and opens nothing', async () => {
+    // No permission: the browser refuses the position at once.
+    const app = await suite.open({ prepare: pastFirstStart });
+    try {
+      const { page } = app;
+      await eventScreenShown(page);
+      let pages = 0;
+      app.context.on('page', () => pages++);
+      await page.locator('.location-row').first().click();
+      await page.getByText('Uw locatie kan niet bepaald worden, controleer of uw GPS aan staat!').waitFor();
+      expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Navigatie');
+      expect(pages).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a newer description appears without a reload, cleaned of anything that runs', async () => {
     const app = await suite.open({ prepare: pastFirstStart });
     try {
