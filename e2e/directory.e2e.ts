@@ -102,6 +102,35 @@ describe('the directory screens', () => {
     }
   });
 
+  test('a team\'s sponsoring button opens its sponsoring page outside the app; its heart lists it under "Favorieten"', async () => {
+    const app = await open();
+    try {
+      const { page } = app;
+      const list = await fromMenu(page, 'app.teams');
+      const team = byName(suite.server.event.teams)[1]!;
+      await list.locator('.directory-row', { hasText: team.fullName }).first().click();
+      const teamScreen = screen(page, 'app.team');
+      await teamScreen.waitFor({ state: 'visible' });
+
+      await app.context.route(`${new URL(team.infoPageUrl).origin}/**`, (route) => route.fulfill({ body: 'sponsoring' }));
+      const opened = app.context.waitForEvent('page');
+      await teamScreen.getByText('Sponsor team').click();
+      expect((await opened).url()).toBe(team.infoPageUrl);
+
+      const heart = page.locator('#screen-actions .title-bar-button');
+      expect(await heart.getAttribute('data-favorite')).toBe('false');
+      await heart.click();
+      expect(await heart.getAttribute('data-favorite')).toBe('true');
+      await page.goBack();
+      await list.waitFor({ state: 'visible' });
+      await list.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
+      await list.locator('.directory-row h2', { hasText: team.fullName }).waitFor({ timeout: 5000 });
+      expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual([team.fullName]);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('"Deelnemers": only riders; a participant marked as favourite is listed under "Favorieten"', async () => {
     const app = await open();
     try {
