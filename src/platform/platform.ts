@@ -10,7 +10,11 @@ import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { KeyValueStorage } from './key-value-storage';
 import type { AppLifecycle } from './lifecycle';
+import type { LocalNotifications } from './local-notifications';
 import type { MarkupSanitizer } from './markup-sanitizer';
+import type { PhoneActions } from './phone-actions';
+import type { ProgressDialog } from './progress-dialog';
+import type { PushMessaging } from './push-messaging';
 import type { RealtimeDatabase } from './realtime-database';
 import type { SystemBrowser } from './system-browser';
 
@@ -44,4 +48,12 @@ export interface Platform {
   readonly splash?: SplashScreen;
   /** Absent on a device without a camera the app may use. */
   readonly barcodeScanner?: BarcodeScanner;
+  /** Absent when the phone cannot show local notifications. */
+  readonly localNotifications?: LocalNotifications;
+  /** Absent when the phone has no push service. */
+  readonly push?: PushMessaging;
+  /** Absent without a native progress dialog; screens show their own overlay instead. */
+  readonly progressDialog?: ProgressDialog;
+  /** Absent when the phone cannot start calls. */
+  readonly phoneActions?: PhoneActions;
 }
