@@ -1,3 +1,4 @@
+import type { BackgroundLocation } from './background-location';
 import type { BarcodeScanner } from './barcode-scanner';
 import type { BrowserHistory } from './browser-history';
 import type { Keyboard, SplashScreen, StatusBar } from './chrome';
@@ -8,9 +9,11 @@ import type { NativeDialogs, Popups } from './dialogs';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
+import type { ImageCanvas } from './image-canvas';
 import type { KeyValueStorage } from './key-value-storage';
 import type { AppLifecycle } from './lifecycle';
 import type { LocalNotifications } from './local-notifications';
+import type { MapViewFacility } from './map-view';
 import type { MarkupSanitizer } from './markup-sanitizer';
 import type { PhoneActions } from './phone-actions';
 import type { ProgressDialog } from './progress-dialog';
@@ -56,4 +59,10 @@ export interface Platform {
   readonly progressDialog?: ProgressDialog;
   /** Absent when the phone cannot start calls. */
   readonly phoneActions?: PhoneActions;
+  /** Absent when the phone cannot track its position in the background. */
+  readonly backgroundLocation?: BackgroundLocation;
+  /** Absent when the phone has no native map. */
+  readonly mapView?: MapViewFacility;
+  /** Absent when the phone cannot draw marker icons. */
+  readonly imageCanvas?: ImageCanvas;
 }
