@@ -16,7 +16,6 @@ import { routes } from './core/routes';
 import { SettingsService } from './core/settings-service';
 import { StorageService } from './core/storage-service';
 import { GoogleMapService } from './core/google-map-service';
-import { topic } from './core/topics';
 import { DataService } from './data/data-service';
 import { EventService } from './data/event-service';
 import { FirebaseService } from './data/firebase-service';
@@ -24,6 +23,8 @@ import { SponsorService } from './data/sponsor-service';
 import { TeamMemberService } from './data/team-member-service';
 import { TeamService } from './data/team-service';
 import { Favorites } from './directory/favorites';
+import { TrackingService } from './location/tracking-service';
+import { NotificationService } from './messages/notification-service';
 import { MenuController } from './pages/app/menu-controller';
 import { registerMenuItems } from './pages/app/menu-items';
 import type { Platform } from './platform/platform';
@@ -53,6 +54,8 @@ export interface AppServices {
   readonly googleMapService: GoogleMapService;
   readonly authService: AuthService;
   readonly favorites: Favorites;
+  readonly notificationService: NotificationService;
+  readonly trackingService: TrackingService;
 }
 
 export interface AppInstance {
@@ -125,6 +128,16 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     settings: authConfiguration.getSettings(),
   });
   const favorites = new Favorites({ storageService, communicationService, debug });
+  const notificationService = new NotificationService({
+    messagingService,
+    storageService,
+    deviceInfo,
+    popups: platform.popups,
+    ...(platform.nativeDialogs ? { nativeDialogs: platform.nativeDialogs } : {}),
+    ...(platform.localNotifications ? { localNotifications: platform.localNotifications } : {}),
+    goto: (state, params) => void navigator.go(state, params ?? {}),
+  });
+  const trackingService = new TrackingService();
   const navigator: Navigator = markRaw(
     new Navigator({
       routes,
@@ -158,6 +171,8 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     googleMapService,
     authService,
     favorites,
+    notificationService,
+    trackingService,
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
   const menuController = reactive(new MenuController({ services, platform })) as MenuController;
@@ -174,14 +189,10 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     firebaseService, // 8
     identityService, // 9
     loggingService, // 10
-    // 11 notificationService
-    // 12 trackingService
+    notificationService, // 11
+    trackingService, // 12
   ];
   for (const service of initOrder) service.init();
-  // Until notificationService shows `_SYS_ALERT_`, the in-app popup does; a failing popup is ignored.
-  messagingService.subscribe(topic._SYS_ALERT_, ({ message, title }) => {
-    platform.popups.alert({ title: title ?? '', message, okText: 'OK' }).catch(() => undefined);
-  });
   state = 'initialised';
 
   // Stage C: start block.
