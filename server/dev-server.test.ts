@@ -94,6 +94,25 @@ describe('POST /dev/documents/ROOT', () => {
   });
 });
 
+describe('GET /dev/received', () => {
+  test('lists what the backend received, with its maps as objects', async () => {
+    await fetch(`${server.origin}/ajax.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mod: 'vaxo', action: 'loginWithCode', data: { code: 'ride-2026-0002' } }),
+    });
+    const response = await fetch(`${server.origin}/dev/received`);
+    const body = (await response.json()) as { calls: { action: string }[]; pushTokens: Record<string, string> };
+    expect(body.calls.map((call) => call.action)).toContain('vaxo.loginWithCode');
+    expect(body.pushTokens).toEqual({});
+  });
+
+  test('takes nothing but GET', async () => {
+    const response = await fetch(`${server.origin}/dev/received`, { method: 'POST' });
+    expect(response.status).toBe(405);
+  });
+});
+
 describe('the simulator', () => {
   test('a step moves riders and publishes their positions with a new export time', () => {
     type Positions = { List: { TeamMemberPosition: { teamMemberId: string; latLong: string; measurementTimeStamp: string }[] } };

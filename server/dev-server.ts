@@ -15,6 +15,7 @@ import { PositionBoard } from './demo/position-board';
 import { buildRoster, type DemoRoster } from './demo/roster';
 import { AjaxEndpoint } from './http/ajax-endpoint';
 import { DevDocuments } from './http/dev-documents';
+import { DevReceived } from './http/dev-received';
 import { Pictures } from './http/pictures';
 import { sendError } from './http/respond';
 import { StaticFiles } from './http/static-files';
@@ -91,6 +92,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const ajax = new AjaxEndpoint({ actions, accounts, sessions: new SessionStore(), received, clock, log });
   const publish = (root: RootName, document: JsonValue): string => database.publish(root, document);
   const devDocuments = new DevDocuments({ publish });
+  const devReceived = new DevReceived({ received });
   const pictures = new Pictures({ pictures: event.pictures });
   const staticFiles = new StaticFiles({ root: options.staticDir });
   const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, log });
@@ -103,6 +105,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     else if (pathname === '/ajax.php') await ajax.handle(request, response);
     else if (pictures.handles(pathname)) pictures.handle(request, response, pathname);
     else if (devDocuments.handles(pathname)) await devDocuments.handle(request, response, pathname);
+    else if (devReceived.handles(pathname)) devReceived.handle(request, response);
     // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
     else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
     else await staticFiles.handle(request, response, pathname);
