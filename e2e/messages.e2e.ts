@@ -117,4 +117,39 @@ describe('the message screen', () => {
       await app.close();
     }
   });
+
+  test('whether the app is in front is the page\'s visibility: a hidden page stores the message but runs no action for the front', async () => {
+    const app = await suite.open({
+      path: '/app/messages',
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        // The test decides what the page reports about its own visibility.
+        await context.addInitScript(() => {
+          Object.defineProperty(document, 'visibilityState', { get: () => ((window as { hidden?: boolean }).hidden ? 'hidden' : 'visible') });
+        });
+      },
+    });
+    try {
+      const { page } = app;
+      const token = await pushToken(suite, page);
+      const inFront = (message: string) => ({
+        token,
+        title: 'Organisatie',
+        message,
+        additionalData: { cbAction: 'alert', cbExecState: 'foreground', cbParams: [`Melding: ${message}`, 'Let op'] },
+      });
+      await page.evaluate(() => ((window as { hidden?: boolean }).hidden = true));
+      await push(suite, inFront('Terwijl je weg was'));
+      await rows(page).first().locator('.message-content', { hasText: 'Terwijl je weg was' }).waitFor();
+      expect(await page.locator('ion-alert').count()).toBe(0);
+
+      await page.evaluate(() => ((window as { hidden?: boolean }).hidden = false));
+      await push(suite, inFront('Nu je kijkt'));
+      await page.locator('ion-alert', { hasText: 'Melding: Nu je kijkt' }).waitFor();
+      expect(await page.locator('ion-alert').count()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
