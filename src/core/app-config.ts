@@ -66,6 +66,8 @@ export interface DeploymentConfig {
    * transport, and the database client falls back to it for good after one failed attempt.
    */
   readonly realtimeWebSocketsOnly: boolean;
+  /** A backend call without an answer after this many milliseconds fails as "no response". */
+  readonly callTimeoutMs: number;
 }
 
 export type HostKey = keyof AppConfig['host'];
