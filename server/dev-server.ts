@@ -95,7 +95,8 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const devReceived = new DevReceived({ received });
   const pictures = new Pictures({ pictures: event.pictures });
   const staticFiles = new StaticFiles({ root: options.staticDir });
-  const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, log });
+  let origin = '';
+  const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, allowedOrigin: () => origin, log });
   const simulator = new RiderSimulator({ event, positions, publishPositions, seed: options.seed, clock });
   realtime.init();
 
@@ -133,7 +134,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+  origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
 
   for (const [root, document] of Object.entries(staticDocuments(event, origin))) {
     if (isRootName(root)) publish(root, document);
