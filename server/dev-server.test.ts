@@ -81,6 +81,7 @@ describe('POST /dev/documents/ROOT', () => {
     { name: 'an unknown root', root: 'Secrets', body: '{}', type: 'application/json', status: 404 },
     { name: 'a body that is not JSON', root: 'Teams', body: '{', type: 'application/json', status: 400 },
     { name: 'a wrong content type', root: 'Teams', body: '{}', type: 'text/plain', status: 415 },
+    { name: 'a document nested 3000 deep', root: 'Teams', body: `${'['.repeat(3000)}${']'.repeat(3000)}`, type: 'application/json', status: 400 },
   ])('$name is refused with $status', async ({ root, body, type, status }) => {
     const response = await fetch(`${server.origin}/dev/documents/${root}`, { method: 'POST', headers: { 'Content-Type': type }, body });
     expect(response.status).toBe(status);

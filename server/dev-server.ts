@@ -98,7 +98,8 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const pictures = new Pictures({ pictures: event.pictures });
   const pushChannel = new PushChannel({ log });
   const staticFiles = new StaticFiles({ root: options.staticDir });
-  const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, log });
+  let origin = '';
+  const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, allowedOrigin: () => origin, log });
   const simulator = new RiderSimulator({ event, positions, publishPositions, seed: options.seed, clock });
   realtime.init();
 
@@ -137,7 +138,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+  origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
 
   for (const [root, document] of Object.entries(staticDocuments(event, origin))) {
     if (isRootName(root)) publish(root, document);

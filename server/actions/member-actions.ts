@@ -70,7 +70,7 @@ export class MemberActions {
     this.deps.positions.set({ memberId: member.id, teamId: member.teamId, ...fix }, { fromDevice: true });
     this.deps.publishPositions();
     const navInfo = navigationInfo(this.deps.event, fix, this.deps.clock());
-    this.deps.received.locations.push({ username: account.user.username, memberId: member.id, location, navInfo, at: this.deps.clock() });
+    this.deps.received.recordLocation({ username: account.user.username, memberId: member.id, location, navInfo, at: this.deps.clock() });
     return navInfo;
   }
 

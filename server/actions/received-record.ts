@@ -37,6 +37,10 @@ export interface ReceivedView {
   readonly favoriteClears: readonly { appIdentifier: string | null; at: number }[];
 }
 
+// A long demo run must not grow without end: the newest calls are kept, and big payloads only by size.
+export const MAX_KEPT_CALLS = 2000;
+export const MAX_KEPT_DATA_BYTES = 64 * 1024;
+
 /** What the backend received, kept by the actions. */
 export class ReceivedRecord implements ReceivedView {
   readonly calls: ReceivedCall[] = [];
@@ -50,4 +54,17 @@ export class ReceivedRecord implements ReceivedView {
   readonly locations: ReceivedLocation[] = [];
   readonly messageArrivals: { msgId: JsonValue; at: number }[] = [];
   readonly favoriteClears: { appIdentifier: string | null; at: number }[] = [];
+
+  /** Keeps a call, with a payload above the size limit replaced by its size, dropping the oldest past the count limit. */
+  recordCall(call: ReceivedCall): void {
+    const bytes = Buffer.byteLength(JSON.stringify(call.data));
+    this.calls.push(bytes > MAX_KEPT_DATA_BYTES ? { ...call, data: { droppedBytes: bytes } } : call);
+    if (this.calls.length > MAX_KEPT_CALLS) this.calls.splice(0, this.calls.length - MAX_KEPT_CALLS);
+  }
+
+  /** Keeps a location, dropping the oldest past the count limit. */
+  recordLocation(location: ReceivedLocation): void {
+    this.locations.push(location);
+    if (this.locations.length > MAX_KEPT_CALLS) this.locations.splice(0, this.locations.length - MAX_KEPT_CALLS);
+  }
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { MAX_KEPT_CALLS } from '../actions/received-record';
 import { offsetMetres } from '../geo/geo';
 import { startDevServer, type DevServerHandle } from '../testing';
 
@@ -195,12 +196,20 @@ describe('malformed calls', () => {
     { name: 'a payload field of the wrong type', body: envelope('vaxo.loginWithCode', { code: 7 }), contentType: 'application/json', status: 400 },
     { name: 'a fix without coordinates', body: envelope('hdw.registerSOS', { location: { coords: {} } }), contentType: 'application/json', status: 400 },
     { name: 'assessments that are not a list', body: envelope('vaxo.setAssessments', { data: { activityId: '801' } }), contentType: 'application/json', status: 400 },
+    { name: 'data nested 3000 deep', body: envelope('vaxo.clearFavorites').replace('"data":{}', `"data":{"x":${'['.repeat(3000)}${']'.repeat(3000)}}`), contentType: 'application/json', status: 400 },
   ] as const;
 
   test.each(cases)('$name gets $status with a JSON error', async ({ body, contentType, status }) => {
     const answer = await post(body, { contentType });
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ code: status, message: expect.any(String) });
+  });
+
+  test('the record keeps the newest calls only, and a big payload by its size', async () => {
+    await post(envelope('vaxo.clearFavorites', { note: 'y'.repeat(100 * 1024) }));
+    expect(server.received.calls.at(-1)?.data).toEqual({ droppedBytes: 100 * 1024 + 11 });
+    await Promise.all(Array.from({ length: MAX_KEPT_CALLS + 5 }, () => post(envelope('vaxo.clearFavorites'))));
+    expect(server.received.calls).toHaveLength(MAX_KEPT_CALLS);
   });
 
   test('a GET is refused with 405', async () => {

@@ -5,6 +5,7 @@ import { readEnvelope } from '../actions/envelope';
 import type { ReceivedRecord } from '../actions/received-record';
 import type { Session, SessionStore } from '../actions/session-store';
 import type { JsonValue } from '../realtime/json';
+import { exceedsDepth, MAX_JSON_DEPTH } from '../realtime/json-depth';
 import { readCookie, SESSION_COOKIE, sessionCookie } from './cookies';
 import { isJsonRequest, readBody } from './read-body';
 import { sendError, sendJson } from './respond';
@@ -47,6 +48,10 @@ export class AjaxEndpoint {
       sendError(response, 400, 'The request body is not valid JSON');
       return;
     }
+    if (exceedsDepth(parsed)) {
+      sendError(response, 400, `The request body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+      return;
+    }
     const { envelope, error } = readEnvelope(parsed);
     if (!envelope) {
       sendError(response, 400, error);
@@ -85,7 +90,7 @@ export class AjaxEndpoint {
     }
     const username = (this.deps.accounts.current(actionRequest) ?? before)?.user.username ?? null;
     const appIdentifier = typeof envelope.id?.appIdentifier === 'string' ? envelope.id.appIdentifier : null;
-    this.deps.received.calls.push({ action: name, data: envelope.data, appIdentifier, username, response: body, at: this.deps.clock() });
+    this.deps.received.recordCall({ action: name, data: envelope.data, appIdentifier, username, response: body, at: this.deps.clock() });
     sendJson(response, 200, body, sessions.opened ? { 'Set-Cookie': sessionCookie(sessions.opened.id) } : {});
   }
 }

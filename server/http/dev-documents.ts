@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isRootName, type RootName } from '../demo/event-documents';
 import type { JsonValue } from '../realtime/json';
+import { exceedsDepth, MAX_JSON_DEPTH } from '../realtime/json-depth';
 import { isJsonRequest, readBody } from './read-body';
 import { sendError, sendJson } from './respond';
 
@@ -51,6 +52,10 @@ export class DevDocuments {
       document = JSON.parse(reading.body.toString('utf8')) as JsonValue;
     } catch {
       sendError(response, 400, 'The document is not valid JSON');
+      return;
+    }
+    if (exceedsDepth(document)) {
+      sendError(response, 400, `The document is nested deeper than ${MAX_JSON_DEPTH} levels`);
       return;
     }
     const versionTimestamp = this.deps.publish(root, document);

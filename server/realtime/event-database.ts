@@ -1,6 +1,7 @@
 import type { RootName } from '../demo/event-documents';
 import { DataTree, pathSegments } from './data-tree';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { exceedsDepth, MAX_JSON_DEPTH } from './json-depth';
 
 export type ChangeListener = (path: readonly string[]) => void;
 
@@ -49,6 +50,7 @@ export class EventDatabase {
 
   /** Replaces a root document and announces it with a new export time, which it returns. */
   publish(root: RootName, document: JsonValue): string {
+    if (exceedsDepth(document)) throw new RangeError(`A document nested deeper than ${MAX_JSON_DEPTH} levels is not stored`);
     // Export times only move forward, even when two publications fall in the same millisecond.
     this.lastExportMs = Math.max(this.deps.clock(), this.lastExportMs + 1);
     const versionTimestamp = new Date(this.lastExportMs).toISOString();

@@ -5,6 +5,8 @@ import { isJsonObject, type JsonValue } from './json';
 
 // Messages larger than one frame arrive as a frame count followed by that many pieces.
 const MAX_FRAMES = 256;
+// Clients only send small requests: a message announced in pieces may not add up to more.
+const MAX_MESSAGE_BYTES = 1024 * 1024;
 const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om', 'oc', 'on']);
 
 export function dataPushFrame(path: readonly string[], valueJson: string): string {
@@ -15,6 +17,7 @@ export function dataPushFrame(path: readonly string[], valueJson: string): strin
 export class RealtimeConnection {
   private readonly listens = new Map<string, string[]>();
   private pendingFrames: string[] | null = null;
+  private pendingBytes = 0;
   private expectedFrames = 0;
 
   constructor(private readonly deps: { socket: WebSocket; database: EventDatabase; log: (line: string) => void }) {}
@@ -40,6 +43,13 @@ export class RealtimeConnection {
   receive(text: string): void {
     if (this.pendingFrames !== null) {
       this.pendingFrames.push(text);
+      this.pendingBytes += text.length;
+      if (this.pendingBytes > MAX_MESSAGE_BYTES) {
+        this.pendingFrames = null;
+        this.deps.log(`realtime: refusing a message of more than ${MAX_MESSAGE_BYTES} bytes`);
+        this.deps.socket.close(1009, 'Message too large');
+        return;
+      }
       if (this.pendingFrames.length < this.expectedFrames) return;
       const whole = this.pendingFrames.join('');
       this.pendingFrames = null;
@@ -57,6 +67,7 @@ export class RealtimeConnection {
       }
       this.expectedFrames = count;
       this.pendingFrames = [];
+      this.pendingBytes = 0;
       return;
     }
     this.handleMessage(text);

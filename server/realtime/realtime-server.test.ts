@@ -211,4 +211,39 @@ describe('the wire protocol', () => {
     const [error] = (await once(socket, 'error')) as [Error];
     expect(error.message).toContain('404');
   });
+
+  test('a page of another origin is refused, the app\'s own origin let in', async () => {
+    const address = `${server.origin.replace('http', 'ws')}/.ws?v=5&ns=demo-event`;
+    const foreign = new WebSocket(address, { origin: 'http://elsewhere.example' });
+    const [error] = (await once(foreign, 'error')) as [Error];
+    expect(error.message).toContain('403');
+    const own = new WebSocket(address, { origin: server.origin });
+    await once(own, 'open');
+    own.close();
+  });
+
+  test('a message announced in pieces that adds up past the limit closes that client only', async () => {
+    const { socket } = await rawClient();
+    const other = await rawClient();
+    socket.send('200');
+    const piece = 'x'.repeat(512 * 1024);
+    socket.send(piece);
+    socket.send(piece);
+    socket.send(piece);
+    const [code] = (await once(socket, 'close')) as [number];
+    expect(code).toBe(1009);
+    other.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'g', b: { p: `/${data('Convention')}/Object/Convention/offsetUTC` } } }));
+    expect(await other.reply(1)).toMatchObject({ d: { b: { s: 'ok' } } });
+    other.socket.close();
+  });
+
+  test('a document too deep to store is refused, and the stored one still read', async () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    expect(() => server.setDocument('Sponsors', deep as never)).toThrow(RangeError);
+    const { socket, reply } = await rawClient();
+    socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'g', b: { p: `/${data('Convention')}/Object/Convention/offsetUTC` } } }));
+    expect(await reply(1)).toMatchObject({ d: { b: { s: 'ok', d: server.event.offsetUTC } } });
+    socket.close();
+  });
 });

@@ -7,6 +7,8 @@ import { dataPushFrame, RealtimeConnection } from './realtime-connection';
 
 // Clients only send small requests; anything larger is not one of ours.
 const MAX_CLIENT_FRAME = 1024 * 1024;
+// Far above what one machine's browsers and tests open; beyond it a runaway client is refusing others.
+export const MAX_CONNECTIONS = 2000;
 
 /** The realtime database's WebSocket endpoint "/.ws": handshake, listens, reads and pushed changes. */
 export class RealtimeServer {
@@ -14,7 +16,15 @@ export class RealtimeServer {
   private readonly connections = new Map<WebSocket, RealtimeConnection>();
   private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly deps: { database: EventDatabase; namespace: string; log: (line: string) => void }) {}
+  constructor(
+    private readonly deps: {
+      database: EventDatabase;
+      namespace: string;
+      /** The app's own origin: browsers of other pages may not read the event's data. */
+      allowedOrigin: () => string;
+      log: (line: string) => void;
+    },
+  ) {}
 
   init(): void {
     this.unsubscribe = this.deps.database.onChange((path) => this.pushChange(path));
@@ -30,7 +40,17 @@ export class RealtimeServer {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const namespace = url.searchParams.get('ns');
     if (namespace !== this.deps.namespace) {
-      socket.end(`HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${JSON.stringify({ code: 404, message: `Unknown namespace ${namespace ?? ''}` })}`);
+      refuse(socket, 404, 'Not Found', `Unknown namespace ${namespace ?? ''}`);
+      return;
+    }
+    // Programs (the SDK in node, tests) send no origin; a browser always does.
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== this.deps.allowedOrigin()) {
+      refuse(socket, 403, 'Forbidden', `Origin ${origin} may not connect`);
+      return;
+    }
+    if (this.connections.size >= MAX_CONNECTIONS) {
+      refuse(socket, 503, 'Service Unavailable', 'Too many connections');
       return;
     }
     this.sockets.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket, request.headers.host ?? 'localhost'));
@@ -47,7 +67,14 @@ export class RealtimeServer {
     const connection = new RealtimeConnection({ socket, database: this.deps.database, log: this.deps.log });
     this.connections.set(socket, connection);
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) connection.receive(data.toString());
+      if (isBinary) return;
+      try {
+        connection.receive(data.toString());
+      } catch (failure) {
+        // One client's bad request ends that client only.
+        this.deps.log(`realtime: closing a connection after a failure: ${failure instanceof Error ? failure.message : String(failure)}`);
+        socket.terminate();
+      }
     });
     socket.on('close', () => this.connections.delete(socket));
     socket.on('error', (error) => {
@@ -73,4 +100,8 @@ export class RealtimeServer {
       }
     }
   }
+}
+
+function refuse(socket: Duplex, status: number, statusText: string, message: string): void {
+  socket.end(`HTTP/1.1 ${status} ${statusText}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${JSON.stringify({ code: status, message })}`);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { topic } from '../core/topics';
 import { type BackendFixture, createBackendFixture, productionHost, testHost } from './backend.fixture';
 import { isCallFailure } from './call-failure';
@@ -56,6 +56,35 @@ describe('communicationService envelope', () => {
     fx.http.script('cnv.getMyTeam', { body: {} });
     await fx.communicationService.call({ action: 'cnv.getMyTeam' });
     expect(fx.http.requests[0]?.url).toBe(url);
+  });
+});
+
+describe('communicationService time limit', () => {
+  test('a call without an answer fails as no response at the limit, and its late answer is dropped', async () => {
+    const fx = started();
+    fx.http.script('geo.updateLocation', { body: { lostState: 'lost' } });
+    fx.http.holding = true;
+    let outcome: unknown = 'pending';
+    fx.communicationService.call({ action: 'geo.updateLocation' }).then(
+      (body) => (outcome = body),
+      (failure: unknown) => (outcome = failure),
+    );
+    fx.clock.advance(19_999);
+    await Promise.resolve();
+    expect(outcome).toBe('pending');
+    fx.clock.advance(1);
+    await vi.waitFor(() => expect(outcome).toEqual({ kind: 'no-response', reason: 'no answer within 20000 ms' }));
+    fx.http.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcome).toEqual({ kind: 'no-response', reason: 'no answer within 20000 ms' });
+    expect(fx.callLogs).toHaveLength(1);
+  });
+
+  test('an answer in time leaves no timer behind', async () => {
+    const fx = started();
+    fx.http.script('cnv.getMyTeam', { body: {} });
+    await fx.communicationService.call({ action: 'cnv.getMyTeam' });
+    expect(fx.clock.pendingCount).toBe(0);
   });
 });
 

@@ -30,11 +30,11 @@ export class CommunicationService {
   }
 
   async call(request: CallRequest): Promise<unknown> {
-    const { config, clock, http } = this.deps;
+    const { config, clock } = this.deps;
     const url = `${this.host ?? this.getHostname()}/ajax.php`;
     const payload = this.envelope(request);
     const record: CallLogRecord | null = config.production ? null : { action: request.action, url, payload, postTime: clock.now() };
-    const result = settle(await http.postJson(url, payload));
+    const result = settle(await this.postWithTimeout(url, payload));
     if (record) {
       record.responseTime = clock.now();
       if (result.response) record.response = result.response;
@@ -55,6 +55,19 @@ export class CommunicationService {
       throw undefined;
     }
     if (!isAcknowledged(body)) throw undefined;
+  }
+
+  /** A call without an answer in time fails as if no response came; a late answer is dropped. */
+  private postWithTimeout(url: string, payload: Envelope): Promise<HttpOutcome> {
+    const { clock, http, config } = this.deps;
+    const limit = config.deployment.callTimeoutMs;
+    return new Promise((resolve) => {
+      const timer = clock.setTimeout(() => resolve({ kind: 'network-failure', reason: `no answer within ${limit} ms` }), limit);
+      void http.postJson(url, payload).then((outcome) => {
+        clock.clearTimeout(timer);
+        resolve(outcome);
+      });
+    });
   }
 
   getHostname(): string {

@@ -39,5 +39,6 @@ export const confix: AppConfig = {
     emergencyNumber: '112',
     realtimeWebSocketsOnly: true,
     demoPushChannel: `${origin}/demo-push`,
+    callTimeoutMs: 20_000,
   },
 };

@@ -37,5 +37,6 @@ export const confix: AppConfig = {
     emergencyNumber: '112',
     realtimeWebSocketsOnly: false,
     demoPushChannel: null,
+    callTimeoutMs: 20_000,
   },
 };

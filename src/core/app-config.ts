@@ -68,6 +68,8 @@ export interface DeploymentConfig {
   readonly realtimeWebSocketsOnly: boolean;
   /** The dev event server's demo push channel a browser uses instead of APNs/GCM; null: no push in a browser. */
   readonly demoPushChannel: string | null;
+  /** A backend call without an answer after this many milliseconds fails as "no response". */
+  readonly callTimeoutMs: number;
 }
 
 export type HostKey = keyof AppConfig['host'];

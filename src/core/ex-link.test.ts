@@ -14,6 +14,9 @@ test.each([
     opened: null,
   },
   { name: 'a javascript: address is never opened', url: 'javascript:alert("http:")', opened: null },
+  { name: 'a mailto: address gets no address at all', url: 'mailto:info@ride.example', opened: null },
+  { name: 'a tel: number gets no address at all', url: 'tel:+31000000000', opened: null },
+  { name: 'a host with its port is still a web address', url: 'ride.example:8080/info', opened: 'http://ride.example:8080/info' },
   { name: 'a text that cannot be encoded is not opened', url: 'ride.example/\uD800', opened: null },
 ])('$name', ({ url, opened }) => {
   const browser = new FakeSystemBrowser();

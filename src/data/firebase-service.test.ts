@@ -246,6 +246,17 @@ describe('cache file', () => {
     expect(sponsors).toEqual(['kept']);
   });
 
+  test('a cached copy stamped ahead of the device clock still gives way to the next export', async () => {
+    const app = startFirebaseService();
+    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now + 86_400_000, data: 'from a clock a day ahead' } }));
+    app.fileSystemReady();
+    const received: unknown[] = [];
+    app.service.on('/Teams', (document) => received.push(document));
+    app.publish('/Teams', 'exported just now', new Date(now + 1000).toISOString());
+    await settle();
+    expect(received).toEqual(['from a clock a day ahead', 'exported just now']);
+  });
+
   test.each([
     { name: 'not JSON', text: '{"/Teams": ' },
     { name: 'empty', text: '' },

@@ -147,7 +147,10 @@ export class FirebaseService {
   private onMetadata(root: string, direct: boolean, metadata: unknown): void {
     if (metadata === null || metadata === undefined) return;
     const entry = this.cache.get(root);
-    if (!isNewerExport(metadata, entry?.timestamp ?? 0)) return;
+    // A copy stamped ahead of the device's clock (the clock ran fast when it came) counts as now,
+    // so later exports are not ignored until the clock catches up.
+    const cachedAt = Math.min(entry?.timestamp ?? 0, this.deps.clock.now());
+    if (!isNewerExport(metadata, cachedAt)) return;
     // Two quick exports may start two reads; each delivers when it arrives.
     void this.get(root).then((document) => {
       if (!direct) {

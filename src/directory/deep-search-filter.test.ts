@@ -78,6 +78,14 @@ describe('deepSearchFilter', () => {
     expect(deepSearchFilter(items, 'x\u0000y', SearchIndex.of(items))).toEqual([items[1]]);
   });
 
+  test('an item nested 100000 deep is searched by the walk and the index alike', () => {
+    let deep: unknown = 'Diepste';
+    for (let i = 0; i < 100_000; i++) deep = { inner: deep };
+    const items = [deep, { name: 'Plat' }];
+    expect(deepSearchFilter(items, 'diep')).toEqual([deep]);
+    expect(deepSearchFilter(items, 'diep', SearchIndex.of(items))).toEqual([deep]);
+  });
+
   test('a final sigma is lower-cased per field in the index as in the walk', () => {
     const items = [{ a: 'ΟΔΟΣ', b: 'Β' }];
     for (const query of ['ς', 'σ', 'οδος', 'οδοσ']) {

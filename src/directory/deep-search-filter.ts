@@ -92,14 +92,17 @@ function isContainer(value: unknown): value is Container {
   return typeof value === 'object' && value !== null;
 }
 
+// Both walks keep their own stack: a document nested thousands deep must not exhaust the call stack.
 function containerMatches(container: Container, lowered: string): boolean {
-  for (const value of Object.values(container)) {
-    if (isContainer(value)) {
-      if (containerMatches(value, lowered)) return true;
-    } else {
-      const text = leafText(value);
-      if (text !== null && text.toLowerCase().includes(lowered)) return true;
+  const pending: unknown[] = [container];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (isContainer(next)) {
+      for (const value of Object.values(next)) pending.push(value);
+      continue;
     }
+    const text = leafText(next);
+    if (text !== null && text.toLowerCase().includes(lowered)) return true;
   }
   return false;
 }
@@ -114,11 +117,15 @@ function indexText(item: unknown): string | null {
 // Each leaf is lower-cased on its own, as the walk does, so context-dependent case
 // mappings (a final sigma) give the same text.
 function collectLeaves(container: Container, leaves: string[]): void {
-  for (const value of Object.values(container)) {
-    if (isContainer(value)) collectLeaves(value, leaves);
-    else {
-      const text = leafText(value);
-      if (text !== null) leaves.push(text.toLowerCase());
+  const pending: unknown[] = [container];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (isContainer(next)) {
+      const values = Object.values(next);
+      for (let i = values.length - 1; i >= 0; i--) pending.push(values[i]);
+      continue;
     }
+    const text = leafText(next);
+    if (text !== null) leaves.push(text.toLowerCase());
   }
 }
