@@ -126,3 +126,27 @@ describe('the simulator', () => {
     expect(moved.length).toBeGreaterThan(after.List.TeamMemberPosition.length / 2);
   });
 });
+
+describe('riders who stop reporting', () => {
+  test('a few riders stop during the run and keep their last time, the others move on', async () => {
+    let now = Date.parse('2026-06-02T10:00:00Z');
+    const own = await startDevServer({ now: () => now });
+    try {
+      type Positions = { List: { TeamMemberPosition: { teamMemberId: string; measurementTimeStamp: string }[] } };
+      const times = () => new Map((own.document('TeamMemberPositions') as Positions).List.TeamMemberPosition.map((p) => [p.teamMemberId, Date.parse(p.measurementTimeStamp)]));
+      now += 60_000;
+      own.stepSimulator();
+      const early = times();
+      now += 20 * 60_000;
+      own.stepSimulator();
+      const late = times();
+      const stoppedDuringRun = [...late].filter(([id, at]) => at === early.get(id) && at === now - 20 * 60_000);
+      const moving = [...late].filter(([, at]) => at === now);
+      expect(stoppedDuringRun.length).toBeGreaterThan(0);
+      expect(stoppedDuringRun.length).toBeLessThan(late.size / 10);
+      expect(moving.length).toBeGreaterThan(late.size / 2);
+    } finally {
+      await own.stop();
+    }
+  });
+});

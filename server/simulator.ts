@@ -13,14 +13,16 @@ interface Rider {
   strayPhase: number;
   /** Riders whose phone stopped reporting keep their last position and time. */
   silent: boolean;
+  /** When a rider's phone stops reporting during the run, if it does. */
+  silentFrom: number | null;
 }
 
 const KMH = 1 / 3.6;
 
 /**
  * Moves the riders and supporters along today's segment at 15 to 30 km/h. A few stray from the
- * route and come back, a few stopped reporting long ago, and members whose phone reports its own
- * position are left alone.
+ * route and come back, a few stopped reporting long ago, a few stop during the run, and members
+ * whose phone reports its own position are left alone.
  */
 export class RiderSimulator {
   private riders: Rider[] = [];
@@ -55,6 +57,8 @@ export class RiderSimulator {
       strayMetres: index % 29 === 5 ? random.between(400, 1600) : 0,
       strayPhase: random.between(0, Math.PI),
       silent: index % 31 === 17,
+      // A few more stop during the run, after 5 to 14 minutes, so the organisation has someone to look for.
+      silentFrom: index % 37 === 11 ? now + (5 + (index % 10)) * 60000 : null,
     }));
     for (const [index, rider] of this.riders.entries()) {
       // Silent riders were last heard between half an hour and three hours ago.
@@ -69,6 +73,7 @@ export class RiderSimulator {
     const seconds = Math.max(0, (now - this.lastStepMs) / 1000);
     this.lastStepMs = now;
     for (const rider of this.riders) {
+      if (rider.silentFrom !== null && now >= rider.silentFrom) rider.silent = true;
       if (rider.silent || this.deps.positions.isFromDevice(rider.member.id)) continue;
       // A new lap starts at the start, so a long-running demo keeps moving.
       rider.progress = (rider.progress + rider.speed * seconds) % this.line.length;

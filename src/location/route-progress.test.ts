@@ -1,0 +1,74 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { type LatLng, RouteLine, progressText } from './route-progress';
+
+// About 111 m per 0.001 degree of latitude; along a meridian the numbers stay easy to read.
+const north = (metres: number): LatLng => ({ lat: 52 + metres / 111_195, lng: 5 });
+const east = (from: LatLng, metres: number): LatLng => ({ lat: from.lat, lng: from.lng + metres / (111_195 * Math.cos((from.lat * Math.PI) / 180)) });
+
+describe('RouteLine.project', () => {
+  const straight = new RouteLine([north(0), north(1000), north(3000)]);
+
+  test.each([
+    { name: 'a point on the line', at: north(1500), along: 1500, off: 0 },
+    { name: 'a point beside the line', at: east(north(2000), 300), along: 2000, off: 300 },
+    { name: 'a point before the start', at: north(-400), along: 0, off: 400 },
+    { name: 'a point beyond the finish', at: north(3500), along: 3000, off: 500 },
+  ])('$name', ({ at, along, off }) => {
+    const progress = straight.project(at);
+    expect(progress?.alongMetres).toBeCloseTo(along, -1);
+    expect(progress?.offMetres).toBeCloseTo(off, -1);
+    expect(progress?.totalMetres).toBeCloseTo(3000, -1);
+  });
+
+  test.each([
+    { name: 'a point more than a kilometre away', line: straight, at: east(north(1000), 1100) },
+    { name: 'a line of one point', line: new RouteLine([north(0)]), at: north(0) },
+    { name: 'no line at all', line: new RouteLine([]), at: north(0) },
+  ])('$name gives no progress', ({ line, at }) => {
+    expect(line.project(at)).toBeNull();
+  });
+
+  test('on a route that doubles back, the pass nearest to the last progress is taken', () => {
+    const outAndBack = new RouteLine([north(0), north(2000), north(0)]);
+    const middle = north(500);
+    expect(outAndBack.project(middle)?.alongMetres).toBeCloseTo(500, -1);
+    expect(outAndBack.project(middle, 3400)?.alongMetres).toBeCloseTo(3500, -1);
+    expect(outAndBack.project(middle, 400)?.alongMetres).toBeCloseTo(500, -1);
+  });
+
+  test('progress never goes back along a walk of the line, and ends at its whole length', () => {
+    const corner = fc.record({ north: fc.integer({ min: 50, max: 3000 }), east: fc.integer({ min: 50, max: 3000 }) });
+    fc.assert(
+      fc.property(fc.array(corner, { minLength: 1, maxLength: 6 }), fc.integer({ min: 2, max: 40 }), (corners, steps) => {
+        // Always heading north-east, so the line never passes one place twice.
+        const points = [north(0)];
+        for (const step of corners) {
+          const last = points[points.length - 1] as LatLng;
+          points.push(east({ lat: last.lat + step.north / 111_195, lng: last.lng }, step.east));
+        }
+        const line = new RouteLine(points);
+        let previous = -1;
+        for (let i = 0; i <= steps; i++) {
+          const fraction = (i / steps) * (points.length - 1);
+          const index = Math.min(Math.floor(fraction), points.length - 2);
+          const a = points[index] as LatLng;
+          const b = points[index + 1] as LatLng;
+          const t = fraction - index;
+          const along = line.project({ lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t }, previous)?.alongMetres ?? Number.NaN;
+          expect(along).toBeGreaterThanOrEqual(previous - 0.01);
+          previous = along;
+        }
+        expect(previous).toBeCloseTo(line.totalMetres, 0);
+      }),
+    );
+  });
+});
+
+test.each([
+  { along: 32_400, total: 85_000, text: '32,4 km van 85,0 km' },
+  { along: 0, total: 1234, text: '0,0 km van 1,2 km' },
+  { along: 123_456, total: 150_000, text: '123,5 km van 150,0 km' },
+])('progressText: $text', ({ along, total, text }) => {
+  expect(progressText({ alongMetres: along, totalMetres: total, offMetres: 0 })).toBe(text);
+});

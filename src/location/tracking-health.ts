@@ -1,0 +1,31 @@
+/** Whose phone still reports: a rider's state from the time of their last position. */
+export type TrackingHealth =
+  | { readonly kind: 'active'; readonly lastSeen: number }
+  | { readonly kind: 'silent'; readonly lastSeen: number }
+  | { readonly kind: 'never' };
+
+/** A position younger than this, during the event's hours, counts as a phone that reports. */
+export const ACTIVE_WITHIN_MS = 10 * 60 * 1000;
+
+/**
+ * The state of one rider at `now`. Outside the event's hours nobody is tracked, so nobody
+ * counts as active; whoever was seen is shown with the time they were last seen.
+ */
+export function trackingHealth(lastSeen: number | null, now: number, duringEventHours: boolean): TrackingHealth {
+  if (lastSeen === null || !Number.isFinite(lastSeen)) return { kind: 'never' };
+  return duringEventHours && now - lastSeen < ACTIVE_WITHIN_MS ? { kind: 'active', lastSeen } : { kind: 'silent', lastSeen };
+}
+
+const clockTime = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** "Actief", "Stil sinds HH:mm" or "Nooit gezien", in the phone's own time zone. */
+export function trackingHealthText(health: TrackingHealth): string {
+  switch (health.kind) {
+    case 'active':
+      return 'Actief';
+    case 'silent':
+      return `Stil sinds ${clockTime.format(health.lastSeen)}`;
+    case 'never':
+      return 'Nooit gezien';
+  }
+}
