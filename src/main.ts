@@ -15,7 +15,7 @@ const base = document.createElement('base');
 base.href = import.meta.env.BASE_URL;
 document.head.prepend(base);
 
-const platform = createWebPlatform({ realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly });
+const platform = await createWebPlatform({ realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly });
 const app = createApp(platform, confix);
 
 createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');

@@ -1,4 +1,6 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStorage } from '../key-value-storage';
 import type { Platform, PlatformKind } from '../platform';
 import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
@@ -8,6 +10,8 @@ import { WebDebugOutput } from './web-debug-output';
 import { WebDeviceInfo } from './web-device-info';
 import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
+import { NativeHttp } from './native-http';
+import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
 import { WebLifecycle } from './web-lifecycle';
@@ -26,8 +30,15 @@ export interface WebPlatformOptions {
   readonly realtimeWebSocketsOnly: boolean;
 }
 
-/** The platform as a browser or the native shell provides it. */
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/**
+ * The platform as a browser or the native shell provides it. Inside a shell the key-value store
+ * is read from the phone's preferences first; in a browser nothing is waited for.
+ */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const keyValue: KeyValueStorage = native
+    ? await PreferencesKeyValueStorage.open(Preferences, { keys: () => Object.keys(localStorage), getItem: (key) => localStorage.getItem(key) })
+    : new WebKeyValueStorage();
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
   return {
@@ -38,8 +49,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     // A phone's facts must be there when the platform reports ready.
     lifecycle: new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug),
     deviceInfo,
-    http: new WebHttp(),
-    keyValue: new WebKeyValueStorage(),
+    http: native ? new NativeHttp(CapacitorHttp) : new WebHttp(),
+    keyValue,
     files: createWebFiles(),
     popups: new WebPopups(),
     browserHistory: new WebBrowserHistory(),
