@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 const variants = ['demo', 'production'] as const;
 type Variant = (typeof variants)[number];
@@ -14,7 +15,7 @@ function variantOf(mode: string): Variant {
 export default defineConfig(({ mode }) => {
   const variant = variantOf(mode);
   return {
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     resolve: {
       alias: {
         '@deployment': fileURLToPath(new URL(`./src/config/${variant}.ts`, import.meta.url)),
