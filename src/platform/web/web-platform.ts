@@ -10,6 +10,7 @@ import { WebDebugOutput } from './web-debug-output';
 import { WebDeviceInfo } from './web-device-info';
 import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
+import { WebAppUpdates } from './web-app-updates';
 import { NativeHttp } from './native-http';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { WebKeyValueStorage } from './web-key-value-storage';
@@ -59,5 +60,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     markupSanitizer: new WebMarkupSanitizer(),
     ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
+    // A shell's files come with the app from the store; only a browser keeps them itself.
+    ...(native ? {} : { appUpdates: new WebAppUpdates() }),
   };
 }
