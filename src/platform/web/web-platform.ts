@@ -12,6 +12,7 @@ import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
 import { WebAppUpdates } from './web-app-updates';
 import { NativeHttp } from './native-http';
+import { nativeChrome } from './native-chrome';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
@@ -61,6 +62,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
     // A shell's files come with the app from the store; only a browser keeps them itself.
-    ...(native ? {} : { appUpdates: new WebAppUpdates() }),
+    ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates() }),
   };
 }
