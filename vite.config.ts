@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { demoInstallNames, productionInstallNames } from './src/config/install-names.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const variants = ['demo', 'production'] as const;
 type Variant = (typeof variants)[number];
@@ -11,10 +14,85 @@ function variantOf(mode: string): Variant {
   throw new Error(`Unknown build mode "${mode}"; use one of: ${variants.join(', ')}`);
 }
 
+// Map tiles by their {z}/{x}/{y} address, whichever tile server the deployment names.
+const tileAddress = /\/\d+\/\d+\/\d+\.png$/;
+
+function installable(variant: Variant) {
+  const names = variant === 'demo' ? demoInstallNames : productionInstallNames;
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['img/**/*', 'icons/**/*'],
+    manifest: {
+      name: names.name,
+      short_name: names.shortName,
+      description: `De app van ${names.name}: kaart, route, teams, deelnemers en berichten`,
+      lang: 'nl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: names.themeColor,
+      background_color: names.backgroundColor,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The first visit's page is taken over at once; a later version still waits for the user.
+      clientsClaim: true,
+      // Every screen's code and every shipped picture, so a screen never visited still opens offline.
+      globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // The backend, the realtime connection, the dev endpoints and the pictures are never the app's page.
+      navigateFallbackDenylist: [/^\/ajax\.php/, /^\/\.ws/, /^\/dev\//, /^\/cnvimages\//, /^\/tiles\//],
+      runtimeCaching: [
+        {
+          // Tiles seen along the route, so a rider who loses the network still sees the map there.
+          // About 50 MB at some 20 kB a tile; the oldest go first.
+          urlPattern: ({ url }) => tileAddress.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'map-tiles',
+            expiration: { maxEntries: 2500, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+        {
+          urlPattern: ({ url }) => url.pathname.includes('/cnvimages/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 1000, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
+/** Puts the deployment's names into index.html, so the first paint already shows them. */
+function namedPage(variant: Variant): Plugin {
+  const names = variant === 'demo' ? demoInstallNames : productionInstallNames;
+  return {
+    name: 'named-page',
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('%APP_NAME%', names.name)
+        .replaceAll('%THEME_COLOR%', names.themeColor)
+        // Which build a page came from: support asks, and a new stamp makes a new version to install.
+        .replaceAll('%APP_BUILD%', process.env.APP_BUILD ?? new Date().toISOString()),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const variant = variantOf(mode);
   return {
-    plugins: [vue()],
+    plugins: [vue(), namedPage(variant), installable(variant), precompress()],
     resolve: {
       alias: {
         '@deployment': fileURLToPath(new URL(`./src/config/${variant}.ts`, import.meta.url)),

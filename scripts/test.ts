@@ -35,14 +35,15 @@ const chromium = ensureChromium();
 
 const typed = run('type check', 'npm', ['run', '--silent', 'typecheck']);
 const linted = run('lint', 'npm', ['run', '--silent', 'lint']);
+const shellsOk = run('native shells', 'npx', ['tsx', 'scripts/shells.ts', '--check']);
 const unitOk = run('unit tests', 'npx', ['vitest', 'run', ...jsonReport('unit.json')]);
 const e2eOk = run('browser tests', 'npx', ['tsx', 'scripts/run-e2e.ts', ...jsonReport('e2e.json')], { CHROMIUM_PATH: chromium });
 
 const unit = counts(join(reports, 'unit.json'));
 const e2e = counts(join(reports, 'e2e.json'));
-const failedSteps = [typed ? null : 'type check', linted ? null : 'lint'].filter((step) => step !== null);
+const failedSteps = [typed ? null : 'type check', linted ? null : 'lint', shellsOk ? null : 'native shells'].filter((step) => step !== null);
 if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
-const ok = typed && linted && unitOk && e2eOk;
+const ok = typed && linted && shellsOk && unitOk && e2eOk;
 let failed = unit.failed + e2e.failed;
 if (!ok && failed === 0) {
   // A broken step must not end on a line that reads as all green.

@@ -55,3 +55,17 @@ describe('a first start, booted whole', () => {
     expect(app.services.config.defaultRoute).toBe('/app/event');
   });
 });
+
+describe('a key-value store that writes later', () => {
+  test('a write the device refused later goes to the diagnostics log with its key', () => {
+    const fake = createFakePlatform({ kind: 'android' });
+    const listeners: ((key: string, failure: unknown) => void)[] = [];
+    const keyValue = Object.assign(fake.keyValue, { onWriteFailure: (listener: (key: string, failure: unknown) => void) => listeners.push(listener) });
+    const app = createApp({ ...fake.platform, keyValue }, structuredClone(confix));
+    const lines: string[] = [];
+    app.services.messagingService.subscribe(topic._LOG_MSG_, (message) => lines.push(message.reason ?? ''));
+    expect(listeners).toHaveLength(1);
+    listeners[0]?.('favorites', new Error('disk full'));
+    expect(lines).toEqual(['storage: the device did not keep "favorites": disk full']);
+  });
+});

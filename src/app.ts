@@ -91,6 +91,9 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   // Stage B: create the services (no work, no messages), then init them in the fixed order.
   const messagingService = new MessagingService({ debug: platform.debug });
   const storageService = new StorageService({ keyValue: platform.keyValue, debug: platform.debug });
+  platform.keyValue.onWriteFailure?.((key, failure) => {
+    messagingService.log(`storage: the device did not keep "${key}": ${failure instanceof Error ? failure.message : String(failure)}`);
+  });
   const fileService = new FileService({ messagingService, files: platform.files, debug: platform.debug });
   const menuService = new MenuService();
   const loggingService = new LoggingService({ messagingService, menuService, clock: platform.clock, config });

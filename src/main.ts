@@ -15,7 +15,7 @@ const base = document.createElement('base');
 base.href = import.meta.env.BASE_URL;
 document.head.prepend(base);
 
-const platform = createWebPlatform({
+const platform = await createWebPlatform({
   realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
   demoPushChannel: confix.deployment.demoPushChannel,
 });

@@ -28,6 +28,9 @@ export const phone: BrowserContextOptions = {
   hasTouch: true,
   locale: 'nl-NL',
   timezoneId: 'Europe/Amsterdam',
+  // The installed app's service worker would answer requests before a test's routes see them;
+  // the tests of the installed app allow it.
+  serviceWorkers: 'block',
 };
 
 export interface OpenedApp {

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startDevServer, type DevServerHandle } from '../testing';
 
@@ -19,6 +20,8 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'assets', 'app-1234.css'), 'body{}');
   await writeFile(path.join(dist, 'assets', 'marker-start.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
+  await writeFile(path.join(dist, 'assets', 'app-1234.js.br'), brotliCompressSync('export {};'));
+  await writeFile(path.join(dist, 'assets', 'app-1234.js.gz'), gzipSync('export {};'));
   server = await startDevServer({ staticDir: dist });
 });
 afterAll(async () => {
@@ -79,6 +82,35 @@ describe('static files', () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body).not.toContain('SECRET');
+  });
+
+  test.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip;q=1.0', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'identity', encoding: null, decode: (bytes: Buffer) => bytes },
+  ])('a browser taking "$accept" gets the $encoding copy of a built file', async ({ accept, encoding, decode }) => {
+    const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const outgoing = request({ host: '127.0.0.1', port: server.port, path: '/assets/app-1234.js', headers: { 'Accept-Encoding': accept } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(decode(answer.body).toString()).toBe('export {};');
+  });
+
+  test.each([
+    { target: '/assets/app-1234.js', cache: 'public, max-age=31536000, immutable' },
+    { target: '/index.html', cache: 'no-cache' },
+    { target: '/app/event', cache: 'no-cache' },
+    { target: '/manifest.webmanifest', cache: 'no-cache' },
+  ])('$target may be kept: $cache', async ({ target, cache }) => {
+    const response = await fetch(`${server.origin}${target}`);
+    expect(response.headers.get('cache-control')).toBe(cache);
   });
 
   test('only GET and HEAD read files', async () => {

@@ -72,20 +72,43 @@ export class StaticFiles {
       return;
     }
     const type = MIME_TYPES[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+    const encoded = await this.encodedCopy(file.path, request.headers['accept-encoding']);
+    const sent = encoded ?? file;
     response.writeHead(200, {
       'Content-Type': type,
-      'Content-Length': file.size,
+      'Content-Length': sent.size,
       'X-Content-Type-Options': 'nosniff',
-      // A development server rebuilds often; the browser asks again every time.
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl(root, file.path),
+      Vary: 'Accept-Encoding',
+      ...(encoded ? { 'Content-Encoding': encoded.encoding } : {}),
     });
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    const stream = createReadStream(file.path);
+    const stream = createReadStream(sent.path);
     stream.on('error', () => response.destroy());
     stream.pipe(response);
+  }
+
+  /** The build's precompressed copy in an encoding the browser takes, brotli first. */
+  private async encodedCopy(file: string, acceptEncoding: string | undefined): Promise<{ path: string; size: number; encoding: string } | null> {
+    const accepted = (acceptEncoding ?? '').split(',').map((part) => part.split(';')[0]?.trim().toLowerCase());
+    for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+      if (!accepted.includes(encoding)) continue;
+      const copy = await this.plainFileAt(file + suffix);
+      if (copy) return { ...copy, encoding };
+    }
+    return null;
+  }
+
+  private async plainFileAt(candidate: string): Promise<{ path: string; size: number } | null> {
+    try {
+      const info = await stat(candidate);
+      return info.isFile() ? { path: candidate, size: info.size } : null;
+    } catch {
+      return null;
+    }
   }
 
   private async fileAt(candidate: string): Promise<{ path: string; size: number } | null> {
@@ -98,4 +121,12 @@ export class StaticFiles {
       return null;
     }
   }
+}
+
+/**
+ * Hashed build files never change under their name and may be kept for a year; everything else
+ * (index.html, the service worker, the manifest, pictures) is asked for again every time.
+ */
+function cacheControl(root: string, file: string): string {
+  return path.relative(root, file).split(path.sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -8,4 +8,9 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
   /** Removes every key of the app's storage, also those written by other code than the store. */
   clear(): void;
+  /**
+   * Present where writes reach the device later than `setItem` returns: `listener` hears of each
+   * write the device refused afterwards. The value stays readable from memory meanwhile.
+   */
+  onWriteFailure?(listener: (key: string, failure: unknown) => void): void;
 }

@@ -1,3 +1,4 @@
+import type { AppUpdates } from './app-updates';
 import type { BackgroundLocation } from './background-location';
 import type { BarcodeScanner } from './barcode-scanner';
 import type { BrowserHistory } from './browser-history';
@@ -65,4 +66,6 @@ export interface Platform {
   readonly mapView?: MapViewFacility;
   /** Absent when the phone cannot draw marker icons. */
   readonly imageCanvas?: ImageCanvas;
+  /** Absent where the app is not updated as an installed web app (a native shell, tests). */
+  readonly appUpdates?: AppUpdates;
 }

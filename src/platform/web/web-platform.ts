@@ -1,4 +1,6 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStorage } from '../key-value-storage';
 import type { Platform, PlatformKind } from '../platform';
 import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
@@ -12,6 +14,10 @@ import { WebDebugOutput } from './web-debug-output';
 import { WebDeviceInfo } from './web-device-info';
 import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
+import { WebAppUpdates } from './web-app-updates';
+import { NativeHttp } from './native-http';
+import { nativeChrome } from './native-chrome';
+import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
 import { WebLifecycle } from './web-lifecycle';
@@ -32,8 +38,15 @@ export interface WebPlatformOptions {
   readonly demoPushChannel: string | null;
 }
 
-/** The platform as a browser or the native shell provides it. */
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/**
+ * The platform as a browser or the native shell provides it. Inside a shell the key-value store
+ * is read from the phone's preferences first; in a browser nothing is waited for.
+ */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const keyValue: KeyValueStorage = native
+    ? await PreferencesKeyValueStorage.open(Preferences, { keys: () => Object.keys(localStorage), getItem: (key) => localStorage.getItem(key) })
+    : new WebKeyValueStorage();
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
@@ -45,8 +58,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     // A phone's facts must be there when the platform reports ready.
     lifecycle: new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug),
     deviceInfo,
-    http: new WebHttp(),
-    keyValue: new WebKeyValueStorage(),
+    http: native ? new NativeHttp(CapacitorHttp) : new WebHttp(),
+    keyValue,
     files: createWebFiles(),
     popups: new WebPopups(),
     browserHistory: new WebBrowserHistory(),
@@ -55,9 +68,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     markupSanitizer: new WebMarkupSanitizer(),
     ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
-    ...(Capacitor.isNativePlatform() ? { nativeDialogs: new WebNativeDialogs() } : {}),
-    ...(Capacitor.isNativePlatform() || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
+    ...(native ? { nativeDialogs: new WebNativeDialogs() } : {}),
+    ...(native || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
     ...pushFacility(options.demoPushChannel, report),
+    // A shell's files come with the app from the store; only a browser keeps them itself.
+    ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates() }),
   };
 }
 
