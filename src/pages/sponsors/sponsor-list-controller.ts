@@ -1,21 +1,24 @@
 import { markRaw } from 'vue';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
-import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import { documentSubscription } from '../../data/document-subscription';
+import type { FirebaseService } from '../../data/firebase-service';
 import type { SponsorRecord, SponsorService } from '../../data/sponsor-service';
 import { DirectoryRows } from '../../directory/directory-rows';
 import type { FavoriteId, Favorites } from '../../directory/favorites';
 import { mapSetEntries } from '../../directory/set-entries';
 import type { Clock } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
+import type { Releasable } from '../../platform/lifecycle';
 
-export interface SponsorListContext {
-  readonly services: {
+export interface SponsorListContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
     readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly sponsorService: Pick<SponsorService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'getFavoriteSponsors'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
-  readonly platform: { readonly clock: Clock; readonly debug: DebugOutput };
+  readonly platform: BaseControllerContext['platform'] & { readonly clock: Clock; readonly debug: DebugOutput };
 }
 
 const allTitle = 'Alle sponsors';
@@ -23,24 +26,28 @@ const favoritesTitle = 'Favoriete sponsors';
 const loaderTimeoutMs = 5000;
 
 /** The event's sponsors, followed only while the list is shown. */
-export class SponsorListCtrl {
+export class SponsorListCtrl extends BaseController {
   title = allTitle;
-  loading = true;
+  override loading = true;
   // Delivered lists are replaced whole, never changed, so the view need not watch inside them.
   sponsors: readonly SponsorRecord[] = markRaw([]);
   favorites: readonly FavoriteId[] = [];
   showFavorites = false;
   searchText = '';
   private list = markRaw(DirectoryRows.asDelivered<SponsorRecord>([]));
-  private handle: FirebaseHandle | null = null;
+  private whileShown: Releasable | null = null;
 
-  constructor(private readonly ctx: SponsorListContext) {}
+  declare protected readonly ctx: SponsorListContext;
+
+  constructor(ctx: SponsorListContext) {
+    super(ctx);
+  }
 
   enter(): void {
     const { firebaseService, favorites } = this.ctx.services;
     const { clock } = this.ctx.platform;
     this.favorites = favorites.getFavoriteSponsors();
-    this.handle = firebaseService.on('/Sponsors', (document) => clock.setTimeout(() => this.showDelivery(document), 0));
+    this.whileShown = this.hold(documentSubscription(firebaseService, '/Sponsors', (document) => clock.setTimeout(() => this.showDelivery(document), 0)));
     // Not cancelled on leave: the loader goes away whether or not anything came.
     clock.setTimeout(() => {
       this.loading = false;
@@ -48,9 +55,9 @@ export class SponsorListCtrl {
   }
 
   leave(): void {
-    if (this.handle === null) return;
-    this.ctx.services.firebaseService.off(this.handle);
-    this.handle = null;
+    if (this.whileShown === null) return;
+    this.letGo(this.whileShown);
+    this.whileShown = null;
   }
 
   /** The search field's text; its clear button hands "". */

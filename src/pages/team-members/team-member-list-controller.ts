@@ -1,5 +1,7 @@
 import { markRaw } from 'vue';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
+import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import { DirectoryRows } from '../../directory/directory-rows';
@@ -8,23 +10,23 @@ import { mapSetEntries } from '../../directory/set-entries';
 import type { Clock } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
 
-export interface TeamMemberListContext {
-  readonly services: {
-    readonly firebaseService: Pick<FirebaseService, 'on'>;
+export interface TeamMemberListContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'getFavoriteParticipants'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
-  readonly platform: { readonly clock: Clock; readonly debug: DebugOutput };
+  readonly platform: BaseControllerContext['platform'] & { readonly clock: Clock; readonly debug: DebugOutput };
 }
 
 const allTitle = 'Alle deelnemers';
 const favoritesTitle = 'Favoriete deelnemers';
 
 /** The riders of the event, or the favourite ones, with a search. Supporters are not listed. */
-export class TeamMemberListCtrl {
+export class TeamMemberListCtrl extends BaseController {
   title = allTitle;
-  loading = true;
+  override loading = true;
   // Delivered lists are replaced whole, never changed, so the view need not watch inside them.
   teamMembers: readonly TeamMemberRecord[] = markRaw([]);
   favorites: readonly FavoriteId[] = [];
@@ -32,12 +34,17 @@ export class TeamMemberListCtrl {
   searchText = '';
   private list = markRaw(DirectoryRows.byFullName<TeamMemberRecord>([]));
 
-  constructor(private readonly ctx: TeamMemberListContext) {}
+  declare protected readonly ctx: TeamMemberListContext;
 
-  /** The subscription stays for the rest of the run, so the list is current when shown again. */
-  loaded(): void {
+  constructor(ctx: TeamMemberListContext) {
+    super(ctx);
+  }
+
+  /** The subscription stays while the screen lives, so the list is current when shown again. */
+  override loaded(): void {
+    super.loaded();
     const { firebaseService } = this.ctx.services;
-    firebaseService.on('/TeamMembers', (document) => this.ctx.platform.clock.setTimeout(() => this.showDelivery(document), 0));
+    this.hold(documentSubscription(firebaseService, '/TeamMembers', (document) => this.ctx.platform.clock.setTimeout(() => this.showDelivery(document), 0)));
   }
 
   /** The participant screen may have changed the favourites. */

@@ -1,5 +1,7 @@
 import { markRaw } from 'vue';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
+import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamRecord, TeamService } from '../../data/team-service';
 import { DirectoryRows } from '../../directory/directory-rows';
@@ -7,23 +9,23 @@ import type { FavoriteId, Favorites } from '../../directory/favorites';
 import { mapSetEntries } from '../../directory/set-entries';
 import type { Clock } from '../../platform/clock';
 
-export interface TeamListContext {
-  readonly services: {
-    readonly firebaseService: Pick<FirebaseService, 'on'>;
+export interface TeamListContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly teamService: Pick<TeamService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'getFavoriteTeams'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
-  readonly platform: { readonly clock: Clock };
+  readonly platform: BaseControllerContext['platform'] & { readonly clock: Clock };
 }
 
 const allTitle = 'Alle teams';
 const favoritesTitle = 'Favoriete teams';
 
 /** The list of all teams, or of the favourite ones, with a search. */
-export class TeamListCtrl {
+export class TeamListCtrl extends BaseController {
   title = allTitle;
-  loading = true;
+  override loading = true;
   // Delivered lists are replaced whole, never changed, so the view need not watch inside them.
   teams: readonly TeamRecord[] = markRaw([]);
   favorites: readonly FavoriteId[] = [];
@@ -31,12 +33,17 @@ export class TeamListCtrl {
   searchText = '';
   private list = markRaw(DirectoryRows.byFullName<TeamRecord>([]));
 
-  constructor(private readonly ctx: TeamListContext) {}
+  declare protected readonly ctx: TeamListContext;
 
-  /** The subscription stays for the rest of the run, so the list is current when shown again. */
-  loaded(): void {
+  constructor(ctx: TeamListContext) {
+    super(ctx);
+  }
+
+  /** The subscription stays while the screen lives, so the list is current when shown again. */
+  override loaded(): void {
+    super.loaded();
     const { firebaseService } = this.ctx.services;
-    firebaseService.on('/Teams', (document) => this.ctx.platform.clock.setTimeout(() => this.showDelivery(document), 0));
+    this.hold(documentSubscription(firebaseService, '/Teams', (document) => this.ctx.platform.clock.setTimeout(() => this.showDelivery(document), 0)));
   }
 
   /** The team screen may have changed the favourites. */
