@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { Http, HttpOutcome, HttpResponse } from '../platform/http';
 import { actions } from './actions';
 import type { CallFailure } from './call-failure';
-import type { CallLog, CallLogRecord } from './call-log-record';
+import type { CallLog, CallLogRecord } from '../core/call-log-record';
 import type { CallRequest, Envelope } from './call-request';
 import type { Identity } from './identity';
 
@@ -33,7 +33,7 @@ export class CommunicationService {
     const { config, clock, http } = this.deps;
     const url = `${this.host ?? this.getHostname()}/ajax.php`;
     const payload = this.envelope(request);
-    const record: CallLogRecord | null = config.production ? null : { action: request.action, url, payload, postTime: clock.now() };
+    const record: CallLogRecord<Envelope, CallFailure> | null = config.production ? null : { action: request.action, url, payload, postTime: clock.now() };
     const result = settle(await http.postJson(url, payload));
     if (record) {
       record.responseTime = clock.now();

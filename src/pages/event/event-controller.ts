@@ -1,11 +1,11 @@
-import { onAccountChange } from '../../accounts/access-rules';
+import { onAccountChange } from '../../access-rules/access-rules';
 import type { AppConfig } from '../../core/app-config';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
-import { exLink } from '../../core/ex-link';
-import type { GoogleMapService } from '../../core/google-map-service';
-import { markdownFilter } from '../../core/markdown-filter';
+import { exLink } from '../../text/ex-link';
+import type { GoogleMapService } from '../../location/google-map-service';
+import { markdownFilter } from '../../text/markdown-filter';
 import type { MessagingService } from '../../core/messaging-service';
-import { transformText } from '../../core/transform-text';
+import { transformText } from '../../text/transform-text';
 import { type ConventionRecord, readConventionRecord } from '../../data/convention-document';
 import { parseDateTime } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';

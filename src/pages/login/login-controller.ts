@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { type InjectionKey, markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
 import type { UserRecord } from '../../accounts/user-record';
 import type { MessagingService } from '../../core/messaging-service';
@@ -18,6 +18,9 @@ export interface LoginControllerDeps {
   /** Absent on a device without a usable camera. */
   readonly barcodeScanner?: BarcodeScanner;
 }
+
+/** What the root provides to the login component; held raw, so the controller's proxy does not wrap it. */
+export const loginDepsKey: InjectionKey<LoginControllerDeps> = Symbol('loginDeps');
 
 export const LOGIN_FAILED_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
 export const NO_CAMERA_TEXT = 'De camera is niet beschikbaar. Voer de code handmatig in.';

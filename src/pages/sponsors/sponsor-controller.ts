@@ -1,5 +1,5 @@
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
-import { exLink } from '../../core/ex-link';
+import { exLink } from '../../text/ex-link';
 import type { RouteParams } from '../../core/navigator-types';
 import type { SponsorRecord } from '../../data/sponsor-service';
 import type { Favorites } from '../../directory/favorites';

@@ -1,4 +1,4 @@
-import { type ObjectDirective, inject } from 'vue';
+import { type InjectionKey, type ObjectDirective, inject } from 'vue';
 import {
   type AccessChecks,
   type AccessRuleValues,
@@ -6,7 +6,7 @@ import {
   displayAllowed,
   loginComesFirst,
   onAccountChange,
-} from '../accounts/access-rules';
+} from './access-rules';
 import type { MessagingService } from '../core/messaging-service';
 import { toReleasable } from '../core/releasable-store';
 import type { Releasable } from '../platform/lifecycle';
@@ -124,9 +124,12 @@ export function createAccessRules(deps: AccessRuleDeps) {
 
 export type AccessRuleDirectives = ReturnType<typeof createAccessRules>;
 
+/** What the root provides for `useAccessRules`: the app's services. */
+export const accessRuleDepsKey: InjectionKey<AccessRuleDeps> = Symbol('accessRuleDeps');
+
 /** For a view's setup: the directives on the app's services (`const { vRequireAuthorization } = useAccessRules()`). */
 export function useAccessRules(): AccessRuleDirectives {
-  const services = inject<AccessRuleDeps>('services');
+  const services = inject(accessRuleDepsKey, null);
   if (!services) throw new Error('useAccessRules needs the app services to be provided');
   return createAccessRules(services);
 }

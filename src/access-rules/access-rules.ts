@@ -2,7 +2,7 @@ import type { MessagingService } from '../core/messaging-service';
 import { ReleasableStore } from '../core/releasable-store';
 import { topic } from '../core/topics';
 import type { Releasable } from '../platform/lifecycle';
-import type { AuthService } from './auth-service';
+import type { AuthService } from '../accounts/auth-service';
 
 /** The access rules an element carries, each as its text value; an absent rule is not on the element. */
 export interface AccessRuleValues {

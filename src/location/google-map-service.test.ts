@@ -3,8 +3,8 @@ import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeSystemBrowser } from '../platform/fake/fake-system-browser';
 import { GoogleMapService } from './google-map-service';
-import { MessagingService } from './messaging-service';
-import { topic } from './topics';
+import { MessagingService } from '../core/messaging-service';
+import { topic } from '../core/topics';
 
 const directionsUrl = 'https://maps.example/dir?from={fromLat},{fromLng}&to={toLat},{toLng}';
 
