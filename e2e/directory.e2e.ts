@@ -90,7 +90,7 @@ describe('the directory screens', () => {
       expect(await list.locator('ion-searchbar input').inputValue()).toBe(rider.fullName.toUpperCase());
       expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(found);
       await list.locator('.searchbar-clear-button').click();
-      await list.locator('.directory-row h2', { hasText: names[0] }).first().waitFor({ timeout: 5000 });
+      await list.locator('.directory-row h2', { hasText: names[0] ?? '' }).first().waitFor({ timeout: 5000 });
       expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(names);
 
       await page.goBack();

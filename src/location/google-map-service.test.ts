@@ -10,7 +10,7 @@ const directionsUrl = 'https://maps.example/dir?from={fromLat},{fromLng}&to={toL
 
 function start(geolocation: FakeGeolocation | null = new FakeGeolocation()) {
   const messagingService = new MessagingService({ debug: new FakeDebugOutput() });
-  const alerts: { message: string; title?: string }[] = [];
+  const alerts: { message: string; title?: string | undefined }[] = [];
   messagingService.subscribe(topic._SYS_ALERT_, ({ message, title }) => alerts.push({ message, title }));
   const systemBrowser = new FakeSystemBrowser();
   const service = new GoogleMapService({ messagingService, geolocation: geolocation ?? undefined, systemBrowser, directionsUrl });
