@@ -1,6 +1,6 @@
 import { type InjectionKey, markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
-import type { UserRecord } from '../../accounts/user-record';
+import { Refusal, type UserRecord } from '../../accounts/user-record';
 import type { MessagingService } from '../../core/messaging-service';
 import { ReleasableStore } from '../../core/releasable-store';
 import { topic } from '../../core/topics';
@@ -125,7 +125,7 @@ export class LoginController {
     this.authenticating = true;
     const dialog = this.dialogNumber;
     try {
-      if (!login) throw { desc: 'No login for this authentication method' };
+      if (!login) throw new Refusal('No login for this authentication method');
       this.succeed(await login(code), dialog);
     } catch (failure) {
       this.fail(failure);
