@@ -160,7 +160,9 @@ describe('the directory screens', () => {
 
       await page.goBack();
       await list.waitFor({ state: 'visible' });
-      await search(list, '');
+      await list.locator('ion-searchbar input').press('Control+A');
+      await list.locator('ion-searchbar input').press('Backspace');
+      await list.locator('.directory-row h2', { hasText: names[0] ?? '' }).first().waitFor({ timeout: 5000 });
       await list.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
       await list.locator('.directory-row h2').first().waitFor({ timeout: 5000 });
       expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual([rider.fullName]);
