@@ -90,7 +90,7 @@ describe('the directory screens', () => {
       expect(await list.locator('ion-searchbar input').inputValue()).toBe(rider.fullName.toUpperCase());
       expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(found);
       await list.locator('.searchbar-clear-button').click();
-      await list.locator('.directory-row h2', { hasText: names[0] }).first().waitFor({ timeout: 5000 });
+      await list.locator('.directory-row h2', { hasText: names[0] ?? '' }).first().waitFor({ timeout: 5000 });
       expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(names);
 
       await page.goBack();
@@ -160,11 +160,72 @@ describe('the directory screens', () => {
 
       await page.goBack();
       await list.waitFor({ state: 'visible' });
-      await search(list, '');
+      await list.locator('ion-searchbar input').press('Control+A');
+      await list.locator('ion-searchbar input').press('Backspace');
+      await list.locator('.directory-row h2', { hasText: names[0] ?? '' }).first().waitFor({ timeout: 5000 });
       await list.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
       await list.locator('.directory-row h2').first().waitFor({ timeout: 5000 });
       expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual([rider.fullName]);
       expect(await page.locator('ion-title').first().innerText()).toBe('Favoriete deelnemers');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a rider marked on the way through a team shows under "Favorieten" of the participant list kept open', async () => {
+    const app = await open();
+    try {
+      const { page } = app;
+      const list = await fromMenu(page, 'app.teamMembers');
+      await rowNames(list);
+      await list.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
+      await list.getByText('Tik op het hartje bij een deelnemer').waitFor({ timeout: 5000 });
+      expect(await list.locator('.directory-row').count()).toBe(0);
+
+      const team = byName(suite.server.event.teams).find((entry) => entry.members.some((member) => member.roleCode === 'TMATH'));
+      if (!team) throw new Error('the demo event has no team with a rider');
+      const rider = byName(team.members.filter((member) => member.roleCode === 'TMATH'))[0]!;
+      const teams = await fromMenu(page, 'app.teams');
+      await teams.locator('.directory-row', { hasText: team.fullName }).first().click();
+      const teamScreen = screen(page, 'app.team');
+      await teamScreen.waitFor({ state: 'visible' });
+      await teamScreen.locator('.member-section ion-item', { hasText: rider.fullName }).first().click();
+      const memberScreen = screen(page, 'app.teamMember');
+      await memberScreen.locator('ion-card-title', { hasText: rider.fullName }).waitFor({ timeout: 20000 });
+      const heart = page.locator('#screen-actions .title-bar-button');
+      await heart.click();
+      expect(await heart.getAttribute('data-favorite')).toBe('true');
+
+      const again = await fromMenu(page, 'app.teamMembers');
+      await again.locator('.directory-row h2', { hasText: rider.fullName }).waitFor({ timeout: 5000 });
+      expect(await again.locator('.directory-row h2').allInnerTexts()).toEqual([rider.fullName]);
+      expect(await again.locator('.empty-list').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('on each list a search without hits says "Geen resultaten" and an empty favourites tab tells how to fill it', async () => {
+    const app = await open();
+    try {
+      const { page } = app;
+      const lists = [
+        { route: 'app.teams', hint: 'Tik op het hartje bij een team om het hier te zien.' },
+        { route: 'app.teamMembers', hint: 'Tik op het hartje bij een deelnemer om die hier te zien.' },
+        { route: 'app.sponsors', hint: 'Tik op de ster bij een sponsor om die hier te zien.' },
+      ];
+      for (const { route, hint } of lists) {
+        const list = await fromMenu(page, route);
+        await rowNames(list);
+        await search(list, 'qqq-niemand-heet-zo');
+        await list.locator('.empty-list', { hasText: 'Geen resultaten' }).waitFor({ timeout: 5000 });
+        expect(await list.locator('.directory-row').count()).toBe(0);
+        await list.locator('.searchbar-clear-button').click();
+        await list.locator('.empty-list').waitFor({ state: 'detached', timeout: 5000 });
+        await list.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
+        await list.locator('.empty-list', { hasText: hint }).waitFor({ timeout: 5000 });
+        expect(await list.locator('.directory-row').count()).toBe(0);
+      }
     } finally {
       await app.close();
     }
@@ -205,6 +266,31 @@ describe('the directory screens', () => {
       await list.getByText('Er is nog geen data beschikbaar.').waitFor({ timeout: 6000 });
       expect(await list.locator('.directory-row').count()).toBe(0);
       expect(await list.locator('ion-searchbar').count()).toBe(0);
+    } finally {
+      suite.server.setDocument('Sponsors', sponsors);
+      await app.close();
+    }
+  });
+
+  test('a sponsor search typed before the sponsors went away is still in the field that comes back with them', async () => {
+    const sponsors = suite.server.document('Sponsors');
+    const app = await open();
+    try {
+      const list = await fromMenu(app.page, 'app.sponsors');
+      await rowNames(list);
+      const sponsor = suite.server.event.sponsors[1]!;
+      await search(list, sponsor.name);
+      await list.locator('.directory-row h2', { hasText: sponsor.name }).first().waitFor({ timeout: 5000 });
+      const found = await list.locator('.directory-row h2').allInnerTexts();
+
+      suite.server.setDocument('Sponsors', { Set: {} });
+      await list.getByText('Er is nog geen data beschikbaar.').waitFor({ timeout: 10000 });
+      expect(await list.locator('ion-searchbar').count()).toBe(0);
+      suite.server.setDocument('Sponsors', sponsors);
+      await list.locator('ion-searchbar').waitFor({ timeout: 10000 });
+      await list.locator('.directory-row h2').first().waitFor({ timeout: 5000 });
+      expect(await list.locator('ion-searchbar input').inputValue()).toBe(sponsor.name);
+      expect(await list.locator('.directory-row h2').allInnerTexts()).toEqual(found);
     } finally {
       suite.server.setDocument('Sponsors', sponsors);
       await app.close();

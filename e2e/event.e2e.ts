@@ -230,7 +230,7 @@ describe('the event information screen', () => {
       let blocked = 0;
       await page.routeWebSocket(/\/\.ws/, (socket) => {
         blocked++;
-        socket.close();
+        void socket.close();
       });
       await app.reload();
       await eventScreenShown(page);

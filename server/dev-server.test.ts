@@ -44,7 +44,7 @@ describe('robustness', () => {
     // Fifty at a time, so the burst stays a burst and not a flood.
     const worker = async () => {
       while (sent < 1000) {
-        const kind = kinds[sent++ % kinds.length];
+        const kind = kinds[sent++ % kinds.length]!;
         const result = await kind().catch(() => null);
         if (result instanceof Response) {
           statuses.set(result.status, (statuses.get(result.status) ?? 0) + 1);
@@ -122,7 +122,7 @@ describe('the simulator', () => {
     server.stepSimulator();
     const after = server.document('TeamMemberPositions') as Positions;
     expect(JSON.stringify(server.metadata('TeamMemberPositions'))).not.toBe(stampBefore);
-    const moved = after.List.TeamMemberPosition.filter((position, i) => position.latLong !== before.List.TeamMemberPosition[i].latLong);
+    const moved = after.List.TeamMemberPosition.filter((position, i) => position.latLong !== before.List.TeamMemberPosition[i]?.latLong);
     expect(moved.length).toBeGreaterThan(after.List.TeamMemberPosition.length / 2);
   });
 });

@@ -63,7 +63,7 @@ export interface RunningDevServer {
 
 function requestPath(request: IncomingMessage): string | null {
   const target = request.url ?? '';
-  const pathname = target.split('?')[0];
+  const pathname = target.split('?')[0] ?? '';
   return pathname.startsWith('/') ? pathname : null;
 }
 

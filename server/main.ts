@@ -24,7 +24,7 @@ function integer(value: string | undefined, name: string, min: number, max: numb
 export function readCommandLine(args: readonly string[], env: NodeJS.ProcessEnv): CommandLine {
   const flags = new Map<string, string>();
   for (let i = 0; i < args.length; i++) {
-    const [flag, inline] = args[i].split('=', 2);
+    const [flag = '', inline] = (args[i] ?? '').split('=', 2);
     if (!['--riders', '--static', '--interval'].includes(flag)) throw new Error(`Unknown argument "${args[i]}"\n${USAGE}`);
     const value = inline ?? args[++i];
     if (value === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
@@ -58,7 +58,7 @@ function banner(server: RunningDevServer, options: CommandLine): string {
     ` Backend:           ${server.origin}/ajax.php`,
     ` Realtime database: ${server.origin}?ns=${server.databaseNamespace}`,
     ` Serving:           ${options.staticDir}`,
-    ` Event:             ${event.title} (${event.conventionName}), ${event.days[0].dayDate} to ${event.days[2].dayDate}, ${event.days[0].openingHour}-${event.days[0].closingHour}`,
+    ` Event:             ${event.title} (${event.conventionName}), ${event.days[0]?.dayDate ?? ''} to ${event.days[2]?.dayDate ?? ''}, ${event.days[0]?.openingHour ?? ''}-${event.days[0]?.closingHour ?? ''}`,
     ` Members:           ${event.members.length} in ${event.teams.length} teams, ${event.sponsors.length} sponsors; ${simulator}`,
     ' Demo login codes:',
     ...rosterLines,

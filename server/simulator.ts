@@ -45,6 +45,7 @@ export class RiderSimulator {
     const { event, clock } = this.deps;
     const random = new SeededRandom(this.deps.seed ^ 0x5eed);
     const segment = event.segments[event.todayIndex];
+    if (!segment) throw new Error('The demo event has no segment for its middle day');
     const line = new MeasuredLine(segment.points);
     this.line = line;
     const now = clock();

@@ -12,10 +12,10 @@ import { LoggingService } from './core/logging-service';
 import { MenuService } from './core/menu-service';
 import { Navigator } from './core/navigator';
 import { type PlatformReadySteps, onBackButton, runPlatformReady } from './core/platform-ready';
-import { routes } from './core/routes';
-import { SettingsService } from './core/settings-service';
+import { routes } from './routes';
+import { SettingsService } from './settings/settings-service';
 import { StorageService } from './core/storage-service';
-import { GoogleMapService } from './core/google-map-service';
+import { GoogleMapService } from './location/google-map-service';
 import { DataService } from './data/data-service';
 import { EventService } from './data/event-service';
 import { FirebaseService } from './data/firebase-service';
@@ -56,6 +56,11 @@ export interface AppServices {
   readonly favorites: Favorites;
   readonly notificationService: NotificationService;
   readonly trackingService: TrackingService;
+}
+
+declare module './core/navigator-types' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- every screen is handed the app's services
+  interface ScreenServices extends AppServices {}
 }
 
 export interface AppInstance {

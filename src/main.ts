@@ -5,7 +5,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import { accessRuleDepsKey } from './access-rules/access-rule-directives';
 import { createApp } from './app';
+import { appKey } from './app-key';
 import AppShell from './app-shell.vue';
 import { createWebPlatform } from './platform/web/web-platform';
 
@@ -21,7 +23,7 @@ const platform = await createWebPlatform({
 });
 const app = createApp(platform, confix);
 
-createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');
+createVueApp(AppShell).use(IonicVue).provide(accessRuleDepsKey, app.services).provide(appKey, app).mount('#app');
 
 // The page shell stands; the frame now shows the screen of the page's address. Started just
 // after this module's evaluation, not from inside it: a request made with the whole bundle's

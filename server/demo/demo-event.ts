@@ -122,8 +122,10 @@ const SPONSOR_ID_BASE = 901;
 
 function initialsOf(name: string): string {
   const words = name.split(/\s+/).filter((word) => /^[A-Z0-9]/.test(word));
-  const picked = words.length >= 2 ? [words[0], words[words.length - 1]] : words.length === 1 ? [words[0]] : [name];
-  return picked.map((word) => word[0]).join('').toUpperCase();
+  const first = words[0];
+  const last = words[words.length - 1];
+  const picked = first === undefined || last === undefined ? [name] : words.length >= 2 ? [first, last] : [first];
+  return picked.map((word) => word.charAt(0)).join('').toUpperCase();
 }
 
 function amount(random: SeededRandom, min: number, max: number): number {
@@ -137,7 +139,7 @@ function buildDays(nowMs: number): DemoDay[] {
     openingHour: OPENING_HOUR,
     closingHour: CLOSING_HOUR,
     activityId: String(801 + i),
-    activityName: stagePlans[i].name,
+    activityName: stagePlans[i]?.name ?? '',
   }));
 }
 
@@ -151,12 +153,12 @@ function buildSegments(days: readonly DemoDay[], random: SeededRandom): DemoSegm
       if (index === middle) return { ...point, kind: 'midpoint', name: plan.midpointName };
       return { ...point, kind: 'point', name: null };
     });
-    return { id: String(601 + i), orderNo: i + 1, name: plan.name, dayActivityId: days[i].activityId, points };
+    return { id: String(601 + i), orderNo: i + 1, name: plan.name, dayActivityId: days[i]?.activityId ?? '', points };
   });
 }
 
 function teamName(index: number): [string, string] {
-  const [fullName, shortName] = teamNames[index % teamNames.length];
+  const [fullName, shortName] = teamNames[index % teamNames.length] ?? ['Team', 'Team'];
   const round = Math.floor(index / teamNames.length);
   return round === 0 ? [fullName, shortName] : [`${fullName} ${round + 1}`, `${shortName} ${round + 1}`];
 }
@@ -245,8 +247,8 @@ export function buildDemoEvent(options: DemoEventOptions): DemoEvent {
     infoWebsiteUrl: WEBSITE,
     distressPhoneNumber: '+31 (0)30 - 123 45 67',
     offsetUTC,
-    startDate: `${days[0].dayDate}T${OPENING_HOUR}:00.000${offsetUTC}`,
-    endDate: `${days[2].dayDate}T${CLOSING_HOUR}:00.000${offsetUTC}`,
+    startDate: `${days[0]?.dayDate ?? ''}T${OPENING_HOUR}:00.000${offsetUTC}`,
+    endDate: `${days[2]?.dayDate ?? ''}T${CLOSING_HOUR}:00.000${offsetUTC}`,
     days,
     todayIndex: 1,
     segments: buildSegments(days, random),

@@ -10,10 +10,10 @@ const event = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstoc
 const documents = staticDocuments(event, 'http://127.0.0.1:8100');
 
 // Loosely typed views of the documents, read the way the app reads them.
-type Entry = { Object: Record<string, Record<string, unknown>> };
+type Entry = { Object: Record<'Team' | 'TeamMember' | 'Person' | 'Organizations' | 'Track', Record<string, unknown>> };
 const convention = (documents.Convention as { Object: { Convention: Record<string, unknown> } }).Object.Convention;
 const days = convention.ConventionDay as { '@id': string; dayDate: string; openingHour: string; closingHour: string; DayActivities: { DayActivity: { '@id': string; Activity: { name: string } } } }[];
-const track = Object.values((documents.Tracks as { Set: Record<string, Entry> }).Set)[0].Object.Track as {
+const track = Object.values((documents.Tracks as { Set: Record<string, Entry> }).Set)[0]!.Object.Track as {
   TrackSegments: { TrackSegment: { '@id': string; orderNo: number; TrackPoints: { TrackPoint: { latLong: string; kind: string }[] }; Contexts: { Context: { className: string; fieldValue: string }[] } }[] };
 };
 const teams = (documents.Teams as { Set: Record<string, Entry> }).Set;
@@ -25,7 +25,7 @@ describe('the demo event documents', () => {
     expect(days.map((day) => day.dayDate)[1]).toBe('2026-06-14');
     expect(days.every((day) => day.openingHour === '06:00' && day.closingHour === '22:00')).toBe(true);
     expect(convention.offsetUTC).toMatch(/^[+-]\d\d:\d\d$/);
-    expect(convention.startDate).toBe(`${days[0].dayDate}T06:00:00.000${String(convention.offsetUTC)}`);
+    expect(convention.startDate).toBe(`${days[0]!.dayDate}T06:00:00.000${String(convention.offsetUTC)}`);
     expect(Date.parse(String(convention.endDate))).toBeGreaterThan(now);
   });
 
@@ -54,7 +54,7 @@ describe('the demo event documents', () => {
       expect(points.map((point) => point.kind).filter((kind) => kind !== 'point')).toEqual(['start', 'midpoint', 'finish']);
       for (const point of points) {
         expect(point.latLong).toMatch(/^\d+\.\d+,\d+\.\d+ -?\d+m$/);
-        const [lat, lng] = point.latLong.split(' ')[0].split(',').map(Number);
+        const [lat, lng] = point.latLong.split(' ')[0]!.split(',').map(Number);
         expect(lat).toBeGreaterThan(50.7);
         expect(lat).toBeLessThan(53.6);
         expect(lng).toBeGreaterThan(3.3);
@@ -78,7 +78,7 @@ describe('the demo event documents', () => {
       expect(typeof record.Object.Team['@id']).toBe('string');
     }
     // The team's organisation is a single record; the member list is a list.
-    const team = Object.values(teams)[0].Object;
+    const team = Object.values(teams)[0]!.Object;
     expect(Array.isArray(team.Organizations.Organization)).toBe(false);
     expect(Array.isArray((team.Team.TeamMembers as { TeamMember: unknown }).TeamMember)).toBe(true);
   });

@@ -12,7 +12,9 @@ export function todaysSegment(event: DemoEvent, nowMs: number): DemoSegment {
   const today = localDateText(new Date(nowMs));
   const dayIndex = event.days.findIndex((day) => day.dayDate === today);
   const day = event.days[dayIndex >= 0 ? dayIndex : event.todayIndex];
-  return event.segments.find((segment) => segment.dayActivityId === day.activityId) ?? event.segments[event.todayIndex];
+  const segment = event.segments.find((candidate) => candidate.dayActivityId === day?.activityId) ?? event.segments[event.todayIndex];
+  if (!segment) throw new Error('The demo event has no segment for its middle day');
+  return segment;
 }
 
 /** The navigation info of a position: how far it is from today's segment and whether that counts as lost. */

@@ -39,7 +39,7 @@ function memberAccount(code: string, member: DemoMember): DemoAccount {
 export function buildRoster(event: DemoEvent): DemoRoster {
   // Roster members have a picture and share their position, so a demo login shows everything.
   const pick = (teamIndex: number, role: MemberRole): DemoMember => {
-    const candidates = event.teams[teamIndex].members.filter((member) => member.roleCode === role);
+    const candidates = (event.teams[teamIndex]?.members ?? []).filter((member) => member.roleCode === role);
     const member = candidates.find((candidate) => candidate.picture && candidate.sharesLocation) ?? candidates[0];
     if (!member) throw new Error(`Demo team ${teamIndex} has no member with role ${role}`);
     return member;

@@ -10,7 +10,8 @@ export interface RoutePoint extends LatLng {
  * the towns so the line looks like a road rather than a ruler.
  */
 export function routePoints(waypoints: readonly LatLng[], count: number, random: SeededRandom): RoutePoint[] {
-  const legs = waypoints.slice(1).map((to, i) => ({ from: waypoints[i], to, length: distanceMetres(waypoints[i], to) }));
+  // Index i of the slice is the waypoint after waypoints[i], which is always there.
+  const legs = waypoints.slice(1).map((to, i) => ({ from: waypoints[i]!, to, length: distanceMetres(waypoints[i]!, to) }));
   const total = legs.reduce((sum, leg) => sum + leg.length, 0);
   const points: RoutePoint[] = [];
   for (const leg of legs) {
@@ -31,6 +32,6 @@ export function routePoints(waypoints: readonly LatLng[], count: number, random:
     }
   }
   const last = waypoints[waypoints.length - 1];
-  points.push({ ...last, altitude: points[points.length - 1]?.altitude ?? 5 });
+  if (last) points.push({ ...last, altitude: points[points.length - 1]?.altitude ?? 5 });
   return points;
 }

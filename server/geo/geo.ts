@@ -33,10 +33,11 @@ export function distanceToLine(point: LatLng, line: readonly LatLng[]): number {
     (p.lng - point.lng) * RADIANS * EARTH_RADIUS * cosLat,
     (p.lat - point.lat) * RADIANS * EARTH_RADIUS,
   ];
-  let best = Math.hypot(...project(line[0]));
+  // Every index below is within the line, which has a point.
+  let best = Math.hypot(...project(line[0]!));
   for (let i = 1; i < line.length; i++) {
-    const [ax, ay] = project(line[i - 1]);
-    const [bx, by] = project(line[i]);
+    const [ax, ay] = project(line[i - 1]!);
+    const [bx, by] = project(line[i]!);
     const dx = bx - ax;
     const dy = by - ay;
     const lengthSquared = dx * dx + dy * dy;
@@ -52,23 +53,25 @@ export class MeasuredLine {
 
   constructor(private readonly points: readonly LatLng[]) {
     for (let i = 1; i < points.length; i++) {
-      this.cumulative.push(this.cumulative[i - 1] + distanceMetres(points[i - 1], points[i]));
+      this.cumulative.push(this.cumulative[i - 1]! + distanceMetres(points[i - 1]!, points[i]!));
     }
   }
 
   get length(): number {
-    return this.cumulative[this.cumulative.length - 1];
+    return this.cumulative[this.cumulative.length - 1] ?? 0;
   }
 
   /** The point at a distance along the line (clamped to its ends) and the direction of travel there, as a unit vector east/north. */
   pointAt(distance: number): { point: LatLng; east: number; north: number } {
     const d = Math.max(0, Math.min(this.length, distance));
     let i = 1;
-    while (i < this.points.length - 1 && this.cumulative[i] < d) i++;
+    while (i < this.points.length - 1 && (this.cumulative[i] ?? d) < d) i++;
     const from = this.points[Math.max(0, i - 1)];
     const to = this.points[Math.min(i, this.points.length - 1)];
-    const span = this.cumulative[i] - this.cumulative[i - 1] || 1;
-    const t = Math.max(0, Math.min(1, (d - this.cumulative[i - 1]) / span));
+    if (!from || !to) throw new RangeError('A line without points has no point along it');
+    const start = this.cumulative[i - 1] ?? 0;
+    const span = (this.cumulative[i] ?? start) - start || 1;
+    const t = Math.max(0, Math.min(1, (d - start) / span));
     const point = { lat: from.lat + (to.lat - from.lat) * t, lng: from.lng + (to.lng - from.lng) * t };
     const east = (to.lng - from.lng) * Math.cos(from.lat * RADIANS);
     const north = to.lat - from.lat;

@@ -23,7 +23,7 @@ async function post(body: string, options: { cookie?: string | null; contentType
     body,
   });
   const setCookie = response.headers.get('set-cookie');
-  return { status: response.status, body: await response.json(), cookie: setCookie ? setCookie.split(';')[0] : null };
+  return { status: response.status, body: await response.json(), cookie: setCookie ? (setCookie.split(';')[0] ?? null) : null };
 }
 
 function envelope(action: string, data: Record<string, unknown> = {}, appIdentifier = 'BRWSR-test'): string {
@@ -86,8 +86,8 @@ describe('the backend actions', () => {
 
   test('login gives the roster user and a HttpOnly, SameSite=Lax session cookie', async () => {
     const response = await fetch(`${server.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: envelope('vaxo.loginWithCode', { code: rider }) });
-    expect(await response.json()).toEqual({ data: { user: server.roster.accounts[0].user } });
-    expect(server.roster.accounts[0].user).toMatchObject({ code: rider, roles: ['TMATH'], displayName: expect.any(String), username: expect.any(String), email: expect.any(String) });
+    expect(await response.json()).toEqual({ data: { user: server.roster.accounts[0]!.user } });
+    expect(server.roster.accounts[0]!.user).toMatchObject({ code: rider, roles: ['TMATH'], displayName: expect.any(String), username: expect.any(String), email: expect.any(String) });
     expect(response.headers.get('set-cookie')).toMatch(/^cnv_session=[\w-]+; Path=\/; HttpOnly; SameSite=Lax$/);
   });
 
@@ -114,7 +114,7 @@ describe('the backend actions', () => {
   });
 
   test("getMyTeam answers the rider's own team", async () => {
-    const account = server.roster.accounts[1];
+    const account = server.roster.accounts[1]!;
     const member = server.event.members.find((candidate) => candidate.id === account.memberId)!;
     const team = server.event.teams.find((candidate) => candidate.id === member.teamId)!;
     const { body } = await post(envelope('cnv.getMyTeam'), { cookie: await loginAs(account.user.code) });
@@ -123,8 +123,10 @@ describe('the backend actions', () => {
 
   test('updateLocation stores the fix, publishes it with a new export time and answers the distance to today', async () => {
     const cookie = await loginAs(rider);
-    const memberId = server.roster.accounts[0].memberId;
-    const [here, next] = server.event.segments[server.event.todayIndex].points.slice(40, 42);
+    const memberId = server.roster.accounts[0]!.memberId;
+    const { points } = server.event.segments[server.event.todayIndex]!;
+    const here = points[40]!;
+    const next = points[41]!;
     // Sideways from the route, perpendicular to its direction at this point.
     const east = (next.lng - here.lng) * Math.cos((here.lat * Math.PI) / 180);
     const north = next.lat - here.lat;
@@ -151,7 +153,7 @@ describe('the backend actions', () => {
   });
 
   test('ticketShowLocation "false" publishes the member as not sharing; "true" shares again', async () => {
-    const account = server.roster.accounts[2];
+    const account = server.roster.accounts[2]!;
     const cookie = await loginAs(account.user.code);
     const shown = () =>
       (server.document('TeamMemberPositions') as { List: { TeamMemberPosition: { teamMemberId: string; showLocation: string }[] } }).List.TeamMemberPosition.find(
@@ -170,7 +172,7 @@ describe('the backend actions', () => {
     await post(envelope('vaxo.setPushToken', { id: { appIdentifier: 'BRWSR-rec', token: 'tok-rec' } }));
     await post(envelope('hdw.registerSOS', { location: fixAt(52.2, 5.9) }), { cookie });
 
-    const username = server.roster.accounts[2].user.username;
+    const username = server.roster.accounts[2]!.user.username;
     const ratings = server.received.assessments.get(username)!;
     expect([...ratings.keys()].sort()).toEqual(['801', '802']);
     expect(ratings.get('801')).toMatchObject({ scores: { route: 60 } });

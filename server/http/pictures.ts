@@ -12,7 +12,7 @@ function escapeXml(text: string): string {
 /** A square picture with the initials on a colour that follows from the id. */
 export function pictureSvg(picture: DemoPicture): string {
   const hash = createHash('sha256').update(picture.id).digest();
-  const hue = ((hash[0] << 8) | hash[1]) % 360;
+  const hue = hash.readUInt16BE(0) % 360;
   const fontSize = picture.initials.length > 2 ? 44 : 56;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
@@ -36,7 +36,7 @@ export class Pictures {
       return;
     }
     const [id, fileName, ...rest] = pathname.slice(PREFIX.length).split('/');
-    const picture = this.deps.pictures.get(id);
+    const picture = id === undefined ? undefined : this.deps.pictures.get(id);
     if (!picture || picture.fileName !== fileName || rest.length > 0) {
       sendError(response, 404, 'No such picture');
       return;

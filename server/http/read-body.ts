@@ -34,5 +34,5 @@ export function readBody(request: IncomingMessage, limit: number): Promise<BodyR
 /** True when the request says its body is JSON (parameters such as charset allowed). */
 export function isJsonRequest(request: IncomingMessage): boolean {
   const type = request.headers['content-type'];
-  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/json';
+  return typeof type === 'string' && (type.split(';')[0] ?? '').trim().toLowerCase() === 'application/json';
 }

@@ -149,8 +149,8 @@ describe('generated pictures', () => {
 
   test('the colour follows the id, the same on every request', async () => {
     const colour = async (address: string) => /fill="(hsl\([^"]+\))"/.exec(await (await fetch(`${server.origin}${address}`)).text())?.[1];
-    const team = server.event.teams[0];
-    const other = server.event.teams[1];
+    const team = server.event.teams[0]!;
+    const other = server.event.teams[1]!;
     expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`)).toBe(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`));
     expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`)).not.toBe(await colour(`/cnvimages/small/${other.id}/team-${other.id}.svg`));
   });

@@ -65,7 +65,7 @@ export class StaticFiles {
       sendError(response, 400, 'Invalid path');
       return;
     }
-    const isAppAddress = segments.length === 0 || path.extname(segments[segments.length - 1]) === '';
+    const isAppAddress = segments.length === 0 || path.extname(segments[segments.length - 1] ?? '') === '';
     const file = (await this.fileAt(requested)) ?? (isAppAddress ? await this.fileAt(path.join(root, 'index.html')) : null);
     if (file === null) {
       sendError(response, 404, isAppAddress ? 'The app has not been built: run npm start' : 'Not found');

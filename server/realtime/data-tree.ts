@@ -68,12 +68,13 @@ export class DataTree {
       node = next;
       parents.push(node);
     }
-    const last = path[path.length - 1];
+    // The path is not empty here, and parents[i] is the record at path[i - 1] inside parents[i - 1].
+    const last = path[path.length - 1]!;
     if (normalised === null) delete node[last];
     else node[last] = normalised;
     // Removing the last child of a record removes the record as well.
-    for (let i = parents.length - 1; i > 0 && Object.keys(parents[i]).length === 0; i--) {
-      delete parents[i - 1][path[i - 1]];
+    for (let i = parents.length - 1; i > 0 && Object.keys(parents[i]!).length === 0; i--) {
+      delete parents[i - 1]![path[i - 1]!];
     }
   }
 }

@@ -3,6 +3,7 @@ import { initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 
 const [databaseURL, path] = process.argv.slice(2);
+if (databaseURL === undefined || path === undefined) throw new Error('Usage: listening-client DATABASE_URL PATH');
 const database = getDatabase(initializeApp({ databaseURL }));
 let reported = false;
 onValue(ref(database, path), () => {

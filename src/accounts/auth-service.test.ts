@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { topic } from '../core/topics';
 import { createAuthFixture } from './auth-service.fixture';
-import type { UserRecord } from './user-record';
+import { Refusal, type UserRecord } from './user-record';
 
 const rider: UserRecord = { username: 'anna', code: 'ride-1', displayName: 'Anna', roles: ['TMATH'] };
 const supporter: UserRecord = { username: 'bert', code: 'supp-1', displayName: 'Bert', roles: ['TMSUP'] };
@@ -31,9 +31,9 @@ describe('login with code', () => {
   });
 
   test.each([
-    { name: 'an unknown code (401)', answer: { body: { code: 401, message: 'not found' } }, failure: { desc: 'Onbekende code' } },
-    { name: 'another refusal with its message', answer: { body: { code: 403, message: 'Code geblokkeerd' } }, failure: { desc: 'Code geblokkeerd' } },
-    { name: 'a refusal code given as text', answer: { body: { code: '403', message: 'nee' } }, failure: { desc: 'nee' } },
+    { name: 'an unknown code (401)', answer: { body: { code: 401, message: 'not found' } }, failure: new Refusal('Onbekende code') },
+    { name: 'another refusal with its message', answer: { body: { code: 403, message: 'Code geblokkeerd' } }, failure: new Refusal('Code geblokkeerd') },
+    { name: 'a refusal code given as text', answer: { body: { code: '403', message: 'nee' } }, failure: new Refusal('nee') },
     { name: 'no network: the call failure unchanged', answer: { failure: { kind: 'network' } }, failure: { kind: 'network' } },
   ])('$name fails, announces the failure and stores nothing', async ({ answer, failure }) => {
     const { authService, backend, store, published } = createAuthFixture();
@@ -75,7 +75,7 @@ describe('login with code', () => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);
     backend.answer('vaxo.setActiveCode', { body: { code: 403, message: 'Verlopen' } });
 
-    await expect(authService.login?.('supp-1')).rejects.toEqual({ desc: 'Verlopen' });
+    await expect(authService.login?.('supp-1')).rejects.toEqual(new Refusal('Verlopen'));
 
     expect(published).toEqual([]);
     expect(store.get('user')).toEqual(rider);
@@ -113,7 +113,7 @@ describe('set current user', () => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);
     backend.answer('vaxo.setActiveCode', { body: { code: 500, message: 'Storing' } });
 
-    await expect(authService.setCurrentUser(supporter)).rejects.toEqual({ desc: 'Storing' });
+    await expect(authService.setCurrentUser(supporter)).rejects.toEqual(new Refusal('Storing'));
 
     expect(store.get('user')).toEqual(rider);
     expect(published).toEqual([]);
@@ -243,13 +243,13 @@ describe('revoke an account', () => {
     const { authService, backend, store } = createAuthFixture();
     if (accounts) store.set('accounts', accounts);
 
-    await expect(authService.revokeAccount(rider)).rejects.toEqual({ desc: 'Account not found!' });
+    await expect(authService.revokeAccount(rider)).rejects.toEqual(new Refusal('Account not found!'));
 
     expect(backend.requests).toEqual([]);
   });
 
   test.each([
-    { name: 'a refusal', answer: { body: { code: 409, message: 'Bezig' } }, failure: { desc: 'Bezig' } },
+    { name: 'a refusal', answer: { body: { code: 409, message: 'Bezig' } }, failure: new Refusal('Bezig') },
     { name: 'a failed call', answer: { failure: { kind: 'network' } }, failure: { kind: 'network' } },
   ])('$name changes nothing stored', async ({ answer, failure }) => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);

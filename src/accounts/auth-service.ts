@@ -7,7 +7,7 @@ import type { DebugOutput } from '../platform/debug-output';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import type { AuthMethod, AuthSettings } from './auth-configuration';
 import { loggedInUser, refusalCode, refusalMessage } from './backend-answer';
-import { readAccounts, readUserRecord, type Refusal, type UserRecord } from './user-record';
+import { readAccounts, readUserRecord, Refusal, type UserRecord } from './user-record';
 
 export interface AuthServiceDeps {
   readonly messagingService: MessagingService;
@@ -186,7 +186,7 @@ export class AuthService {
 }
 
 function refusal(desc: string): Refusal {
-  return { desc };
+  return new Refusal(desc);
 }
 
 /**

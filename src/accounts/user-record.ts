@@ -10,9 +10,13 @@ export interface UserRecord {
   readonly [field: string]: unknown;
 }
 
-/** Why the service refused an operation; the dialogs only log `desc`. */
-export interface Refusal {
-  readonly desc: string;
+/** Why the service refused an operation; the dialogs only log `desc`, the backend's reason or ours. */
+export class Refusal extends Error {
+  override readonly name = 'Refusal';
+
+  constructor(readonly desc: string) {
+    super(desc);
+  }
 }
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -42,5 +46,5 @@ export function readAccounts(value: unknown): UserRecord[] {
 }
 
 export function isRefusal(failure: unknown): failure is Refusal {
-  return isRecord(failure) && typeof failure.desc === 'string';
+  return failure instanceof Refusal;
 }

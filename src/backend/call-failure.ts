@@ -1,5 +1,5 @@
-/** Why a backend call failed. Refusals by the backend itself are normal answers, not failures. */
-export type CallFailure =
+/** What went wrong with a backend call. */
+export type CallFailureDetail =
   /** The backend answered with a status outside 200 to 299. */
   | {
       readonly kind: 'status';
@@ -13,9 +13,27 @@ export type CallFailure =
   /** A success status whose body was null. */
   | { readonly kind: 'no-data'; readonly message: 'Server request returned no _data' };
 
-const kinds: ReadonlySet<unknown> = new Set<CallFailure['kind']>(['status', 'no-response', 'no-data']);
+function describe(detail: CallFailureDetail): string {
+  switch (detail.kind) {
+    case 'status':
+      return `The backend answered ${detail.status} ${detail.statusText}`;
+    case 'no-response':
+      return `No response from the backend: ${detail.reason}`;
+    case 'no-data':
+      return detail.message;
+  }
+}
+
+/** Why a backend call failed. Refusals by the backend itself are normal answers, not failures. */
+export class CallFailure extends Error {
+  override readonly name = 'CallFailure';
+
+  constructor(readonly detail: CallFailureDetail) {
+    super(describe(detail));
+  }
+}
 
 /** Tells a call failure apart from other rejections (a caller's own error, for one). */
 export function isCallFailure(value: unknown): value is CallFailure {
-  return typeof value === 'object' && value !== null && kinds.has((value as { kind?: unknown }).kind);
+  return value instanceof CallFailure;
 }

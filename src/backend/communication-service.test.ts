@@ -73,10 +73,11 @@ describe('communicationService time limit', () => {
     await Promise.resolve();
     expect(outcome).toBe('pending');
     fx.clock.advance(1);
-    await vi.waitFor(() => expect(outcome).toEqual({ kind: 'no-response', reason: 'no answer within 20000 ms' }));
+    const timedOut = { detail: { kind: 'no-response', reason: 'no answer within 20000 ms' } };
+    await vi.waitFor(() => expect(outcome).toMatchObject(timedOut));
     fx.http.release();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(outcome).toEqual({ kind: 'no-response', reason: 'no answer within 20000 ms' });
+    expect(outcome).toMatchObject(timedOut);
     expect(fx.callLogs).toHaveLength(1);
   });
 
@@ -149,9 +150,9 @@ describe('communicationService results and the call log', () => {
       (error: unknown) => error,
     );
     expect(isCallFailure(caught)).toBe(true);
-    expect(caught).toMatchObject(failure);
+    expect(caught).toMatchObject({ detail: failure });
     expect(fx.callLogs).toHaveLength(1);
-    expect(fx.callLogs[0]).toMatchObject({ error: failure, responseTime: fx.clock.now() });
+    expect(fx.callLogs[0]).toMatchObject({ error: { detail: failure }, responseTime: fx.clock.now() });
     expect('response' in fx.callLogs[0]!).toBe(logsResponse);
   });
 });
@@ -170,10 +171,10 @@ describe('communicationService.pushAssessments', () => {
     { name: 'ack as the text "true"', reply: { body: { ack: 'true' } } },
     { name: 'no ack', reply: { body: { code: 200 } } },
     { name: 'a failed call', reply: { status: 500, body: {} } },
-  ])('fails with no value on $name', async ({ reply }) => {
+  ])('fails with an Error on $name', async ({ reply }) => {
     const fx = started();
     fx.http.script('vaxo.setAssessments', reply);
-    await expect(fx.communicationService.pushAssessments(ratings)).rejects.toBeUndefined();
+    await expect(fx.communicationService.pushAssessments(ratings)).rejects.toBeInstanceOf(Error);
   });
 });
 

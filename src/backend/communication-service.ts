@@ -2,8 +2,8 @@ import type { AppConfig } from '../core/app-config';
 import type { Clock } from '../platform/clock';
 import type { Http, HttpOutcome, HttpResponse } from '../platform/http';
 import { actions } from './actions';
-import type { CallFailure } from './call-failure';
-import type { CallLog, CallLogRecord } from './call-log-record';
+import { CallFailure } from './call-failure';
+import type { CallLog, CallLogRecord } from '../core/call-log-record';
 import type { CallRequest, Envelope } from './call-request';
 import type { Identity } from './identity';
 
@@ -33,7 +33,7 @@ export class CommunicationService {
     const { config, clock } = this.deps;
     const url = `${this.host ?? this.getHostname()}/ajax.php`;
     const payload = this.envelope(request);
-    const record: CallLogRecord | null = config.production ? null : { action: request.action, url, payload, postTime: clock.now() };
+    const record: CallLogRecord<Envelope, CallFailure> | null = config.production ? null : { action: request.action, url, payload, postTime: clock.now() };
     const result = settle(await this.postWithTimeout(url, payload));
     if (record) {
       record.responseTime = clock.now();
@@ -50,11 +50,10 @@ export class CommunicationService {
     let body: unknown;
     try {
       body = await this.call({ action: actions.vaxo.setAssessments, data: ratings });
-    } catch {
-      // Fails with no value, whatever went wrong.
-      throw undefined;
+    } catch (failure) {
+      throw new Error('The ratings did not reach the backend', { cause: failure });
     }
-    if (!isAcknowledged(body)) throw undefined;
+    if (!isAcknowledged(body)) throw new Error('The backend did not acknowledge the ratings');
   }
 
   /** A call without an answer in time fails as if no response came; a late answer is dropped. */
@@ -109,13 +108,13 @@ type Settled =
 
 /** What an outcome amounts to: a success response keeps its response even when its null body fails the call. */
 function settle(outcome: HttpOutcome): Settled {
-  if (outcome.kind === 'network-failure') return { failure: { kind: 'no-response', reason: outcome.reason } };
+  if (outcome.kind === 'network-failure') return { failure: new CallFailure({ kind: 'no-response', reason: outcome.reason }) };
   const { response } = outcome;
   if (response.status < 200 || response.status > 299) {
     const { status, statusText, headers, body: data } = response;
-    return { failure: { kind: 'status', status, statusText, headers, data } };
+    return { failure: new CallFailure({ kind: 'status', status, statusText, headers, data }) };
   }
-  if (response.body === null) return { response, failure: { kind: 'no-data', message: 'Server request returned no _data' } };
+  if (response.body === null) return { response, failure: new CallFailure({ kind: 'no-data', message: 'Server request returned no _data' }) };
   return { response, failure: null };
 }
 

@@ -56,7 +56,7 @@ export class ConnectionService {
     try {
       body = await communicationService.call({ action: actions.vaxo.setPushToken, id: identity.toPayload(false) });
     } catch (failure) {
-      bus.log(`${actions.vaxo.setPushToken} failed; ${compactJson(failure)}`);
+      bus.log(`${actions.vaxo.setPushToken} failed; ${compactJson(isCallFailure(failure) ? failure.detail : failure)}`);
       return;
     }
     if (isRecord(body) && body['ack'] === true) {
@@ -70,7 +70,7 @@ export class ConnectionService {
 
 /** The body of the failed response as log text; nothing when no response came. */
 function failedBody(failure: unknown): string {
-  return isCallFailure(failure) && failure.kind === 'status' ? compactJson(failure.data) : '';
+  return isCallFailure(failure) && failure.detail.kind === 'status' ? compactJson(failure.detail.data) : '';
 }
 
 /** `response.data` of a registration answer, when it is a record. */

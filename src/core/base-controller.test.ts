@@ -4,6 +4,7 @@ import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { BaseController } from './base-controller';
 import { MessagingService } from './messaging-service';
+import { toReleasable } from './releasable-store';
 import { topic } from './topics';
 
 function setup() {
@@ -40,6 +41,18 @@ describe('BaseController', () => {
     screen.destroyed();
     messagingService.publish(topic._AUTH_LOGOUT_);
     expect(heard).toEqual(['screen', 'through the frame', 'through the frame']);
+  });
+
+  test('what a screen holds is released when it is destroyed; what it let go earlier is released then', () => {
+    const { ctx } = setup();
+    const screen = reactive(new BaseController(ctx));
+    const released: string[] = [];
+    screen.hold(toReleasable(() => released.push('realtime')));
+    const whileShown = screen.hold(toReleasable(() => released.push('while shown')));
+    screen.letGo(whileShown);
+    expect(released).toEqual(['while shown']);
+    screen.destroyed();
+    expect(released).toEqual(['while shown', 'realtime']);
   });
 
   test('subscribe passes filters on to the bus', () => {

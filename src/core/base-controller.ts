@@ -1,6 +1,8 @@
 import { markRaw } from 'vue';
 import type { Clock } from '../platform/clock';
+import type { Releasable } from '../platform/lifecycle';
 import type { BusCallback, BusFilters, MessagingService, SubscriptionHandle } from './messaging-service';
+import { ReleasableStore } from './releasable-store';
 import { type TopicCode, topic } from './topics';
 
 /** What the screen base needs of a screen's context. */
@@ -10,13 +12,14 @@ export interface BaseControllerContext {
 }
 
 /**
- * The common screen base: bus subscriptions kept in one list that the screen's destruction
- * releases. Subclasses that override `loaded` or `destroyed` call the base's as well.
+ * The common screen base: what the screen holds (bus, realtime and display-rule handles) is
+ * kept in one store that the screen's destruction releases, so a discarded screen lets go.
+ * Subclasses that override `loaded` or `destroyed` call the base's as well.
  */
 export class BaseController {
   loading = false;
   // Held raw: the handles are compared by identity and must not be wrapped by the view's proxy.
-  private readonly subscriptions: SubscriptionHandle[] = markRaw([]);
+  private readonly held = markRaw(new ReleasableStore());
 
   protected readonly ctx: BaseControllerContext;
 
@@ -26,9 +29,18 @@ export class BaseController {
   }
 
   subscribe<C extends TopicCode>(topicCode: C, callback: BusCallback<C>, filters: BusFilters = {}): SubscriptionHandle {
-    const handle = this.ctx.services.messagingService.subscribe(topicCode, callback, filters);
-    this.subscriptions.push(handle);
-    return handle;
+    return this.hold(this.ctx.services.messagingService.subscribe(topicCode, callback, filters));
+  }
+
+  /** Keeps `item` until the screen is destroyed, e.g. `this.hold(documentSubscription(...))`. */
+  hold<T extends Releasable>(item: T): T {
+    // Raw, so that a handle kept in a field is the one in the store, not the view's proxy of it.
+    return this.held.add(markRaw(item));
+  }
+
+  /** Lets go of a held item before the screen goes, e.g. a subscription that lives only while shown. */
+  letGo(item: Releasable): void {
+    this.held.delete(item);
   }
 
   /** A screen puts its own reload here. */
@@ -59,7 +71,6 @@ export class BaseController {
   }
 
   destroyed(): void {
-    const bus = this.ctx.services.messagingService;
-    for (const handle of this.subscriptions.splice(0)) bus.unsubscribe(handle);
+    this.held.release();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { CallLogRecord } from '../backend/call-log-record';
+import type { CallLogRecord } from './call-log-record';
 import { confix as demo } from '../config/demo';
 import { confix as production } from '../config/production';
 import { registerMenuItems } from '../pages/app/menu-items';

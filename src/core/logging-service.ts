@@ -1,4 +1,4 @@
-import type { CallLog, CallLogRecord } from '../backend/call-log-record';
+import type { CallLog, CallLogRecord } from './call-log-record';
 import type { Clock } from '../platform/clock';
 import type { AppConfig } from './app-config';
 import type { MenuService } from './menu-service';

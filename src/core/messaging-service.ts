@@ -1,4 +1,5 @@
 import type { DebugOutput } from '../platform/debug-output';
+import type { Releasable } from '../platform/lifecycle';
 import { type BusMessage, type MessageFields, type TopicCode, events } from './topics';
 
 export type BusCallback<C extends TopicCode = TopicCode> = (message: BusMessage<C>) => void;
@@ -6,8 +7,8 @@ export type BusCallback<C extends TopicCode = TopicCode> = (message: BusMessage<
 /** Wanted values by message field; an empty record matches every message. */
 export type BusFilters = Readonly<Record<string, unknown>>;
 
-/** Names the subscriptions of one callback on one code. */
-export interface SubscriptionHandle {
+/** Names the subscriptions of one callback on one code; `release` is `unsubscribe` of it. */
+export interface SubscriptionHandle extends Releasable {
   readonly topicCode: number;
   /** Compared by identity only. */
   readonly callback: unknown;
@@ -36,7 +37,8 @@ export class MessagingService {
     // The code picks the message type, so a stored callback only ever gets its own code's messages.
     const entry: Subscription = { callback: callback as unknown as StoredCallback, filters, removed: false };
     this.lists.set(topicCode, [...(this.lists.get(topicCode) ?? []), entry]);
-    return { topicCode, callback: entry.callback };
+    const handle: SubscriptionHandle = { topicCode, callback: entry.callback, release: () => this.unsubscribe(handle) };
+    return handle;
   }
 
   publish<C extends TopicCode>(topicCode: C, ...args: PublishArgs<C>): void {
@@ -55,7 +57,7 @@ export class MessagingService {
     }
   }
 
-  unsubscribe(handle: SubscriptionHandle): void {
+  unsubscribe(handle: Pick<SubscriptionHandle, 'topicCode' | 'callback'>): void {
     const list = this.lists.get(handle.topicCode);
     if (!list) return;
     const kept = list.filter((subscription) => {

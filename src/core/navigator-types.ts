@@ -1,14 +1,20 @@
 import type { Component } from 'vue';
-import type { AppServices } from '../app';
 import type { Platform } from '../platform/platform';
 import type { BaseController } from './base-controller';
 import type { RouteParamValue } from './state-id';
 
 export type RouteParams = Readonly<Record<string, RouteParamValue>>;
 
+/**
+ * The services every screen is handed. Empty on this floor: the composition root, which
+ * creates them, fills it in with `declare module`, so the navigation never imports from above.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the composition root
+export interface ScreenServices {}
+
 /** What every screen's controller is handed when its screen is built. */
 export interface ScreenContext {
-  readonly services: AppServices;
+  readonly services: ScreenServices;
   readonly platform: Platform;
   /** The route's parameters, each with its value or its default. */
   readonly params: RouteParams;

@@ -5,7 +5,7 @@ import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { MAX_LIVE_SCREENS, Navigator } from './navigator';
 import type { RouteDefinition, RouteParams, ScreenContext, ScreenModule } from './navigator-types';
-import { routes } from './routes';
+import { routes } from '../routes';
 
 interface Recorder {
   readonly ctx: ScreenContext;

@@ -1,4 +1,4 @@
-import type { LocationFix } from '../location/location-fix';
+import type { LocationFix } from '../platform/location-fix';
 
 /** The topic table: every code the bus knows, by name. Order matters for `getTopicName`. */
 export const events = {

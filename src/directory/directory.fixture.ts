@@ -1,4 +1,5 @@
 import { confix } from '../config/demo';
+import { MessagingService } from '../core/messaging-service';
 import { StorageService } from '../core/storage-service';
 import type { RouteParams } from '../core/navigator-types';
 import type { DocumentCallback, FirebaseHandle } from '../data/firebase-service';
@@ -57,8 +58,10 @@ export function directoryContext(params: RouteParams = {}) {
   const favorites = new Favorites({ storageService, communicationService, debug });
   favorites.init();
   const teamMemberService = new TeamMemberService({ config: confix, communicationService });
+  const messagingService = new MessagingService({ debug });
   const services = {
     config: confix,
+    messagingService,
     firebaseService,
     favorites,
     navigator,
@@ -66,7 +69,7 @@ export function directoryContext(params: RouteParams = {}) {
     teamService: new TeamService({ teamMemberService }),
     sponsorService: new SponsorService(),
   };
-  return { services, platform: { clock, debug, systemBrowser }, params, clock, debug, systemBrowser, firebaseService, navigator, favorites };
+  return { services, platform: { clock, debug, systemBrowser }, params, clock, debug, systemBrowser, firebaseService, navigator, favorites, messagingService };
 }
 
 /** A "/TeamMembers" entry with what mapping needs. */

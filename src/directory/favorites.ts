@@ -49,7 +49,7 @@ export class Favorites {
     this.toggle('team', id);
   }
 
-  getFavoriteTeams(): FavoriteId[] {
+  getFavoriteTeams(): readonly FavoriteId[] {
     return this.current.team;
   }
 
@@ -61,7 +61,7 @@ export class Favorites {
     this.toggle('participant', id);
   }
 
-  getFavoriteParticipants(): FavoriteId[] {
+  getFavoriteParticipants(): readonly FavoriteId[] {
     return this.current.participant;
   }
 
@@ -73,7 +73,7 @@ export class Favorites {
     this.toggle('sponsor', id);
   }
 
-  getFavoriteSponsors(): FavoriteId[] {
+  getFavoriteSponsors(): readonly FavoriteId[] {
     return this.current.sponsor;
   }
 
@@ -91,11 +91,11 @@ export class Favorites {
     return this.current[kind].includes(id);
   }
 
-  // Removal builds a new list, so a screen holding the old one fetches it again when shown.
+  // Every change builds a new list, so a screen that fetches the list when shown sees a new
+  // value and recomputes what it derived from the old one.
   private toggle(kind: FavoriteKind, id: FavoriteId): void {
     const list = this.current[kind];
-    if (list.includes(id)) this.current[kind] = list.filter((entry) => entry !== id);
-    else list.push(id);
+    this.current[kind] = list.includes(id) ? list.filter((entry) => entry !== id) : [...list, id];
     this.store();
   }
 

@@ -1,4 +1,4 @@
-import type { LocationFix } from '../location/location-fix';
+import type { LocationFix } from './location-fix';
 
 /** How much the service writes to its own log. */
 export type BackgroundLocationLogLevel = 'off' | 'error' | 'warning' | 'info' | 'debug' | 'verbose';

@@ -14,11 +14,16 @@ export interface ScanResult {
   readonly cancelled: boolean;
 }
 
-/** Why a scan could not run: no usable camera, or anything else that went wrong. */
-export interface ScanFailure {
-  readonly code: 'UNAVAILABLE' | 'FAILED';
-  /** For developers, in English. */
-  readonly message: string;
+/** Why a scan could not run: no usable camera, or anything else that went wrong. Its message is for developers, in English. */
+export class ScanFailure extends Error {
+  override readonly name = 'ScanFailure';
+
+  constructor(
+    readonly code: 'UNAVAILABLE' | 'FAILED',
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** Reads a QR code with the camera. */
@@ -32,7 +37,5 @@ export interface BarcodeScanner {
 }
 
 export function isScanFailure(value: unknown): value is ScanFailure {
-  if (typeof value !== 'object' || value === null) return false;
-  const code = (value as { readonly code?: unknown }).code;
-  return code === 'UNAVAILABLE' || code === 'FAILED';
+  return value instanceof ScanFailure;
 }

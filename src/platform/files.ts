@@ -45,7 +45,7 @@ export interface FileSystem {
  */
 export interface Files {
   /** The app's private data directory, kept across restarts; rejects with the device's error when it cannot be found. */
-  readonly openDataDirectory?: () => Promise<FileSystem>;
+  readonly openDataDirectory?: (() => Promise<FileSystem>) | undefined;
   /** A temporary store of at least `bytes`, for devices without a file service; rejects when refused. */
-  readonly requestTemporaryStore?: (bytes: number) => Promise<FileSystem>;
+  readonly requestTemporaryStore?: ((bytes: number) => Promise<FileSystem>) | undefined;
 }

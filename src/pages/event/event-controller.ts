@@ -1,14 +1,15 @@
-import { markRaw } from 'vue';
-import { onAccountChange } from '../../accounts/access-rules';
+import { onAccountChange } from '../../access-rules/access-rules';
 import type { AppConfig } from '../../core/app-config';
-import { exLink } from '../../core/ex-link';
-import type { GoogleMapService } from '../../core/google-map-service';
-import { markdownFilter } from '../../core/markdown-filter';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
+import { exLink } from '../../text/ex-link';
+import type { GoogleMapService } from '../../location/google-map-service';
+import { markdownFilter } from '../../text/markdown-filter';
 import type { MessagingService } from '../../core/messaging-service';
-import { transformText } from '../../core/transform-text';
+import { transformText } from '../../text/transform-text';
 import { type ConventionRecord, readConventionRecord } from '../../data/convention-document';
 import { parseDateTime } from '../../data/document-readers';
-import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import { documentSubscription } from '../../data/document-subscription';
+import type { FirebaseService } from '../../data/firebase-service';
 import type { Clock } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { MarkupSanitizer } from '../../platform/markup-sanitizer';
@@ -22,7 +23,7 @@ export const roamingText =
   'Deze app werkt op basis van internet. In het buitenland is het dan ook noodzakelijk om dataroaming aan te zetten.    Let op: hier kunnen kosten aan verbonden zijn.';
 
 /** What the event screen needs of its screen context. */
-export interface EventControllerContext {
+export interface EventControllerContext extends BaseControllerContext {
   readonly services: {
     readonly config: AppConfig;
     readonly messagingService: MessagingService;
@@ -52,7 +53,7 @@ function pointInTime(text: string | undefined): number {
 }
 
 /** The start screen: the convention's title, dates, description, website and route ends. */
-export class EventController {
+export class EventController extends BaseController {
   title = 'Algemene informatie';
   readonly convention: AppConfig['convention'];
   event: ConventionRecord = readConventionRecord({});
@@ -62,13 +63,10 @@ export class EventController {
   hideRoamingNotification = true;
   loggedIn = false;
 
-  private readonly ctx: EventControllerContext;
-  private releaseAccountWatch: (() => void) | null = null;
-  private documentHandles: FirebaseHandle[] = [];
+  declare protected readonly ctx: EventControllerContext;
 
   constructor(ctx: EventControllerContext) {
-    // The services must not be wrapped by the view's reactive proxy.
-    this.ctx = markRaw(ctx);
+    super(ctx);
     this.convention = ctx.services.config.convention;
   }
 
@@ -93,34 +91,31 @@ export class EventController {
     return transformText(kind, 'ucfirst');
   }
 
-  loaded(): void {
+  /** What it subscribes lives as long as the screen, so the content follows every newer export. */
+  override loaded(): void {
+    super.loaded();
     const { services, platform } = this.ctx;
     this.hideRoamingNotification = countsAsSet(this.storedHideRoaming());
     const auth = services.authService;
     if (auth) {
       this.loggedIn = auth.isAuthenticated();
-      this.releaseAccountWatch = onAccountChange(services.messagingService, () => (this.loggedIn = auth.isAuthenticated()));
+      this.hold(onAccountChange(services.messagingService, () => (this.loggedIn = auth.isAuthenticated())));
     }
-    // Both subscriptions live as long as the screen, so the content follows every newer export.
-    const conventionHandle = services.firebaseService.on('/Convention/Object/Convention', (record) => {
-      platform.clock.setTimeout(() => {
-        this.event = readConventionRecord(record);
-        this.startTime = pointInTime(this.event.startDate);
-        this.endTime = pointInTime(this.event.endDate);
-      }, 0);
-    });
-    const tracksHandle = services.firebaseService.on('/Tracks', (tracks) => {
-      const locations = eventLocations(tracks);
-      if (locations) platform.clock.setTimeout(() => (this.locations = locations), 0);
-    });
-    this.documentHandles = [conventionHandle, tracksHandle];
-  }
-
-  /** A discarded screen stops listening; a rebuilt one subscribes anew. */
-  destroyed(): void {
-    this.releaseAccountWatch?.();
-    this.releaseAccountWatch = null;
-    for (const handle of this.documentHandles.splice(0)) this.ctx.services.firebaseService.off(handle);
+    this.hold(
+      documentSubscription(services.firebaseService, '/Convention/Object/Convention', (record) => {
+        platform.clock.setTimeout(() => {
+          this.event = readConventionRecord(record);
+          this.startTime = pointInTime(this.event.startDate);
+          this.endTime = pointInTime(this.event.endDate);
+        }, 0);
+      }),
+    );
+    this.hold(
+      documentSubscription(services.firebaseService, '/Tracks', (tracks) => {
+        const locations = eventLocations(tracks);
+        if (locations) platform.clock.setTimeout(() => (this.locations = locations), 0);
+      }),
+    );
   }
 
   private storedHideRoaming(): unknown {

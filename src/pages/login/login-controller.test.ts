@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createAuthFixture } from '../../accounts/auth-service.fixture';
 import type { UserRecord } from '../../accounts/user-record';
 import { topic } from '../../core/topics';
+import { ScanFailure } from '../../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../../platform/fake/fake-barcode-scanner';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { FakeLifecycle } from '../../platform/fake/fake-lifecycle';
@@ -234,7 +235,7 @@ describe('scan', () => {
 
   test.each([
     { name: 'no scanner on the device', scanner: false, failure: undefined },
-    { name: 'a camera that cannot be used', scanner: true, failure: { code: 'UNAVAILABLE', message: 'NotFoundError' } as const },
+    { name: 'a camera that cannot be used', scanner: true, failure: new ScanFailure('UNAVAILABLE', 'NotFoundError') },
   ])('$name: the failure path with the camera text in the log line', async ({ scanner, failure }) => {
     const s = setup({ scanner });
     if (s.barcodeScanner && failure) s.barcodeScanner.next = failure;
@@ -248,7 +249,7 @@ describe('scan', () => {
 
   test('another scanner error fails without a detail', async () => {
     const s = setup();
-    if (s.barcodeScanner) s.barcodeScanner.next = { code: 'FAILED', message: 'decoder crashed' };
+    if (s.barcodeScanner) s.barcodeScanner.next = new ScanFailure('FAILED', 'decoder crashed');
     await s.controller.scan();
     expect(s.logLines).toEqual(['LOGIN error: ']);
   });

@@ -1,6 +1,8 @@
+import { type InjectionKey, markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
-import type { UserRecord } from '../../accounts/user-record';
-import type { MessagingService, SubscriptionHandle } from '../../core/messaging-service';
+import { Refusal, type UserRecord } from '../../accounts/user-record';
+import type { MessagingService } from '../../core/messaging-service';
+import { ReleasableStore } from '../../core/releasable-store';
 import { topic } from '../../core/topics';
 import { type BarcodeScanner, isScanFailure } from '../../platform/barcode-scanner';
 import type { Clock } from '../../platform/clock';
@@ -16,6 +18,9 @@ export interface LoginControllerDeps {
   /** Absent on a device without a usable camera. */
   readonly barcodeScanner?: BarcodeScanner;
 }
+
+/** What the root provides to the login component; held raw, so the controller's proxy does not wrap it. */
+export const loginDepsKey: InjectionKey<LoginControllerDeps> = Symbol('loginDeps');
 
 export const LOGIN_FAILED_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
 export const NO_CAMERA_TEXT = 'De camera is niet beschikbaar. Voer de code handmatig in.';
@@ -46,7 +51,8 @@ export class LoginController {
   /** Changes with every opening, so each opening shows a new dialog. */
   dialogNumber = 0;
 
-  private handles: SubscriptionHandle[] = [];
+  // Raw: the view's proxy must not wrap the bus handles.
+  private held = markRaw(new ReleasableStore());
   private backBlock: Releasable | null = null;
 
   constructor(private readonly deps: LoginControllerDeps) {}
@@ -54,18 +60,16 @@ export class LoginController {
   /** The component has started: listen for the three topics for its whole life. */
   start(): void {
     const { messagingService: bus, clock } = this.deps;
-    this.handles = [
-      bus.subscribe(topic._AUTH_SHOW_LOGIN_, (message) => this.openLogin(message.reason)),
-      bus.subscribe(topic._AUTH_SHOW_LOGIN_AS_, () => this.openSwitchAccount()),
-      bus.subscribe(topic._AUTH_LOGOUT_, () => this.reset()),
-    ];
+    this.held = markRaw(new ReleasableStore());
+    this.held.add(bus.subscribe(topic._AUTH_SHOW_LOGIN_, (message) => this.openLogin(message.reason)));
+    this.held.add(bus.subscribe(topic._AUTH_SHOW_LOGIN_AS_, () => this.openSwitchAccount()));
+    this.held.add(bus.subscribe(topic._AUTH_LOGOUT_, () => this.reset()));
     this.reset();
     clock.setTimeout(() => this.reset(), 0);
   }
 
   stop(): void {
-    for (const handle of this.handles) this.deps.messagingService.unsubscribe(handle);
-    this.handles = [];
+    this.held.release();
     this.removeDialog();
   }
 
@@ -121,7 +125,7 @@ export class LoginController {
     this.authenticating = true;
     const dialog = this.dialogNumber;
     try {
-      if (!login) throw { desc: 'No login for this authentication method' };
+      if (!login) throw new Refusal('No login for this authentication method');
       this.succeed(await login(code), dialog);
     } catch (failure) {
       this.fail(failure);

@@ -1,12 +1,13 @@
-import { exLink } from '../../core/ex-link';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
+import { exLink } from '../../text/ex-link';
 import type { RouteParams } from '../../core/navigator-types';
 import type { SponsorRecord } from '../../data/sponsor-service';
 import type { Favorites } from '../../directory/favorites';
 import type { SystemBrowser } from '../../platform/system-browser';
 
-export interface SponsorContext {
-  readonly services: { readonly favorites: Pick<Favorites, 'isFavoriteSponsor' | 'toggleFavoriteSponsor'> };
-  readonly platform: { readonly systemBrowser?: SystemBrowser };
+export interface SponsorContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & { readonly favorites: Pick<Favorites, 'isFavoriteSponsor' | 'toggleFavoriteSponsor'> };
+  readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser };
   readonly params: RouteParams;
 }
 
@@ -18,18 +19,22 @@ function sponsorParameter(value: unknown): SponsorParameter {
 }
 
 /** One sponsor: logo, description and website. */
-export class SponsorController {
+export class SponsorController extends BaseController {
   readonly title = 'Sponsor';
   readonly sponsor: SponsorParameter;
   isFavorite = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
 
-  constructor(private readonly ctx: SponsorContext) {
+  declare protected readonly ctx: SponsorContext;
+
+  constructor(ctx: SponsorContext) {
+    super(ctx);
     this.sponsor = sponsorParameter(ctx.params.sponsor);
   }
 
-  loaded(): void {
+  override loaded(): void {
+    super.loaded();
     const id = this.sponsor.id;
     this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteSponsor(id);
   }

@@ -97,7 +97,7 @@ describe('SponsorListCtrl', () => {
     clock.advance(0);
     const [row] = ctrl.rows;
     if (!row) throw new Error('no rows');
-    ctrl.openSponsor(row);
+    ctrl.open(row);
     expect(navigator.visits).toEqual([{ name: 'app.sponsor', params: { sponsor: row } }]);
   });
 });

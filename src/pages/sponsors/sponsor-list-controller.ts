@@ -1,92 +1,42 @@
-import { markRaw } from 'vue';
 import type { RouteParams } from '../../core/navigator-types';
-import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
 import type { SponsorRecord, SponsorService } from '../../data/sponsor-service';
+import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
-import type { FavoriteId, Favorites } from '../../directory/favorites';
+import type { Favorites } from '../../directory/favorites';
 import { mapSetEntries } from '../../directory/set-entries';
-import type { Clock } from '../../platform/clock';
-import type { DebugOutput } from '../../platform/debug-output';
 
-export interface SponsorListContext {
-  readonly services: {
-    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
+export interface SponsorListContext extends DirectoryListContext {
+  readonly services: DirectoryListContext['services'] & {
     readonly sponsorService: Pick<SponsorService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'getFavoriteSponsors'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
-  readonly platform: { readonly clock: Clock; readonly debug: DebugOutput };
 }
 
-const allTitle = 'Alle sponsors';
-const favoritesTitle = 'Favoriete sponsors';
-const loaderTimeoutMs = 5000;
-
-/** The event's sponsors, followed only while the list is shown. */
-export class SponsorListCtrl {
-  title = allTitle;
-  loading = true;
-  // Delivered lists are replaced whole, never changed, so the view need not watch inside them.
-  sponsors: readonly SponsorRecord[] = markRaw([]);
-  favorites: readonly FavoriteId[] = [];
-  showFavorites = false;
-  searchText = '';
-  private list = markRaw(DirectoryRows.asDelivered<SponsorRecord>([]));
-  private handle: FirebaseHandle | null = null;
-
-  constructor(private readonly ctx: SponsorListContext) {}
-
-  enter(): void {
-    const { firebaseService, favorites } = this.ctx.services;
-    const { clock } = this.ctx.platform;
-    this.favorites = favorites.getFavoriteSponsors();
-    this.handle = firebaseService.on('/Sponsors', (document) => clock.setTimeout(() => this.showDelivery(document), 0));
-    // Not cancelled on leave: the loader goes away whether or not anything came.
-    clock.setTimeout(() => {
-      this.loading = false;
-    }, loaderTimeoutMs);
+/** The event's sponsors in delivered order, followed only while the list is shown. */
+export class SponsorListCtrl extends DirectoryListCtrl<SponsorRecord> {
+  constructor(ctx: SponsorListContext) {
+    const { sponsorService, favorites, navigator } = ctx.services;
+    super(ctx, {
+      path: '/Sponsors',
+      logName: 'sponsor list',
+      follow: 'shown',
+      read: (document) => DirectoryRows.asDelivered(mapSetEntries(document, (entry) => sponsorService.initFromData(entry))),
+      favorites: () => favorites.getFavoriteSponsors(),
+      open: (sponsor) => void navigator.go('app.sponsor', { sponsor }),
+      row: (sponsor) => ({ heading: sponsor.name, lines: [sponsor.description ?? ''], imageUrl: sponsor.imageUrl }),
+      labels: {
+        allTitle: 'Alle sponsors',
+        favoritesTitle: 'Favoriete sponsors',
+        allTab: 'Alle sponsors',
+        loaderText: (title) => `${title} laden...`,
+        favoritesHint: 'Nog geen favoriete sponsors. Tik op de ster bij een sponsor om die hier te zien.',
+      },
+      look: { avatarKind: 'organization', rowHeight: 88, clampLines: true, searchNeedsRecords: true },
+    });
   }
 
-  leave(): void {
-    if (this.handle === null) return;
-    this.ctx.services.firebaseService.off(this.handle);
-    this.handle = null;
-  }
-
-  /** The search field's text; its clear button hands "". */
-  search(text: string): void {
-    this.searchText = text;
-  }
-
-  displayFavorites(flag: boolean): void {
-    this.showFavorites = flag;
-    this.title = flag ? favoritesTitle : allTitle;
-  }
-
-  get loaderText(): string {
-    return `${this.title} laden...`;
-  }
-
-  /** In delivered order; there is no sorting. */
-  get rows(): readonly SponsorRecord[] {
-    // Raw, or the view's proxy would wrap every record of a long list on each keystroke.
-    return markRaw(this.list.rows(this.searchText, this.showFavorites, this.favorites));
-  }
-
-  openSponsor(sponsor: SponsorRecord): void {
-    void this.ctx.services.navigator.go('app.sponsor', { sponsor });
-  }
-
-  private showDelivery(document: unknown): void {
-    let sponsors: SponsorRecord[];
-    try {
-      sponsors = mapSetEntries(document, (entry) => this.ctx.services.sponsorService.initFromData(entry));
-    } catch (failure) {
-      this.ctx.platform.debug.error('sponsor list: an entry cannot be mapped; keeping the list shown', failure);
-      return;
-    }
-    this.list = markRaw(DirectoryRows.asDelivered(sponsors));
-    this.sponsors = markRaw(sponsors);
-    this.loading = false;
+  get sponsors(): readonly SponsorRecord[] {
+    return this.records;
   }
 }

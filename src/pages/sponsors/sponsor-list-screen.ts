@@ -1,2 +1,2 @@
-export { default as view } from './sponsor-list-view.vue';
+export { default as view } from '../../components/directory-list.vue';
 export { SponsorListCtrl as controller } from './sponsor-list-controller';

@@ -1,5 +1,7 @@
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
 import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
+import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import type { Favorites } from '../../directory/favorites';
@@ -9,14 +11,14 @@ import { sponsorPageAddress } from '../../directory/sponsor-page';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { SystemBrowser } from '../../platform/system-browser';
 
-export interface TeamMemberContext {
-  readonly services: {
+export interface TeamMemberContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
     readonly config: { readonly isSponsorApp: boolean };
-    readonly firebaseService: Pick<FirebaseService, 'on'>;
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
   };
-  readonly platform: { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
+  readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
   readonly params: RouteParams;
 }
 
@@ -27,10 +29,10 @@ export function roleTitle(roleCode: string | undefined): string {
 }
 
 /** One participant, kept current from the "/TeamMembers" document. */
-export class TeamMemberController {
+export class TeamMemberController extends BaseController {
   readonly teamMemberId: string;
   title = '';
-  loading = true;
+  override loading = true;
   teamMember: TeamMemberRecord | null = null;
   /** The member's team as the member's entry holds it. */
   team: DocumentRecord | null = null;
@@ -39,16 +41,21 @@ export class TeamMemberController {
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
 
-  constructor(private readonly ctx: TeamMemberContext) {
+  declare protected readonly ctx: TeamMemberContext;
+
+  constructor(ctx: TeamMemberContext) {
+    super(ctx);
     const id = ctx.params.teamMemberId;
     this.teamMemberId = typeof id === 'string' ? id : String(id ?? '');
     this.isSponsorApp = ctx.services.config.isSponsorApp;
   }
 
-  /** The subscription stays for the rest of the run. */
-  loaded(): void {
-    this.isFavorite = this.ctx.services.favorites.isFavoriteParticipant(this.teamMemberId);
-    this.ctx.services.firebaseService.on('/TeamMembers', (document) => this.showDelivery(document));
+  /** The subscription stays while the screen lives. */
+  override loaded(): void {
+    super.loaded();
+    const { favorites, firebaseService } = this.ctx.services;
+    this.isFavorite = favorites.isFavoriteParticipant(this.teamMemberId);
+    this.hold(documentSubscription(firebaseService, '/TeamMembers', (document) => this.showDelivery(document)));
   }
 
   enter(): void {

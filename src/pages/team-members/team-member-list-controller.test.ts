@@ -60,7 +60,7 @@ describe('TeamMemberListCtrl', () => {
     expect(ctrl.rows.map((member) => member.id)).toEqual(['m5']);
     const [row] = ctrl.rows;
     if (!row) throw new Error('no rows');
-    ctrl.openMember(row);
+    ctrl.open(row);
     expect(navigator.visits).toEqual([{ name: 'app.teamMember', params: { teamMemberId: 'm5' } }]);
   });
 });

@@ -1,80 +1,46 @@
-import { markRaw } from 'vue';
 import type { RouteParams } from '../../core/navigator-types';
-import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
+import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
-import type { FavoriteId, Favorites } from '../../directory/favorites';
+import type { Favorites } from '../../directory/favorites';
+import { formatMoney } from '../../directory/money';
 import { mapSetEntries } from '../../directory/set-entries';
-import type { Clock } from '../../platform/clock';
-import type { DebugOutput } from '../../platform/debug-output';
 
-export interface TeamMemberListContext {
-  readonly services: {
-    readonly firebaseService: Pick<FirebaseService, 'on'>;
+export interface TeamMemberListContext extends DirectoryListContext {
+  readonly services: DirectoryListContext['services'] & {
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'getFavoriteParticipants'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
-  readonly platform: { readonly clock: Clock; readonly debug: DebugOutput };
 }
 
-const allTitle = 'Alle deelnemers';
-const favoritesTitle = 'Favoriete deelnemers';
-
 /** The riders of the event, or the favourite ones, with a search. Supporters are not listed. */
-export class TeamMemberListCtrl {
-  title = allTitle;
-  loading = true;
-  // Delivered lists are replaced whole, never changed, so the view need not watch inside them.
-  teamMembers: readonly TeamMemberRecord[] = markRaw([]);
-  favorites: readonly FavoriteId[] = [];
-  showFavorites = false;
-  searchText = '';
-  private list = markRaw(DirectoryRows.byFullName<TeamMemberRecord>([]));
-
-  constructor(private readonly ctx: TeamMemberListContext) {}
-
-  /** The subscription stays for the rest of the run, so the list is current when shown again. */
-  loaded(): void {
-    const { firebaseService } = this.ctx.services;
-    firebaseService.on('/TeamMembers', (document) => this.ctx.platform.clock.setTimeout(() => this.showDelivery(document), 0));
+export class TeamMemberListCtrl extends DirectoryListCtrl<TeamMemberRecord> {
+  constructor(ctx: TeamMemberListContext) {
+    const { teamMemberService, favorites, navigator } = ctx.services;
+    super(ctx, {
+      path: '/TeamMembers',
+      logName: 'participant list',
+      follow: 'alive',
+      read: (document) => {
+        const members = mapSetEntries(document, (entry) => teamMemberService.initFromData(entry));
+        return DirectoryRows.byFullName(members.filter((member) => member.roleCode === 'TMATH'));
+      },
+      favorites: () => favorites.getFavoriteParticipants(),
+      open: (member) => void navigator.go('app.teamMember', { teamMemberId: member.id }),
+      row: (member) => ({ heading: member.fullName, lines: [member.teamName ?? '', formatMoney(member.fundraisingAmount)], imageUrl: member.imageUrl }),
+      labels: {
+        allTitle: 'Alle deelnemers',
+        favoritesTitle: 'Favoriete deelnemers',
+        allTab: 'Iedereen',
+        loaderText: () => 'Deelnemers laden...',
+        favoritesHint: 'Nog geen favoriete deelnemers. Tik op het hartje bij een deelnemer om die hier te zien.',
+      },
+      look: { avatarKind: 'person', rowHeight: 88, clampLines: false, searchNeedsRecords: false },
+    });
   }
 
-  /** The participant screen may have changed the favourites. */
-  enter(): void {
-    this.favorites = this.ctx.services.favorites.getFavoriteParticipants();
-  }
-
-  /** The search field's text; its clear button hands "". */
-  search(text: string): void {
-    this.searchText = text;
-  }
-
-  displayFavorites(flag: boolean): void {
-    this.showFavorites = flag;
-    this.title = flag ? favoritesTitle : allTitle;
-  }
-
-  get rows(): readonly TeamMemberRecord[] {
-    // Raw, or the view's proxy would wrap every record of a long list on each keystroke.
-    return markRaw(this.list.rows(this.searchText, this.showFavorites, this.favorites));
-  }
-
-  openMember(member: TeamMemberRecord): void {
-    void this.ctx.services.navigator.go('app.teamMember', { teamMemberId: member.id });
-  }
-
-  private showDelivery(document: unknown): void {
-    let members: TeamMemberRecord[];
-    try {
-      members = mapSetEntries(document, (entry) => this.ctx.services.teamMemberService.initFromData(entry));
-    } catch (failure) {
-      this.ctx.platform.debug.error('participant list: an entry cannot be mapped; keeping the list shown', failure);
-      return;
-    }
-    const riders = members.filter((member) => member.roleCode === 'TMATH');
-    this.list = markRaw(DirectoryRows.byFullName(riders));
-    this.teamMembers = markRaw(riders);
-    this.loading = false;
+  get teamMembers(): readonly TeamMemberRecord[] {
+    return this.records;
   }
 }

@@ -1,2 +1,2 @@
-export { default as view } from './team-member-list-view.vue';
+export { default as view } from '../../components/directory-list.vue';
 export { TeamMemberListCtrl as controller } from './team-member-list-controller';

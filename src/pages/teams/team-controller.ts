@@ -1,3 +1,4 @@
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
 import type { TeamMemberSummary, TeamRecord } from '../../data/team-service';
 import type { Favorites } from '../../directory/favorites';
@@ -5,13 +6,13 @@ import { formatMoney, hasAmount } from '../../directory/money';
 import { sponsorPageAddress } from '../../directory/sponsor-page';
 import type { SystemBrowser } from '../../platform/system-browser';
 
-export interface TeamContext {
-  readonly services: {
+export interface TeamContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
     readonly config: { readonly isSponsorApp: boolean };
     readonly favorites: Pick<Favorites, 'isFavoriteTeam' | 'toggleFavoriteTeam'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
-  readonly platform: { readonly systemBrowser?: SystemBrowser };
+  readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser };
   readonly params: RouteParams;
 }
 
@@ -33,7 +34,7 @@ function withRole(members: readonly TeamMemberSummary[], role: string): TeamMemb
 }
 
 /** One team: its picture, description, sponsoring and members by role. */
-export class TeamController {
+export class TeamController extends BaseController {
   readonly title = 'Team';
   readonly team: TeamParameter;
   readonly isSponsorApp: boolean;
@@ -44,12 +45,16 @@ export class TeamController {
   nonCompeters: readonly TeamMemberSummary[] = [];
   supporters: readonly TeamMemberSummary[] = [];
 
-  constructor(private readonly ctx: TeamContext) {
+  declare protected readonly ctx: TeamContext;
+
+  constructor(ctx: TeamContext) {
+    super(ctx);
     this.team = teamParameter(ctx.params.team);
     this.isSponsorApp = ctx.services.config.isSponsorApp;
   }
 
-  loaded(): void {
+  override loaded(): void {
+    super.loaded();
     const id = this.team.id;
     this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteTeam(id);
     const members = Array.isArray(this.team.teamMembers) ? this.team.teamMembers : [];

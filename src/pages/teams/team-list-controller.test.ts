@@ -31,7 +31,7 @@ describe('TeamListCtrl', () => {
     expect(ctrl.loading).toBe(true);
     clock.advance(0);
     expect(ctrl.loading).toBe(false);
-    expect(ctrl.teams.map((team) => team.id)).toEqual(['t2', 't1', 't3']);
+    expect(ctrl.teams.map((team) => team.id)).toEqual(['t3', 't1', 't2']);
     expect(ctrl.rows.map((team) => team.fullName)).toEqual(['Bikkels', 'De Trappers', 'zwaluwen']);
   });
 
@@ -63,7 +63,7 @@ describe('TeamListCtrl', () => {
     clock.advance(0);
     const [first] = ctrl.rows;
     if (!first) throw new Error('no rows');
-    ctrl.openTeam(first);
+    ctrl.open(first);
     expect(navigator.visits).toEqual([{ name: 'app.team', params: { team: first } }]);
   });
 

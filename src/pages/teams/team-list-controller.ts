@@ -1,72 +1,43 @@
-import { markRaw } from 'vue';
 import type { RouteParams } from '../../core/navigator-types';
-import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamRecord, TeamService } from '../../data/team-service';
+import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
-import type { FavoriteId, Favorites } from '../../directory/favorites';
+import type { Favorites } from '../../directory/favorites';
+import { formatMoney } from '../../directory/money';
 import { mapSetEntries } from '../../directory/set-entries';
-import type { Clock } from '../../platform/clock';
 
-export interface TeamListContext {
-  readonly services: {
-    readonly firebaseService: Pick<FirebaseService, 'on'>;
+export interface TeamListContext extends DirectoryListContext {
+  readonly services: DirectoryListContext['services'] & {
     readonly teamService: Pick<TeamService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'getFavoriteTeams'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
-  readonly platform: { readonly clock: Clock };
 }
 
-const allTitle = 'Alle teams';
-const favoritesTitle = 'Favoriete teams';
-
 /** The list of all teams, or of the favourite ones, with a search. */
-export class TeamListCtrl {
-  title = allTitle;
-  loading = true;
-  // Delivered lists are replaced whole, never changed, so the view need not watch inside them.
-  teams: readonly TeamRecord[] = markRaw([]);
-  favorites: readonly FavoriteId[] = [];
-  showFavorites = false;
-  searchText = '';
-  private list = markRaw(DirectoryRows.byFullName<TeamRecord>([]));
-
-  constructor(private readonly ctx: TeamListContext) {}
-
-  /** The subscription stays for the rest of the run, so the list is current when shown again. */
-  loaded(): void {
-    const { firebaseService } = this.ctx.services;
-    firebaseService.on('/Teams', (document) => this.ctx.platform.clock.setTimeout(() => this.showDelivery(document), 0));
+export class TeamListCtrl extends DirectoryListCtrl<TeamRecord> {
+  constructor(ctx: TeamListContext) {
+    const { teamService, favorites, navigator } = ctx.services;
+    super(ctx, {
+      path: '/Teams',
+      logName: 'team list',
+      follow: 'alive',
+      read: (document) => DirectoryRows.byFullName(mapSetEntries(document, (entry) => teamService.initFromData(entry))),
+      favorites: () => favorites.getFavoriteTeams(),
+      open: (team) => void navigator.go('app.team', { team }),
+      row: (team) => ({ heading: team.fullName, lines: [formatMoney(team.fundraisingAmount)], imageUrl: team.imageUrl }),
+      labels: {
+        allTitle: 'Alle teams',
+        favoritesTitle: 'Favoriete teams',
+        allTab: 'Alle teams',
+        loaderText: () => 'Teams laden...',
+        favoritesHint: 'Nog geen favoriete teams. Tik op het hartje bij een team om het hier te zien.',
+      },
+      look: { avatarKind: 'team', rowHeight: 72, clampLines: false, searchNeedsRecords: false },
+    });
   }
 
-  /** The team screen may have changed the favourites. */
-  enter(): void {
-    this.favorites = this.ctx.services.favorites.getFavoriteTeams();
-  }
-
-  /** The search field's text; its clear button hands "". */
-  search(text: string): void {
-    this.searchText = text;
-  }
-
-  displayFavorites(flag: boolean): void {
-    this.showFavorites = flag;
-    this.title = flag ? favoritesTitle : allTitle;
-  }
-
-  get rows(): readonly TeamRecord[] {
-    // Raw, or the view's proxy would wrap every record of a long list on each keystroke.
-    return markRaw(this.list.rows(this.searchText, this.showFavorites, this.favorites));
-  }
-
-  openTeam(team: TeamRecord): void {
-    void this.ctx.services.navigator.go('app.team', { team });
-  }
-
-  private showDelivery(document: unknown): void {
-    const teams = mapSetEntries(document, (entry) => this.ctx.services.teamService.initFromData(entry));
-    this.list = markRaw(DirectoryRows.byFullName(teams));
-    this.teams = markRaw(teams);
-    this.loading = false;
+  get teams(): readonly TeamRecord[] {
+    return this.records;
   }
 }

@@ -1,2 +1,2 @@
-export { default as view } from './team-list-view.vue';
+export { default as view } from '../../components/directory-list.vue';
 export { TeamListCtrl as controller } from './team-list-controller';

@@ -63,14 +63,14 @@ describe('UserController', () => {
     expect(controller.user).toEqual(rider);
   });
 
-  test('its account subscriptions outlive the screen', () => {
+  test('a discarded screen no longer follows the accounts', () => {
     const { controller, store, clock, messagingService } = setup();
     controller.loaded();
     controller.destroyed();
     store.set('user', rider);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     clock.flush();
-    expect(controller.user).toEqual(rider);
+    expect(controller.user).toBeNull();
   });
 
   test('"Login" asks for the login dialog without a reason; "Inloggen als" for the account list', () => {

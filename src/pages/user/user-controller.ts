@@ -47,11 +47,9 @@ export class UserController extends BaseController {
   override loaded(): void {
     super.loaded();
     this.read();
-    const bus = this.ctx.services.messagingService;
     const readAfterThisEvent = (): void => void this.ctx.platform.clock.setTimeout(() => this.read(), 0);
-    // Straight on the bus, not through the screen base: these stay for the app's whole life.
-    bus.subscribe(topic._AUTH_LOGIN_SUCCESS_, readAfterThisEvent);
-    bus.subscribe(topic._AUTH_LOGOUT_, readAfterThisEvent);
+    this.subscribe(topic._AUTH_LOGIN_SUCCESS_, readAfterThisEvent);
+    this.subscribe(topic._AUTH_LOGOUT_, readAfterThisEvent);
   }
 
   login(): void {

@@ -1,4 +1,4 @@
-import type { BarcodeScanner, ScanFailure, ScanOptions, ScanResult } from '../barcode-scanner';
+import { type BarcodeScanner, ScanFailure, type ScanOptions, type ScanResult } from '../barcode-scanner';
 
 /** A scanner whose next outcome the test sets; it records every scan asked for. */
 export class FakeBarcodeScanner implements BarcodeScanner {
@@ -9,7 +9,7 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   scan(options: ScanOptions): Promise<ScanResult> {
     this.scans.push(options);
     const outcome = this.next;
-    return 'cancelled' in outcome ? Promise.resolve(outcome) : Promise.reject(outcome);
+    return outcome instanceof ScanFailure ? Promise.reject(outcome) : Promise.resolve(outcome);
   }
 
   /** The next scan reads `text`. */

@@ -1,4 +1,4 @@
-import type { BarcodeScanner, ScanFailure, ScanOptions, ScanResult } from '../barcode-scanner';
+import { type BarcodeScanner, ScanFailure, type ScanOptions, type ScanResult } from '../barcode-scanner';
 
 type Decoder = (typeof import('jsqr'))['default'];
 
@@ -16,7 +16,7 @@ export function browserHasCamera(): boolean {
 function failure(error: unknown): ScanFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   const message = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
-  return { code: unavailableErrors.has(name) ? 'UNAVAILABLE' : 'FAILED', message };
+  return new ScanFailure(unavailableErrors.has(name) ? 'UNAVAILABLE' : 'FAILED', message);
 }
 
 /** The camera picture on a full-screen layer above the app, decoded frame by frame with jsQR. */

@@ -4,11 +4,11 @@ import type { PhoneFacts } from '../platform/device-info';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { FakeDeviceInfo, fakeAndroidPhone, fakeIPhone } from '../platform/fake/fake-device-info';
 import { FakeKeyValueStorage } from '../platform/fake/fake-key-value-storage';
-import { MessagingService } from './messaging-service';
-import type { Settings } from './settings-record';
+import { MessagingService } from '../core/messaging-service';
+import type { Settings } from '../core/settings-record';
 import { SettingsService } from './settings-service';
-import { StorageService } from './storage-service';
-import { type BusMessage, topic } from './topics';
+import { StorageService } from '../core/storage-service';
+import { type BusMessage, topic } from '../core/topics';
 
 interface Options {
   readonly production?: boolean;

@@ -1,4 +1,4 @@
-import { type ObjectDirective, inject } from 'vue';
+import { type InjectionKey, type ObjectDirective, inject } from 'vue';
 import {
   type AccessChecks,
   type AccessRuleValues,
@@ -6,8 +6,10 @@ import {
   displayAllowed,
   loginComesFirst,
   onAccountChange,
-} from '../accounts/access-rules';
+} from './access-rules';
 import type { MessagingService } from '../core/messaging-service';
+import { toReleasable } from '../core/releasable-store';
+import type { Releasable } from '../platform/lifecycle';
 
 /** A rule's value as a template gives it; no value counts as the rule written without text. */
 export type RuleBinding = string | boolean | null | undefined;
@@ -21,7 +23,7 @@ type RuleName = keyof AccessRuleValues;
 
 interface GuardedElement {
   readonly values: AccessRuleValues;
-  readonly releases: Map<RuleName, () => void>;
+  readonly releases: Map<RuleName, Releasable>;
 }
 
 function text(value: RuleBinding): string {
@@ -70,7 +72,7 @@ export function createAccessRules(deps: AccessRuleDeps) {
       },
       unmounted(el) {
         const { values, releases } = guarded(el);
-        releases.get(name)?.();
+        releases.get(name)?.release();
         releases.delete(name);
         delete values[name];
       },
@@ -90,14 +92,14 @@ export function createAccessRules(deps: AccessRuleDeps) {
         askForLogin(bus, values);
       };
       el.addEventListener('click', onTap, true);
-      releases.set('triggerAuthentication', () => el.removeEventListener('click', onTap, true));
+      releases.set('triggerAuthentication', toReleasable(() => el.removeEventListener('click', onTap, true)));
     },
     updated(el, binding) {
       guarded(el).values.triggerAuthentication = text(binding.value);
     },
     unmounted(el) {
       const { values, releases } = guarded(el);
-      releases.get('triggerAuthentication')?.();
+      releases.get('triggerAuthentication')?.release();
       releases.delete('triggerAuthentication');
       delete values.triggerAuthentication;
     },
@@ -122,9 +124,12 @@ export function createAccessRules(deps: AccessRuleDeps) {
 
 export type AccessRuleDirectives = ReturnType<typeof createAccessRules>;
 
+/** What the root provides for `useAccessRules`: the app's services. */
+export const accessRuleDepsKey: InjectionKey<AccessRuleDeps> = Symbol('accessRuleDeps');
+
 /** For a view's setup: the directives on the app's services (`const { vRequireAuthorization } = useAccessRules()`). */
 export function useAccessRules(): AccessRuleDirectives {
-  const services = inject<AccessRuleDeps>('services');
+  const services = inject(accessRuleDepsKey, null);
   if (!services) throw new Error('useAccessRules needs the app services to be provided');
   return createAccessRules(services);
 }

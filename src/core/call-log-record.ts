@@ -1,19 +1,20 @@
 import type { HttpResponse } from '../platform/http';
-import type { CallFailure } from './call-failure';
-import type { Envelope } from './call-request';
 
-/** One backend call as the developer console shows it. */
-export interface CallLogRecord {
+/**
+ * One backend call as the developer console shows it. The call client, on the floor above,
+ * names its own payload and failure types.
+ */
+export interface CallLogRecord<Payload = unknown, Failure = unknown> {
   /** The full action text, module included. */
   readonly action: string;
   readonly url: string;
-  readonly payload: Envelope;
+  readonly payload: Payload;
   /** Device time of sending, ms since the epoch. */
   readonly postTime: number;
   /** Present when a response with a success status came. */
   response?: HttpResponse;
   /** Present when the call failed. */
-  error?: CallFailure;
+  error?: Failure;
   responseTime?: number;
 }
 

@@ -3,14 +3,14 @@ import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeSystemBrowser } from '../platform/fake/fake-system-browser';
 import { GoogleMapService } from './google-map-service';
-import { MessagingService } from './messaging-service';
-import { topic } from './topics';
+import { MessagingService } from '../core/messaging-service';
+import { topic } from '../core/topics';
 
 const directionsUrl = 'https://maps.example/dir?from={fromLat},{fromLng}&to={toLat},{toLng}';
 
 function start(geolocation: FakeGeolocation | null = new FakeGeolocation()) {
   const messagingService = new MessagingService({ debug: new FakeDebugOutput() });
-  const alerts: { message: string; title?: string }[] = [];
+  const alerts: { message: string; title?: string | undefined }[] = [];
   messagingService.subscribe(topic._SYS_ALERT_, ({ message, title }) => alerts.push({ message, title }));
   const systemBrowser = new FakeSystemBrowser();
   const service = new GoogleMapService({ messagingService, geolocation: geolocation ?? undefined, systemBrowser, directionsUrl });

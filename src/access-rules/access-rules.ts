@@ -1,6 +1,8 @@
 import type { MessagingService } from '../core/messaging-service';
+import { ReleasableStore } from '../core/releasable-store';
 import { topic } from '../core/topics';
-import type { AuthService } from './auth-service';
+import type { Releasable } from '../platform/lifecycle';
+import type { AuthService } from '../accounts/auth-service';
 
 /** The access rules an element carries, each as its text value; an absent rule is not on the element. */
 export interface AccessRuleValues {
@@ -40,10 +42,10 @@ export function askForLogin(bus: MessagingService, values: AccessRuleValues): vo
   bus.publish(topic._AUTH_SHOW_LOGIN_, { reason: values.triggerAuthenticationReason ?? '' });
 }
 
-/** Calls `callback` on every login and logout; the returned function ends that. */
-export function onAccountChange(bus: MessagingService, callback: () => void): () => void {
-  const handles = [bus.subscribe(topic._AUTH_LOGIN_SUCCESS_, callback), bus.subscribe(topic._AUTH_LOGOUT_, callback)];
-  return () => {
-    for (const handle of handles) bus.unsubscribe(handle);
-  };
+/** Calls `callback` on every login and logout, until released. */
+export function onAccountChange(bus: MessagingService, callback: () => void): Releasable {
+  const store = new ReleasableStore();
+  store.add(bus.subscribe(topic._AUTH_LOGIN_SUCCESS_, callback));
+  store.add(bus.subscribe(topic._AUTH_LOGOUT_, callback));
+  return store;
 }

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { type AccessRuleValues, askForLogin, displayAllowed, loginComesFirst, onAccountChange } from '../accounts/access-rules';
+import { type AccessRuleValues, askForLogin, displayAllowed, loginComesFirst, onAccountChange } from './access-rules';
 import type { Menu } from '../core/menu-service';
-import type { MenuItemAccess } from '../pages/app/menu-item-access';
-import type { AccessRuleDeps } from './access-rules';
+import type { MenuItemAccess } from './menu-item-access';
+import type { AccessRuleDeps } from './access-rule-directives';
 
 function rulesOf(item: Menu): AccessRuleValues {
   return {

@@ -3,11 +3,11 @@ import type { CommunicationService } from '../backend/communication-service';
 import { compactJson } from '../backend/compact-json';
 import type { DebugOutput } from '../platform/debug-output';
 import type { DeviceInfo } from '../platform/device-info';
-import type { AppConfig } from './app-config';
-import type { MessagingService } from './messaging-service';
-import { type Settings, type SettingsRecord, defaultHostKey, defaultSettings } from './settings-record';
-import type { StorageService } from './storage-service';
-import { topic } from './topics';
+import type { AppConfig } from '../core/app-config';
+import type { MessagingService } from '../core/messaging-service';
+import { type Settings, type SettingsRecord, defaultHostKey, defaultSettings } from '../core/settings-record';
+import type { StorageService } from '../core/storage-service';
+import { topic } from '../core/topics';
 
 const SETTINGS_KEY = 'settings';
 

@@ -4,8 +4,8 @@ import { createAuthFixture } from '../accounts/auth-service.fixture';
 import type { UserRecord } from '../accounts/user-record';
 import type { Menu } from '../core/menu-service';
 import { topic } from '../core/topics';
-import { createAccessRules, type RuleBinding } from './access-rules';
-import { createMenuItemAccess } from './access-rules-menu';
+import { createAccessRules, type RuleBinding } from './access-rule-directives';
+import { createMenuItemAccess } from './menu-item-access-rules';
 
 type Listener = (event: Event) => void;
 

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import type { Menu } from '../../core/menu-service';
+import type { Menu } from '../core/menu-service';
 
 /**
  * The access rules of the side menu's items, on top of `enabled`. Provide one under

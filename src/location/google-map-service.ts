@@ -1,7 +1,7 @@
 import type { Geolocation } from '../platform/geolocation';
 import type { SystemBrowser } from '../platform/system-browser';
-import type { MessagingService } from './messaging-service';
-import { topic } from './topics';
+import type { MessagingService } from '../core/messaging-service';
+import { topic } from '../core/topics';
 
 /** A position text read into its two parts, still texts. */
 export interface LatLongTexts {
