@@ -59,7 +59,7 @@ function setup(options: { defaultScore?: unknown; loggedIn?: boolean } = {}) {
   const service = new AssessmentService({
     messagingService: backend.messagingService,
     storageService: backend.storageService,
-    settingsService: { get: (key: string) => (key === 'assessmentDefaultScore' ? (options.defaultScore ?? null) : null) } as never,
+    settingsService: { get: () => options.defaultScore ?? null },
     communicationService: backend.communicationService,
     firebaseService: {
       on: (path, callback) => {

@@ -1,6 +1,5 @@
 import type { CommunicationService } from '../backend/communication-service';
 import type { MessagingService } from '../core/messaging-service';
-import type { SettingsService } from '../core/settings-service';
 import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
 import { readConventionDays } from '../data/convention-document';
@@ -19,7 +18,7 @@ const CONVENTION_PATH = '/Convention/Object/Convention';
 export interface AssessmentServiceDeps {
   readonly messagingService: Pick<MessagingService, 'subscribe' | 'publish'>;
   readonly storageService: Pick<StorageService, 'get' | 'set'>;
-  readonly settingsService: Pick<SettingsService, 'get'>;
+  readonly settingsService: { get(key: 'assessmentDefaultScore', defaultValue: number): unknown };
   readonly communicationService: Pick<CommunicationService, 'pushAssessments'>;
   readonly firebaseService: Pick<FirebaseService, 'on'>;
   readonly authService: { isAuthenticated(): boolean };
