@@ -132,7 +132,10 @@ describe('saveAssessment', () => {
     fx.http.script('vaxo.setAssessments', { body: { ack: true } });
     const record = fx.service.getAssessment('801', questionnaire);
     const before = fx.published.length;
+    const sentWhenAnnounced: number[] = [];
+    fx.messagingService.subscribe(topic._DATA_SERVICE_UPDATED_, () => sentWhenAnnounced.push(fx.sentLists().length));
     fx.service.saveAssessment(record, true);
+    expect(sentWhenAnnounced).toEqual([1]);
     expect(record.commitDate).toBe(new Date(fx.clock.now()).toISOString());
     expect(fx.sentLists()).toEqual([[{ ...record }]]);
     const after = fx.published.slice(before).filter((message) => message.topicCode !== topic._LOG_MSG_);

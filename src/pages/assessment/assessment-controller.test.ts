@@ -39,7 +39,8 @@ function setup(options: { keyValue?: FakeKeyValueStorage } = {}) {
   let exports = 0;
   const publish = async (document: unknown): Promise<void> => {
     exports++;
-    data.publish('/Convention', document, `2026-06-02T0${exports}:00:00Z`);
+    // Announced as newer than anything read so far, so it is delivered.
+    data.publish('/Convention', document, new Date(data.clock.now() + exports * 1000).toISOString());
     await settle();
     data.clock.flush();
   };
