@@ -143,4 +143,30 @@ describe('rating the day in the browser', () => {
       await app.close();
     }
   });
+
+  test('at 20:00 event time the reminder asks to rate the day, and "Nu" opens the rating screen', async () => {
+    // The event's time zone is the server's, so 19:59 there is a minute before the reminder.
+    const time = Date.parse(`${today().dayDate}T19:59:00.000${suite.server.event.offsetUTC}`);
+    const app = await suite.open({
+      prepare: async (context: BrowserContext) => {
+        await context.grantPermissions(['notifications'], { origin: suite.server.origin });
+        await context.clock.install({ time });
+      },
+    });
+    try {
+      const { page } = app;
+      await logInAsRider(page);
+      await expect(page.locator('.assessment-screen').count()).resolves.toBe(0);
+      await app.context.clock.runFor(90_000);
+      const reminder = page.locator('ion-alert');
+      await reminder.getByText('Hoe heb je de dag ervaren? Jouw mening is heel belangrijk, wil je deze dag beoordelen?').waitFor();
+      await expect(reminder.locator('.alert-title').innerText()).resolves.toBe('Beoordeel de dag');
+      await expect(reminder.locator('button').allTextContents()).resolves.toEqual(['Later', 'Nu']);
+      await reminder.getByRole('button', { name: 'Nu' }).click();
+      await page.locator('.assessment-screen .activity-name').getByText(today().activityName).waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
