@@ -16,11 +16,15 @@ function phoneTime(dayDate: string, hours: number, minutes: number): number {
 
 type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
 
-async function openRatingScreen(page: Page): Promise<Locator> {
+async function chooseMenuItem(page: Page, title: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await page.locator('ion-menu-button').click();
   await expect.poll(() => menu.evaluate((element) => (element as MenuElement).isOpen())).toBe(true);
-  await page.locator('ion-menu .menu-item', { hasText: 'Beoordeel de dag' }).click();
+  await page.locator('ion-menu .menu-item', { hasText: title }).click();
+}
+
+async function openRatingScreen(page: Page): Promise<Locator> {
+  await chooseMenuItem(page, 'Beoordeel de dag');
   const screen = page.locator('.assessment-screen');
   await screen.waitFor();
   return screen;
@@ -110,6 +114,27 @@ describe('rating the day in the browser', () => {
         await expect(stars.evaluateAll((buttons) => buttons.every((button) => (button as HTMLButtonElement).disabled))).resolves.toBe(true);
       }
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('stars given and left without sending are shown again, also by a screen built anew after a reload', async () => {
+    const app = await openAt(13, 0);
+    try {
+      const { page } = app;
+      await logInAsRider(page);
+      let screen = await openRatingScreen(page);
+      const [first] = questions();
+      await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '2 van 5 sterren' }).click();
+      await chooseMenuItem(page, 'Algemene informatie');
+      await page.locator('.event-screen').waitFor();
+      expect(await storedAssessments(page)).toEqual([{ activityId: today().activityId, synced: false, scores: expect.objectContaining({ [first!.questionLabel]: 40 }) }]);
+
+      await app.reload();
+      screen = await openRatingScreen(page);
+      expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, false, false, false]);
+      await expect(page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(2);
     } finally {
       await app.close();
     }
