@@ -202,6 +202,8 @@ describe('the fault switch for ratings', () => {
     await switchTo('none');
     expect((await post(rating, { cookie })).body).toEqual({ ack: true });
     expect(server.received.assessments.get(username)?.get(`f-${fault}`)).toMatchObject({ scores: { route: 40 } });
+    const listed = (await (await fetch(`${server.origin}/dev/received`)).json()) as { assessments: Record<string, Record<string, unknown>> };
+    expect(listed.assessments[username]?.[`f-${fault}`]).toMatchObject({ activityId: `f-${fault}`, scores: { route: 40 } });
   });
 
   test.each([
