@@ -6,6 +6,7 @@ import { AccountActions } from './actions/account-actions';
 import { AccountBook } from './actions/account-book';
 import { actionTable } from './actions/action-table';
 import { DeviceActions } from './actions/device-actions';
+import { Faults } from './actions/faults';
 import { MemberActions } from './actions/member-actions';
 import { ReceivedRecord } from './actions/received-record';
 import { SessionStore } from './actions/session-store';
@@ -16,6 +17,7 @@ import { buildRoster, type DemoRoster } from './demo/roster';
 import { PushChannel } from './push/push-channel';
 import { AjaxEndpoint } from './http/ajax-endpoint';
 import { DevDocuments } from './http/dev-documents';
+import { DevFaults } from './http/dev-faults';
 import { DevReceived } from './http/dev-received';
 import { Pictures } from './http/pictures';
 import { sendError } from './http/respond';
@@ -80,6 +82,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   });
   const roster = buildRoster(event);
   const received = new ReceivedRecord();
+  const faults = new Faults();
   const database = new EventDatabase({ prefix: REALTIME_PREFIX, conventionName: demoEvent.conventionName, clock });
   const positions = new PositionBoard({ event });
   const publishPositions = (): void => {
@@ -88,13 +91,14 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const accounts = new AccountBook({ roster });
   const actions = actionTable({
     account: new AccountActions({ accounts }),
-    device: new DeviceActions({ accounts, received, clock }),
+    device: new DeviceActions({ accounts, received, faults, clock }),
     member: new MemberActions({ event, accounts, positions, publishPositions, received, clock, log }),
   });
   const ajax = new AjaxEndpoint({ actions, accounts, sessions: new SessionStore(), received, clock, log });
   const publish = (root: RootName, document: JsonValue): string => database.publish(root, document);
   const devDocuments = new DevDocuments({ publish });
   const devReceived = new DevReceived({ received });
+  const devFaults = new DevFaults({ faults });
   const pictures = new Pictures({ pictures: event.pictures });
   const pushChannel = new PushChannel({ log });
   const staticFiles = new StaticFiles({ root: options.staticDir });
@@ -110,6 +114,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     else if (pictures.handles(pathname)) pictures.handle(request, response, pathname);
     else if (devDocuments.handles(pathname)) await devDocuments.handle(request, response, pathname);
     else if (devReceived.handles(pathname)) devReceived.handle(request, response);
+    else if (devFaults.handles(pathname)) await devFaults.handle(request, response);
     else if (pushChannel.handles(pathname)) await pushChannel.handle(request, response, pathname);
     // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
     else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');

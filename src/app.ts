@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { AuthConfiguration } from './accounts/auth-configuration';
 import { AuthService } from './accounts/auth-service';
+import { AssessmentService } from './assessment/assessment-service';
 import { CommunicationService } from './backend/communication-service';
 import { ConnectionService } from './backend/connection-service';
 import { IdentityService } from './backend/identity-service';
@@ -56,6 +57,7 @@ export interface AppServices {
   readonly favorites: Favorites;
   readonly notificationService: NotificationService;
   readonly trackingService: TrackingService;
+  readonly assessmentService: AssessmentService;
 }
 
 declare module './core/navigator-types' {
@@ -151,6 +153,18 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     pushSenderId: config.google.projectId,
   });
   const trackingService = new TrackingService();
+  const assessmentService = new AssessmentService({
+    messagingService,
+    storageService,
+    settingsService,
+    communicationService,
+    firebaseService,
+    authService,
+    notificationService,
+    dataService,
+    clock: platform.clock,
+    debug,
+  });
   const navigator: Navigator = markRaw(
     new Navigator({
       routes,
@@ -186,13 +200,14 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     favorites,
     notificationService,
     trackingService,
+    assessmentService,
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
   const menuController = reactive(new MenuController({ services, platform })) as MenuController;
 
   // This order is the order of the services' subscriptions on the bus.
   const initOrder: readonly Initialisable[] = [
-    // 1 assessmentService
+    assessmentService, // 1
     settingsService, // 2
     authService, // 3
     communicationService, // 4

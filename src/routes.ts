@@ -26,7 +26,7 @@ const addressPart = (name: string): RouteParamSpec => ({ name, inAddress: true, 
 export const routes: readonly RouteDefinition[] = [
   route('app.event', '/event', 'Algemene informatie', () => import('./pages/event/event-screen')),
   route('app.googleMap', '/googleMap', 'Kaart', placeholder),
-  route('app.assessment', '/assessment', 'Beoordeel de dag', placeholder),
+  route('app.assessment', '/assessment', 'Beoordeel de dag', () => import('./pages/assessment/assessment-screen')),
   route('app.teams', '/teams', 'Teams', () => import('./pages/teams/team-list-screen')),
   route('app.team', '/team', 'Team', () => import('./pages/teams/team-screen'), [record('team', () => ({}))]),
   route('app.teamMembers', '/team-members', 'Deelnemers', () => import('./pages/team-members/team-member-list-screen')),

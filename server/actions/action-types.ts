@@ -18,6 +18,13 @@ export type ActionHandler = (request: ActionRequest) => JsonValue;
 /** A payload that lacks what the action needs: answered with HTTP 400. */
 export class PayloadError extends Error {}
 
+/** A failure switched on for the dev server: answered with its HTTP status. */
+export class SimulatedFailure extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
 export function refusal(code: number, message: string): JsonObject {
   return { code, message };
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { isJsonObject, type JsonValue } from '../realtime/json';
 import type { AccountBook } from './account-book';
-import { ACK, PayloadError, recordField, refusal, type ActionRequest } from './action-types';
+import { ACK, PayloadError, SimulatedFailure, recordField, refusal, type ActionRequest } from './action-types';
+import type { Faults } from './faults';
 import type { ReceivedRecord } from './received-record';
 
 function appIdentifierOf(request: ActionRequest): string | null {
@@ -11,7 +12,7 @@ function appIdentifierOf(request: ActionRequest): string | null {
 
 /** Registration, push tokens, ratings and the small acknowledgements of the app. */
 export class DeviceActions {
-  constructor(private readonly deps: { accounts: AccountBook; received: ReceivedRecord; clock: () => number }) {}
+  constructor(private readonly deps: { accounts: AccountBook; received: ReceivedRecord; faults: Faults; clock: () => number }) {}
 
   register(request: ActionRequest): JsonValue {
     // The developer console also registers with a long text as `data`; the envelope's identity still names the device.
@@ -41,6 +42,17 @@ export class DeviceActions {
     }
     const account = this.deps.accounts.current(request);
     if (!account) return refusal(401, 'Niet ingelogd');
+    // A switched-on fault takes nothing in, so the app has to send the ratings again.
+    switch (this.deps.faults.setAssessments) {
+      case 'no-ack':
+        return {};
+      case 'ack-false':
+        return { ack: false };
+      case 'fail':
+        throw new SimulatedFailure(503, 'Ratings are refused for now (dev fault switch)');
+      case 'none':
+        break;
+    }
     let byActivity = this.deps.received.assessments.get(account.user.username);
     if (!byActivity) {
       byActivity = new Map();

@@ -183,6 +183,44 @@ describe('the backend actions', () => {
   });
 });
 
+describe('the fault switch for ratings', () => {
+  const switchTo = (setAssessments: string): Promise<Response> =>
+    fetch(`${server.origin}/dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ setAssessments }) });
+  afterAll(() => switchTo('none'));
+
+  test.each([
+    { fault: 'no-ack', status: 200, body: {} },
+    { fault: 'ack-false', status: 200, body: { ack: false } },
+    { fault: 'fail', status: 503, body: { code: 503, message: expect.any(String) } },
+  ])('"$fault" answers $status with $body and stores nothing; "none" takes the ratings again', async ({ fault, status, body }) => {
+    const cookie = await loginAs('ride-2026-0004');
+    const username = server.roster.accounts[3]!.user.username;
+    const rating = envelope('vaxo.setAssessments', { data: [{ activityId: `f-${fault}`, scores: { route: 40 } }] });
+    await expect((await switchTo(fault)).json()).resolves.toEqual({ setAssessments: fault });
+
+    const refused = await post(rating, { cookie });
+    expect([refused.status, refused.body]).toEqual([status, body]);
+    expect(server.received.assessments.get(username)?.has(`f-${fault}`) ?? false).toBe(false);
+
+    await switchTo('none');
+    expect((await post(rating, { cookie })).body).toEqual({ ack: true });
+    expect(server.received.assessments.get(username)?.get(`f-${fault}`)).toMatchObject({ scores: { route: 40 } });
+    const listed = (await (await fetch(`${server.origin}/dev/received`)).json()) as { assessments: Record<string, Record<string, unknown>> };
+    expect(listed.assessments[username]?.[`f-${fault}`]).toMatchObject({ activityId: `f-${fault}`, scores: { route: 40 } });
+  });
+
+  test.each([
+    { name: 'an unknown fault', init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"setAssessments":"sometimes"}' }, status: 400 },
+    { name: 'a body that is not JSON', init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' }, status: 400 },
+    { name: 'a wrong content type', init: { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"setAssessments":"fail"}' }, status: 415 },
+    { name: 'a GET', init: { method: 'GET' }, status: 405 },
+  ])('$name is refused with $status', async ({ init, status }) => {
+    const response = await fetch(`${server.origin}/dev/faults`, init);
+    expect(response.status).toBe(status);
+    expect((await post(envelope('vaxo.setAssessments', { data: [] }), { cookie: await loginAs(rider) })).body).toEqual({ ack: true });
+  });
+});
+
 describe('malformed calls', () => {
   const tooLarge = envelope('vaxo.register', { data: 'x'.repeat(1024 * 1024) });
   const cases = [

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountBook } from '../actions/account-book';
-import { PayloadError, type ActionHandler, type ActionRequest } from '../actions/action-types';
+import { PayloadError, SimulatedFailure, type ActionHandler, type ActionRequest } from '../actions/action-types';
 import { readEnvelope } from '../actions/envelope';
 import type { ReceivedRecord } from '../actions/received-record';
 import type { Session, SessionStore } from '../actions/session-store';
@@ -82,8 +82,8 @@ export class AjaxEndpoint {
     try {
       body = handler(actionRequest);
     } catch (failure) {
-      if (failure instanceof PayloadError) {
-        sendError(response, 400, failure.message);
+      if (failure instanceof PayloadError || failure instanceof SimulatedFailure) {
+        sendError(response, failure instanceof SimulatedFailure ? failure.status : 400, failure.message);
         return;
       }
       throw failure;

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { topic } from '../core/topics';
 import { type BackendFixture, createBackendFixture, productionHost, testHost } from './backend.fixture';
 import { isCallFailure } from './call-failure';
+import { NotAcknowledgedError } from './communication-service';
 
 function started(production = false): BackendFixture {
   const fx = createBackendFixture({ production });
@@ -171,10 +172,10 @@ describe('communicationService.pushAssessments', () => {
     { name: 'ack as the text "true"', reply: { body: { ack: 'true' } } },
     { name: 'no ack', reply: { body: { code: 200 } } },
     { name: 'a failed call', reply: { status: 500, body: {} } },
-  ])('fails with an Error on $name', async ({ reply }) => {
+  ])('fails as not acknowledged on $name', async ({ reply }) => {
     const fx = started();
     fx.http.script('vaxo.setAssessments', reply);
-    await expect(fx.communicationService.pushAssessments(ratings)).rejects.toBeInstanceOf(Error);
+    await expect(fx.communicationService.pushAssessments(ratings)).rejects.toBeInstanceOf(NotAcknowledgedError);
   });
 });
 

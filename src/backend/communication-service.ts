@@ -45,15 +45,15 @@ export class CommunicationService {
     return result.response.body;
   }
 
-  /** Completes when the backend acknowledged the ratings with `ack` true; fails otherwise. */
+  /** Completes when the backend acknowledged the ratings with `ack` true; fails with `NotAcknowledgedError` otherwise. */
   async pushAssessments(ratings: readonly unknown[]): Promise<void> {
     let body: unknown;
     try {
       body = await this.call({ action: actions.vaxo.setAssessments, data: ratings });
     } catch (failure) {
-      throw new Error('The ratings did not reach the backend', { cause: failure });
+      throw new NotAcknowledgedError('the call failed', failure);
     }
-    if (!isAcknowledged(body)) throw new Error('The backend did not acknowledge the ratings');
+    if (!isAcknowledged(body)) throw new NotAcknowledgedError('the reply has no ack true');
   }
 
   /** A call without an answer in time fails as if no response came; a late answer is dropped. */
@@ -100,6 +100,14 @@ export class CommunicationService {
     };
   }
 
+}
+
+/** The backend did not take a list of ratings: the call failed or its reply lacks `ack` true. */
+export class NotAcknowledgedError extends Error {
+  constructor(reason: string, cause?: unknown) {
+    super(`Not acknowledged: ${reason}`, cause === undefined ? undefined : { cause });
+    this.name = 'NotAcknowledgedError';
+  }
 }
 
 type Settled =

@@ -27,27 +27,49 @@ function appState(): AppState {
  * output by the caller's `report`; the app learns nothing of them, as the behaviour asks.
  */
 export class WebLocalNotifications implements LocalNotifications {
+  // Scheduling and cancelling run one after the other in call order, so a notification scheduled
+  // right after `cancelAll` is not caught by that cancel's list of pending ones.
+  private queue: Promise<unknown> = Promise.resolve();
+  private loading: Promise<unknown> | null = null;
+
   constructor(private readonly report: (what: string, failure: unknown) => void) {}
 
   schedule(notification: LocalNotification): void {
     const { id, title, text, at, data } = notification;
-    Plugin.schedule({
-      notifications: [{ id, title, body: text, schedule: { at: new Date(at), allowWhileIdle: true }, extra: { data } }],
-    }).catch((failure: unknown) => this.report('Scheduling a notification failed', failure));
+    this.inTurn('Scheduling a notification failed', () =>
+      Plugin.schedule({
+        notifications: [{ id, title, body: text, schedule: { at: new Date(at), allowWhileIdle: true }, extra: { data } }],
+      }),
+    );
   }
 
   cancel(id: number): void {
-    Plugin.cancel({ notifications: [{ id }] }).catch((failure: unknown) => this.report('Cancelling a notification failed', failure));
+    this.inTurn('Cancelling a notification failed', () => Plugin.cancel({ notifications: [{ id }] }));
   }
 
   cancelAll(): void {
     // The plugin cancels by number only: every pending one of the app is listed first.
-    Plugin.getPending()
-      .then(({ notifications }) => (notifications.length > 0 ? Plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) }) : undefined))
-      .catch((failure: unknown) => this.report('Cancelling all notifications failed', failure));
+    this.inTurn('Cancelling all notifications failed', () =>
+      Plugin.getPending().then(({ notifications }) => (notifications.length > 0 ? Plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) }) : undefined)),
+    );
+  }
+
+  private inTurn(what: string, operation: () => Promise<unknown>): void {
+    this.queue = this.queue.then(() => this.loaded()).then(operation).catch((failure: unknown) => this.report(what, failure));
+  }
+
+  /**
+   * The plugin loads its browser implementation on first use, and calls made before that has
+   * finished each load one of their own, so listeners and notifications could end up on different
+   * ones. One call goes first; every other waits for it.
+   */
+  private loaded(): Promise<unknown> {
+    this.loading ??= Plugin.getPending().catch(() => undefined);
+    return this.loading;
   }
 
   async hasPermission(): Promise<boolean> {
+    await this.loaded();
     try {
       return (await Plugin.checkPermissions()).display === 'granted';
     } catch {
@@ -57,6 +79,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async requestPermission(): Promise<void> {
+    await this.loaded();
     try {
       await Plugin.requestPermissions();
     } catch (failure) {
@@ -65,7 +88,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   on<E extends keyof LocalNotificationEvents>(event: E, listener: Listener<E>): Releasable {
-    const handle =
+    const handle = this.loaded().then(() =>
       event === 'trigger'
         ? // The plugin tells of a fired notification only while the app runs, so it reports the app's visibility.
           Plugin.addListener('localNotificationReceived', (schema) =>
@@ -73,7 +96,8 @@ export class WebLocalNotifications implements LocalNotifications {
           )
         : Plugin.addListener('localNotificationActionPerformed', ({ notification }) =>
             (listener as Listener<'click'>)({ notification: fromSchema(notification) }),
-          );
+          ),
+    );
     return {
       release: () => {
         handle.then((listening) => listening.remove()).catch((failure: unknown) => this.report('Releasing a notification listener failed', failure));

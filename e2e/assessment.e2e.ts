@@ -1,0 +1,197 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type OpenedApp, phone } from './support/browser';
+import { useE2eSuite } from './support/suite';
+
+const THANKS = 'Bedankt voor je mening!';
+const NOT_AVAILABLE = 'Het is (nog) niet mogelijk om de dag te beoordelen. Probeer het later nog eens!';
+const RIDER = 'ride-2026-0001';
+
+/** The moment `hours:minutes` on `dayDate` shows on the phone's clock, in the phone's time zone. */
+function phoneTime(dayDate: string, hours: number, minutes: number): number {
+  const asUtc = Date.parse(`${dayDate}T${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}:00Z`);
+  const shown = Date.parse(`${new Date(asUtc).toLocaleString('en-US', { timeZone: phone.timezoneId })} UTC`);
+  return asUtc - (shown - asUtc);
+}
+
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
+
+async function chooseMenuItem(page: Page, title: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await page.locator('ion-menu-button').click();
+  await expect.poll(() => menu.evaluate((element) => (element as MenuElement).isOpen())).toBe(true);
+  await page.locator('ion-menu .menu-item', { hasText: title }).click();
+}
+
+async function openRatingScreen(page: Page): Promise<Locator> {
+  await chooseMenuItem(page, 'Beoordeel de dag');
+  const screen = page.locator('.assessment-screen');
+  await screen.waitFor();
+  return screen;
+}
+
+/** The first start offers the login dialog: log in there with the rider's code. */
+async function logInAsRider(page: Page): Promise<void> {
+  const dialog = page.locator('ion-modal.login-modal');
+  await dialog.getByText('Handmatig invoeren').click();
+  await dialog.locator('ion-input input').fill(RIDER);
+  await dialog.getByText('Inloggen', { exact: true }).click();
+  await dialog.getByText('Welkom').waitFor();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** The pressed state of each star of a question's row, as a screen reader reads it. */
+async function pressedStars(screen: Locator, question: string): Promise<boolean[]> {
+  const stars = screen.getByRole('group', { name: question }).getByRole('button');
+  await stars.first().waitFor();
+  return (await stars.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-pressed')))).map((value) => value === 'true');
+}
+
+function storedAssessments(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('assessments') ?? 'null') as unknown);
+}
+
+describe('rating the day in the browser', () => {
+  const suite = useE2eSuite();
+  const today = () => suite.server.event.days[suite.server.event.todayIndex]!;
+  const questions = () => [...suite.server.event.questionnaire.questions].sort((a, b) => a.orderNo - b.orderNo);
+  const riderName = () => suite.server.roster.accounts.find((account) => account.user.code === RIDER)!.user.username;
+  const storedOnServer = () => suite.server.received.assessments.get(riderName())?.get(today().activityId);
+  const setFault = async (setAssessments: string): Promise<void> => {
+    const response = await fetch(`${suite.server.origin}/dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ setAssessments }) });
+    expect(response.status).toBe(200);
+  };
+
+  /** A fresh phone whose clock shows today's demo day at the given hour, running on from there. */
+  async function openAt(hours: number, minutes = 0): Promise<OpenedApp> {
+    const time = phoneTime(today().dayDate, hours, minutes);
+    return suite.open({ prepare: (context: BrowserContext) => context.clock.install({ time }) });
+  }
+
+  test('before 10:00 on an event day the screen says it cannot be rated yet and offers no send button', async () => {
+    const app = await openAt(9, 58);
+    try {
+      await logInAsRider(app.page);
+      const screen = await openRatingScreen(app.page);
+      await screen.getByText(NOT_AVAILABLE).waitFor();
+      await expect(app.page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(0);
+      await expect(screen.getByRole('group').count()).resolves.toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a rider rates the day with taps and keys, sends it, and the thanks line with locked stars stays after a reload', async () => {
+    const app = await openAt(12, 0);
+    try {
+      const { page } = app;
+      await logInAsRider(page);
+      const screen = await openRatingScreen(page);
+      await screen.locator('.activity-name').getByText(today().activityName).waitFor();
+      await expect(screen.locator('.question-text').allInnerTexts()).resolves.toEqual(questions().map((question) => question.questionText));
+      const [first, second] = questions();
+      expect(await pressedStars(screen, first!.questionText)).toEqual([false, false, false, false, false]);
+
+      await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '3 van 5 sterren' }).click();
+      expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, true, false, false]);
+      await screen.getByRole('group', { name: second!.questionText }).getByRole('button', { name: '5 van 5 sterren' }).focus();
+      await page.keyboard.press('Space');
+      expect(await pressedStars(screen, second!.questionText)).toEqual([true, true, true, true, true]);
+
+      await screen.locator('.send-button').click();
+      await screen.getByText(THANKS).waitFor();
+      const expected = Object.fromEntries(questions().map((question) => [question.questionLabel, 0]));
+      await expect.poll(() => storedOnServer()?.scores).toEqual({ ...expected, [first!.questionLabel]: 60, [second!.questionLabel]: 100 });
+      await expect.poll(() => storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
+
+      for (const shown of [page, null]) {
+        if (shown === null) await app.reload();
+        await screen.getByText(THANKS).waitFor();
+        await page.locator('.done-mark').waitFor();
+        await expect(page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(0);
+        expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, true, false, false]);
+        const stars = screen.getByRole('group', { name: first!.questionText }).getByRole('button');
+        await expect(stars.evaluateAll((buttons) => buttons.every((button) => (button as HTMLButtonElement).disabled))).resolves.toBe(true);
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('stars given and left without sending are shown again, also by a screen built anew after a reload', async () => {
+    const app = await openAt(13, 0);
+    try {
+      const { page } = app;
+      await logInAsRider(page);
+      let screen = await openRatingScreen(page);
+      const [first] = questions();
+      await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '2 van 5 sterren' }).click();
+      await chooseMenuItem(page, 'Algemene informatie');
+      await page.locator('.event-screen').waitFor();
+      expect(await storedAssessments(page)).toEqual([{ activityId: today().activityId, synced: false, scores: expect.objectContaining({ [first!.questionLabel]: 40 }) }]);
+
+      await app.reload();
+      screen = await openRatingScreen(page);
+      expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, false, false, false]);
+      await expect(page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a rating the server does not acknowledge stays unsynced and is sent again at the next registration', async () => {
+    const rated = () => suite.server.received.calls.filter((call) => call.action === 'vaxo.setAssessments' && call.username === riderName());
+    const app = await openAt(14, 0);
+    try {
+      const { page } = app;
+      await setFault('no-ack');
+      await logInAsRider(page);
+      const screen = await openRatingScreen(page);
+      const [first] = questions();
+      await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '4 van 5 sterren' }).click();
+      const before = rated().length;
+      await page.getByRole('button', { name: 'Verzenden' }).first().click();
+      await screen.getByText(THANKS).waitFor();
+      await expect.poll(() => rated().length).toBe(before + 1);
+      expect(rated().at(-1)?.response).toEqual({});
+      expect(await storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: false, commitDate: expect.any(String) })]);
+
+      await setFault('none');
+      await app.context.setOffline(true);
+      await app.context.setOffline(false);
+      await expect.poll(() => storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
+      expect(rated().at(-1)?.response).toEqual({ ack: true });
+      expect(storedOnServer()?.scores).toMatchObject({ [first!.questionLabel]: 80 });
+    } finally {
+      await setFault('none');
+      await app.close();
+    }
+  });
+
+  test('at 20:00 event time the reminder asks to rate the day, and "Nu" opens the rating screen', async () => {
+    // The event's time zone is the server's, so 19:59 there is a minute before the reminder.
+    const time = Date.parse(`${today().dayDate}T19:59:00.000${suite.server.event.offsetUTC}`);
+    const app = await suite.open({
+      prepare: async (context: BrowserContext) => {
+        await context.grantPermissions(['notifications'], { origin: suite.server.origin });
+        await context.clock.install({ time });
+      },
+    });
+    try {
+      const { page } = app;
+      await logInAsRider(page);
+      await expect(page.locator('.assessment-screen').count()).resolves.toBe(0);
+      await app.context.clock.runFor(90_000);
+      const reminder = page.locator('ion-alert');
+      await reminder.getByText('Hoe heb je de dag ervaren? Jouw mening is heel belangrijk, wil je deze dag beoordelen?').waitFor();
+      await expect(reminder.locator('.alert-title').innerText()).resolves.toBe('Beoordeel de dag');
+      await expect(reminder.locator('button').allTextContents()).resolves.toEqual(['Later', 'Nu']);
+      await reminder.getByRole('button', { name: 'Nu' }).click();
+      await page.locator('.assessment-screen .activity-name').getByText(today().activityName).waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,177 @@
+import { describe, expect, test } from 'vitest';
+import { AssessmentService, assessmentsKey } from '../../assessment/assessment-service';
+import { StorageService } from '../../core/storage-service';
+import { DataService } from '../../data/data-service';
+import { EventService } from '../../data/event-service';
+import { settle, startFirebaseService } from '../../data/firebase-service.fixture';
+import { FakeKeyValueStorage } from '../../platform/fake/fake-key-value-storage';
+import { AssessmentController } from './assessment-controller';
+
+const question = (questionLabel: string, orderNo: number) => ({ questionLabel, questionText: `Hoe was ${questionLabel}?`, orderNo });
+const questionnaire = { title: 'Jouw etappe', description: 'Geef sterren.', AssessmentQuestion: [question('eten', 2), question('route', 1)] };
+
+function conventionDocument(options: { dayDate?: string; questionnaire?: unknown } = {}) {
+  const day = { '@id': 'd2', dayDate: options.dayDate ?? '2026-06-02', DayActivities: { DayActivity: { '@id': '802', Activity: { name: 'Etappe 2' } } } };
+  const definitions = 'questionnaire' in options ? { AssessmentQuestionnaire: options.questionnaire } : { AssessmentQuestionnaire: questionnaire };
+  return { Object: { Convention: { offsetUTC: '+02:00', ConventionDay: [{ '@id': 'd1', dayDate: '2026-06-01' }, day], Definitions: definitions } } };
+}
+
+/** The phone's own local time on 2 June 2026. */
+const at = (hours: number, minutes = 0): number => new Date(2026, 5, 2, hours, minutes).getTime();
+
+function setup(options: { keyValue?: FakeKeyValueStorage } = {}) {
+  const data = startFirebaseService();
+  const keyValue = options.keyValue ?? new FakeKeyValueStorage();
+  const storageService = new StorageService({ keyValue, debug: data.debug });
+  const pushed: unknown[][] = [];
+  const assessmentService = new AssessmentService({
+    messagingService: data.messagingService,
+    storageService,
+    settingsService: { get: () => null },
+    communicationService: { pushAssessments: (ratings) => (pushed.push([...ratings]), Promise.resolve()) },
+    firebaseService: data.service,
+    authService: { isAuthenticated: () => false },
+    notificationService: { checkPermission: () => Promise.resolve(true), cancelAll: () => undefined, add: () => undefined },
+    dataService: new DataService(),
+    clock: data.clock,
+    debug: data.debug,
+  });
+  let exports = 0;
+  const publish = async (document: unknown): Promise<void> => {
+    exports++;
+    // Announced as newer than anything read so far, so it is delivered.
+    data.publish('/Convention', document, new Date(data.clock.now() + exports * 1000).toISOString());
+    await settle();
+    data.clock.flush();
+  };
+  const open = (): AssessmentController => {
+    const controller = new AssessmentController({
+      services: {
+        messagingService: data.messagingService,
+        firebaseService: data.service,
+        eventService: new EventService({ clock: data.clock }),
+        assessmentService,
+        dataService: new DataService(),
+      },
+      platform: { clock: data.clock, debug: data.debug },
+    });
+    controller.loaded();
+    controller.enter();
+    data.clock.flush();
+    return controller;
+  };
+  const stored = (): unknown => keyValue.getItem(assessmentsKey);
+  return { data, keyValue, pushed, publish, open, stored, clock: data.clock };
+}
+
+describe('availability', () => {
+  test.each([
+    { name: '09:59 on an event day', time: at(9, 59), dayDate: '2026-06-02', notAvailable: true },
+    { name: '10:00 on an event day', time: at(10), dayDate: '2026-06-02', notAvailable: false },
+    { name: '23:59 on an event day', time: at(23, 59), dayDate: '2026-06-02', notAvailable: false },
+    { name: 'noon on a day that is not an event day', time: at(12), dayDate: '2026-06-05', notAvailable: true },
+  ])('$name', async ({ time, dayDate, notAvailable }) => {
+    const fx = setup();
+    fx.clock.set(time);
+    const screen = fx.open();
+    await fx.publish(conventionDocument({ dayDate }));
+    expect(screen.notAvailable).toBe(notAvailable);
+    expect(screen.canSend).toBe(!notAvailable);
+    expect(screen.questions.length > 0).toBe(!notAvailable);
+  });
+
+  test('a screen that became not available stays so after a later delivery after 10:00', async () => {
+    const fx = setup();
+    fx.clock.set(at(9, 59));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    fx.clock.set(at(10, 30));
+    await fx.publish(conventionDocument());
+    expect(screen.notAvailable).toBe(true);
+    expect(screen.canSend).toBe(false);
+  });
+});
+
+describe('the loaded screen', () => {
+  test('before the first delivery: default title, no heading or questions, and a send only scrolls up', () => {
+    const fx = setup();
+    const screen = fx.open();
+    expect([screen.title, screen.dayActivity, screen.questions, screen.canSend]).toEqual(['Beoordeel de dag', null, [], true]);
+    screen.saveAssessment(true);
+    expect([screen.done, screen.scrollToTopCount, fx.stored()]).toEqual([false, 1, null]);
+  });
+
+  test('shows the questionnaire title, the activity name and one question per record by orderNo, at the default score', async () => {
+    const fx = setup();
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    expect(screen.title).toBe('Jouw etappe');
+    expect(screen.dayActivity).toEqual({ id: '802', name: 'Etappe 2' });
+    expect(screen.questionnaire?.description).toBe('Geef sterren.');
+    expect(screen.questions.map((entry) => entry.questionLabel)).toEqual(['route', 'eten']);
+    expect(screen.assessment?.scores).toEqual({ route: 0, eten: 0 });
+  });
+
+  test.each([
+    { name: 'a single question record shows that one question', value: { description: 'x', AssessmentQuestion: question('route', 1) }, title: 'Beoordeel de dag', labels: ['route'] },
+    { name: 'no questionnaire: the heading only, and a send does nothing', value: undefined, title: 'Beoordeel de dag', labels: [] },
+  ])('$name', async ({ value, title, labels }) => {
+    const fx = setup();
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(conventionDocument({ questionnaire: value }));
+    expect(screen.title).toBe(title);
+    expect(screen.dayActivity?.name).toBe('Etappe 2');
+    expect(screen.questions.map((entry) => entry.questionLabel)).toEqual(labels);
+    if (labels.length === 0) {
+      screen.saveAssessment(true);
+      expect([screen.done, fx.pushed]).toEqual([false, []]);
+    }
+  });
+});
+
+describe('rating and sending', () => {
+  test('sending untouched sends the default scores, locks the stars and scrolls up', async () => {
+    const fx = setup();
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    screen.saveAssessment(true);
+    expect(fx.pushed).toEqual([[{ activityId: '802', commitDate: new Date(at(12)).toISOString(), synced: false, scores: { route: 0, eten: 0 } }]]);
+    expect([screen.done, screen.canSend, screen.scrollToTopCount]).toEqual([true, false, 1]);
+    screen.setScore('route', 100);
+    expect(screen.assessment?.scores.route).toBe(0);
+  });
+
+  test('a day already sent opens locked, and leaving it stores nothing', async () => {
+    const keyValue = new FakeKeyValueStorage();
+    keyValue.setItem(assessmentsKey, JSON.stringify([{ activityId: '802', commitDate: '2026-06-02T10:00:00.000Z', synced: false, scores: { route: 80 } }]));
+    const fx = setup({ keyValue });
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    expect([screen.done, screen.canSend, screen.assessment?.scores]).toEqual([true, false, { route: 80 }]);
+    const before = fx.stored();
+    screen.leave();
+    expect(fx.stored()).toBe(before);
+    expect(fx.pushed).toEqual([]);
+  });
+
+  test('leaving without sending stores the stars uncommitted; coming back, and a rebuilt screen, show them again', async () => {
+    const fx = setup();
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    screen.setScore('route', 60);
+    screen.leave();
+    expect(JSON.parse(String(fx.stored()))).toEqual([{ activityId: '802', synced: false, scores: { route: 60, eten: 0 } }]);
+    screen.enter();
+    expect(screen.assessment?.scores).toEqual({ route: 60, eten: 0 });
+    screen.destroyed();
+
+    const rebuilt = fx.open();
+    expect(rebuilt.assessment?.scores).toEqual({ route: 60, eten: 0 });
+    expect(fx.pushed).toEqual([]);
+  });
+});
