@@ -137,7 +137,16 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     ...(platform.localNotifications ? { localNotifications: platform.localNotifications } : {}),
     goto: (state, params) => void navigator.go(state, params ?? {}),
   });
-  const trackingService = new TrackingService();
+  const trackingService = new TrackingService({
+    messagingService,
+    communicationService,
+    firebaseService,
+    authService,
+    notificationService,
+    clock: platform.clock,
+    debug,
+    ...(platform.backgroundLocation ? { backgroundLocation: platform.backgroundLocation } : {}),
+  });
   const navigator: Navigator = markRaw(
     new Navigator({
       routes,

@@ -1,5 +1,6 @@
 import type { PhoneFacts } from '../device-info';
 import type { Platform, PlatformKind } from '../platform';
+import { FakeBackgroundLocation } from './fake-background-location';
 import { FakeBarcodeScanner } from './fake-barcode-scanner';
 import { FakeBrowserHistory } from './fake-browser-history';
 import { FakeClock } from './fake-clock';
@@ -12,6 +13,7 @@ import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeLifecycle } from './fake-lifecycle';
 import { FakeMarkupSanitizer } from './fake-markup-sanitizer';
+import { FakePhoneActions } from './fake-phone-actions';
 import { FakeRealtimeDatabase } from './fake-realtime-database';
 import { FakeSystemBrowser } from './fake-system-browser';
 
@@ -26,6 +28,11 @@ export interface FakePlatformOptions {
   readonly address?: string;
   /** Whether the device has a camera to scan with; default yes. */
   readonly barcodeScanner?: boolean;
+  /** Whether the phone can track in the background; default yes. */
+  readonly backgroundLocation?: boolean;
+  /** Whether the phone can call (default yes) and text (default yes when it can call). */
+  readonly phoneActions?: boolean;
+  readonly textMessages?: boolean;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -46,6 +53,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const geolocation = new FakeGeolocation();
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
   const barcodeScanner = options.barcodeScanner === false ? undefined : new FakeBarcodeScanner();
+  const backgroundLocation = options.backgroundLocation === false ? undefined : new FakeBackgroundLocation();
+  const phoneActions = options.phoneActions === false ? undefined : new FakePhoneActions({ textMessages: options.textMessages !== false });
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
@@ -66,8 +75,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     geolocation,
     ...(nativeDialogs ? { nativeDialogs } : {}),
     ...(barcodeScanner ? { barcodeScanner } : {}),
+    ...(backgroundLocation ? { backgroundLocation } : {}),
+    ...(phoneActions ? { phoneActions } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {
