@@ -38,7 +38,7 @@ function setup(options: { backgroundLocation?: boolean; roles?: readonly string[
     firebaseService: {
       on: (path, callback) => {
         if (path === '/Convention') conventionCallbacks.push(callback);
-        return { path, callbackId: conventionCallbacks.length };
+        return { ref: path, callbackId: conventionCallbacks.length - 1 };
       },
     },
     authService: { hasAuthorization: (wanted) => roles.some((role) => wanted.includes(role)) },
