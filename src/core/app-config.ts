@@ -64,7 +64,7 @@ export interface DeploymentConfig {
    * country code and digit groups separated by "-". Dialled without the separators.
    */
   readonly emergencyNumber: string;
-  /** A public map's search page; the SOS text links to it with the position in its `q` parameter. */
+  /** A public map's search page, without a query; the SOS text links to it with the position as its `q` parameter. */
   readonly mapSearchUrl: string;
   /**
    * Realtime database over WebSockets only. The dev event server has no long-polling

@@ -6,10 +6,9 @@ export interface EventWindow {
   readonly end: number;
 }
 
-/** A day's date, a time "HH:mm" and the event's offset as one point in time; NaN when a part is missing. */
+/** A day's date, a time "HH:mm" and the event's offset as one point in time; a missing part leaves a text that reads as NaN. */
 function eventTime(dayDate: string | undefined, time: string | undefined, offsetUTC: string | undefined): number {
-  if (dayDate === undefined || time === undefined || offsetUTC === undefined) return Number.NaN;
-  return Date.parse(`${dayDate}T${time}:00.000${offsetUTC}`);
+  return Date.parse(`${String(dayDate)}T${String(time)}:00.000${String(offsetUTC)}`);
 }
 
 /**

@@ -7,8 +7,7 @@ export function dialForm(displayForm: string): string {
 
 /** The map search page with the fix's position as its query. */
 export function mapLink(mapSearchUrl: string, fix: LocationFix): string {
-  const separator = mapSearchUrl.includes('?') ? '&' : '?';
-  return `${mapSearchUrl}${separator}q=${fix.coords.latitude},${fix.coords.longitude}`;
+  return `${mapSearchUrl}?q=${fix.coords.latitude},${fix.coords.longitude}`;
 }
 
 /** "SOS: NAME from TEAM at location: LINK"; "N/A" stands in for a missing name. */

@@ -10,11 +10,13 @@ class PositionStandIn implements PositionSource {
   callback: WatchPositionCallback | null = null;
   readonly cleared: string[] = [];
   watchOptions: PositionOptions | null = null;
+  watches = 0;
   current: Position | Error = position(52, 5);
 
   watchPosition(options: PositionOptions, callback: WatchPositionCallback): Promise<string> {
     this.watchOptions = options;
     this.callback = callback;
+    this.watches++;
     return Promise.resolve('w1');
   }
 
@@ -76,6 +78,7 @@ describe('WebBackgroundLocation', () => {
     expect(fixes).toHaveLength(2);
 
     await location.start();
+    expect(source.watches).toBe(1);
     expect(await location.getState()).toEqual({ enabled: true });
     await location.stop();
     expect(source.cleared).toEqual(['w1']);
