@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { offsetMetres } from '../server/geo/geo';
 import type { OpenedApp } from './support/browser';
-import { chooseMenuItem, demoRider, logInAtFirstStart, openTheEventNow, todaysRoute } from './support/rider';
+import { chooseMenuItem, demoRider, logInAtFirstStart, setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const RIDER = 'ride-2026-0001';
@@ -16,8 +16,8 @@ describe('location tracking in the browser', () => {
     app = null;
   });
 
-  async function openAsRider(at: { lat: number; lng: number }): Promise<Page> {
-    openTheEventNow(suite.server);
+  async function openAsRider(at: { lat: number; lng: number }, hours: 'open' | 'closed' = 'open'): Promise<Page> {
+    setEventHours(suite.server, hours);
     app = await suite.open({
       prepare: async (context) => {
         await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
@@ -50,6 +50,24 @@ describe('location tracking in the browser', () => {
     await chooseMenuItem(page, 'Mijn gegevens');
     await page.locator('.user-screen .team-row').getByText(team.fullName).waitFor();
     expect(app!.errors).toEqual([]);
+  });
+
+  test('outside the event hours no position is sent; once the day opens the next one is', async () => {
+    const { user } = demoRider(suite.server, RIDER);
+    const points = todaysRoute(suite.server);
+    const [start, further] = [points[60]!, points[64]!];
+    const sentBefore = fixesOf(user.username).length;
+    await openAsRider(start, 'closed');
+    await expect.poll(() => suite.server.received.calls.some((call) => call.action === 'cnv.getMyTeam' && call.username === user.username)).toBe(true);
+    // The position is there from the start; give it time to (wrongly) go out.
+    await app!.page.waitForTimeout(2000);
+    expect(fixesOf(user.username)).toHaveLength(sentBefore);
+
+    setEventHours(suite.server, 'open');
+    await app!.page.waitForTimeout(500);
+    await app!.context.setGeolocation({ latitude: further.lat, longitude: further.lng });
+    await expect.poll(() => fixesOf(user.username).at(-1)?.coords.latitude, { timeout: 10000 }).toBeCloseTo(further.lat, 5);
+    expect(fixesOf(user.username)).toHaveLength(sentBefore + 1);
   });
 
   test('a position far from today\'s route warns "Oeps, verdwaald?!"; "Toon kaart" opens the map', async () => {

@@ -40,17 +40,19 @@ export function todaysRoute(server: E2eServer) {
 }
 
 /**
- * Rewrites the event days into one day whose opening hours hold this moment, whatever the
- * time of the run: the offset is chosen so that it is about noon in the event's zone now.
+ * Rewrites the event days into one day whose opening hours hold this moment (or, closed, one
+ * that ended a day ago), whatever the time of the run: the offset is chosen so that it is
+ * about noon in the event's zone now.
  */
-export function openTheEventNow(server: E2eServer): void {
+export function setEventHours(server: E2eServer, state: 'open' | 'closed'): void {
   const document = structuredClone(server.document('Convention')) as { Object: { Convention: JsonObject } };
   const convention = document.Object.Convention;
   const days = convention.ConventionDay as JsonObject[];
   const now = new Date();
   const hours = 12 - now.getUTCHours();
   const offset = `${hours < 0 ? '-' : '+'}${String(Math.abs(hours)).padStart(2, '0')}:00`;
-  const dayDate = new Date(now.getTime() + hours * 3_600_000).toISOString().slice(0, 10);
+  const dayMs = state === 'open' ? 0 : -86_400_000;
+  const dayDate = new Date(now.getTime() + hours * 3_600_000 + dayMs).toISOString().slice(0, 10);
   convention.offsetUTC = offset;
   convention.ConventionDay = [{ ...days[server.event.todayIndex], dayDate, openingHour: '06:00', closingHour: '22:00' }];
   server.setDocument('Convention', document);
