@@ -40,5 +40,6 @@ export const confix: AppConfig = {
     emergencyNumber: '+44-20-7946-0000',
     mapSearchUrl: 'https://maps.google.com/maps',
     realtimeWebSocketsOnly: true,
+    demoPushChannel: `${origin}/demo-push`,
   },
 };

@@ -37,5 +37,6 @@ export const confix: AppConfig = {
     emergencyNumber: '<+00-000-000-0000>',
     mapSearchUrl: 'https://maps.google.com/maps',
     realtimeWebSocketsOnly: false,
+    demoPushChannel: null,
   },
 };

@@ -71,6 +71,8 @@ export interface DeploymentConfig {
    * transport, and the database client falls back to it for good after one failed attempt.
    */
   readonly realtimeWebSocketsOnly: boolean;
+  /** The dev event server's demo push channel a browser uses instead of APNs/GCM; null: no push in a browser. */
+  readonly demoPushChannel: string | null;
 }
 
 export type HostKey = keyof AppConfig['host'];

@@ -12,6 +12,8 @@ import { FakeHttp } from './fake-http';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeLifecycle } from './fake-lifecycle';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeMarkupSanitizer } from './fake-markup-sanitizer';
 import { FakePhoneActions } from './fake-phone-actions';
 import { FakeRealtimeDatabase } from './fake-realtime-database';
@@ -33,6 +35,10 @@ export interface FakePlatformOptions {
   /** Whether the phone can call (default yes) and text (default yes when it can call). */
   readonly phoneActions?: boolean;
   readonly textMessages?: boolean;
+  /** Whether the phone offers local notifications; default no. */
+  readonly localNotifications?: boolean;
+  /** Whether the phone has a push service; default no. */
+  readonly push?: boolean;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -55,6 +61,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const barcodeScanner = options.barcodeScanner === false ? undefined : new FakeBarcodeScanner();
   const backgroundLocation = options.backgroundLocation === false ? undefined : new FakeBackgroundLocation();
   const phoneActions = options.phoneActions === false ? undefined : new FakePhoneActions({ textMessages: options.textMessages !== false });
+  const localNotifications = options.localNotifications === true ? new FakeLocalNotifications() : undefined;
+  const push = options.push === true ? new FakePushMessaging() : undefined;
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
@@ -77,8 +85,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     ...(barcodeScanner ? { barcodeScanner } : {}),
     ...(backgroundLocation ? { backgroundLocation } : {}),
     ...(phoneActions ? { phoneActions } : {}),
+    ...(localNotifications ? { localNotifications } : {}),
+    ...(push ? { push } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions, localNotifications, push };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

@@ -6,6 +6,10 @@ import type { Popups } from '../dialogs';
 import type { Platform, PlatformKind } from '../platform';
 import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
+import { DemoPushMessaging } from './demo-push-messaging';
+import { WebLocalNotifications } from './web-local-notifications';
+import { WebNativeDialogs } from './web-native-dialogs';
 import { WebClock, WebRandom } from './web-clock';
 import { ReadyAfter } from './ready-after';
 import { WebDebugOutput } from './web-debug-output';
@@ -31,6 +35,8 @@ function platformKind(): PlatformKind {
 export interface WebPlatformOptions {
   /** Keep the realtime database client on WebSockets, never long polling. */
   readonly realtimeWebSocketsOnly: boolean;
+  /** The demo push channel a browser uses; null leaves a browser without push. */
+  readonly demoPushChannel: string | null;
 }
 
 /** On a phone the community plugin tracks in the background; a browser watches while the page is open. */
@@ -50,6 +56,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const deviceInfo = new WebDeviceInfo();
   const popups = new WebPopups();
   const tracking = backgroundLocation(popups);
+  const report = (what: string, failure: unknown): void => debug.error(what, failure);
   return {
     kind: platformKind(),
     clock: new WebClock(),
@@ -70,5 +77,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
     ...(tracking ? { backgroundLocation: tracking } : {}),
     phoneActions: new WebPhoneActions(),
+    ...(Capacitor.isNativePlatform() ? { nativeDialogs: new WebNativeDialogs() } : {}),
+    ...(Capacitor.isNativePlatform() || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
+    ...pushFacility(options.demoPushChannel, report),
   };
+}
+
+function pushFacility(demoPushChannel: string | null, report: (what: string, failure: unknown) => void): Pick<Platform, 'push'> {
+  if (Capacitor.isNativePlatform()) return { push: new CapacitorPushMessaging() };
+  return demoPushChannel === null ? {} : { push: new DemoPushMessaging(demoPushChannel, report) };
 }
