@@ -20,7 +20,7 @@ describe('location tracking in the browser', () => {
     setEventHours(suite.server, hours);
     app = await suite.open({
       prepare: async (context) => {
-        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
+        await context.grantPermissions(['geolocation', 'notifications'], { origin: suite.server.origin });
         await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
       },
     });
