@@ -43,3 +43,17 @@ test('cancelling all cancels every pending one by number; a browser without noti
   await vi.waitFor(() => expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 3 }, { id: 4 }] }));
   expect(await notifications.hasPermission()).toBe(false);
 });
+
+test('no call reaches the plugin before a first one has finished, so its listeners sit on the one implementation', async () => {
+  let finishFirst: () => void = () => undefined;
+  plugin.getPending.mockImplementationOnce(() => new Promise((resolve) => (finishFirst = () => resolve({ notifications: [] }))));
+  plugin.addListener.mockClear();
+  plugin.schedule.mockClear();
+  const notifications = new WebLocalNotifications(() => undefined);
+  notifications.on('trigger', () => undefined);
+  notifications.schedule({ id: 1, title: 'T', text: 'B', at: 0, data: null });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect([plugin.addListener.mock.calls.length, plugin.schedule.mock.calls.length]).toEqual([0, 0]);
+  finishFirst();
+  await vi.waitFor(() => expect([plugin.addListener.mock.calls.length, plugin.schedule.mock.calls.length]).toEqual([1, 1]));
+});

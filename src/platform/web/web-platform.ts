@@ -1,5 +1,9 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Geolocation as PositionPlugin } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
+import type { BackgroundLocation, LocationPermissionAlert } from '../background-location';
+import type { Popups } from '../dialogs';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { Platform, PlatformKind } from '../platform';
 import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
@@ -22,6 +26,9 @@ import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
 import { WebLifecycle } from './web-lifecycle';
 import { WebMarkupSanitizer } from './web-markup-sanitizer';
+import { NativeBackgroundLocation } from './native-background-location';
+import { WebBackgroundLocation } from './web-background-location';
+import { WebPhoneActions } from './web-phone-actions';
 import { WebPopups } from './web-popups';
 import { WebRealtimeDatabase } from './web-realtime-database';
 import { WebSystemBrowser } from './web-system-browser';
@@ -38,6 +45,17 @@ export interface WebPlatformOptions {
   readonly demoPushChannel: string | null;
 }
 
+/** On a phone the community plugin tracks in the background; a browser watches while the page is open. */
+function backgroundLocation(popups: Popups): BackgroundLocation | null {
+  if (Capacitor.isNativePlatform()) {
+    const plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+    const askForSettings = (alert: LocationPermissionAlert) =>
+      popups.confirm({ title: alert.titleWhenOff, message: alert.instructions, cancelText: alert.cancelButton, okText: alert.settingsButton });
+    return new NativeBackgroundLocation(plugin, PositionPlugin, askForSettings, () => Date.now());
+  }
+  return 'geolocation' in navigator ? new WebBackgroundLocation(PositionPlugin) : null;
+}
+
 /**
  * The platform as a browser or the native shell provides it. Inside a shell the key-value store
  * is read from the phone's preferences first; in a browser nothing is waited for.
@@ -49,6 +67,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     : new WebKeyValueStorage();
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
+  const popups = new WebPopups();
+  const tracking = backgroundLocation(popups);
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
   return {
     kind: platformKind(),
@@ -61,13 +81,15 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     http: native ? new NativeHttp(CapacitorHttp) : new WebHttp(),
     keyValue,
     files: createWebFiles(),
-    popups: new WebPopups(),
+    popups,
     browserHistory: new WebBrowserHistory(),
     realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
     systemBrowser: new WebSystemBrowser(),
     markupSanitizer: new WebMarkupSanitizer(),
     ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
+    ...(tracking ? { backgroundLocation: tracking } : {}),
+    phoneActions: new WebPhoneActions(),
     ...(native ? { nativeDialogs: new WebNativeDialogs() } : {}),
     ...(native || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
     ...pushFacility(options.demoPushChannel, report),
