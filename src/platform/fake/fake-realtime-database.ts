@@ -16,6 +16,11 @@ function segments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
 
+// Values travel as JSON, as they do over the wire: a copy drops undefined fields and turns NaN into null.
+function copy(value: unknown): unknown {
+  return value === undefined ? null : (JSON.parse(JSON.stringify(value)) as unknown);
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -101,13 +106,13 @@ export class FakeRealtimeDatabase implements RealtimeDatabase, RealtimeDatabaseC
       if (!isRecord(current) || !(segment in current)) return null;
       current = current[segment];
     }
-    return current === undefined ? null : structuredClone(current);
+    return current === undefined ? null : copy(current);
   }
 
   /** Replaces the value at a path and tells the watchers above and below it. */
   set(path: string, value: unknown): void {
     const parts = segments(path);
-    if (parts.length === 0) this.tree = structuredClone(value);
+    if (parts.length === 0) this.tree = copy(value);
     else {
       if (!isRecord(this.tree)) this.tree = {};
       let parent = this.tree as Record<string, unknown>;
@@ -115,7 +120,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase, RealtimeDatabaseC
         const next = parent[segment];
         parent = isRecord(next) ? next : (parent[segment] = {});
       }
-      parent[parts[parts.length - 1] ?? ''] = structuredClone(value);
+      parent[parts[parts.length - 1] ?? ''] = copy(value);
     }
     if (!this.online) return;
     const changed = parts.join('/');

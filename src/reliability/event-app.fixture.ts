@@ -1,0 +1,92 @@
+import { buildDemoEvent, type DemoEvent } from '../../server/demo/demo-event';
+import { staticDocuments } from '../../server/demo/event-documents';
+import { PositionBoard } from '../../server/demo/position-board';
+import { createApp } from '../app';
+import { confix } from '../config/demo';
+import type { ScreenController } from '../core/navigator-types';
+import type { RouteParams } from '../core/navigator-types';
+import { createFakePlatform } from '../platform/fake/fake-platform';
+
+export const dataBase = 'Test/Conventions/DEMO2026';
+export const metaBase = 'Test/MetaData/Conventions/DEMO2026';
+export const roots = ['/Convention', '/Tracks', '/Teams', '/TeamMembers', '/TeamMemberPositions', '/Sponsors'] as const;
+export type Root = (typeof roots)[number];
+
+// Noon of the middle event day, so the rating screen is open and a fix at noon lies inside the hours.
+const start = new Date(2026, 5, 2, 12, 0, 0).getTime();
+export const rider = { username: 'anna', code: 'ride-2026-0001', displayName: 'Anna', roles: ['TMATH'] };
+
+/**
+ * Lets pending promises, fake database answers and 0 ms timers run. They are all microtasks or
+ * fake timers, so no real time passes; code that loads on first use needs `settleLonger`.
+ */
+export async function settle(clock: { flush(): void }): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    for (let turn = 0; turn < 30; turn++) await Promise.resolve();
+    clock.flush();
+  }
+}
+
+/** Also lets real macrotasks run, such as a screen's code loading. */
+export async function settleLonger(clock: { flush(): void }): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle(clock);
+}
+
+/** The demo event and its documents as the dev event server builds them. */
+export function demoEvent(riders: number): DemoEvent {
+  return buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht', seed: 2026, riders, nowMs: start });
+}
+
+export function demoDocuments(event: DemoEvent): Record<Root, unknown> {
+  const board = new PositionBoard({ event });
+  for (const member of event.members) {
+    board.set({ memberId: member.id, teamId: member.teamId, lat: 52.1, lng: 5.1, altitude: 3, speed: 4, measuredAt: start });
+  }
+  const documents = staticDocuments(event, 'http://127.0.0.1:8100');
+  return {
+    '/Convention': documents.Convention,
+    '/Tracks': documents.Tracks,
+    '/Teams': documents.Teams,
+    '/TeamMembers': documents.TeamMembers,
+    '/TeamMemberPositions': board.toDocument(),
+    '/Sponsors': documents.Sponsors,
+  };
+}
+
+/**
+ * The whole app on the fake platform with a rider logged in and tracking, and the event's
+ * documents exported once. `publish` exports a root again with a newer export time.
+ */
+export async function bootEventApp(documents: Record<Root, unknown>) {
+  const fake = createFakePlatform({ kind: 'android', start });
+  fake.keyValue.texts.set('user', JSON.stringify(rider));
+  fake.http.script('vaxo.register', { body: { response: { data: { regId: 'REG-1' } } } });
+  fake.http.script('vaxo.setActiveCode', { body: {} });
+  fake.http.script('cnv.getMyTeam', { body: { id: '5001', memberId: '100001', name: 'De Trappers' } });
+  fake.http.script('geo.updateLocation', { body: { lostState: 'on_route' } });
+  fake.http.script('vaxo.setAssessments', { body: { ack: true } });
+  let exports = 0;
+  const publish = (root: Root, document: unknown): void => {
+    exports++;
+    fake.realtimeDatabase.set(`${dataBase}${root}`, document);
+    const versionTimestamp = new Date(fake.clock.now() + exports * 1000).toISOString();
+    fake.realtimeDatabase.set(`${metaBase}${root}`, { Object: { FirebaseExport: { versionTimestamp } } });
+  };
+  for (const root of roots) publish(root, documents[root]);
+  const app = createApp(fake.platform, structuredClone(confix));
+  fake.lifecycle.becomeReady();
+  await settleLonger(fake.clock);
+  const { navigator } = app.services;
+  /** Opens a screen on top of the history and hands back its controller. */
+  const open = async <T extends ScreenController>(name: string, params: RouteParams = {}): Promise<T> => {
+    await navigator.go(name, params);
+    await settleLonger(fake.clock);
+    const current = navigator.view.current;
+    if (current?.route.name !== name) throw new Error(`${name} did not open`);
+    return current.controller as T;
+  };
+  return { fake, app, publish, open, settle: () => settle(fake.clock), settleLonger: () => settleLonger(fake.clock) };
+}
+
+export type EventApp = Awaited<ReturnType<typeof bootEventApp>>;
