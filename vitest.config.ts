@@ -16,5 +16,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
+    // Lets the long-run tests collect garbage before they read the heap.
+    execArgv: ['--expose-gc'],
   },
 });

@@ -1,7 +1,7 @@
 import { buildDemoEvent, type DemoEvent } from '../../server/demo/demo-event';
 import { staticDocuments } from '../../server/demo/event-documents';
 import { PositionBoard } from '../../server/demo/position-board';
-import { createApp } from '../app';
+import { type AppServices, createApp } from '../app';
 import { confix } from '../config/demo';
 import type { ScreenController } from '../core/navigator-types';
 import type { RouteParams } from '../core/navigator-types';
@@ -13,7 +13,7 @@ export const roots = ['/Convention', '/Tracks', '/Teams', '/TeamMembers', '/Team
 export type Root = (typeof roots)[number];
 
 // Noon of the middle event day, so the rating screen is open and a fix at noon lies inside the hours.
-const start = new Date(2026, 5, 2, 12, 0, 0).getTime();
+export const middleDayNoon = new Date(2026, 5, 2, 12, 0, 0).getTime();
 export const rider = { username: 'anna', code: 'ride-2026-0001', displayName: 'Anna', roles: ['TMATH'] };
 
 /**
@@ -35,13 +35,13 @@ export async function settleLonger(clock: { flush(): void }): Promise<void> {
 
 /** The demo event and its documents as the dev event server builds them. */
 export function demoEvent(riders: number): DemoEvent {
-  return buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht', seed: 2026, riders, nowMs: start });
+  return buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht', seed: 2026, riders, nowMs: middleDayNoon });
 }
 
 export function demoDocuments(event: DemoEvent): Record<Root, unknown> {
   const board = new PositionBoard({ event });
   for (const member of event.members) {
-    board.set({ memberId: member.id, teamId: member.teamId, lat: 52.1, lng: 5.1, altitude: 3, speed: 4, measuredAt: start });
+    board.set({ memberId: member.id, teamId: member.teamId, lat: 52.1, lng: 5.1, altitude: 3, speed: 4, measuredAt: middleDayNoon });
   }
   const documents = staticDocuments(event, 'http://127.0.0.1:8100');
   return {
@@ -58,7 +58,7 @@ export function demoDocuments(event: DemoEvent): Record<Root, unknown> {
  * The whole app on the fake platform with a rider logged in and tracking, and the event's
  * documents exported once. `publish` exports a root again with a newer export time.
  */
-export async function bootEventApp(documents: Record<Root, unknown>) {
+export async function bootEventApp(documents: Record<Root, unknown>, start = middleDayNoon) {
   const fake = createFakePlatform({ kind: 'android', start });
   fake.keyValue.texts.set('user', JSON.stringify(rider));
   fake.http.script('vaxo.register', { body: { response: { data: { regId: 'REG-1' } } } });
@@ -75,6 +75,7 @@ export async function bootEventApp(documents: Record<Root, unknown>) {
   };
   for (const root of roots) publish(root, documents[root]);
   const app = createApp(fake.platform, structuredClone(confix));
+  const counts = countLiveHandles(app.services);
   fake.lifecycle.becomeReady();
   await settleLonger(fake.clock);
   const { navigator } = app.services;
@@ -86,7 +87,52 @@ export async function bootEventApp(documents: Record<Root, unknown>) {
     if (current?.route.name !== name) throw new Error(`${name} did not open`);
     return current.controller as T;
   };
-  return { fake, app, publish, open, settle: () => settle(fake.clock), settleLonger: () => settleLonger(fake.clock) };
+  return { fake, app, counts, publish, open, settle: () => settle(fake.clock), settleLonger: () => settleLonger(fake.clock) };
+}
+
+/**
+ * Counts the bus and realtime subscriptions that are held, from here on: the services' own
+ * from their `init` are left out, as they last for the app's life anyway.
+ */
+function countLiveHandles(services: Pick<AppServices, 'messagingService' | 'firebaseService'>) {
+  const { messagingService, firebaseService } = services;
+  // The bus removes every subscription of one callback on one code at once.
+  const bus = new Map<number, Map<unknown, number>>();
+  const subscribe = messagingService.subscribe.bind(messagingService);
+  const unsubscribe = messagingService.unsubscribe.bind(messagingService);
+  messagingService.subscribe = (topicCode, callback, filters) => {
+    const handle = subscribe(topicCode, callback, filters);
+    const callbacks = bus.get(topicCode) ?? new Map<unknown, number>();
+    callbacks.set(handle.callback, (callbacks.get(handle.callback) ?? 0) + 1);
+    bus.set(topicCode, callbacks);
+    return handle;
+  };
+  messagingService.unsubscribe = (handle) => {
+    bus.get(handle.topicCode)?.delete(handle.callback);
+    unsubscribe(handle);
+  };
+  const realtime = new Set<string>();
+  const on = firebaseService.on.bind(firebaseService);
+  const off = firebaseService.off.bind(firebaseService);
+  firebaseService.on = (path, callback, direct) => {
+    const handle = on(path, callback, direct);
+    realtime.add(`${handle.ref}#${handle.callbackId}`);
+    return handle;
+  };
+  firebaseService.off = (handle) => {
+    realtime.delete(`${handle.ref}#${handle.callbackId}`);
+    off(handle);
+  };
+  return {
+    get bus(): number {
+      let live = 0;
+      for (const callbacks of bus.values()) for (const count of callbacks.values()) live += count;
+      return live;
+    },
+    get realtime(): number {
+      return realtime.size;
+    },
+  };
 }
 
 export type EventApp = Awaited<ReturnType<typeof bootEventApp>>;

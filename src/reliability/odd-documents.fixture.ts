@@ -24,7 +24,8 @@ function nested(depth: number, asList: boolean): unknown {
 }
 
 const oddLeaf: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom<unknown>(null, true, false, 0, -1, -0.5, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, 2 ** 53 * -7, '', ' '),
+  { weight: 2, arbitrary: fc.constantFrom<unknown>('', ' ', '\t\n') },
+  fc.constantFrom<unknown>(null, true, false, 0, -1, -0.5, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, 2 ** 53 * -7),
   fc.constantFrom<unknown>(...markup, ...unreadableDates),
   fc.string(),
   fc.integer(),
@@ -127,9 +128,49 @@ function apply(document: unknown, { steps, change, value, key: extraKey }: Mutat
   return document;
 }
 
+/** A small generator of its own, so that one seed scatters changes over the whole document. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+}
+
+// Long lists (track points, Set entries) are changed in their first elements only, to keep runs small.
+const elementsVisited = 4;
+
+/** Changes each field and element with chance `rate`: an odd value in its place, or removed, or wrapped in a list. */
+function scatter(document: unknown, seed: number, rate: number, values: readonly unknown[]): unknown {
+  const random = seeded(seed);
+  const pick = (): unknown => values[Math.floor(random() * values.length)];
+  const pending: Container[] = [];
+  const visit = (holder: Container, key: string): void => {
+    const current: unknown = (holder as Record<string, unknown>)[key];
+    if (random() >= rate) {
+      if (isContainer(current)) pending.push(current);
+      return;
+    }
+    const roll = random();
+    if (roll < 0.6) put(holder, key, pick());
+    else if (roll < 0.8 && !Array.isArray(holder)) delete holder[key];
+    else put(holder, key, Array.isArray(current) ? current[0] : [current]);
+  };
+  // The document itself stays a container; whole odd documents come from `oddValue`.
+  if (isContainer(document)) pending.push(document);
+  while (pending.length > 0) {
+    const holder = pending.pop()!;
+    const keys = keysOf(holder);
+    for (const key of Array.isArray(holder) ? keys.slice(0, elementsVisited) : keys) visit(holder, key);
+  }
+  return document;
+}
+
 /**
- * Documents for a root: mostly the valid one with a few odd changes at random places, so that
- * readers deep inside it are reached; sometimes any value at all.
+ * Documents for a root: mostly the valid one with odd changes scattered over it or made at a
+ * few random places, so that readers deep inside it are reached; sometimes any value at all.
  */
 export function oddDocument(valid: unknown): fc.Arbitrary<unknown> {
   const changed = fc.array(mutation, { minLength: 1, maxLength: 4 }).map((mutations) => {
@@ -137,8 +178,12 @@ export function oddDocument(valid: unknown): fc.Arbitrary<unknown> {
     for (const step of mutations) document = apply(document, step);
     return document;
   });
+  const scattered = fc
+    .tuple(fc.integer(), fc.constantFrom(0.05, 0.2, 0.5), fc.array(fc.oneof({ weight: 20, arbitrary: oddLeaf }, { weight: 10, arbitrary: oddValue }, { weight: 1, arbitrary: heavyValue }), { minLength: 1, maxLength: 6 }))
+    .map(([seed, rate, values]) => scatter(structuredClone(valid), seed, rate, values));
   return fc.oneof(
-    { weight: 6, arbitrary: changed },
+    { weight: 6, arbitrary: scattered },
+    { weight: 4, arbitrary: changed },
     { weight: 2, arbitrary: oddValue },
     { weight: 1, arbitrary: fc.record({ Set: oddValue, List: oddValue, Object: oddValue }, { requiredKeys: [] }) },
   );

@@ -2,9 +2,6 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { DemoEvent } from '../../server/demo/demo-event';
 import { UnmappableEntryError } from '../data/unmappable-entry-error';
-import type { TeamRecord } from '../data/team-service';
-import type { SponsorRecord } from '../data/sponsor-service';
-import type { TeamMemberRecord } from '../data/team-member-service';
 import type { AssessmentController } from '../pages/assessment/assessment-controller';
 import type { EventController } from '../pages/event/event-controller';
 import type { MessageListCtrl } from '../pages/messages/message-list-controller';
@@ -96,6 +93,13 @@ function showable(value: unknown, depth = 0): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
   if (depth > 3 || typeof value !== 'object' || value === null) return false;
   return Object.values(value).every((inner) => showable(inner, depth + 1));
+}
+
+/** How many entries a document's Set holds, counted as the database client hands Sets over. */
+function entryCount(document: unknown): number {
+  const set = at(document, 'Set');
+  if (Array.isArray(set)) return set.filter((entry) => entry !== null && entry !== undefined).length;
+  return typeof set === 'object' && set !== null ? Object.keys(set).length : 0;
 }
 
 /** The value at a path of own fields, or undefined. */
@@ -227,6 +231,7 @@ describe('random documents through the whole app', () => {
   });
 
   test.each(roots)('%s: no odd document breaks a screen, and the next valid one shows everywhere', async (root) => {
+    await exportValid();
     await fc.assert(
       fc.asyncProperty(oddDocument(base[root]), async (odd) => {
         const { event: eventScreen, teams, members, member: memberScreen, sos, sponsors } = screens;
@@ -242,14 +247,11 @@ describe('random documents through the whole app', () => {
         expect(showable([eventScreen.event.startDate, eventScreen.event.description, eventScreen.descriptionHtml, eventScreen.dates])).toBe(true);
         expect(showable(teams.teams) && showable(members.rows) && showable(sponsors.sponsors) && showable(memberScreen.teamMember)).toBe(true);
         expect(showable([memberScreen.title, memberScreen.teamName, memberScreen.amount])).toBe(true);
-        // A list is replaced whole or kept whole.
-        for (const [list, kept] of [
-          [teams.records, lists.teams],
-          [members.records, lists.members],
-          [sponsors.records, lists.sponsors],
-        ] as const) {
-          if (list !== kept) expect(list.every((record: TeamRecord | TeamMemberRecord | SponsorRecord) => typeof record === 'object')).toBe(true);
-        }
+        // A list is kept whole, or replaced by the records of every entry (the participants: of the riders among them).
+        const entries = entryCount(odd);
+        if (teams.records !== lists.teams) expect(teams.records).toHaveLength(entries);
+        if (sponsors.records !== lists.sponsors) expect(sponsors.records).toHaveLength(entries);
+        if (members.records !== lists.members) expect(members.records.length).toBeLessThanOrEqual(entries);
         // The participant screen keeps its member unless the entry under its id could be mapped.
         if (memberScreen.teamMember !== memberBefore) expect(at(odd, 'Set', member.id, 'Object', 'TeamMember')).toBeDefined();
         if (root === '/Convention') {
