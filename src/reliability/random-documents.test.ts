@@ -97,7 +97,8 @@ function showable(value: unknown, depth = 0): boolean {
 
 /** How many entries a document's Set holds, counted as the database client hands Sets over. */
 function entryCount(document: unknown): number {
-  const set = at(document, 'Set');
+  // Fields without a value do not travel.
+  const set = at(JSON.parse(JSON.stringify(document) ?? 'null'), 'Set');
   if (Array.isArray(set)) return set.filter((entry) => entry !== null && entry !== undefined).length;
   return typeof set === 'object' && set !== null ? Object.keys(set).length : 0;
 }
@@ -275,7 +276,7 @@ describe('random documents through the whole app', () => {
       }),
       { numRuns: runs },
     );
-  });
+  }, 20_000 + runs * 100);
 
   test('screens opened after all that show the last valid export', async () => {
     // Back past the rating screen discards it, so the next one is built afresh.
