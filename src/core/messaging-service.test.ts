@@ -33,7 +33,7 @@ describe('filter rules', () => {
     { name: 'records inside lists compare by identity', filters: { k: [{ id: 5 }] }, message: { k: [record] }, match: false },
     { name: 'the same record inside a list matches', filters: { k: [record] }, message: { k: [record] }, match: true },
     { name: 'every filter field must match', filters: { a: 1, b: 2 }, message: { a: 1, b: 3 }, match: false },
-    { name: 'an inherited filter field is no filter', filters: Object.create({ source: 'x' }) as object, message: { source: 'y' }, match: true },
+    { name: 'an inherited filter field is no filter', filters: Object.create({ source: 'x' }) as Readonly<Record<string, unknown>>, message: { source: 'y' }, match: true },
     { name: 'an inherited message field does not match', filters: { source: 'x' }, message: Object.create({ source: 'x' }) as object, match: false },
     { name: 'an inherited record field does not match', filters: { r: { id: 5 } }, message: { r: Object.create({ id: 5 }) as object }, match: false },
   ] as const;
