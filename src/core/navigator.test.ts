@@ -20,6 +20,8 @@ function setup(address = '/') {
   const browser = new FakeBrowserHistory(address);
   const debug = new FakeDebugOutput();
   let backAtFirst = 0;
+  // Overlays open above the screen; each takes one back press and closes.
+  const overlays = { open: 0 };
   const failing = new Set<string>();
 
   const label = (ctx: ScreenContext): string => {
@@ -72,6 +74,7 @@ function setup(address = '/') {
     defaultAddress: () => '/app/event',
     contextFor: (route, params) => ({ services: {} as ScreenContext['services'], platform: {} as ScreenContext['platform'], params, route, frame }),
     onBackAtFirstScreen: () => backAtFirst++,
+    overlayTakesBack: () => overlays.open > 0 && overlays.open-- > 0,
   });
   const current = (): Recorder => navigator.view.current?.controller as unknown as Recorder;
   const names = (): string[] => navigator.view.screens.map((screen) => screen.identity);
@@ -85,6 +88,7 @@ function setup(address = '/') {
     current,
     names,
     backAtFirst: () => backAtFirst,
+    overlays,
   };
 }
 
@@ -410,6 +414,29 @@ describe('the browser history', () => {
     // Asked again on the next press, not the browser leaving the page.
     browser.back();
     expect(backAtFirst()).toBe(2);
+  });
+
+  test.each([
+    { name: 'on a later screen', first: false },
+    { name: 'on a first screen', first: true },
+  ])("the browser's back button with an overlay open $name closes the overlay and keeps the screen", async ({ first }) => {
+    const { navigator, browser, current, backAtFirst, overlays } = setup('/app/teams');
+    await navigator.start();
+    if (!first) await navigator.go('app.team', { team: { id: 1 } });
+    const shown = current();
+    const address = browser.address;
+    overlays.open = 1;
+    browser.back();
+    await settle();
+    expect(overlays.open).toBe(0);
+    expect(current()).toBe(shown);
+    expect(browser.address).toBe(address);
+    expect(backAtFirst()).toBe(0);
+    // The next press, with nothing open, moves as before.
+    browser.back();
+    await settle();
+    if (first) expect(backAtFirst()).toBe(1);
+    else expect(navigator.view.current?.route.name).toBe('app.teams');
   });
 
   test("after a side-menu choice the browser's back button does not return into the old history", async () => {

@@ -3,7 +3,7 @@ import type { Menu, MenuService } from '../../core/menu-service';
 import type { MessagingService } from '../../core/messaging-service';
 import type { NavigatorView } from '../../core/navigator';
 import type { Clock } from '../../platform/clock';
-import type { AppLifecycle, Releasable } from '../../platform/lifecycle';
+import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 
 /** What the frame needs of the navigation. */
 export interface FrameNavigation {
@@ -22,9 +22,6 @@ export interface MenuControllerContext extends BaseControllerContext {
   /** Taps on the powered-by image; the developer console's hidden unlock counts them. */
   readonly onPoweredByTap?: () => void;
 }
-
-// Above ordinary screen navigation (100): an open side menu takes the hardware back button first.
-const MENU_BACK_PRIORITY = 150;
 
 /** The side-menu frame's controller; lives as long as the app. */
 export class MenuController extends BaseController {
@@ -62,7 +59,7 @@ export class MenuController extends BaseController {
 
   /** The side menu opened; until it closes, the hardware back button closes it instead of navigating. */
   menuOpened(close: () => void): void {
-    this.backWhileOpen ??= this.frame.platform.lifecycle.onBackButton(MENU_BACK_PRIORITY, close);
+    this.backWhileOpen ??= this.frame.platform.lifecycle.onBackButton(backPriority.menu, close);
   }
 
   menuClosed(): void {

@@ -30,18 +30,19 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
+  // A phone's facts must be there when the platform reports ready.
+  const lifecycle = new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug);
   return {
     kind: platformKind(),
     clock: new WebClock(),
     random: new WebRandom(),
     debug,
-    // A phone's facts must be there when the platform reports ready.
-    lifecycle: new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug),
+    lifecycle,
     deviceInfo,
     http: new WebHttp(),
     keyValue: new WebKeyValueStorage(),
     files: createWebFiles(),
-    popups: new WebPopups(),
+    popups: new WebPopups(lifecycle),
     browserHistory: new WebBrowserHistory(),
     realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
     systemBrowser: new WebSystemBrowser(),
