@@ -162,7 +162,7 @@ export class Navigator implements BackNavigation {
 
   private entryFor(route: RouteDefinition, given: RouteParams): Entry {
     const params: Record<string, RouteParams[string]> = {};
-    for (const spec of route.params) params[spec.name] = given[spec.name] ?? spec.defaultValue();
+    for (const spec of route.params) params[spec.name] = given[spec.name] ?? spec.fromParams?.(given) ?? spec.defaultValue();
     const names = route.params.map((spec) => spec.name);
     const identity = stateId(route.name, names, params, () => `state-${++this.freshIds}`);
     return { route, params, identity, address: routeAddress(route, params) };
