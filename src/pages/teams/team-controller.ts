@@ -1,21 +1,27 @@
 import type { RouteParams } from '../../core/navigator-types';
-import type { TeamMemberSummary, TeamRecord } from '../../data/team-service';
+import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import type { TeamMemberSummary, TeamRecord, TeamService } from '../../data/team-service';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney, hasAmount } from '../../directory/money';
+import { setEntry } from '../../directory/set-entries';
 import { sponsorPageAddress } from '../../directory/sponsor-page';
+import type { Clock } from '../../platform/clock';
 import type { SystemBrowser } from '../../platform/system-browser';
+import { recordIdText } from '../../directory/record-id';
 
 export interface TeamContext {
   readonly services: {
     readonly config: { readonly isSponsorApp: boolean };
     readonly favorites: Pick<Favorites, 'isFavoriteTeam' | 'toggleFavoriteTeam'>;
-    readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
+    readonly navigator: { go(name: string, params?: RouteParams): Promise<void>; goRoot(name: string): Promise<void> };
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
+    readonly teamService: Pick<TeamService, 'initFromData'>;
   };
-  readonly platform: { readonly systemBrowser?: SystemBrowser };
+  readonly platform: { readonly systemBrowser?: SystemBrowser; readonly clock: Clock };
   readonly params: RouteParams;
 }
 
-/** A team handed by the list; opened without one, the screen shows an empty record. */
+/** A team handed by the list; opened by address only, the team is read from "/Teams" by its id. */
 type TeamParameter = Partial<TeamRecord>;
 
 function teamParameter(value: unknown): TeamParameter {
@@ -35,27 +41,46 @@ function withRole(members: readonly TeamMemberSummary[], role: string): TeamMemb
 /** One team: its picture, description, sponsoring and members by role. */
 export class TeamController {
   readonly title = 'Team';
-  readonly team: TeamParameter;
+  team: TeamParameter;
+  /** The team's id from the address, or from the team handed. */
+  readonly teamId: string;
   readonly isSponsorApp: boolean;
+  /** Opened by address only: the documents have not told the team yet. */
+  loading = false;
+  /** The documents arrived without a team under the id. */
+  notFound = false;
   isFavorite = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
   athletes: readonly TeamMemberSummary[] = [];
   nonCompeters: readonly TeamMemberSummary[] = [];
   supporters: readonly TeamMemberSummary[] = [];
+  private handle: FirebaseHandle | null = null;
 
   constructor(private readonly ctx: TeamContext) {
     this.team = teamParameter(ctx.params.team);
+    this.teamId = recordIdText(ctx.params.teamId) || recordIdText(this.team.id);
     this.isSponsorApp = ctx.services.config.isSponsorApp;
   }
 
   loaded(): void {
-    const id = this.team.id;
-    this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteTeam(id);
-    const members = Array.isArray(this.team.teamMembers) ? this.team.teamMembers : [];
-    this.athletes = withRole(members, 'TMATH');
-    this.nonCompeters = withRole(members, 'TMNON');
-    this.supporters = withRole(members, 'TMSUP');
+    if (this.team.id !== undefined) {
+      this.showTeam();
+      return;
+    }
+    const { services, platform } = this.ctx;
+    if (this.teamId === '') {
+      // Nothing to look the team up by: the list is where a team is chosen. After this navigation.
+      platform.clock.setTimeout(() => void services.navigator.goRoot('app.teams'), 0);
+      return;
+    }
+    this.loading = true;
+    this.handle = services.firebaseService.on('/Teams', (document) => this.showDelivery(document));
+  }
+
+  destroyed(): void {
+    if (this.handle) this.ctx.services.firebaseService.off(this.handle);
+    this.handle = null;
   }
 
   enter(): void {
@@ -86,6 +111,29 @@ export class TeamController {
   sponsor(): void {
     const address = sponsorPageAddress(this.team.infoPageUrl);
     if (address !== null) this.ctx.platform.systemBrowser?.open(address);
+  }
+
+  private showDelivery(document: unknown): void {
+    const entry = setEntry(document, this.teamId);
+    const team = entry === undefined ? null : this.ctx.services.teamService.initFromData(entry);
+    this.loading = false;
+    // A later delivery without the team keeps the team shown.
+    if (team === null || team.id === 0) {
+      this.notFound = this.team.id === undefined;
+      return;
+    }
+    this.team = team;
+    this.notFound = false;
+    this.showTeam();
+  }
+
+  private showTeam(): void {
+    const id = this.team.id;
+    this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteTeam(id);
+    const members = Array.isArray(this.team.teamMembers) ? this.team.teamMembers : [];
+    this.athletes = withRole(members, 'TMATH');
+    this.nonCompeters = withRole(members, 'TMNON');
+    this.supporters = withRole(members, 'TMSUP');
   }
 
   openMember(member: TeamMemberSummary): void {
