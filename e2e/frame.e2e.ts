@@ -129,7 +129,7 @@ describe('the frame in the browser', () => {
     await row.click();
     await backButton.waitFor();
     expect(await shownScreen(page).getAttribute('data-route')).toBe('app.team');
-    expect(new URL(page.url()).pathname).toBe('/app/team');
+    expect(new URL(page.url()).pathname).toMatch(/^\/app\/team\/[^/]+$/);
     await backButton.click();
     await backButton.waitFor({ state: 'detached' });
     expect(await shownScreen(page).getAttribute('data-visit-mark')).toBe('the list');
