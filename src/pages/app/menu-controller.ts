@@ -1,6 +1,7 @@
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { Menu, MenuService } from '../../core/menu-service';
 import type { MessagingService } from '../../core/messaging-service';
+import { topic } from '../../core/topics';
 import type { NavigatorView } from '../../core/navigator';
 import type { Clock } from '../../platform/clock';
 import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
@@ -28,6 +29,7 @@ export class MenuController extends BaseController {
   /** The registry's list itself, so changes to it show at once. */
   readonly items: Menu[];
   private backWhileOpen: Releasable | null = null;
+  private closeOpenMenu: (() => void) | null = null;
 
   constructor(private readonly frame: MenuControllerContext) {
     super(frame);
@@ -57,14 +59,22 @@ export class MenuController extends BaseController {
     this.frame.services.navigator.goBack();
   }
 
+  override loaded(): void {
+    super.loaded();
+    // The login dialog covers the screen; left open, the menu would wait behind it after the login.
+    this.subscribe(topic._AUTH_SHOW_LOGIN_, () => this.closeOpenMenu?.());
+  }
+
   /** The side menu opened; until it closes, the hardware back button closes it instead of navigating. */
   menuOpened(close: () => void): void {
+    this.closeOpenMenu = close;
     this.backWhileOpen ??= this.frame.platform.lifecycle.onBackButton(backPriority.menu, close);
   }
 
   menuClosed(): void {
     this.backWhileOpen?.release();
     this.backWhileOpen = null;
+    this.closeOpenMenu = null;
   }
 
   poweredByTapped(): void {
