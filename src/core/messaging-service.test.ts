@@ -160,12 +160,13 @@ describe('names and log', () => {
     expect(b.getTopicName(4242)).toBeUndefined();
   });
 
-  test('log publishes one _LOG_MSG_ with the text and writes it to the debug output', () => {
+  test('log publishes one _LOG_MSG_ with the text, then writes it to the debug output', () => {
     const { bus: b, debug } = bus();
     const seen: object[] = [];
-    b.subscribe(topic._LOG_MSG_, (m) => seen.push(m));
+    // Subscribers hear it before the debug line is written.
+    b.subscribe(topic._LOG_MSG_, (m) => seen.push({ ...m, debugLinesSoFar: debug.lines.length }));
     b.log('hello');
-    expect(seen).toEqual([{ reason: 'hello', topicCode: 900 }]);
+    expect(seen).toEqual([{ reason: 'hello', topicCode: 900, debugLinesSoFar: 0 }]);
     expect(debug.lines).toEqual(['LOGGED: hello']);
   });
 });
