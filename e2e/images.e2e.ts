@@ -20,8 +20,9 @@ describe('pictures with relative addresses', () => {
 
   test('a sponsor logo given relative to the app, or without scheme, shows on the list and on the sponsor screen', async () => {
     const original = suite.server.document('Sponsors');
-    const sponsors = structuredClone(original) as { Set: Record<string, SponsorEntry> };
-    const [relative, schemeless] = Object.entries(sponsors.Set);
+    const sponsors = structuredClone(original);
+    // The demo's own document, read through the fields this test changes.
+    const [relative, schemeless] = Object.entries((sponsors as unknown as { Set: Record<string, SponsorEntry> }).Set);
     if (!relative || !schemeless) throw new Error('the demo event has too few sponsors');
     relative[1].Object.Sponsor.logoUrl = 'img/logo.png';
     schemeless[1].Object.Sponsor.logoUrl = '//logos.example/sponsor.png';
