@@ -60,6 +60,27 @@ describe('addresses of the detail screens', () => {
     }
   });
 
+  test('a team of one member, exported as the member record itself, lists that member', async () => {
+    const original = suite.server.document('Teams');
+    const teams = structuredClone(original);
+    // The demo's own document, read through the fields this test changes.
+    const set = (teams as unknown as { Set: Record<string, { Object: { Team: { TeamMembers: { TeamMember: unknown } } } }> }).Set;
+    const [id, entry] = Object.entries(set)[0]!;
+    const members = entry.Object.Team.TeamMembers;
+    const only = (members.TeamMember as { fullName: string }[])[0]!;
+    members.TeamMember = only;
+    suite.server.setDocument('Teams', teams);
+    const app = await suite.open({ path: `/app/team/${id}`, prepare: pastFirstStart });
+    try {
+      const teamScreen = screen(app.page, 'app.team');
+      await teamScreen.locator('.member-section ion-item', { hasText: only.fullName }).waitFor({ timeout: 20000 });
+      expect(await teamScreen.locator('.member-section ion-item').count()).toBe(1);
+    } finally {
+      suite.server.setDocument('Teams', original);
+      await app.close();
+    }
+  });
+
   test.each([
     { route: 'app.teamMember', path: '/app/team-member/nobody', text: 'Deze deelnemer is niet gevonden.' },
     { route: 'app.team', path: '/app/team/nobody', text: 'Dit team is niet gevonden.' },
