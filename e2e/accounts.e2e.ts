@@ -106,6 +106,22 @@ describe('accounts in the browser', () => {
     await expect.poll(() => menuIsOpen(page)).toBe(false);
   });
 
+  test('an unreadable stored user counts as logged out: "Mijn gegevens" asks for a login', async () => {
+    await app?.close();
+    app = await suite.open({
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          localStorage.setItem('firstRun', '0');
+          localStorage.setItem('user', '"not a user record"');
+        });
+      },
+    });
+    const { page } = app;
+    await chooseMenuItem(page, 'Mijn gegevens');
+    await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
+    await expect(page.locator('.user-screen').count()).resolves.toBe(0);
+  });
+
   test("a rider's code welcomes the rider, closes by itself and shows the riders' menu items; logout hides them", async () => {
     const page = await open();
     await typeCode(page, 'ride-2026-0001');
