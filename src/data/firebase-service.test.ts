@@ -302,6 +302,16 @@ describe('cache file', () => {
     expect(received).toEqual([]);
   });
 
+  test('a root named like a prototype field stays an entry of the file', async () => {
+    const app = startFirebaseService();
+    app.files.texts.set(cacheFileName, '{"__proto__": {"timestamp": 1, "data": "odd"}}');
+    app.fileSystemReady();
+    app.service.on('/Teams', () => undefined);
+    app.publish('/Teams', { Set: {} }, later);
+    await settle();
+    expect(app.files.cachedRoots()).toEqual(['__proto__', '/Teams']);
+  });
+
   test('a document read before the file system opened is written once the file is found missing', async () => {
     const app = startFirebaseService({ fileSystemReady: false });
     app.service.on('/Convention', () => undefined);

@@ -220,8 +220,8 @@ export class FirebaseService {
       this.writeOwed = true;
       return;
     }
-    const snapshot: Record<string, CacheEntry> = {};
-    for (const [root, entry] of this.cache) snapshot[root] = entry;
+    // Entries become own fields whatever their names: a root read from the file may be "__proto__".
+    const snapshot: Record<string, CacheEntry> = Object.fromEntries(this.cache);
     // Nobody waits for the write; when it fails the next cached read writes the whole cache again.
     this.deps.fileService.writeJsonFile(cacheFileName, snapshot, () => undefined);
   }
