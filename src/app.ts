@@ -13,6 +13,7 @@ import { LoggingService } from './core/logging-service';
 import { MenuService } from './core/menu-service';
 import { Navigator } from './core/navigator';
 import { type PlatformReadySteps, onBackButton, runPlatformReady } from './core/platform-ready';
+import { backPriority } from './platform/lifecycle';
 import { routes } from './routes';
 import { SettingsService } from './settings/settings-service';
 import { StorageService } from './core/storage-service';
@@ -183,6 +184,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
       defaultAddress: () => config.defaultRoute,
       contextFor: (route, params) => ({ services, platform, params, route, frame: menuController }),
       onBackAtFirstScreen: () => onBackButton(readySteps),
+      overlayTakesBack: () => platform.lifecycle.pressBackAbove(backPriority.navigation),
     }),
   );
   // Held raw: a controller's proxy must not wrap the services it reaches through its context.

@@ -5,7 +5,8 @@
 // where src/pages/event/event-screen.ts holds
 //   export { default as view } from './event-view.vue';
 //   export { EventController as controller } from './event-controller';
-import type { RouteDefinition, RouteParamSpec, ScreenModule } from './core/navigator-types';
+import type { RouteDefinition, RouteParamSpec, RouteParams, ScreenModule } from './core/navigator-types';
+import type { RouteParamValue } from './core/state-id';
 
 const placeholder = (): Promise<ScreenModule> => import('./pages/placeholder/placeholder-screen');
 
@@ -20,7 +21,21 @@ function route(
 }
 
 const record = (name: string, defaultValue: () => object | null): RouteParamSpec => ({ name, inAddress: false, defaultValue });
-const addressPart = (name: string): RouteParamSpec => ({ name, inAddress: true, defaultValue: () => '' });
+const addressPart = (name: string, fromParams?: RouteParamSpec['fromParams']): RouteParamSpec => ({
+  name,
+  inAddress: true,
+  defaultValue: () => '',
+  ...(fromParams ? { fromParams } : {}),
+});
+
+/** The id of the record handed as `name`, so a reload or a shared address can find the record again. */
+const recordId =
+  (name: string) =>
+  (given: RouteParams): RouteParamValue => {
+    const value = given[name];
+    const id = typeof value === 'object' && value !== null ? (value as { readonly id?: unknown }).id : undefined;
+    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+  };
 
 /** The children of the frame `app`; every address is "/app" followed by the child's part. */
 export const routes: readonly RouteDefinition[] = [
@@ -28,11 +43,11 @@ export const routes: readonly RouteDefinition[] = [
   route('app.googleMap', '/googleMap', 'Kaart', placeholder),
   route('app.assessment', '/assessment', 'Beoordeel de dag', () => import('./pages/assessment/assessment-screen')),
   route('app.teams', '/teams', 'Teams', () => import('./pages/teams/team-list-screen')),
-  route('app.team', '/team', 'Team', () => import('./pages/teams/team-screen'), [record('team', () => ({}))]),
+  route('app.team', '/team/{teamId}', 'Team', () => import('./pages/teams/team-screen'), [record('team', () => ({})), addressPart('teamId', recordId('team'))]),
   route('app.teamMembers', '/team-members', 'Deelnemers', () => import('./pages/team-members/team-member-list-screen')),
   route('app.teamMember', '/team-member/{teamMemberId}', 'Deelnemer', () => import('./pages/team-members/team-member-screen'), [addressPart('teamMemberId')]),
   route('app.sponsors', '/sponsors', 'Sponsors', () => import('./pages/sponsors/sponsor-list-screen')),
-  route('app.sponsor', '/sponsor', 'Sponsor', () => import('./pages/sponsors/sponsor-screen'), [record('sponsor', () => ({}))]),
+  route('app.sponsor', '/sponsor/{sponsorId}', 'Sponsor', () => import('./pages/sponsors/sponsor-screen'), [record('sponsor', () => ({})), addressPart('sponsorId', recordId('sponsor'))]),
   route('app.sos', '/sos', 'S.O.S', () => import('./pages/sos/sos-screen')),
   route('app.messages', '/messages', 'Berichten', () => import('./pages/messages/message-list-screen')),
   route('app.settings', '/settings', 'Instellingen', placeholder),

@@ -2,5 +2,5 @@
 export const openStreetMap = {
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '&copy; OpenStreetMap contributors',
-  directionsUrl: 'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat},{fromLng};{toLat},{toLng}',
+  directionsUrl: 'https://www.openstreetmap.org/directions?engine=fossgis_osrm_bike&route={fromLat},{fromLng};{toLat},{toLng}',
 } as const;

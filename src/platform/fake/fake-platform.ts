@@ -46,7 +46,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const clock = new FakeClock(options.start);
   const debug = new FakeDebugOutput();
   const lifecycle = new FakeLifecycle();
-  const popups = new FakePopups();
+  const popups = new FakePopups(lifecycle);
   const browserHistory = new FakeBrowserHistory(options.address);
   const kind = options.kind ?? 'android';
   const deviceInfo = new FakeDeviceInfo(options.phone !== undefined ? options.phone : defaultPhone(kind));

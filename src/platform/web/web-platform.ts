@@ -67,7 +67,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     : new WebKeyValueStorage();
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
-  const popups = new WebPopups();
+  // A phone's facts must be there when the platform reports ready.
+  const lifecycle = new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug);
+  const popups = new WebPopups(lifecycle);
   const tracking = backgroundLocation(popups);
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
   return {
@@ -75,8 +77,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     clock: new WebClock(),
     random: new WebRandom(),
     debug,
-    // A phone's facts must be there when the platform reports ready.
-    lifecycle: new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug),
+    lifecycle,
     deviceInfo,
     http: native ? new NativeHttp(CapacitorHttp) : new WebHttp(),
     keyValue,
