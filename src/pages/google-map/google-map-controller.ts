@@ -249,7 +249,8 @@ export class GoogleMapController extends BaseController {
 
   enter(): void {
     const { authService } = this.context.services;
-    this.gateTicket = this.gate.when(gateNames, () => this.subscribePositions());
+    // Raw, so the gate recognises its own ticket when it is cancelled.
+    this.gateTicket = markRaw(this.gate.when(gateNames, () => this.subscribePositions()));
     this.route.findTodayActivity();
     if (authService.hasAuthorization(['TMATH', 'TMSUP'])) {
       // Moving mode is a wish: a phone without it, or a refusal, changes nothing here.
@@ -287,14 +288,14 @@ export class GoogleMapController extends BaseController {
     if (this.positionsHandle) return;
     const { firebaseService } = this.context.services;
     const { clock } = this.context.platform;
-    this.positionsHandle = firebaseService.on(
+    this.positionsHandle = markRaw(firebaseService.on(
       '/TeamMemberPositions',
       (document) => {
         const positions = readPositions(document);
         if (positions.length > 0) clock.setTimeout(() => this.updatePositions(positions), 10);
       },
       true,
-    );
+    ));
   }
 
   private roleOf(memberId: string): string {
@@ -523,6 +524,10 @@ export class GoogleMapController extends BaseController {
   activateSearch(flag: boolean): void {
     this.searchIsActive = flag;
     this.map?.takeTouches(!flag);
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
   }
 
   setFocusTo(memberId: string): void {
