@@ -15,7 +15,11 @@ const base = document.createElement('base');
 base.href = import.meta.env.BASE_URL;
 document.head.prepend(base);
 
-const platform = createWebPlatform({ realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly });
+const platform = createWebPlatform({
+  realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
+  tiles: { url: confix.deployment.tileUrl, attribution: confix.deployment.tileAttribution },
+  directionsUrl: confix.deployment.directionsUrl,
+});
 const app = createApp(platform, confix);
 
 createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');

@@ -35,6 +35,9 @@ export const confix: AppConfig = {
   serverImgPath: 'cnvimages/small/',
   deployment: {
     ...openStreetMap,
+    // Plain tiles drawn by the dev event server, so the demo map works without internet.
+    tileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
+    tileAttribution: 'Demokaart van de ontwikkelserver, zonder echte kaartgegevens',
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: true,

@@ -10,7 +10,10 @@ import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
 import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
+import { WebImageCanvas } from './web-image-canvas';
 import { WebLifecycle } from './web-lifecycle';
+import type { TileSource } from './leaflet-map-view';
+import { WebMapViewFacility } from './web-map-view-facility';
 import { WebMarkupSanitizer } from './web-markup-sanitizer';
 import { WebPopups } from './web-popups';
 import { WebRealtimeDatabase } from './web-realtime-database';
@@ -24,12 +27,18 @@ function platformKind(): PlatformKind {
 export interface WebPlatformOptions {
   /** Keep the realtime database client on WebSockets, never long polling. */
   readonly realtimeWebSocketsOnly: boolean;
+  /** The map's tile server and its credit line. */
+  readonly tiles: TileSource;
+  /** Directions page for the hand-off, with {fromLat}, {fromLng}, {toLat}, {toLng}. */
+  readonly directionsUrl: string;
 }
 
 /** The platform as a browser or the native shell provides it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
+  const systemBrowser = new WebSystemBrowser();
+  const geolocation = 'geolocation' in navigator ? new WebGeolocation(navigator.geolocation) : undefined;
   return {
     kind: platformKind(),
     clock: new WebClock(),
@@ -44,9 +53,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     popups: new WebPopups(),
     browserHistory: new WebBrowserHistory(),
     realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
-    systemBrowser: new WebSystemBrowser(),
+    systemBrowser,
     markupSanitizer: new WebMarkupSanitizer(),
-    ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
+    ...(geolocation ? { geolocation } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
+    mapView: new WebMapViewFacility({ tiles: options.tiles, directionsUrl: options.directionsUrl, geolocation, systemBrowser, debug }),
+    imageCanvas: new WebImageCanvas(),
   };
 }
