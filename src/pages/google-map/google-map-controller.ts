@@ -229,7 +229,8 @@ export class GoogleMapController extends BaseController {
     const later = (work: () => void) => clock.setTimeout(work, 0);
     this.documentHandles.push(
       firebaseService.on('/Convention', (document) => later(() => this.route.conventionDelivered(document))),
-      firebaseService.on('/Tracks', (document) => this.route.tracksDelivered(document)),
+      // After the current event as well, so a "/Convention" handed over just before is read first.
+      firebaseService.on('/Tracks', (document) => later(() => this.route.tracksDelivered(document))),
       firebaseService.on('/Teams', (document) =>
         later(() => {
           this.teams = markRaw(new Map(setEntries(field(document, 'Set'))));

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { setOf } from '../../directory/directory.fixture';
 import type { FakeLine, FakeMarker } from '../../platform/fake/fake-map-view';
-import { type MapKitOptions, member, openMap, position, positions, settle, team } from './google-map.fixture';
+import { reactive } from 'vue';
+import { GoogleMapController } from './google-map-controller';
+import { type MapKitOptions, mapKit, member, openMap, position, positions, settle, team } from './google-map.fixture';
 
 const today = '2026-06-01';
 
@@ -38,6 +40,7 @@ async function routeMap(options: MapKitOptions & { day?: string } = {}) {
   clock.advance(0);
   const drawTracks = async (document: unknown) => {
     firebaseService.deliver('/Tracks', document);
+    clock.advance(0);
     await settle();
   };
   const lineOf = (id: string) => map().liveLines.find((line) => line.get('segmentId' as never) === id) as FakeLine<{ segmentId: string }>;
@@ -82,6 +85,22 @@ describe('GoogleMapController route view', () => {
     ]);
     ctrl.selectSegmentToday();
     expect(ctrl.route.segment?.id).toBe('s1');
+  });
+
+  test('a "/Convention" and "/Tracks" handed over together from the cache still pick today\'s segment', async () => {
+    const kit = mapKit();
+    kit.firebaseService.cached.set('/Convention', convention(today, 'a3'));
+    kit.firebaseService.cached.set('/Tracks', threeSegments);
+    const ctrl = reactive(new GoogleMapController(kit)) as GoogleMapController;
+    ctrl.loaded();
+    ctrl.mapAreaFound({} as HTMLElement);
+    kit.clock.advance(10);
+    kit.mapView.view.ready();
+    // In a browser the map's promises run before any timer.
+    await settle();
+    kit.clock.advance(0);
+    await settle();
+    expect(ctrl.route.segment?.id).toBe('s3');
   });
 
   test('stepping wraps around both ends', async () => {
@@ -173,11 +192,13 @@ describe('GoogleMapController route view', () => {
     await withDialog.drawTracks(threeSegments);
     expect([withDialog.ctrl.route.loading, withDialog.progressDialog?.hidden]).toEqual([false, 1]);
     withDialog.firebaseService.deliver('/Tracks', threeSegments);
+    withDialog.clock.advance(0);
     expect([withDialog.ctrl.route.loading, withDialog.progressDialog?.shown.length]).toEqual([true, 2]);
 
     const overlay = openMap({ progressDialog: false });
     expect(overlay.ctrl.route.overlay).toBe(true);
     overlay.firebaseService.deliver('/Tracks', threeSegments);
+    overlay.clock.advance(0);
     await settle();
     expect(overlay.ctrl.route.overlay).toBe(false);
   });
@@ -195,11 +216,16 @@ describe('GoogleMapController route view', () => {
   });
 
   test('a delivery during a drawing ends with the last delivery drawn once', async () => {
-    const { firebaseService, map, ctrl, progressDialog } = await routeMap();
+    const { firebaseService, map, ctrl, progressDialog, clock } = await routeMap();
     map().holdCreation = true;
     firebaseService.deliver('/Tracks', threeSegments);
+    clock.advance(0);
     firebaseService.deliver('/Tracks', tracks(segment('s9', 1, 59)));
+    clock.advance(0);
+    await settle();
+    map().finishCreations();
     firebaseService.deliver('/Tracks', tracks(segment('s8', 1, 58, 'a3')));
+    clock.advance(0);
     for (let round = 0; round < 5; round++) {
       map().finishCreations();
       await settle();
