@@ -161,7 +161,11 @@ describe('the live map and the route view', () => {
       expect(shown).toBeGreaterThan(0);
       expect(shown).toBeLessThanOrEqual(team.members.length);
       expect(shown).toBeLessThan(everybody);
-      await map.locator(`${riderIcons}:visible`).first().click();
+      await picker.waitFor({ state: 'hidden' });
+      // Markers overlap: a tap lands on whichever of the team's markers lies on top.
+      const box = await map.locator(`${riderIcons}:visible`).first().boundingBox();
+      if (!box) throw new Error('the marker has no place on the screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect.poll(() => map.locator('.info-panel .panel-team').innerText()).toBe(team.shortName);
 
       await page.locator('.map-action-button', { hasText: 'Teams' }).click();
