@@ -282,10 +282,12 @@ describe('GoogleMapController live mode', () => {
     const fix = (latitude: number, timestamp: number) =>
       messagingService.publish(topic._LOCATION_UPDATE_, { location: { coords: { latitude, longitude: 5, altitude: 2, speed: 1 }, timestamp } });
     fix(52, clock.now());
+    firebaseService.deliver('/TeamMembers', members);
+    clock.advance(0);
+    fix(52, clock.now());
     await settle();
     expect([map().markers.length, tracking.asked]).toEqual([0, 0]);
     firebaseService.deliver('/Teams', teams);
-    firebaseService.deliver('/TeamMembers', members);
     clock.advance(0);
     fix(52, clock.now());
     await settle();

@@ -215,15 +215,22 @@ describe('GoogleMapController route view', () => {
     expect(debug.lines).toEqual(log === null ? [] : [`ERROR ${log}`]);
   });
 
-  test('a delivery during a drawing ends with the last delivery drawn once', async () => {
+  test.each([
+    { phase: 'lines', markersMade: 2 },
+    { phase: 'markers', markersMade: 8 },
+  ])('deliveries while the $phase of a drawing are made end with the last delivery drawn once', async ({ phase, markersMade }) => {
     const { firebaseService, map, ctrl, progressDialog, clock } = await routeMap();
     map().holdCreation = true;
+    const movesBefore = map().cameraMoves.length;
     firebaseService.deliver('/Tracks', threeSegments);
     clock.advance(0);
+    await settle();
+    if (phase === 'markers') {
+      map().finishCreations();
+      await settle();
+    }
     firebaseService.deliver('/Tracks', tracks(segment('s9', 1, 59)));
     clock.advance(0);
-    await settle();
-    map().finishCreations();
     firebaseService.deliver('/Tracks', tracks(segment('s8', 1, 58, 'a3')));
     clock.advance(0);
     for (let round = 0; round < 5; round++) {
@@ -231,8 +238,10 @@ describe('GoogleMapController route view', () => {
       await settle();
     }
     expect(map().liveLines.map((line) => line.get('segmentId' as never))).toEqual(['s8']);
-    expect(map().liveMarkers).toHaveLength(2);
-    expect(map().lines.filter((line) => line.get('segmentId' as never) === 's8')).toHaveLength(1);
+    expect(map().lines.map((line) => line.get('segmentId' as never))).toEqual(['s1', 's2', 's3', 's8']);
+    // A superseded drawing stops at its next step: no markers after its lines, no segment chosen.
+    expect([map().liveMarkers.length, map().markers.length]).toEqual([2, markersMade]);
     expect([ctrl.route.segment?.id, ctrl.route.loading, progressDialog?.hidden]).toEqual(['s8', false, 1]);
+    expect(map().cameraMoves.slice(movesBefore).map((move) => move.target.latitude)).toEqual([58]);
   });
 });
