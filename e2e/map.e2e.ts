@@ -241,6 +241,8 @@ describe('the live map and the route view', () => {
       suite.server.stepSimulator();
       await waitUntil(() => reads.count() > onMap);
       await fromMenu(page, 'app.teams');
+      // The map's own button leaves the navigation bar with it.
+      expect(await page.locator('.map-action-button').count()).toBe(0);
       const away = reads.count();
       suite.server.stepSimulator();
       suite.server.stepSimulator();

@@ -118,6 +118,8 @@ export class GoogleMapController extends BaseController {
   noMap = false;
   showMeTab = false;
   showTeamTab = false;
+  /** While shown, the screen's button sits in the navigation bar. */
+  shown = false;
   readonly route: RouteView;
   focusLocation: GeoPosition | null = null;
   currentZoom = 15;
@@ -250,6 +252,7 @@ export class GoogleMapController extends BaseController {
 
   enter(): void {
     const { authService } = this.context.services;
+    this.shown = true;
     // Raw, so the gate recognises its own ticket when it is cancelled.
     this.gateTicket = markRaw(this.gate.when(gateNames, () => this.subscribePositions()));
     this.route.findTodayActivity();
@@ -260,6 +263,7 @@ export class GoogleMapController extends BaseController {
   }
 
   leave(): void {
+    this.shown = false;
     if (this.gateTicket) {
       this.gate.cancel(this.gateTicket);
       this.gateTicket = null;
