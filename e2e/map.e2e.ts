@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { DemoMember } from '../server/demo/demo-event';
-import type { JsonObject, JsonValue } from '../server/realtime/json';
+import type { JsonObject } from '../server/realtime/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
 import { useE2eSuite } from './support/suite';
 
@@ -58,7 +58,7 @@ describe('the live map and the route view', () => {
   }
 
   function publish(list: readonly PositionRecord[]): void {
-    suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: list as JsonValue[] } });
+    suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: [...list] } });
   }
 
   /** Every position measured now, moved north by `north` degrees. */
