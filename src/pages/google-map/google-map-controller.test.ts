@@ -96,6 +96,12 @@ describe('GoogleMapController live mode', () => {
     expect(shownIds()).toEqual(shown ? [id] : []);
   });
 
+  test('a record whose time does not read as a date-time is not placed', async () => {
+    const { deliver, shownIds, now } = await loadedMap();
+    await deliver(positions({ ...position('m1'), measurementTimeStamp: 'gisteren' }, position('m2', { at: now, teamId: 't2' })));
+    expect(shownIds()).toEqual(['m2']);
+  });
+
   test('a member missing from a delivery loses the marker; an empty delivery changes nothing', async () => {
     const { deliver, shownIds, now } = await loadedMap();
     await deliver(positions(position('m1', { at: now }), position('m2', { at: now })));
