@@ -87,6 +87,7 @@ describe('marker sheet', () => {
     expect(log).toEqual(['place 0 47,104']);
     sheet.move(b, east);
     sheet.move(a, west);
+    sheet.move(a, { ...west });
     expect(log).toEqual(['place 0 47,104', 'detach 1', 'place 0 40,104']);
     expect(sheet.attachedCount).toBe(1);
   });

@@ -67,8 +67,10 @@ export class MarkerSheet<E> {
     return entry;
   }
 
+  /** A move to where the marker already is touches nothing: most riders of a delivery stood still. */
   move(entry: SheetEntry<E>, position: GeoPosition): void {
     if (!this.entries.has(entry)) return;
+    if (position.latitude === entry.position.latitude && position.longitude === entry.position.longitude) return;
     entry.position = position;
     this.project(entry);
     this.show(entry);
