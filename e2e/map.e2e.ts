@@ -105,6 +105,8 @@ describe('the live map and the route view', () => {
       const before = await transforms(map);
       const size = await map.locator(riderIcons).first().evaluate((image) => [(image as HTMLImageElement).style.width, (image as HTMLImageElement).style.height]);
       expect(size).toEqual(['48px', '48px']);
+      // Logged out: no "Mijzelf" and no "Mijn team".
+      expect(await map.locator('.filter-tabs ion-segment-button').evaluateAll((tabs) => tabs.map((tab) => tab.className.match(/filter-\w+/)?.[0]))).toEqual(['filter-all', 'filter-favorites']);
       publish(movedNow(0.3));
       await waitUntil(async () => {
         const after = await transforms(map);
@@ -206,6 +208,40 @@ describe('the live map and the route view', () => {
       await map.locator('.mode-live').click();
       await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('Kaart live');
       await expect.poll(async () => (await transforms(map)).length).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a logged-in rider has the "Mijzelf" and "Mijn team" tabs; the heart marks a favourite that "Mijn favorieten" then shows alone', async () => {
+    publish(movedNow(0));
+    const rider = sharingRider();
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      const login = page.locator('ion-modal.login-modal');
+      await login.getByText('Handmatig invoeren').click();
+      await login.locator('ion-input input').fill('ride-2026-0001');
+      await login.getByText('Inloggen', { exact: true }).click();
+      await login.getByText('Welkom').waitFor();
+      await login.waitFor({ state: 'hidden' });
+      const map = await fromMenu(page, mapRoute);
+      await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+      for (const tab of ['.filter-me', '.filter-team']) await map.locator(tab).waitFor();
+      const everybody = (await transforms(map)).length;
+
+      await searchFor(map, rider.fullName);
+      await map.locator('.search-tile', { hasText: rider.fullName }).first().click();
+      const heart = map.locator('.info-panel .panel-favorite');
+      expect(await heart.getAttribute('data-favorite')).toBe('false');
+      await heart.click();
+      await expect.poll(() => heart.getAttribute('data-favorite')).toBe('true');
+
+      await map.locator('.filter-favorites').click();
+      await expect.poll(async () => (await transforms(map)).length).toBe(1);
+      expect(await map.locator('.map-search').count()).toBe(0);
+      await map.locator('.filter-all').click();
+      await expect.poll(async () => (await transforms(map)).length).toBe(everybody);
     } finally {
       await app.close();
     }
