@@ -3,7 +3,7 @@ import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { MessagingService } from '../../core/messaging-service';
 import { topic } from '../../core/topics';
-import { field, idOf, parseDateTime, recordAt, setEntries, textAt } from '../../data/document-readers';
+import { field, parseDateTime, setEntries, textAt } from '../../data/document-readers';
 import type { EventService } from '../../data/event-service';
 import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberService } from '../../data/team-member-service';
@@ -29,6 +29,7 @@ import {
   localTime,
   resizeMarker,
 } from './participant-marker';
+import { type SearchTile, type TeamChoice, byFullName, objectPart, searchTile, teamChoice } from './map-documents';
 import { type TeamMemberPosition, readLatLong, readPositions } from './position-records';
 import { ReadinessGate, type GateTicket } from './readiness-gate';
 import { RouteView } from './route-view';
@@ -55,21 +56,7 @@ export interface GoogleMapContext extends BaseControllerContext {
 }
 
 export type FilterName = 'me' | 'team' | 'all' | 'favorites';
-
-/** A team as the picker lists it and the "all" filter narrows to. */
-export interface TeamChoice {
-  readonly id: string;
-  readonly fullName: string;
-  readonly shortName: string;
-}
-
-export interface SearchTile {
-  readonly id: string;
-  readonly online: boolean;
-  readonly image: string;
-  readonly fullName: string;
-  readonly teamName: string;
-}
+export type { SearchTile, TeamChoice } from './map-documents';
 
 export interface InfoPanel {
   readonly id: string;
@@ -87,19 +74,6 @@ const defaultZoom = 7;
 const logoUrl = './img/logo.png';
 const fallbackLogoUrl = 'img/logo.png';
 const gateNames = ['teams', 'teammembers'];
-
-function objectPart(entry: unknown, name: string) {
-  return recordAt(recordAt(entry, 'Object'), name);
-}
-
-function teamChoice(id: string, entry: unknown): TeamChoice {
-  const team = objectPart(entry, 'Team');
-  return { id, fullName: textAt(team, 'fullName') ?? '', shortName: textAt(team, 'shortName') ?? '' };
-}
-
-function byFullName(a: TeamChoice, b: TeamChoice): number {
-  return a.fullName.localeCompare(b.fullName, 'nl');
-}
 
 /** The map screen: live positions of the participants and the route, sharing one map view. */
 export class GoogleMapController extends BaseController {
@@ -551,23 +525,11 @@ export class GoogleMapController extends BaseController {
   get searchResults(): readonly SearchTile[] {
     if (!this.searchIsActive || this.search === '') return [];
     void this.markersRevision;
-    return deepSearchFilter(this.memberIndex.source, this.search, this.memberIndex).map((entry) => this.searchTile(entry));
+    return deepSearchFilter(this.memberIndex.source, this.search, this.memberIndex).map((entry) =>
+      searchTile(entry, (id) => !this.isOffline(id), (image) => this.context.services.teamMemberService.getImageUrl(image)),
+    );
   }
 
-  private searchTile(entry: unknown): SearchTile {
-    const member = objectPart(entry, 'TeamMember');
-    const id = idOf(member) ?? '';
-    const image = field(member, 'Image');
-    // The bare file name is resolved as the member's image address; the logo stands in without one.
-    const imageUrl = textAt(image, 'fileName') === undefined ? undefined : this.context.services.teamMemberService.getImageUrl(image);
-    return {
-      id,
-      online: !this.isOffline(id),
-      image: imageUrl ?? fallbackLogoUrl,
-      fullName: textAt(member, 'fullName') ?? '',
-      teamName: textAt(objectPart(entry, 'Team'), 'fullName') ?? '',
-    };
-  }
 
   get infoPanel(): InfoPanel | null {
     void this.activeRevision;
