@@ -85,6 +85,8 @@ async function measure(name: PageName, riders: number): Promise<Figures> {
 
 try {
   if (photos.length < Math.max(...riderCounts)) throw new Error(`the demo event has only ${photos.length} photos`);
+  // The server draws each photo on request; warmed up once, it serves both pages alike.
+  for (const photo of photos) await (await fetch(`${server.origin}${photo}`)).arrayBuffer();
   console.log(`live map, ${route.length} route points on "${segment.name}", 1x CPU, median of ${deliveries} deliveries after ${warmUp} warm-up:`);
   let worst = 0;
   for (const riders of riderCounts) {
