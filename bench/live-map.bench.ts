@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { startDevServer } from '../server/testing';
 import { buildLiveMapPages } from './live-map/build-pages';
@@ -20,9 +20,10 @@ const riderCounts = process.env.LIVE_MAP_RIDERS ? [Number(process.env.LIVE_MAP_R
 const fractions = [0.1, 1] as const;
 const zooms = [7, 13] as const;
 const warmUp = 3;
-const deliveries = 15;
+const deliveries = 31;
 
 type PageName = 'app' | 'floor';
+const pageNames: readonly PageName[] = ['app', 'floor'];
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -48,6 +49,8 @@ const middle = route[Math.floor(route.length / 2)] ?? [52, 5];
 const photoOf = (id: string, fileName: string): string => `/cnvimages/small/${id}/${fileName}`;
 const photos = server.event.members.flatMap((member) => (member.picture ? [photoOf(member.picture.id, member.picture.fileName)] : []));
 
+const key = (zoom: number, fraction: number): string => `${zoom}/${fraction}`;
+
 interface Figures {
   enterMs: number;
   elements: Record<number, number>;
@@ -55,41 +58,64 @@ interface Figures {
   times: Map<string, number>;
 }
 
-const key = (zoom: number, fraction: number): string => `${zoom}/${fraction}`;
+async function openPage(context: BrowserContext, name: PageName): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`${name} page: ${String(error)}`));
+  await page.goto(`${server.origin}/${name}.html`);
+  await page.waitForFunction(() => window.liveMap !== undefined);
+  return page;
+}
 
-async function measure(name: PageName, riders: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const deliver = (page: Page, fraction: number, count: number): Promise<number[]> =>
+  page.evaluate(([f, n]) => window.liveMap?.deliver(f, n) ?? [], [fraction, count] as const);
+
+/**
+ * Both pages side by side in one browser, their deliveries taking turns one by one, so that
+ * whatever else the machine does weighs on both alike.
+ */
+async function measure(riders: number): Promise<Record<PageName, Figures>> {
+  const contexts: BrowserContext[] = [];
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`${name} page: ${String(error)}`));
-    await page.goto(`${server.origin}/${name}.html`);
-    await page.waitForFunction(() => window.liveMap !== undefined);
-    const enterMs = await page.evaluate(([wanted, line]) => window.liveMap?.enter(wanted, line) ?? 0, [photos.slice(0, riders), route] as const);
-    const figures: Figures = { enterMs, elements: {}, layers: 0, times: new Map() };
+    const pages = {} as Record<PageName, Page>;
+    const figures = {} as Record<PageName, Figures>;
+    for (const name of pageNames) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      const page = await openPage(context, name);
+      pages[name] = page;
+      const enterMs = await page.evaluate(([wanted, line]) => window.liveMap?.enter(wanted, line) ?? 0, [photos.slice(0, riders), route] as const);
+      figures[name] = { enterMs, elements: {}, layers: 0, times: new Map() };
+    }
     for (const zoom of zooms) {
-      await page.evaluate(([lat, lng, z]) => window.liveMap?.look(lat, lng, z), [middle[0], middle[1], zoom] as const);
+      for (const name of pageNames) await pages[name].evaluate(([lat, lng, z]) => window.liveMap?.look(lat, lng, z), [middle[0], middle[1], zoom] as const);
       for (const fraction of fractions) {
-        await page.evaluate(([f, n]) => window.liveMap?.deliver(f, n), [fraction, warmUp] as const);
-        const times = await page.evaluate(([f, n]) => window.liveMap?.deliver(f, n) ?? [], [fraction, deliveries] as const);
-        figures.times.set(key(zoom, fraction), median(times));
+        const times: Record<PageName, number[]> = { app: [], floor: [] };
+        for (const name of pageNames) await deliver(pages[name], fraction, warmUp);
+        for (let round = 0; round < deliveries; round++) {
+          for (const name of pageNames) times[name].push(...(await deliver(pages[name], fraction, 1)));
+        }
+        for (const name of pageNames) figures[name].times.set(key(zoom, fraction), median(times[name]));
       }
-      const counts = await page.evaluate(() => window.liveMap?.counts() ?? { elements: 0, layers: 0 });
-      figures.elements[zoom] = counts.elements;
-      figures.layers = counts.layers;
+      for (const name of pageNames) {
+        const counts = await pages[name].evaluate(() => window.liveMap?.counts() ?? { elements: 0, layers: 0 });
+        figures[name].elements[zoom] = counts.elements;
+        figures[name].layers = counts.layers;
+      }
     }
     return figures;
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
   }
 }
 
 try {
   if (photos.length < Math.max(...riderCounts)) throw new Error(`the demo event has only ${photos.length} photos`);
-  console.log(`live map, ${route.length} route points on "${segment.name}", 1x CPU, median of ${deliveries} deliveries after ${warmUp} warm-up:`);
+  // The server draws each photo on request; warmed up once, it serves both pages alike.
+  for (const photo of photos) await (await fetch(`${server.origin}${photo}`)).arrayBuffer();
+  console.log(`live map, ${route.length} route points on "${segment.name}", 1x CPU, median of ${deliveries} deliveries after ${warmUp} warm-up, the two pages taking turns:`);
   let worst = 0;
   for (const riders of riderCounts) {
-    const app = await measure('app', riders);
-    const floor = await measure('floor', riders);
+    const { app, floor } = await measure(riders);
     console.log(`\n  ${riders} riders, ${riders} distinct photos`);
     console.log(`    entering the map to all markers placed: app ${app.enterMs.toFixed(0)} ms, floor ${floor.enterMs.toFixed(0)} ms`);
     for (const zoom of zooms) {

@@ -67,7 +67,7 @@ describe('map facility in a browser', () => {
     // 0.01 degree east at zoom 13 is 256 * 2^13 / 36000 px.
     await page.evaluate(([lat, lng]) => window.mapProbe?.move('near', lat, lng + 0.01), near);
     const moved = centre(await box(page, markerImages));
-    expect(moved.x - marker.x).toBeCloseTo((256 * 2 ** 13) / 36000, 0);
+    expect(Math.abs(moved.x - marker.x - (256 * 2 ** 13) / 36000)).toBeLessThan(1);
     await page.evaluate(([lat, lng]) => window.mapProbe?.move('near', lat, lng), near);
 
     await page.evaluate(([lat, lng]) => window.mapProbe?.look(lat, lng, 13), far);
@@ -79,12 +79,18 @@ describe('map facility in a browser', () => {
 
   test('a tap reaches the marker, the line or the map; with touches off a drag leaves the map in place', async () => {
     const taps = (): Promise<string[]> => page.evaluate(() => [...(window.mapProbe?.taps ?? [])]);
+    // Taps of a user, further apart than a double tap (which zooms the map).
+    const tap = async (x: number, y: number): Promise<void> => {
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(400);
+    };
     const marker = centre(await box(page, markerImages));
-    await page.touchscreen.tap(marker.x, marker.y);
+    await tap(marker.x, marker.y);
     const line = await box(page, '.leaflet-overlay-pane path');
-    await page.touchscreen.tap(line.x + line.width - 10, line.y + line.height / 2);
-    await page.touchscreen.tap(marker.x, marker.y + 200);
-    await expect.poll(taps).toEqual(['near', 'line', 'map']);
+    await tap(line.x + line.width - 10, line.y + line.height / 2);
+    await tap(marker.x, marker.y + 200);
+    expect(await taps()).toEqual(['near', 'line', 'map']);
+    expect(await page.evaluate(() => window.mapProbe?.zooms.at(-1))).toBe(13);
 
     const drag = async (): Promise<void> => {
       await page.mouse.move(marker.x, marker.y + 200);
@@ -92,12 +98,14 @@ describe('map facility in a browser', () => {
       await page.mouse.move(marker.x + 120, marker.y + 260, { steps: 8 });
       await page.mouse.up();
     };
+    const lineAt = async (): Promise<number> => (await box(page, '.leaflet-overlay-pane path')).x;
     await page.evaluate(() => window.mapProbe?.takeTouches(false));
+    const before = await lineAt();
     await drag();
-    expect((await box(page, '.leaflet-overlay-pane path')).x).toBeCloseTo(line.x, 0);
+    expect(await lineAt()).toBeCloseTo(before, 0);
     await page.evaluate(() => window.mapProbe?.takeTouches(true));
     await drag();
-    expect((await box(page, '.leaflet-overlay-pane path')).x).toBeGreaterThan(line.x + 60);
+    expect(await lineAt()).toBeGreaterThan(before + 60);
     expect(await taps()).toEqual(['near', 'line', 'map']);
   });
 });

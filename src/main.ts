@@ -17,7 +17,7 @@ document.head.prepend(base);
 
 const platform = createWebPlatform({
   realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
-  tiles: { url: confix.deployment.tileUrl, attribution: confix.deployment.tileAttribution },
+  tiles: { url: confix.deployment.tileUrl, attribution: confix.deployment.tileAttribution, provider: confix.deployment.tileProvider },
   directionsUrl: confix.deployment.directionsUrl,
 });
 const app = createApp(platform, confix);

@@ -14,7 +14,7 @@ interface Rider {
 const area = document.getElementById('map') ?? document.body;
 const canvas = new WebImageCanvas();
 const facility = new WebMapViewFacility({
-  tiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demokaart' },
+  tiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demokaart', provider: 'Demokaart' },
   directionsUrl: 'about:blank',
   geolocation: undefined,
   systemBrowser: { open: () => false },

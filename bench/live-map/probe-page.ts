@@ -22,7 +22,7 @@ declare global {
 
 const area = document.getElementById('map') ?? document.body;
 const facility = new WebMapViewFacility({
-  tiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: '&copy; <a href="https://example.org/">Demo</a> tegels' },
+  tiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: '&copy; <a href="https://example.org/">Demo</a> tegels', provider: 'Demo' },
   directionsUrl: 'about:blank',
   geolocation: undefined,
   systemBrowser: { open: () => false },

@@ -38,6 +38,7 @@ export const confix: AppConfig = {
     // Plain tiles drawn by the dev event server, so the demo map works without internet.
     tileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     tileAttribution: 'Demokaart van de ontwikkelserver, zonder echte kaartgegevens',
+    tileProvider: 'Demokaart',
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: true,

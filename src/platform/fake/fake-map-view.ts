@@ -231,6 +231,7 @@ export class FakeMapView implements MapView {
 }
 
 export class FakeMapViewFacility implements MapViewFacility {
+  readonly serviceName = 'Testkaart';
   readonly views: FakeMapView[] = [];
   myLocation: GeoPosition | null = { latitude: 52.09, longitude: 5.12 };
   readonly navigations: { from: GeoPosition; to: GeoPosition }[] = [];

@@ -9,7 +9,10 @@ import { MarkerSheet, type SheetEntry, type SheetIcon, type SheetSurface, type S
 /** Where the tiles come from and whom they credit. */
 export interface TileSource {
   readonly url: string;
+  /** Markup, shown in the map's corner. */
   readonly attribution: string;
+  /** The tile service's name. */
+  readonly provider: string;
 }
 
 export interface LeafletMapViewDeps {

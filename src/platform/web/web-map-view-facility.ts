@@ -62,6 +62,10 @@ class WebMapView implements MapView {
 export class WebMapViewFacility implements MapViewFacility {
   constructor(private readonly deps: WebMapViewFacilityDeps) {}
 
+  get serviceName(): string {
+    return this.deps.tiles.provider;
+  }
+
   create(area: HTMLElement, listeners?: MapViewListeners): MapView {
     const view = new WebMapView();
     import('./leaflet-map-view')
