@@ -40,7 +40,7 @@ const recordId =
 /** The children of the frame `app`; every address is "/app" followed by the child's part. */
 export const routes: readonly RouteDefinition[] = [
   route('app.event', '/event', 'Algemene informatie', () => import('./pages/event/event-screen')),
-  route('app.googleMap', '/googleMap', 'Kaart', placeholder),
+  route('app.googleMap', '/googleMap', 'Kaart', () => import('./pages/google-map/google-map-screen')),
   route('app.assessment', '/assessment', 'Beoordeel de dag', () => import('./pages/assessment/assessment-screen')),
   route('app.teams', '/teams', 'Teams', () => import('./pages/teams/team-list-screen')),
   route('app.team', '/team/{teamId}', 'Team', () => import('./pages/teams/team-screen'), [record('team', () => ({})), addressPart('teamId', recordId('team'))]),

@@ -55,6 +55,8 @@ export interface DeploymentConfig {
   /** Tile server address template for the map, with {z}, {x}, {y}. */
   readonly tileUrl: string;
   readonly tileAttribution: string;
+  /** The tile provider's name, which heads its legal notices. */
+  readonly tileProvider: string;
   /** Directions page for the navigation hand-off in a browser, with {fromLat}, {fromLng}, {toLat}, {toLng}. */
   readonly directionsUrl: string;
   /** Taps on the about screen that unlock the developer console. */

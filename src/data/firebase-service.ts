@@ -157,6 +157,8 @@ export class FirebaseService {
     // so later exports are not ignored until the clock catches up.
     const cachedAt = Math.min(entry?.timestamp ?? 0, this.deps.clock.now());
     if (!isNewerExport(metadata, cachedAt)) return;
+    // A direct root is read only while someone listens, so positions are not fetched for a map that is not shown.
+    if (direct && !this.subscriptions.get(root)?.some((subscription) => subscription !== null)) return;
     // Two quick exports may start two reads; each delivers when it arrives.
     void this.get(root).then((document) => {
       if (!direct) {
