@@ -38,5 +38,6 @@ export const confix: AppConfig = {
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: true,
+    branding: { developer: 'Fietstocht demo-ontwikkelaars', releaseYear: 2026 },
   },
 };

@@ -36,5 +36,6 @@ export const confix: AppConfig = {
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: false,
+    branding: { developer: '<Developer company>', releaseYear: 2026 },
   },
 };

@@ -127,6 +127,8 @@ export interface MapView {
 
 /** The phone's native map: map views, the phone's own location, hand-off to the navigation app. */
 export interface MapViewFacility {
+  /** The map service's name, as its legal notices are headed. */
+  readonly serviceName: string;
   /**
    * Shows a map on the area. Without listeners it only readies the map service, which is how
    * the hidden map canvas is used at start.
