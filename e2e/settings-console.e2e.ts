@@ -1,0 +1,175 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { demoAbout } from '../src/config/demo-about';
+import { demoEvent } from '../src/config/demo-event';
+import { type OpenedApp, pastFirstStart } from './support/browser';
+import { useE2eSuite } from './support/suite';
+
+const RIDER_CODE = 'ride-2026-0001';
+
+function screen(page: Page, route: string): Locator {
+  return page.locator(`.screen[data-route="${route}"]`);
+}
+
+async function fromMenu(page: Page, route: string): Promise<Locator> {
+  await page.locator('ion-menu-button').click();
+  await page.locator(`ion-item[data-sref="${route}"]`).click();
+  const shown = screen(page, route);
+  await shown.waitFor({ state: 'visible', timeout: 20000 });
+  return shown;
+}
+
+async function opened(page: Page, route: string): Promise<Locator> {
+  const shown = screen(page, route);
+  await shown.waitFor({ state: 'visible', timeout: 20000 });
+  return shown;
+}
+
+const popup = (page: Page): Locator => page.locator('ion-alert');
+
+async function answerPopup(page: Page, button: string): Promise<void> {
+  const id = await popup(page).getAttribute('id');
+  await popup(page).getByRole('button', { name: button }).click();
+  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
+}
+
+async function logInOnFirstStart(page: Page, code: string): Promise<void> {
+  const dialog = page.locator('ion-modal.login-modal');
+  await dialog.getByText('Handmatig invoeren').click();
+  await dialog.locator('ion-input input').fill(code);
+  await dialog.getByText('Inloggen', { exact: true }).click();
+  await dialog.getByText('Welkom').waitFor();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('settings, about and the developer console', () => {
+  const suite = useE2eSuite();
+
+  async function withApp(run: (app: OpenedApp) => Promise<void>, firstStart = false): Promise<void> {
+    const app = await suite.open(firstStart ? {} : { prepare: pastFirstStart });
+    try {
+      await run(app);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }
+
+  test('logged out: no location switch; clearing the favourites asks first; the about screen shows the configured version', async () => {
+    await withApp(async ({ page }) => {
+      const settings = await fromMenu(page, 'app.settings');
+      expect(await page.locator('#main-content ion-title').innerText()).toBe('Instellingen');
+      await settings.locator('.about-row').waitFor();
+      expect(await settings.locator('.share-location-row').isVisible()).toBe(false);
+      expect(await settings.locator('.user-row').innerText()).toContain('Mijn gegevens');
+
+      await settings.getByText('Verwijder favorieten').click();
+      expect(await popup(page).locator('.alert-title').innerText()).toBe('Favorieten verwijderen');
+      expect(await popup(page).locator('.alert-message').innerText()).toBe('Alle opgeslagen favorieten verwijderen?');
+      await answerPopup(page, 'Annuleren');
+      expect(suite.server.received.favoriteClears).toHaveLength(0);
+
+      await settings.getByText('Verwijder favorieten').click();
+      await answerPopup(page, 'Verwijderen');
+      await popup(page).waitFor();
+      expect(await popup(page).locator('.alert-title').innerText()).toBe('Favorieten verwijderd');
+      expect(await popup(page).locator('.alert-message').innerText()).toBe('Alle opgeslagen favorieten zijn verwijderd.');
+      await answerPopup(page, 'OK');
+      await expect.poll(() => suite.server.received.favoriteClears.length).toBe(1);
+
+      await settings.locator('.about-row').click();
+      const about = await opened(page, 'app.about');
+      expect(await page.locator('#main-content ion-title').innerText()).toBe('Over deze app');
+      const card = about.locator('.app-card');
+      expect(await card.locator('ion-card-title').innerText()).toBe(demoEvent.title);
+      expect(await card.locator('.version').innerText()).toBe(`versie ${demoAbout.version}`);
+      expect(await card.locator('.developer').innerText()).toContain(demoAbout.branding.developer);
+      expect(await card.locator('.rights').innerText()).toContain(String(demoAbout.branding.releaseYear));
+      expect(await about.locator('.legal-card ion-card-title').innerText()).toBe('Legal Notices');
+      // The browser build has no map facility yet: the item is there and opens nothing.
+      await about.locator('.map-legal-notices').click();
+      await page.waitForTimeout(300);
+      expect(await page.locator('ion-modal.legal-notices-modal.show-modal').count()).toBe(0);
+    });
+  });
+
+  test('a rider sees the location switch; off and on again reach the backend', async () => {
+    await withApp(async ({ page }) => {
+      await logInOnFirstStart(page, RIDER_CODE);
+      const settings = await fromMenu(page, 'app.settings');
+      const toggle = settings.locator('ion-toggle.share-location');
+      await toggle.waitFor({ state: 'visible' });
+      expect(await toggle.innerText()).toContain('Deel mijn locatie met andere gebruikers');
+      const sent = () => suite.server.received.calls.filter((call) => call.action === 'cnv.ticketShowLocation').map((call) => call.data);
+      const before = sent().length;
+      await toggle.click();
+      await expect.poll(() => sent().slice(before)).toEqual([{ enabled: false }]);
+      await toggle.click();
+      await expect.poll(() => sent().slice(before)).toEqual([{ enabled: false }, { enabled: true }]);
+    }, true);
+  });
+
+  test('"π" leads to the console; the call log lists the registration with its detail; the playground writes and reads', async () => {
+    await withApp(async ({ page }) => {
+      const consoleScreen = await fromMenu(page, 'app.devconsole');
+      expect(await page.locator('#main-content ion-title').innerText()).toBe('Developer Console');
+      expect(await consoleScreen.locator('.console-row').allInnerTexts()).toEqual(['Logs', 'Settings', 'Playground', 'Location', 'Network']);
+
+      await consoleScreen.getByText('Network').click();
+      const network = await opened(page, 'app.devnetwork');
+      const registration = network.locator('.call-row', { hasText: 'vaxo.register' }).first();
+      await registration.waitFor();
+      expect(await registration.locator('.status').innerText()).toBe('Status: 200');
+      expect(await registration.locator('.started').innerText()).toMatch(/^\d\d:\d\d:\d\d\.\d\d\d$/);
+      await registration.click();
+      const detail = await opened(page, 'app.devnetwork-detail');
+      expect(await page.locator('#main-content ion-title').innerText()).toBe('DevCon - Network Detail');
+      expect(await detail.locator('.call').innerText()).toBe('Call: vaxo.register');
+      expect(await detail.locator('.url').innerText()).toBe(`Url: ${suite.server.origin}/ajax.php`);
+      expect(await detail.locator('.status').innerText()).toBe('Status: 200 OK');
+      const payload = JSON.parse(await detail.locator('.payload pre').innerText()) as { mod: string; action: string };
+      expect(payload).toMatchObject({ mod: 'vaxo', action: 'register' });
+      expect(await detail.locator('.result pre').innerText()).toContain('"status": 200');
+
+      await page.goBack();
+      await opened(page, 'app.devnetwork');
+      await page.goBack();
+      await opened(page, 'app.devconsole');
+      await consoleScreen.getByText('Playground').click();
+      const playground = await opened(page, 'app.devplayground');
+      await playground.locator('.playground-text input').fill('abc');
+      await playground.locator('.write').click();
+      await playground.locator('.saved').waitFor({ state: 'visible' });
+      await playground.locator('.saved').waitFor({ state: 'detached', timeout: 5000 });
+      await playground.locator('.read').click();
+      await expect.poll(() => playground.locator('.file-content pre').innerText()).toBe('abc');
+
+      await page.goBack();
+      await opened(page, 'app.devconsole');
+      await consoleScreen.getByText('Logs').click();
+      const log = await opened(page, 'app.devlog');
+      await log.locator('.log-row', { hasText: 'playground.log has been saved (3)' }).waitFor();
+    });
+  });
+
+  test('"Clear local storage" makes the next start a first start, with the login dialog', async () => {
+    await withApp(async (app) => {
+      const { page } = app;
+      const login = page.locator('ion-modal.login-modal');
+      await login.getByText('Ik ben geen deelnemer').click();
+      await login.waitFor({ state: 'hidden' });
+      await app.reload();
+      expect(await page.locator('ion-modal.login-modal.show-modal').count()).toBe(0);
+
+      const consoleScreen = await fromMenu(page, 'app.devconsole');
+      await consoleScreen.getByText('Settings').click();
+      const settings = await opened(page, 'app.devsettings');
+      expect(await settings.locator('ion-select.host').evaluate((select) => (select as HTMLElement & { value: unknown }).value)).toBe('tavrin');
+      await settings.getByText('Clear local storage').click();
+      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['settings']);
+
+      await app.reload();
+      await login.getByText('Ik ben geen deelnemer').waitFor({ timeout: 20000 });
+    }, true);
+  });
+});
