@@ -164,7 +164,15 @@ describe('settings, about and the developer console', () => {
       const consoleScreen = await fromMenu(page, 'app.devconsole');
       await consoleScreen.getByText('Settings').click();
       const settings = await opened(page, 'app.devsettings');
-      expect(await settings.locator('ion-select.host').evaluate((select) => (select as HTMLElement & { value: unknown }).value)).toBe('tavrin');
+      const host = settings.locator('ion-select.host');
+      expect(await host.evaluate((select) => (select as HTMLElement & { value: unknown }).value)).toBe('tavrin');
+      const stored = (key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+      const identityBefore = (await stored('identity')) as { appIdentifier: string };
+      await host.click();
+      await page.locator('ion-popover ion-radio', { hasText: 'production' }).click();
+      await expect.poll(() => stored('settings')).toMatchObject({ host: 'production' });
+      await expect.poll(async () => ((await stored('identity')) as { appIdentifier: string }).appIdentifier).not.toBe(identityBefore.appIdentifier);
+
       await settings.getByText('Clear local storage').click();
       expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['settings']);
 

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { confix as production } from '../../config/production';
 import { topic } from '../../core/topics';
+import { FakeClock } from '../../platform/fake/fake-clock';
 import { bootApp, settle } from '../screen-boot.fixture';
+import { ConsoleUnlock } from './console-unlock';
 import type { DevConsoleController } from '../dev-console/dev-console-controller';
 
 const TAPS = production.deployment.unlockTapCount;
@@ -52,5 +54,18 @@ describe('the hidden unlock of the developer console', () => {
     fake.clock.flush();
     expect(log.logRows.length).toBeGreaterThan(0);
     expect(JSON.stringify(log.logRows)).not.toContain(code);
+  });
+
+  test('without hiddenPI the taps reach neither the menu nor the log, even where the item exists', () => {
+    const asked: string[] = [];
+    const clock = new FakeClock();
+    const unlock = new ConsoleUnlock({
+      config: { feature: { assessments: true, hiddenPI: false }, deployment: { unlockTapCount: 2 } },
+      menuService: { enable: (title) => asked.push(`enable ${title}`) },
+      loggingService: { init: () => asked.push('init') },
+      clock,
+    });
+    for (let tap = 0; tap < 5; tap++) unlock.tap();
+    expect(asked).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { bootApp, settle } from '../screen-boot.fixture';
-import type { SettingsController } from './settings-controller';
+import { SettingsController } from './settings-controller';
 
 async function openSettings() {
   const boot = await bootApp();
@@ -48,6 +48,20 @@ describe('SettingsController', () => {
     if (!kept) expect(fake.popups.shown[1]?.options).toMatchObject({ title: 'Favorieten verwijderd', message: 'Alle opgeslagen favorieten zijn verwijderd.' });
     const lists = [favorites.getFavoriteTeams(), favorites.getFavoriteParticipants(), favorites.getFavoriteSponsors()];
     expect(lists).toEqual(kept ? [[1], ['p2'], [3]] : [[], [], []]);
+  });
+
+  test.each([0, 1])('a confirmation closed with button %i clears nothing', (button) => {
+    const done: string[] = [];
+    const ctrl = new SettingsController({
+      services: {
+        settingsService: { getSettings: () => ({}), setShowLocation: () => Promise.resolve() },
+        favorites: { clearFavorites: () => done.push('cleared') },
+        notificationService: { confirm: (_message, callback) => callback?.(button), alert: () => done.push('alert') },
+        navigator: { go: () => Promise.resolve() },
+      },
+    });
+    ctrl.clearFavorites();
+    expect(done).toEqual([]);
   });
 
   test.each([
