@@ -13,6 +13,7 @@ import { buildDemoEvent, DEFAULT_RIDERS, type DemoEvent } from './demo/demo-even
 import { isRootName, staticDocuments, type RootName } from './demo/event-documents';
 import { PositionBoard } from './demo/position-board';
 import { buildRoster, type DemoRoster } from './demo/roster';
+import { PushChannel } from './push/push-channel';
 import { AjaxEndpoint } from './http/ajax-endpoint';
 import { DevDocuments } from './http/dev-documents';
 import { DevReceived } from './http/dev-received';
@@ -55,6 +56,7 @@ export interface RunningDevServer {
   database: EventDatabase;
   simulator: RiderSimulator;
   realtime: RealtimeServer;
+  pushChannel: PushChannel;
   publish(root: RootName, document: JsonValue): string;
   stop(): Promise<void>;
 }
@@ -94,6 +96,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const devDocuments = new DevDocuments({ publish });
   const devReceived = new DevReceived({ received });
   const pictures = new Pictures({ pictures: event.pictures });
+  const pushChannel = new PushChannel({ log });
   const staticFiles = new StaticFiles({ root: options.staticDir });
   const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, log });
   const simulator = new RiderSimulator({ event, positions, publishPositions, seed: options.seed, clock });
@@ -106,6 +109,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     else if (pictures.handles(pathname)) pictures.handle(request, response, pathname);
     else if (devDocuments.handles(pathname)) await devDocuments.handle(request, response, pathname);
     else if (devReceived.handles(pathname)) devReceived.handle(request, response);
+    else if (pushChannel.handles(pathname)) await pushChannel.handle(request, response, pathname);
     // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
     else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
     else await staticFiles.handle(request, response, pathname);
@@ -152,9 +156,11 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     database,
     simulator,
     realtime,
+    pushChannel,
     publish,
     async stop() {
       simulator.stop();
+      pushChannel.close();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

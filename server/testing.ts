@@ -30,6 +30,8 @@ export interface DevServerHandle {
   /** Moves the simulated riders once and publishes their positions. */
   stepSimulator(): void;
   realtimeConnectionCount(): number;
+  /** The push tokens of the apps connected to the demo push channel now. */
+  pushChannelTokens(): readonly string[];
   stop(): Promise<void>;
 }
 
@@ -68,6 +70,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     metadata: (root) => running.database.read(running.database.metadataPath(rootName(root))),
     stepSimulator: () => running.simulator.step(),
     realtimeConnectionCount: () => running.realtime.connectionCount,
+    pushChannelTokens: () => running.pushChannel.tokens,
     stop: () => running.stop(),
   };
 }

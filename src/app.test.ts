@@ -33,7 +33,7 @@ function boot() {
 }
 
 describe('a first start, booted whole', () => {
-  test('offers the login, then the platform-ready subscribers react as settings, file store, identity, then the app goes online', () => {
+  test('offers the login, then the platform-ready subscribers react as settings, file store, identity, inbox, then the app goes online', () => {
     const { fake, app, trace } = boot();
     fake.lifecycle.becomeReady();
     expect(app.state).toBe('running');
@@ -45,6 +45,7 @@ describe('a first start, booted whole', () => {
       'publish _SETTINGS_UPDATED_',
       'open data directory',
       'store identity',
+      'store notifications',
       'publish _NETWORK_ONLINE_',
     ]);
   });

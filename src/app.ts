@@ -137,6 +137,11 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     ...(platform.nativeDialogs ? { nativeDialogs: platform.nativeDialogs } : {}),
     ...(platform.localNotifications ? { localNotifications: platform.localNotifications } : {}),
     goto: (state, params) => void navigator.go(state, params ?? {}),
+    clock: platform.clock,
+    debug,
+    communicationService,
+    ...(platform.push ? { push: platform.push } : {}),
+    pushSenderId: config.google.projectId,
   });
   const trackingService = new TrackingService();
   const navigator: Navigator = markRaw(

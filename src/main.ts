@@ -15,7 +15,10 @@ const base = document.createElement('base');
 base.href = import.meta.env.BASE_URL;
 document.head.prepend(base);
 
-const platform = createWebPlatform({ realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly });
+const platform = createWebPlatform({
+  realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
+  demoPushChannel: confix.deployment.demoPushChannel,
+});
 const app = createApp(platform, confix);
 
 createVueApp(AppShell).use(IonicVue).provide('services', app.services).provide('app', app).mount('#app');

@@ -39,6 +39,7 @@ export const confix: AppConfig = {
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: true,
+    demoPushChannel: `${origin}/demo-push`,
     branding: demoAbout.branding,
   },
 };

@@ -36,6 +36,7 @@ export const confix: AppConfig = {
     unlockTapCount: 7,
     emergencyNumber: '112',
     realtimeWebSocketsOnly: false,
+    demoPushChannel: null,
     branding: { developer: '<Developer company>', releaseYear: 2026 },
   },
 };

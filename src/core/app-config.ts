@@ -68,6 +68,8 @@ export interface DeploymentConfig {
    * transport, and the database client falls back to it for good after one failed attempt.
    */
   readonly realtimeWebSocketsOnly: boolean;
+  /** The dev event server's demo push channel a browser uses instead of APNs/GCM; null: no push in a browser. */
+  readonly demoPushChannel: string | null;
   /** Who made the app, as the about screen names them. */
   readonly branding: BrandingConfig;
 }

@@ -1,11 +1,19 @@
+import type { CommunicationService } from '../backend/communication-service';
 import type { RouteParams } from '../core/navigator-types';
 import type { MessagingService } from '../core/messaging-service';
 import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
+import type { Clock } from '../platform/clock';
+import type { DebugOutput } from '../platform/debug-output';
 import type { DeviceInfo } from '../platform/device-info';
 import type { NativeDialogs, Popups } from '../platform/dialogs';
-import type { LocalNotifications } from '../platform/local-notifications';
+import type { LocalNotification, LocalNotifications } from '../platform/local-notifications';
+import type { PushMessaging } from '../platform/push-messaging';
+import { type ActionTarget, runAction } from './action-runner';
+import { passesExecTest } from './exec-test';
+import { Inbox, type InboxEntry } from './inbox';
 import type { ConfirmCallback, ConfirmLabels, NotificationRequest } from './notification-types';
+import { PushSide } from './push-side';
 
 export interface NotificationServiceDeps {
   readonly messagingService: MessagingService;
@@ -16,40 +24,129 @@ export interface NotificationServiceDeps {
   readonly localNotifications?: LocalNotifications;
   /** Opens the screen of a route state; used by the notification actions. */
   readonly goto: (state: string, params?: RouteParams) => void;
+  readonly clock: Clock;
+  readonly debug: DebugOutput;
+  readonly communicationService: Pick<CommunicationService, 'call'>;
+  readonly push?: PushMessaging;
+  /** The push provider's numeric project id, Android's sender id. */
+  readonly pushSenderId: string;
 }
 
 const DEFAULT_LABELS: ConfirmLabels = ['Nee', 'Ja'];
+const counterKey = 'service:notification:currentIndex';
+const askedKey = 'service:notification:askedForPermission';
+
+const promptMessage = 'Om een bericht naar je te kunnen sturen, hebben we je toestemming nodig. Wil je de notificaties aanzetten?';
+const noPermissionMessage =
+  'Helaas, kan je deze optie niet gebruiken, omdat de notificaties zijn uitgeschakeld voor deze app. Ga naar Instellingen en geef toestemming op notificaties.';
+
+/** Reads a notification's data text; null when it is not JSON of a record. */
+function readData(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
- * Local notifications, their permission and actions, and the app's alert and confirm dialogs.
- * First version: dialogs and `_SYS_ALERT_`; scheduling and permission follow.
+ * The app's voice outside its screens: local notifications with their permission and actions,
+ * push messages into the inbox, and the alert and confirm dialogs of the whole app.
  */
 export class NotificationService {
-  constructor(private readonly deps: NotificationServiceDeps) {}
+  /** Known from the platform's readiness on; absent before. */
+  private localNotifications: LocalNotifications | null = null;
+  private granted = false;
+  private asked = false;
+  private promptOpen = false;
+  /** Caller id to the number it was last scheduled under; memory only. */
+  private readonly ids = new Map<string | number, number>();
+  private readonly inbox: Inbox;
+  private readonly pushSide: PushSide;
+  private readonly actionTarget: ActionTarget;
+
+  constructor(private readonly deps: NotificationServiceDeps) {
+    this.inbox = new Inbox(deps);
+    this.actionTarget = {
+      goto: (state, params) => deps.goto(state, params),
+      alert: (message, callback, title) => this.alert(message, callback, title),
+      confirm: (message, callback, title, labels) => this.confirm(message, callback, title, labels),
+    };
+    this.pushSide = new PushSide({
+      ...deps,
+      inbox: this.inbox,
+      actionTarget: this.actionTarget,
+      senderId: deps.pushSenderId,
+    });
+  }
 
   init(): void {
-    this.deps.messagingService.subscribe(topic._SYS_ALERT_, ({ message, callback, title }) => {
+    const bus = this.deps.messagingService;
+    bus.subscribe(topic._SYS_PLATFORM_READY_, () => this.startUp());
+    bus.subscribe(topic._SYS_RESUMED_, () => this.recheckPermission());
+    bus.subscribe(topic._SETTINGS_UPDATED_, (settings) => {
+      if (!settings.alert) this.cancelAll();
+    });
+    bus.subscribe(topic._SYS_HAS_REGID_, () => this.pushSide.setUp());
+    bus.subscribe(topic._SYS_ALERT_, ({ message, callback, title }) => {
       try {
         this.alert(message, callback, title ?? '');
-      } catch {
-        // A failing alert must not disturb the publisher.
+      } catch (failure) {
+        // The publisher is not told: an alert that cannot be shown is simply not shown.
+        this.deps.debug.error('Alert could not be shown', failure);
       }
     });
   }
 
   add(request: NotificationRequest): void {
-    void request;
+    const facility = this.localNotifications;
+    if (!facility) return;
+    const id = this.nextNumber();
+    this.ids.set(request.id, id);
+    const notification: LocalNotification = {
+      id,
+      title: request.title,
+      text: request.text,
+      at: request.at,
+      data: request.data === undefined ? null : JSON.stringify(request.data),
+    };
+    void this.checkPermission(true).then((allowed) => {
+      if (allowed) facility.schedule(notification);
+    });
   }
 
   cancel(callerId: string | number): void {
-    void callerId;
+    const id = this.ids.get(callerId);
+    if (this.localNotifications && this.granted && id !== undefined) this.localNotifications.cancel(id);
   }
 
-  cancelAll(): void {}
+  cancelAll(): void {
+    if (!this.localNotifications || !this.granted) return;
+    this.localNotifications.cancelAll();
+    this.deps.storageService.set(counterKey, 0);
+  }
 
+  /** True when notifications may be shown. Never completes while this request's prompt cannot be answered for it. */
   checkPermission(prompt: boolean): Promise<boolean> {
-    void prompt;
-    return Promise.resolve(false);
+    if (this.granted) return Promise.resolve(true);
+    const phone = this.deps.deviceInfo.phone;
+    if (phone !== null && phone.platform !== 'iOS') {
+      this.granted = true;
+      return Promise.resolve(true);
+    }
+    const facility = this.localNotifications;
+    if (!facility) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      void facility.hasPermission().then((granted) => {
+        if (granted) {
+          this.granted = true;
+          resolve(true);
+        } else if (!prompt) resolve(false);
+        else if (this.asked) this.showNoPermissionAlert();
+        else if (!this.promptOpen) void this.openPrompt(facility, resolve);
+      });
+    });
   }
 
   hasPermission(): Promise<boolean> {
@@ -57,18 +154,139 @@ export class NotificationService {
   }
 
   alert(message: string, callback?: () => void, title = ''): void {
-    this.deps.popups.alert({ title, message, okText: 'OK' }).then(
-      () => callback?.(),
-      () => undefined,
-    );
+    const popup = (): void => {
+      // The popup does not run the follow-up.
+      this.deps.popups.alert({ title, message, okText: 'OK' }).catch((failure: unknown) => this.deps.debug.error('Alert popup failed', failure));
+    };
+    const dialogs = this.deps.nativeDialogs;
+    if (!dialogs) {
+      popup();
+      return;
+    }
+    dialogs
+      .alert({ message, title })
+      .then(() => callback?.(), popup)
+      .catch((failure: unknown) => this.deps.debug.error('Alert follow-up failed', failure));
   }
 
   confirm(message: string, callback?: ConfirmCallback, title = '', labels: ConfirmLabels = DEFAULT_LABELS): void {
-    this.deps.popups.confirm({ title, message, cancelText: labels[0], okText: labels[1] }).then(
-      (ok) => {
-        if (ok) callback?.(2);
-      },
-      () => undefined,
-    );
+    const popup = (): void => {
+      this.deps.popups
+        .confirm({ title, message, cancelText: labels[0], okText: labels[1] })
+        .then((ok) => {
+          if (ok) callback?.(2);
+        })
+        .catch((failure: unknown) => this.deps.debug.error('Confirm popup failed', failure));
+    };
+    const dialogs = this.deps.nativeDialogs;
+    if (!dialogs) {
+      popup();
+      return;
+    }
+    dialogs
+      .confirm({ message, title, buttons: labels })
+      .then((button) => callback?.(button), popup)
+      .catch((failure: unknown) => this.deps.debug.error('Confirm follow-up failed', failure));
+  }
+
+  /** Sets the number on the app's icon once push is set up; before that nothing happens. */
+  setBadge(count: number): void {
+    this.pushSide.setBadge(count);
+  }
+
+  /** The inbox, oldest first. */
+  getInbox(): InboxEntry[] {
+    return this.inbox.entries();
+  }
+
+  private startUp(): void {
+    const facility = this.deps.localNotifications;
+    if (facility) {
+      this.localNotifications = facility;
+      facility.on('trigger', ({ notification, state }) => {
+        this.inbox.add(notification.title, notification.text);
+        if (state === 'foreground') this.runNotificationAction(notification);
+      });
+      // A tap runs the action as in front, whatever the app's state; the entry was made when it fired.
+      facility.on('click', ({ notification }) => this.runNotificationAction(notification));
+      void facility.hasPermission().then((granted) => (this.granted = granted));
+    }
+    this.asked = this.readAsked();
+    this.inbox.create();
+  }
+
+  private runNotificationAction(notification: LocalNotification): void {
+    if (notification.data === null) return;
+    const data = readData(notification.data);
+    if (!data) return;
+    const state = data.execState === undefined ? 'always' : data.execState;
+    if (passesExecTest(state, true, data.execExpirationTime, this.deps.clock.now())) runAction(data.action, data.params, this.actionTarget);
+  }
+
+  private recheckPermission(): void {
+    const facility = this.localNotifications;
+    if (!facility) return;
+    void facility.hasPermission().then((granted) => {
+      if (!this.granted && granted) this.deps.messagingService.publish(topic._SYS_NOTIFICATIONS_ALLOWED_);
+      // Also clears it when the permission was withdrawn in the phone's settings.
+      this.granted = granted;
+    });
+  }
+
+  /** The app's own question before the system's; only an accepted one is remembered. */
+  private async openPrompt(facility: LocalNotifications, resolve: (granted: boolean) => void): Promise<void> {
+    this.promptOpen = true;
+    let button = 0;
+    try {
+      // No popup stands in for it: without a native dialog the question counts as closed unanswered.
+      if (this.deps.nativeDialogs) {
+        button = await this.deps.nativeDialogs.confirm({ message: promptMessage, title: 'Notificaties', buttons: ['Niet toestaan', 'Wel toestaan'] });
+      }
+    } catch {
+      button = 0;
+    }
+    if (button === 2) {
+      // Completes once the user has answered the system's dialog, with what the phone then says.
+      facility.requestPermission().then(
+        () =>
+          facility.hasPermission().then((granted) => {
+            this.granted = granted;
+            resolve(granted);
+          }),
+        (failure: unknown) => this.deps.debug.error('Notification permission request failed', failure),
+      );
+      this.asked = true;
+      this.deps.storageService.set(askedKey, true);
+    } else resolve(false);
+    this.promptOpen = false;
+  }
+
+  private showNoPermissionAlert(): void {
+    const dialogs = this.deps.nativeDialogs;
+    if (this.deps.deviceInfo.phone?.platform !== 'iOS' || !dialogs) return;
+    dialogs
+      .alert({ message: noPermissionMessage, title: 'Geen toestemming' })
+      .catch((failure: unknown) => this.deps.debug.error('No-permission alert could not be shown', failure));
+  }
+
+  /** 0 the first time ever, then one more than the stored number; drawn by every `add`. */
+  private nextNumber(): number {
+    let stored: unknown = null;
+    try {
+      stored = this.deps.storageService.get(counterKey);
+    } catch {
+      // An unreadable counter counts as never stored.
+    }
+    const next = typeof stored === 'number' && Number.isFinite(stored) ? stored + 1 : 0;
+    this.deps.storageService.set(counterKey, next);
+    return next;
+  }
+
+  private readAsked(): boolean {
+    try {
+      return this.deps.storageService.get(askedKey) === true;
+    } catch {
+      return false;
+    }
   }
 }

@@ -5,8 +5,15 @@ export interface NativeConfirmOptions {
   readonly buttons: readonly string[];
 }
 
-/** The phone's own dialogs; a browser has none. */
+export interface NativeAlertOptions {
+  readonly message: string;
+  readonly title: string;
+}
+
+/** The phone's own dialogs; a browser has none. Each fails when the dialog cannot be shown. */
 export interface NativeDialogs {
+  /** Shows the message with one button carrying the platform's own label; resolves when it was closed. */
+  alert(options: NativeAlertOptions): Promise<void>;
   /** Resolves with the 1-based index of the chosen button, or 0 when the dialog was dismissed. */
   confirm(options: NativeConfirmOptions): Promise<number>;
 }

@@ -25,27 +25,24 @@ describe('SettingsController', () => {
   });
 
   test.each([
-    { answer: false, kept: true, popups: ['confirm'] },
-    { answer: true, kept: false, popups: ['confirm', 'alert'] },
-  ])('"Verwijder favorieten" answered with $answer', async ({ answer, kept, popups }) => {
+    { button: 1, kept: true, dialogs: ['confirm'] },
+    { button: 2, kept: false, dialogs: ['confirm', 'alert'] },
+  ])('"Verwijder favorieten" answered with button $button', async ({ button, kept, dialogs }) => {
     const { app, fake, ctrl } = await openSettings();
     const { favorites } = app.services;
+    const native = fake.nativeDialogs;
+    if (!native) throw new Error('the fake phone has native dialogs');
     favorites.toggleFavoriteTeam(1);
     favorites.toggleFavoriteParticipant('p2');
     favorites.toggleFavoriteSponsor(3);
-    fake.popups.confirmAnswers.push(answer);
+    native.answers.push(button);
 
     ctrl.clearFavorites();
     await settle();
 
-    expect(fake.popups.shown.map((shown) => shown.kind)).toEqual(popups);
-    expect(fake.popups.shown[0]?.options).toEqual({
-      title: 'Favorieten verwijderen',
-      message: 'Alle opgeslagen favorieten verwijderen?',
-      cancelText: 'Annuleren',
-      okText: 'Verwijderen',
-    });
-    if (!kept) expect(fake.popups.shown[1]?.options).toMatchObject({ title: 'Favorieten verwijderd', message: 'Alle opgeslagen favorieten zijn verwijderd.' });
+    expect(native.shown.map((shown) => shown.kind)).toEqual(dialogs);
+    expect(native.asked).toEqual([{ title: 'Favorieten verwijderen', message: 'Alle opgeslagen favorieten verwijderen?', buttons: ['Annuleren', 'Verwijderen'] }]);
+    if (!kept) expect(native.alerts).toEqual([{ title: 'Favorieten verwijderd', message: 'Alle opgeslagen favorieten zijn verwijderd.' }]);
     const lists = [favorites.getFavoriteTeams(), favorites.getFavoriteParticipants(), favorites.getFavoriteSponsors()];
     expect(lists).toEqual(kept ? [[1], ['p2'], [3]] : [[], [], []]);
   });

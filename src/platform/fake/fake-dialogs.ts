@@ -1,13 +1,57 @@
-import type { NativeConfirmOptions, NativeDialogs, PopupAlertOptions, PopupConfirmOptions, Popups } from '../dialogs';
+import type { NativeAlertOptions, NativeConfirmOptions, NativeDialogs, PopupAlertOptions, PopupConfirmOptions, Popups } from '../dialogs';
 
-/** Native confirm with scripted answers; each call takes the next answer (default 0: dismissed). */
+export type NativeDialogRecord =
+  | { readonly kind: 'confirm'; readonly options: NativeConfirmOptions }
+  | { readonly kind: 'alert'; readonly options: NativeAlertOptions };
+
+/**
+ * Native dialogs with scripted answers. A confirm takes the next of `answers` (default 0:
+ * dismissed); with `held` set it stays open until `answer` or `close`. `failing` makes every
+ * dialog fail to show.
+ */
 export class FakeNativeDialogs implements NativeDialogs {
-  readonly asked: NativeConfirmOptions[] = [];
+  readonly shown: NativeDialogRecord[] = [];
   readonly answers: number[] = [];
+  held = false;
+  failing = false;
+  private readonly open: ((button: number) => void)[] = [];
+  private readonly openAlerts: (() => void)[] = [];
+
+  /** The confirmations asked so far. */
+  get asked(): NativeConfirmOptions[] {
+    return this.shown.flatMap((record) => (record.kind === 'confirm' ? [record.options] : []));
+  }
+
+  get alerts(): NativeAlertOptions[] {
+    return this.shown.flatMap((record) => (record.kind === 'alert' ? [record.options] : []));
+  }
 
   confirm(options: NativeConfirmOptions): Promise<number> {
-    this.asked.push(options);
-    return Promise.resolve(this.answers.shift() ?? 0);
+    if (this.failing) return Promise.reject(new Error('Native dialog unavailable'));
+    this.shown.push({ kind: 'confirm', options });
+    if (!this.held) return Promise.resolve(this.answers.shift() ?? 0);
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+
+  alert(options: NativeAlertOptions): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('Native dialog unavailable'));
+    this.shown.push({ kind: 'alert', options });
+    if (!this.held) return Promise.resolve();
+    return new Promise((resolve) => this.openAlerts.push(resolve));
+  }
+
+  /** Answers the oldest held confirmation with the button's number (0: dismissed). */
+  answer(button: number): void {
+    const resolve = this.open.shift();
+    if (!resolve) throw new Error('No confirmation is open');
+    resolve(button);
+  }
+
+  /** Closes the oldest held alert. */
+  close(): void {
+    const resolve = this.openAlerts.shift();
+    if (!resolve) throw new Error('No alert is open');
+    resolve();
   }
 }
 

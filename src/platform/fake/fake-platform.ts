@@ -11,6 +11,8 @@ import { FakeHttp } from './fake-http';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeLifecycle } from './fake-lifecycle';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeMarkupSanitizer } from './fake-markup-sanitizer';
 import { FakeRealtimeDatabase } from './fake-realtime-database';
 import { FakeSystemBrowser } from './fake-system-browser';
@@ -26,6 +28,10 @@ export interface FakePlatformOptions {
   readonly address?: string;
   /** Whether the device has a camera to scan with; default yes. */
   readonly barcodeScanner?: boolean;
+  /** Whether the phone offers local notifications; default no. */
+  readonly localNotifications?: boolean;
+  /** Whether the phone has a push service; default no. */
+  readonly push?: boolean;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -46,6 +52,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const geolocation = new FakeGeolocation();
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
   const barcodeScanner = options.barcodeScanner === false ? undefined : new FakeBarcodeScanner();
+  const localNotifications = options.localNotifications === true ? new FakeLocalNotifications() : undefined;
+  const push = options.push === true ? new FakePushMessaging() : undefined;
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
@@ -66,8 +74,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     geolocation,
     ...(nativeDialogs ? { nativeDialogs } : {}),
     ...(barcodeScanner ? { barcodeScanner } : {}),
+    ...(localNotifications ? { localNotifications } : {}),
+    ...(push ? { push } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, localNotifications, push };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

@@ -2,6 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformKind } from '../platform';
 import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
+import { DemoPushMessaging } from './demo-push-messaging';
+import { WebLocalNotifications } from './web-local-notifications';
+import { WebNativeDialogs } from './web-native-dialogs';
 import { WebClock, WebRandom } from './web-clock';
 import { ReadyAfter } from './ready-after';
 import { WebDebugOutput } from './web-debug-output';
@@ -24,12 +28,15 @@ function platformKind(): PlatformKind {
 export interface WebPlatformOptions {
   /** Keep the realtime database client on WebSockets, never long polling. */
   readonly realtimeWebSocketsOnly: boolean;
+  /** The demo push channel a browser uses; null leaves a browser without push. */
+  readonly demoPushChannel: string | null;
 }
 
 /** The platform as a browser or the native shell provides it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
+  const report = (what: string, failure: unknown): void => debug.error(what, failure);
   return {
     kind: platformKind(),
     clock: new WebClock(),
@@ -48,5 +55,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     markupSanitizer: new WebMarkupSanitizer(),
     ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
+    ...(Capacitor.isNativePlatform() ? { nativeDialogs: new WebNativeDialogs() } : {}),
+    ...(Capacitor.isNativePlatform() || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
+    ...pushFacility(options.demoPushChannel, report),
   };
+}
+
+function pushFacility(demoPushChannel: string | null, report: (what: string, failure: unknown) => void): Pick<Platform, 'push'> {
+  if (Capacitor.isNativePlatform()) return { push: new CapacitorPushMessaging() };
+  return demoPushChannel === null ? {} : { push: new DemoPushMessaging(demoPushChannel, report) };
 }

@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type OpenedApp, pastFirstStart, phone } from './support/browser';
+import { type E2eSuite, useE2eSuite } from './support/suite';
+
+const months = ['januari', 'februari', 'maart', 'april', 'mei', 'juni', 'juli', 'augustus', 'september', 'oktober', 'november', 'december'];
+
+/** "dd MMMM HH:mm" in the phone's zone, worked out here independently of the app. */
+function shownTime(timeStamp: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: phone.timezoneId, day: '2-digit', month: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(new Date(timeStamp))
+      .map(({ type, value }) => [type, value]),
+  );
+  return `${parts.day} ${months[Number(parts.month) - 1]} ${parts.hour}:${parts.minute}`;
+}
+
+/** The push token this app registered at the backend, once the token sync has delivered it. */
+async function pushToken(suite: E2eSuite, page: Page): Promise<string> {
+  const appIdentifier = await page.evaluate(() => (JSON.parse(localStorage.getItem('identity') ?? '{}') as { appIdentifier?: string }).appIdentifier);
+  let token: string | undefined;
+  await expect
+    .poll(() => (token = appIdentifier ? suite.server.received.pushTokens.get(appIdentifier) : undefined), { timeout: 20000 })
+    .toMatch(/^DEMO-PUSH-/);
+  return token ?? '';
+}
+
+async function push(suite: E2eSuite, body: object): Promise<void> {
+  const response = await fetch(`${suite.server.origin}/dev/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  expect(await response.json()).toEqual({ delivered: 1 });
+}
+
+async function loginAsRider(page: Page): Promise<void> {
+  const login = page.locator('ion-modal.login-modal');
+  await login.getByText('Handmatig invoeren').click();
+  await login.locator('ion-input input').fill('ride-2026-0001');
+  await login.getByText('Inloggen', { exact: true }).click();
+  await login.waitFor({ state: 'hidden', timeout: 20000 });
+}
+
+async function choose(page: Page, title: string): Promise<void> {
+  await page.locator('#main-content ion-menu-button').click();
+  const item = page.locator('ion-menu .menu-item', { hasText: title });
+  await item.waitFor();
+  // The menu takes taps once its slide-in has finished.
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen());
+  await item.click();
+  await page.locator('ion-menu').waitFor({ state: 'hidden' });
+}
+
+const rows = (page: Page) => page.locator('.message-list .message-row');
+
+describe('the message screen', () => {
+  const suite = useE2eSuite();
+
+  test('a fresh start shows the welcome entry; a push lands on top at once and is acknowledged; the search finds "welkom"', async () => {
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      await loginAsRider(page);
+      await choose(page, 'Berichten');
+      expect(await page.locator('#main-content ion-header ion-title').innerText()).toBe('Berichten');
+      await rows(page).first().waitFor();
+      expect(await rows(page).count()).toBe(1);
+      const [welcome] = JSON.parse((await page.evaluate(() => localStorage.getItem('notifications'))) ?? '[]') as { timeStamp: string }[];
+      expect(await rows(page).first().locator('.message-title').innerText()).toBe('Welkom!');
+      expect(await rows(page).first().locator('.message-content').innerText()).toBe('Hier worden alle berichten verzameld die de organisatie je via de app heeft gestuurd.');
+      expect(await rows(page).first().locator('.message-time').innerText()).toBe(shownTime(welcome?.timeStamp ?? ''));
+
+      const token = await pushToken(suite, page);
+      await push(suite, { token, title: '', message: 'Start om negen uur bij de kerk', additionalData: { id: 'msg-e2e-1' } });
+      await rows(page).first().locator('.message-content', { hasText: 'Start om negen uur bij de kerk' }).waitFor();
+      expect(await rows(page).count()).toBe(2);
+      // An entry without a title has no heading.
+      expect(await rows(page).first().locator('.message-title').count()).toBe(0);
+      await expect.poll(() => suite.server.received.messageArrivals.map(({ msgId }) => msgId)).toContain('msg-e2e-1');
+
+      const search = page.locator('.message-list ion-searchbar input');
+      await search.fill('welkom');
+      await expect.poll(() => rows(page).allInnerTexts()).toEqual([expect.stringContaining('Welkom!')]);
+      await page.locator('.message-list ion-searchbar .searchbar-clear-button').click();
+      await expect.poll(() => rows(page).count()).toBe(2);
+      expect(await search.inputValue()).toBe('');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a push asking to go to a screen shows its confirmation, and its second button opens that screen', async () => {
+    const app: OpenedApp = await suite.open({ prepare: pastFirstStart });
+    try {
+      const { page } = app;
+      const token = await pushToken(suite, page);
+      await push(suite, {
+        token,
+        title: 'Organisatie',
+        message: 'De teamstand is bijgewerkt',
+        additionalData: {
+          id: 'msg-e2e-2',
+          cbAction: 'confirmAndGoto',
+          cbExecState: 'always',
+          cbParams: ['Wil je de teams zien?', 'Teamstand', ['app.teams'], ['Later', 'Toon teams']],
+        },
+      });
+      const alert = page.locator('ion-alert');
+      await alert.waitFor();
+      expect(await alert.locator('.alert-title').innerText()).toBe('Teamstand');
+      expect(await alert.locator('.alert-message').innerText()).toBe('Wil je de teams zien?');
+      expect(await alert.locator('button').allTextContents()).toEqual(['Later', 'Toon teams']);
+      await alert.getByText('Toon teams').click();
+      await page.locator('.team-list').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/app/teams');
+      await expect.poll(() => suite.server.received.messageArrivals.map(({ msgId }) => msgId)).toContain('msg-e2e-2');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isLoopback } from '../http/dev-documents';
+import { isJsonRequest, readBody } from '../http/read-body';
+import { sendError, sendJson } from '../http/respond';
+import { isJsonObject, type JsonObject, type JsonValue } from '../realtime/json';
+
+export const PUSH_CHANNEL_PATH = '/demo-push';
+const SEND_PATH = '/dev/push';
+const MAX_MESSAGE_BYTES = 64 * 1024;
+// A comment line now and then, so an idle channel is not taken for a dead one.
+const KEEP_ALIVE_MS = 25_000;
+
+/** What `POST /dev/push` delivers: to the app holding `token`, or to every connected app. */
+export interface DemoPush {
+  token?: string;
+  title: string | null;
+  message: string | null;
+  additionalData: JsonObject;
+}
+
+function optionalText(body: JsonObject, field: string): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Field "${field}" must be a text`);
+  return value;
+}
+
+/** Reads the body of a push; throws a TypeError that says what is wrong. */
+export function readDemoPush(body: JsonValue): DemoPush {
+  if (!isJsonObject(body)) throw new TypeError('The push must be a JSON record');
+  const additionalData = body.additionalData ?? {};
+  if (!isJsonObject(additionalData)) throw new TypeError('Field "additionalData" must be a record');
+  const token = body.token;
+  if (token !== undefined && (typeof token !== 'string' || token === '')) throw new TypeError('Field "token" must be a non-empty text');
+  return { ...(token !== undefined ? { token } : {}), title: optionalText(body, 'title'), message: optionalText(body, 'message'), additionalData };
+}
+
+/**
+ * The demo stand-in for APNs/GCM. An app opens the channel (server-sent events) and gets a
+ * registration token in its first event; `POST /dev/push`, from this machine only, sends a
+ * message to one token or to all.
+ */
+export class PushChannel {
+  private readonly apps = new Map<string, ServerResponse>();
+
+  constructor(private readonly deps: { log: (line: string) => void }) {}
+
+  handles(pathname: string): boolean {
+    return pathname === PUSH_CHANNEL_PATH || pathname === SEND_PATH;
+  }
+
+  async handle(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    if (pathname === PUSH_CHANNEL_PATH) this.open(request, response);
+    else await this.send(request, response);
+  }
+
+  /** The tokens of the apps connected now. */
+  get tokens(): readonly string[] {
+    return [...this.apps.keys()];
+  }
+
+  /** Ends every channel; the apps' browsers retry on their own. */
+  close(): void {
+    for (const response of this.apps.values()) response.end();
+    this.apps.clear();
+  }
+
+  private open(request: IncomingMessage, response: ServerResponse): void {
+    request.resume();
+    if (request.method !== 'GET') {
+      sendError(response, 405, 'Use GET', { Allow: 'GET' });
+      return;
+    }
+    const token = `DEMO-PUSH-${randomBytes(16).toString('hex')}`;
+    response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+    // A browser that reconnects gets a new token, so it must not be told to resume the old stream.
+    response.write(`event: registration\ndata: ${JSON.stringify({ registrationId: token })}\n\n`);
+    this.apps.set(token, response);
+    const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    response.on('close', () => {
+      clearInterval(keepAlive);
+      this.apps.delete(token);
+    });
+  }
+
+  private async send(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      request.resume();
+      sendError(response, 403, 'Pushes can only be sent from this machine');
+      return;
+    }
+    if (request.method !== 'POST') {
+      request.resume();
+      sendError(response, 405, 'Use POST', { Allow: 'POST' });
+      return;
+    }
+    const jsonRequest = isJsonRequest(request);
+    const reading = await readBody(request, MAX_MESSAGE_BYTES);
+    if (reading.tooLarge) {
+      sendError(response, 413, `The push exceeds ${MAX_MESSAGE_BYTES} bytes`, { Connection: 'close' });
+      return;
+    }
+    if (!jsonRequest) {
+      sendError(response, 415, 'The push must be sent as application/json');
+      return;
+    }
+    let push: DemoPush;
+    try {
+      push = readDemoPush(JSON.parse(reading.body.toString('utf8')) as JsonValue);
+    } catch (failure) {
+      sendError(response, 400, failure instanceof TypeError ? failure.message : 'The push is not valid JSON');
+      return;
+    }
+    const targets = push.token === undefined ? [...this.apps.values()] : [this.apps.get(push.token)].flatMap((app) => app ?? []);
+    if (push.token !== undefined && targets.length === 0) {
+      sendError(response, 404, 'No app is connected with that token');
+      return;
+    }
+    const event = `event: push\ndata: ${JSON.stringify({ title: push.title, message: push.message, additionalData: push.additionalData })}\n\n`;
+    for (const app of targets) app.write(event);
+    this.deps.log(`push: delivered to ${targets.length} app(s)`);
+    sendJson(response, 200, { delivered: targets.length });
+  }
+}

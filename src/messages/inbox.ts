@@ -1,0 +1,81 @@
+import type { MessagingService } from '../core/messaging-service';
+import type { StorageService } from '../core/storage-service';
+import { topic } from '../core/topics';
+import type { Clock } from '../platform/clock';
+import type { DebugOutput } from '../platform/debug-output';
+
+/** One message of the inbox. */
+export interface InboxEntry {
+  /** May be empty. */
+  readonly title: string;
+  /** Never empty. */
+  readonly content: string;
+  /** When the entry was made, as an ISO 8601 UTC text with milliseconds. */
+  readonly timeStamp: string;
+}
+
+export const inboxKey = 'notifications';
+
+export const welcomeTitle = 'Welkom!';
+export const welcomeContent = 'Hier worden alle berichten verzameld die de organisatie je via de app heeft gestuurd.';
+
+export interface InboxDeps {
+  readonly messagingService: Pick<MessagingService, 'publish'>;
+  readonly storageService: Pick<StorageService, 'get' | 'set'>;
+  readonly clock: Clock;
+  readonly debug: DebugOutput;
+}
+
+function readEntry(value: unknown): InboxEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { title, content, timeStamp } = value as Record<string, unknown>;
+  if (typeof content !== 'string' || content === '') return null;
+  return { title: typeof title === 'string' ? title : '', content, timeStamp: typeof timeStamp === 'string' ? timeStamp : '' };
+}
+
+/** Every message that reached the app, oldest first, kept under "notifications". Nothing is ever removed. */
+export class Inbox {
+  constructor(private readonly deps: InboxDeps) {}
+
+  /** The stored entries in the order they were added; entries that do not read as one are left out. */
+  entries(): InboxEntry[] {
+    const stored = this.stored();
+    if (!Array.isArray(stored)) return [];
+    return stored.flatMap((value: unknown) => readEntry(value) ?? []);
+  }
+
+  /** Appends an entry and announces it; an empty or absent content makes none. */
+  add(title: string | null | undefined, content: string | null | undefined): void {
+    if (content === null || content === undefined || content === '') return;
+    const stored = this.stored();
+    let list: unknown[];
+    if (Array.isArray(stored)) list = stored;
+    else {
+      // An unreadable or non-list value cannot take the message: a new list does.
+      if (stored !== null) this.deps.debug.log(`Inbox under "${inboxKey}" is not a list; starting a new one`);
+      list = [];
+    }
+    list.push(this.entry(title ?? '', content));
+    this.deps.storageService.set(inboxKey, list);
+    this.deps.messagingService.publish(topic._DATA_SERVICE_UPDATED_, { source: 'notificationService' });
+  }
+
+  /** On a fresh installation, the inbox starts with the welcome entry; nothing is announced. */
+  create(): void {
+    if (this.stored() !== null) return;
+    this.deps.storageService.set(inboxKey, [this.entry(welcomeTitle, welcomeContent)]);
+  }
+
+  private entry(title: string, content: string): InboxEntry {
+    return { title, content, timeStamp: new Date(this.deps.clock.now()).toISOString() };
+  }
+
+  /** Null when nothing is stored; an unreadable text counts as stored. */
+  private stored(): unknown {
+    try {
+      return this.deps.storageService.get(inboxKey);
+    } catch {
+      return undefined;
+    }
+  }
+}

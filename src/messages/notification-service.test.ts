@@ -1,0 +1,310 @@
+import { describe, expect, test } from 'vitest';
+import { topic } from '../core/topics';
+import { notification, settle, started } from './notification-service.fixture';
+import type { NotificationRequest } from './notification-types';
+
+const request = (id: string | number, data?: NotificationRequest['data']): NotificationRequest => ({
+  id,
+  title: 'Beoordeel de dag',
+  text: 'Hoe was het?',
+  at: Date.UTC(2026, 5, 1, 20, 0),
+  ...(data ? { data } : {}),
+});
+
+const promptButtons = ['Niet toestaan', 'Wel toestaan'];
+
+describe('numbering', () => {
+  test('the first number ever is 0, then one more for every add, also for the same caller id', async () => {
+    const { service, local } = started({ kind: 'android' });
+    service.add(request('a'));
+    service.add(request('a'));
+    service.add(request('b'));
+    await settle();
+    expect(local.scheduled.map(({ id }) => id)).toEqual([0, 1, 2]);
+  });
+
+  test.each([
+    { granted: true, after: [1, 2], cancelled: 1 },
+    { granted: false, after: [2, 3], cancelled: 0 },
+  ])('after cancelAll with permission $granted the numbers go on as $after', async ({ granted, after, cancelled }) => {
+    const { service, local, storageService } = started({ kind: 'ios', granted });
+    await settle();
+    service.add(request('a'));
+    service.add(request('b'));
+    service.cancelAll();
+    service.add(request('c'));
+    service.add(request('d'));
+    await settle();
+    expect(local.cancelAllCount).toBe(cancelled);
+    expect(storageService.get('service:notification:currentIndex')).toBe(after[1]);
+    if (granted) expect(local.scheduled.map(({ id }) => id)).toEqual([0, 1, ...after]);
+  });
+
+  test('a number is drawn even when nothing is scheduled, and an unreadable counter starts again at 0', async () => {
+    const { service, local, fake } = started({ kind: 'ios', nativeDialogs: false });
+    fake.keyValue.setItem('service:notification:currentIndex', '{');
+    service.add(request('a'));
+    service.add(request('b'));
+    await settle();
+    expect(local.scheduled).toEqual([]);
+    expect(fake.keyValue.getItem('service:notification:currentIndex')).toBe('1');
+  });
+});
+
+describe('scheduling', () => {
+  test('hands the request over with its number, its fields and its data as JSON text', async () => {
+    const { service, local } = started({ kind: 'android' });
+    service.add(request('evening', { execState: 'foreground', action: 'goto', params: ['app.assessment'] }));
+    await settle();
+    expect(local.scheduled).toEqual([
+      { id: 0, title: 'Beoordeel de dag', text: 'Hoe was het?', at: Date.UTC(2026, 5, 1, 20, 0), data: '{"execState":"foreground","action":"goto","params":["app.assessment"]}' },
+    ]);
+  });
+
+  test('without the facility, or before the platform is ready, add, cancel and cancelAll do nothing', async () => {
+    for (const options of [{ localNotifications: false }, { ready: false }]) {
+      const { service, local, fake, storageService } = started({ kind: 'android', ...options });
+      service.add(request('a'));
+      service.cancel('a');
+      service.cancelAll();
+      await settle();
+      expect(storageService.get('service:notification:currentIndex')).toBeNull();
+      if (local) expect([local.scheduled, local.cancelled, local.cancelAllCount]).toEqual([[], [], 0]);
+      expect(fake.keyValue.getItem('service:notification:currentIndex')).toBeNull();
+    }
+  });
+
+  test('cancel cancels the number last scheduled under the caller id, only once permission is known', async () => {
+    const { service, local } = started({ kind: 'ios' });
+    service.add(request('a'));
+    service.cancel('a');
+    expect(local.cancelled).toEqual([]);
+    local.granted = true;
+    await service.checkPermission(false);
+    service.add(request('a'));
+    service.add(request(17));
+    service.cancel('a');
+    service.cancel('17');
+    service.cancel('unknown');
+    await settle();
+    expect(local.cancelled).toEqual([1]);
+    // The earlier one under the same caller id stays scheduled.
+    expect(local.scheduled.map(({ id }) => id)).toEqual([1, 2]);
+  });
+});
+
+describe('permission', () => {
+  test('on Android it is granted at once, without prompt or asking the system', async () => {
+    const { service, local, dialogs } = started({ kind: 'android' });
+    const asked = local.permissionQuestions;
+    expect(await service.checkPermission(true)).toBe(true);
+    expect(local.permissionQuestions).toBe(asked);
+    expect([local.permissionRequests, dialogs?.shown]).toEqual([0, []]);
+  });
+
+  test.each([
+    { kind: 'ios', phone: undefined, facility: false, answer: false },
+    { kind: 'web', phone: null, facility: false, answer: false },
+    { kind: 'web', phone: null, facility: true, answer: false },
+  ] as const)('on $kind with facility $facility and permission missing the answer is $answer', async ({ kind, facility, answer }) => {
+    const { service } = started({ kind, localNotifications: facility });
+    expect(await service.checkPermission(false)).toBe(answer);
+  });
+
+  test('on iOS a granted permission completes with true and is remembered', async () => {
+    const { service, local } = started({ kind: 'ios' });
+    local.granted = true;
+    expect(await service.checkPermission(true)).toBe(true);
+    local.granted = false;
+    expect(await service.checkPermission(true)).toBe(true);
+  });
+
+  test('on iOS the app\'s prompt shows once while it is open; accepting it schedules the first request only', async () => {
+    const { service, local, dialogs, storageService } = started({ kind: 'ios' });
+    dialogs!.held = true;
+    local.holdRequests = true;
+    service.add(request('a'));
+    service.add(request('b'));
+    await settle();
+    expect(dialogs!.asked).toEqual([
+      {
+        message: 'Om een bericht naar je te kunnen sturen, hebben we je toestemming nodig. Wil je de notificaties aanzetten?',
+        title: 'Notificaties',
+        buttons: promptButtons,
+      },
+    ]);
+    dialogs!.answer(2);
+    await settle();
+    expect(local.permissionRequests).toBe(1);
+    expect(storageService.get('service:notification:askedForPermission')).toBe(true);
+    expect(local.scheduled).toEqual([]);
+    local.answerRequest();
+    await settle();
+    expect(local.scheduled.map(({ id }) => id)).toEqual([0]);
+    // Granted now: later requests complete at once.
+    expect(await service.checkPermission(true)).toBe(true);
+  });
+
+  test('on iOS "Niet toestaan" completes with false and the next request prompts again', async () => {
+    const { service, dialogs, storageService } = started({ kind: 'ios' });
+    dialogs!.answers.push(1, 0);
+    expect(await service.checkPermission(true)).toBe(false);
+    expect(await service.checkPermission(true)).toBe(false);
+    expect(dialogs!.asked.map(({ buttons }) => buttons)).toEqual([promptButtons, promptButtons]);
+    expect(storageService.get('service:notification:askedForPermission')).toBeNull();
+  });
+
+  test('on iOS a system dialog declined completes the accepted prompt with false', async () => {
+    const { service, local, dialogs } = started({ kind: 'ios' });
+    dialogs!.answers.push(2);
+    local.grantOnRequest = false;
+    expect(await service.checkPermission(true)).toBe(false);
+  });
+
+  test('on iOS once asked, each prompting request shows "Geen toestemming" and never completes; without prompt it is false', async () => {
+    const { service, dialogs } = started({ kind: 'ios', asked: true });
+    const outcomes: boolean[] = [];
+    void service.checkPermission(true).then((answer) => outcomes.push(answer));
+    void service.checkPermission(true).then((answer) => outcomes.push(answer));
+    expect(await service.checkPermission(false)).toBe(false);
+    await settle();
+    expect(outcomes).toEqual([]);
+    const alert = {
+      message:
+        'Helaas, kan je deze optie niet gebruiken, omdat de notificaties zijn uitgeschakeld voor deze app. Ga naar Instellingen en geef toestemming op notificaties.',
+      title: 'Geen toestemming',
+    };
+    expect(dialogs!.shown).toEqual([
+      { kind: 'alert', options: alert },
+      { kind: 'alert', options: alert },
+    ]);
+  });
+
+  test('without native dialogs the prompt cannot be shown: the request completes with false and no popup stands in', async () => {
+    const { service, fake } = started({ kind: 'web', localNotifications: true, nativeDialogs: false });
+    expect(await service.checkPermission(true)).toBe(false);
+    expect(fake.popups.shown).toEqual([]);
+  });
+});
+
+describe('coming back to the app', () => {
+  test('a permission given in the phone\'s settings is announced once; a withdrawn one clears it', async () => {
+    const { bus, local, count, service } = started({ kind: 'ios' });
+    await settle();
+    local.granted = true;
+    bus.publish(topic._SYS_RESUMED_);
+    await settle();
+    bus.publish(topic._SYS_RESUMED_);
+    await settle();
+    expect(count(topic._SYS_NOTIFICATIONS_ALLOWED_)).toBe(1);
+    local.granted = false;
+    bus.publish(topic._SYS_RESUMED_);
+    await settle();
+    expect(await service.checkPermission(false)).toBe(false);
+    expect(count(topic._SYS_NOTIFICATIONS_ALLOWED_)).toBe(1);
+  });
+});
+
+describe('settings updates', () => {
+  test.each([
+    { alert: true, granted: true, cancelled: 0 },
+    { alert: false, granted: false, cancelled: 0 },
+    { alert: false, granted: true, cancelled: 1 },
+    { alert: undefined, granted: true, cancelled: 1 },
+  ])('alert $alert with permission $granted cancels $cancelled time(s)', async ({ alert, granted, cancelled }) => {
+    const { bus, local } = started({ kind: 'ios', granted });
+    await settle();
+    bus.publish(topic._SETTINGS_UPDATED_, alert === undefined ? {} : { alert });
+    expect(local.cancelAllCount).toBe(cancelled);
+  });
+});
+
+describe('fired and tapped notifications', () => {
+  const goto = { action: 'goto', params: ['app.assessment'] };
+
+  test('in the foreground a fired one makes an entry and runs its action; without execState it runs', () => {
+    const { local, inbox, gone } = started();
+    local.fire(notification(goto), 'foreground');
+    expect(inbox().at(-1)).toEqual({ title: 'Titel', content: 'Tekst' });
+    expect(gone).toEqual([['app.assessment', undefined]]);
+  });
+
+  test('in the background it only makes the entry; the tap runs the action and makes no second entry', () => {
+    const { local, inbox, gone } = started();
+    const fired = notification(goto);
+    local.fire(fired, 'background');
+    expect([inbox().length, gone]).toEqual([2, []]);
+    local.tap(fired);
+    expect([inbox().length, gone]).toEqual([2, [['app.assessment', undefined]]]);
+  });
+
+  test.each([
+    { data: { ...goto, execState: 'background' }, why: 'execState background never runs' },
+    { data: { ...goto, execExpirationTime: '2026-06-01T09:00:00Z' }, why: 'an expiry in the past' },
+    { data: '{"action":', why: 'data that is not JSON' },
+    { data: { params: ['app.assessment'] }, why: 'no action' },
+  ])('no action: $why', ({ data }) => {
+    const { local, inbox, gone } = started();
+    local.fire(notification(data), 'foreground');
+    local.tap(notification(data));
+    expect(gone).toEqual([]);
+    expect(inbox().length).toBe(2);
+  });
+
+  test('an expiry text that is no date-time does not stop the action', () => {
+    const { local, gone } = started();
+    local.tap(notification({ ...goto, execExpirationTime: 'morgen' }));
+    expect(gone).toEqual([['app.assessment', undefined]]);
+  });
+});
+
+describe('alert and confirm', () => {
+  test('the native alert runs the follow-up when closed; the popup in its place does not', async () => {
+    for (const failing of [false, true]) {
+      const { service, dialogs, fake } = started();
+      dialogs!.failing = failing;
+      const closed: string[] = [];
+      service.alert('Bericht', () => closed.push('closed'), 'Titel');
+      await settle();
+      expect(closed).toEqual(failing ? [] : ['closed']);
+      expect(fake.popups.shown).toEqual(failing ? [{ kind: 'alert', options: { title: 'Titel', message: 'Bericht', okText: 'OK' } }] : []);
+      if (!failing) expect(dialogs!.alerts).toEqual([{ message: 'Bericht', title: 'Titel' }]);
+    }
+  });
+
+  test.each([0, 1, 2])('the native confirm hands button %i to the follow-up', async (button) => {
+    const { service, dialogs } = started();
+    dialogs!.answers.push(button);
+    const chosen: number[] = [];
+    service.confirm('Vraag', (answer) => chosen.push(answer), 'Titel');
+    await settle();
+    expect(chosen).toEqual([button]);
+    expect(dialogs!.asked).toEqual([{ message: 'Vraag', title: 'Titel', buttons: ['Nee', 'Ja'] }]);
+  });
+
+  test.each([
+    { ok: true, chosen: [2] },
+    { ok: false, chosen: [] },
+  ])('without native dialogs the popup confirm with OK $ok calls back with $chosen', async ({ ok, chosen }) => {
+    const { service, fake } = started({ nativeDialogs: false });
+    fake.popups.confirmAnswers.push(ok);
+    const answers: number[] = [];
+    service.confirm('Vraag', (answer) => answers.push(answer), 'Titel', ['Nee, dank je', 'Toon kaart']);
+    await settle();
+    expect(answers).toEqual(chosen);
+    expect(fake.popups.shown).toEqual([{ kind: 'confirm', options: { title: 'Titel', message: 'Vraag', cancelText: 'Nee, dank je', okText: 'Toon kaart' } }]);
+  });
+
+  test('_SYS_ALERT_ shows an alert with its message, title and follow-up', async () => {
+    const { bus, dialogs } = started();
+    const closed: string[] = [];
+    bus.publish(topic._SYS_ALERT_, { message: 'Geen kaart beschikbaar', title: 'Navigatie', callback: () => closed.push('closed') });
+    bus.publish(topic._SYS_ALERT_, { message: 'Zonder titel' });
+    await settle();
+    expect(dialogs!.alerts).toEqual([
+      { message: 'Geen kaart beschikbaar', title: 'Navigatie' },
+      { message: 'Zonder titel', title: '' },
+    ]);
+    expect(closed).toEqual(['closed']);
+  });
+});
