@@ -42,6 +42,23 @@ async function logInOnFirstStart(page: Page, code: string): Promise<void> {
   await dialog.waitFor({ state: 'hidden' });
 }
 
+/** Headless Chromium shows no notifications: this stands in for the system's display and keeps what it was asked to show. */
+function showNotifications(): void {
+  const shown: string[] = [];
+  class ShownNotification extends EventTarget {
+    static readonly permission = 'granted';
+    static requestPermission(): Promise<string> {
+      return Promise.resolve('granted');
+    }
+    constructor(title: string, options?: { body?: string }) {
+      super();
+      shown.push(`${title}: ${options?.body ?? ''}`);
+    }
+    close(): void {}
+  }
+  Object.assign(window, { Notification: ShownNotification, shownNotifications: shown });
+}
+
 describe('settings, about and the developer console', () => {
   const suite = useE2eSuite();
 
@@ -150,6 +167,34 @@ describe('settings, about and the developer console', () => {
       const log = await opened(page, 'app.devlog');
       await log.locator('.log-row', { hasText: 'playground.log has been saved (3)' }).waitFor();
     });
+  });
+
+  test('the playground\'s test notification is shown at once with its title and message', async () => {
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await context.grantPermissions(['notifications']);
+        await context.addInitScript(showNotifications);
+      },
+    });
+    try {
+      const { page } = app;
+      const consoleScreen = await fromMenu(page, 'app.devconsole');
+      await consoleScreen.getByText('Playground').click();
+      const playground = await opened(page, 'app.devplayground');
+      const button = playground.locator('ion-button.set-notification');
+      expect(await button.getAttribute('disabled')).not.toBeNull();
+      await playground.locator('.notification-message input').fill('Proefbericht');
+      await playground.locator('ion-select.notification-minutes').click();
+      await page.locator('ion-popover ion-radio').getByText('0', { exact: true }).click();
+      await expect.poll(() => button.innerText()).toMatch(/^set notification at 0 minutes from now$/i);
+      await button.click();
+
+      await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual(['Testing notifications: Proefbericht']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 
   test('"Clear local storage" makes the next start a first start, with the login dialog', async () => {
