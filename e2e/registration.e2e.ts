@@ -45,8 +45,9 @@ describe('registration with the backend', () => {
       expect(identity.device.name).toBe('Chrome');
       const [call, ...more] = registerCalls(suite.server, identity.appIdentifier);
       expect(more).toEqual([]);
+      // Sent before the registration id and the demo push token arrived.
       expect(call?.data).toEqual({
-        data: { ...identity, registrationId: '' },
+        data: { ...identity, registrationId: '', token: '', tokenSynced: false },
       });
       expect(identity.registrationId).toBe(suite.server.received.registrations.get(identity.appIdentifier));
       expect(app.errors).toEqual([]);

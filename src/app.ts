@@ -136,7 +136,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     popups: platform.popups,
     ...(platform.nativeDialogs ? { nativeDialogs: platform.nativeDialogs } : {}),
     ...(platform.localNotifications ? { localNotifications: platform.localNotifications } : {}),
-    goto: (state, params) => void navigator.go(state, params ?? {}),
+    goto: (state, params) => void navigator.go(state, params ?? {}).catch((failure: unknown) => debug.error(`Opening ${state} failed`, failure)),
     clock: platform.clock,
     debug,
     communicationService,

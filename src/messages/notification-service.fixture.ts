@@ -10,7 +10,7 @@ import { NotificationService } from './notification-service';
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A notification service on the fake platform, started as the platform-ready step starts it. */
-export function started(options: FakePlatformOptions & { ready?: boolean; granted?: boolean; asked?: boolean } = {}) {
+export function started(options: FakePlatformOptions & { ready?: boolean; granted?: boolean; asked?: boolean; unknownStates?: boolean } = {}) {
   const fake = createFakePlatform({ localNotifications: true, push: true, ...options });
   const bus = new MessagingService({ debug: fake.debug });
   const storageService = new StorageService({ keyValue: fake.keyValue, debug: fake.debug });
@@ -27,7 +27,10 @@ export function started(options: FakePlatformOptions & { ready?: boolean; grante
     ...(fake.nativeDialogs ? { nativeDialogs: fake.nativeDialogs } : {}),
     ...(fake.localNotifications ? { localNotifications: fake.localNotifications } : {}),
     ...(fake.push ? { push: fake.push } : {}),
-    goto: (...args) => void gone.push(args),
+    goto: (...args) => {
+      if (options.unknownStates) throw new Error(`No route named ${args[0]}`);
+      gone.push(args);
+    },
     clock: fake.clock,
     debug: fake.debug,
     communicationService: { call },

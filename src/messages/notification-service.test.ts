@@ -154,11 +154,22 @@ describe('permission', () => {
     expect(storageService.get('service:notification:askedForPermission')).toBeNull();
   });
 
-  test('on iOS a system dialog declined completes the accepted prompt with false', async () => {
+  test('on iOS a system dialog declined completes the accepted prompt with false; the next request is told to use the settings', async () => {
     const { service, local, dialogs } = started({ kind: 'ios' });
     dialogs!.answers.push(2);
     local.grantOnRequest = false;
     expect(await service.checkPermission(true)).toBe(false);
+    void service.checkPermission(true);
+    await settle();
+    expect(dialogs!.shown.map(({ kind, options }) => `${kind} ${options.title}`)).toEqual(['confirm Notificaties', 'alert Geen toestemming']);
+  });
+
+  test('without a known platform, once asked, a prompting request shows no alert at all and never completes', async () => {
+    const { service, dialogs } = started({ kind: 'web', asked: true });
+    const outcomes: boolean[] = [];
+    void service.checkPermission(true).then((answer) => outcomes.push(answer));
+    await settle();
+    expect([outcomes, dialogs!.shown]).toEqual([[], []]);
   });
 
   test('on iOS once asked, each prompting request shows "Geen toestemming" and never completes; without prompt it is false', async () => {

@@ -69,7 +69,14 @@ export class NotificationService {
   constructor(private readonly deps: NotificationServiceDeps) {
     this.inbox = new Inbox(deps);
     this.actionTarget = {
-      goto: (state, params) => deps.goto(state, params),
+      goto: (state, params) => {
+        try {
+          deps.goto(state, params);
+        } catch (failure) {
+          // A state the app does not know comes from outside; the message itself is still handled.
+          deps.debug.error(`No screen opened for "${state}"`, failure);
+        }
+      },
       alert: (message, callback, title) => this.alert(message, callback, title),
       confirm: (message, callback, title, labels) => this.confirm(message, callback, title, labels),
     };

@@ -110,6 +110,12 @@ describe('an incoming message', () => {
     expect([inbox().length, count(topic._DATA_SERVICE_UPDATED_), gone.length, call.mock.calls.length]).toEqual([1, 0, 1, 1]);
   });
 
+  test('a message whose screen does not exist is still stored and acknowledged', () => {
+    const { push, call, inbox } = pushStarted({ unknownStates: true });
+    push.deliver(message({ cbAction: 'goto', cbParams: ['app.nope'], cbExecState: 'always' }));
+    expect([inbox().length, call.mock.calls.length]).toEqual([2, 1]);
+  });
+
   test('a failed acknowledgement is logged once and not repeated', async () => {
     const { push, call, logLines } = pushStarted();
     call.mockImplementation(() => Promise.reject(new Error('offline')));

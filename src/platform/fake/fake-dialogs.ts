@@ -6,7 +6,7 @@ export type NativeDialogRecord =
 
 /**
  * Native dialogs with scripted answers. A confirm takes the next of `answers` (default 0:
- * dismissed); with `held` set it stays open until `answer` or `close`. `failing` makes every
+ * dismissed); with `held` set it stays open until `answer`. An alert closes at once. `failing` makes every
  * dialog fail to show.
  */
 export class FakeNativeDialogs implements NativeDialogs {
@@ -15,7 +15,6 @@ export class FakeNativeDialogs implements NativeDialogs {
   held = false;
   failing = false;
   private readonly open: ((button: number) => void)[] = [];
-  private readonly openAlerts: (() => void)[] = [];
 
   /** The confirmations asked so far. */
   get asked(): NativeConfirmOptions[] {
@@ -36,8 +35,7 @@ export class FakeNativeDialogs implements NativeDialogs {
   alert(options: NativeAlertOptions): Promise<void> {
     if (this.failing) return Promise.reject(new Error('Native dialog unavailable'));
     this.shown.push({ kind: 'alert', options });
-    if (!this.held) return Promise.resolve();
-    return new Promise((resolve) => this.openAlerts.push(resolve));
+    return Promise.resolve();
   }
 
   /** Answers the oldest held confirmation with the button's number (0: dismissed). */
@@ -45,13 +43,6 @@ export class FakeNativeDialogs implements NativeDialogs {
     const resolve = this.open.shift();
     if (!resolve) throw new Error('No confirmation is open');
     resolve(button);
-  }
-
-  /** Closes the oldest held alert. */
-  close(): void {
-    const resolve = this.openAlerts.shift();
-    if (!resolve) throw new Error('No alert is open');
-    resolve();
   }
 }
 

@@ -71,8 +71,4 @@ export class FakeLocalNotifications implements LocalNotifications {
   tap(notification: LocalNotification): void {
     for (const listener of [...this.listeners.click]) listener({ notification });
   }
-
-  listenerCount(event: keyof LocalNotificationEvents): number {
-    return this.listeners[event].size;
-  }
 }

@@ -1,0 +1,51 @@
+import { beforeEach, expect, test, vi } from 'vitest';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
+
+type Listener = (event: unknown) => void;
+const plugin = vi.hoisted(() => ({
+  listeners: new Map<string, Listener>(),
+  permission: 'granted',
+  removeAllListeners: vi.fn(() => {
+    plugin.listeners.clear();
+    return Promise.resolve();
+  }),
+  addListener: vi.fn((name: string, listener: Listener) => {
+    plugin.listeners.set(name, listener);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }),
+  requestPermissions: vi.fn(() => Promise.resolve({ receive: plugin.permission })),
+  register: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin }));
+
+const options = { android: { senderId: '1' }, ios: { alert: true, badge: true, sound: true, clearBadge: true } };
+
+beforeEach(() => {
+  plugin.permission = 'granted';
+  plugin.register.mockClear();
+});
+
+test('a message received in front is in the foreground; one tapped from the tray is not', async () => {
+  const messages: unknown[] = [];
+  const tokens: string[] = [];
+  await new CapacitorPushMessaging().initialise(options, {
+    onError: () => undefined,
+    onRegistration: ({ registrationId }) => tokens.push(registrationId),
+    onNotification: (message) => messages.push(message),
+  });
+  plugin.listeners.get('registration')?.({ value: 'fcm-token' });
+  plugin.listeners.get('pushNotificationReceived')?.({ id: '1', title: 'T', body: 'In beeld', data: { id: 9, foreground: false } });
+  plugin.listeners.get('pushNotificationActionPerformed')?.({ actionId: 'tap', notification: { id: '2', body: 'Getikt', data: { cbAction: 'goto' } } });
+  expect(tokens).toEqual(['fcm-token']);
+  expect(messages).toEqual([
+    { title: 'T', message: 'In beeld', additionalData: { id: 9, foreground: true } },
+    { title: null, message: 'Getikt', additionalData: { cbAction: 'goto', foreground: false } },
+  ]);
+});
+
+test('a refused permission fails the start without registering', async () => {
+  plugin.permission = 'denied';
+  const handlers = { onError: () => undefined, onRegistration: () => undefined, onNotification: () => undefined };
+  await expect(new CapacitorPushMessaging().initialise(options, handlers)).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+  expect(plugin.register).not.toHaveBeenCalled();
+});

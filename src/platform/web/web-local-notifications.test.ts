@@ -1,0 +1,43 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { WebLocalNotifications } from './web-local-notifications';
+
+type Listener = (event: unknown) => void;
+const plugin = vi.hoisted(() => ({
+  schedule: vi.fn((_options: unknown) => Promise.resolve({ notifications: [] })),
+  getPending: vi.fn(() => Promise.resolve({ notifications: [{ id: 3 }, { id: 4 }] })),
+  cancel: vi.fn((_options: unknown) => Promise.resolve()),
+  checkPermissions: vi.fn(() => Promise.reject(new Error('Notifications not supported in this browser.'))),
+  listeners: new Map<string, Listener>(),
+  addListener: vi.fn((name: string, listener: Listener) => {
+    plugin.listeners.set(name, listener);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }),
+}));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
+
+afterEach(() => vi.unstubAllGlobals());
+
+test('the data text travels with the notification and comes back in its events, with the page\'s visibility as the app state', async () => {
+  const notifications = new WebLocalNotifications(() => undefined);
+  notifications.schedule({ id: 5, title: 'Titel', text: 'Tekst', at: Date.UTC(2026, 5, 1, 20), data: '{"action":"goto"}' });
+  const [options] = plugin.schedule.mock.calls[0] ?? [];
+  const scheduled = (options as { notifications: { extra: unknown; schedule: { at: Date } }[] }).notifications[0];
+  expect(scheduled).toMatchObject({ id: 5, title: 'Titel', body: 'Tekst', extra: { data: '{"action":"goto"}' } });
+  expect(scheduled?.schedule.at.getTime()).toBe(Date.UTC(2026, 5, 1, 20));
+
+  const seen: unknown[] = [];
+  notifications.on('trigger', (event) => seen.push(event));
+  notifications.on('click', (event) => seen.push(event));
+  vi.stubGlobal('document', { visibilityState: 'hidden' });
+  plugin.listeners.get('localNotificationReceived')?.(scheduled);
+  plugin.listeners.get('localNotificationActionPerformed')?.({ actionId: 'tap', notification: { id: 6, title: 'T', body: 'B' } });
+  const fired = { id: 5, title: 'Titel', text: 'Tekst', at: Date.UTC(2026, 5, 1, 20), data: '{"action":"goto"}' };
+  expect(seen).toEqual([{ notification: fired, state: 'background' }, { notification: expect.objectContaining({ id: 6, text: 'B', data: null }) }]);
+});
+
+test('cancelling all cancels every pending one by number; a browser without notifications has no permission', async () => {
+  const notifications = new WebLocalNotifications(() => undefined);
+  notifications.cancelAll();
+  await vi.waitFor(() => expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 3 }, { id: 4 }] }));
+  expect(await notifications.hasPermission()).toBe(false);
+});
