@@ -107,6 +107,29 @@ describe('GET /dev/received', () => {
     expect(body.pushTokens).toEqual({});
   });
 
+  test("shows a rider's fixes, as sent with every field of a phone, and the SOS calls with their position", async () => {
+    const post = (body: object, cookie = '') =>
+      fetch(`${server.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(body) });
+    const login = await post({ mod: 'vaxo', action: 'loginWithCode', data: { code: 'ride-2026-0004' } });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const fix = {
+      timestamp: '2026-06-01T10:00:00.000Z',
+      uuid: 'c1f2',
+      odometer: 1200.5,
+      is_moving: true,
+      activity: { type: 'on_bicycle', confidence: 80 },
+      battery: { level: 0.8, is_charging: false },
+      coords: { latitude: 52.1, longitude: 5.8, altitude: 3, speed: -1, accuracy: 5, heading: 90, altitudeAccuracy: 2, simulated: false },
+    };
+    const update = await post({ mod: 'geo', action: 'updateLocation', data: { location: fix } }, cookie);
+    expect(await update.json()).toMatchObject({ lostState: expect.any(String) });
+    await post({ mod: 'hdw', action: 'registerSOS', data: { location: fix } }, cookie);
+
+    const body = (await (await fetch(`${server.origin}/dev/received`)).json()) as { locations: { location: unknown }[]; sosCalls: { username: string; location: unknown }[] };
+    expect(body.locations.at(-1)?.location).toEqual(fix);
+    expect(body.sosCalls.at(-1)).toEqual({ username: expect.any(String), location: fix, at: expect.any(Number) });
+  });
+
   test('takes nothing but GET', async () => {
     const response = await fetch(`${server.origin}/dev/received`, { method: 'POST' });
     expect(response.status).toBe(405);

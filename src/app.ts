@@ -143,7 +143,16 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     ...(platform.push ? { push: platform.push } : {}),
     pushSenderId: config.google.projectId,
   });
-  const trackingService = new TrackingService();
+  const trackingService = new TrackingService({
+    messagingService,
+    communicationService,
+    firebaseService,
+    authService,
+    notificationService,
+    clock: platform.clock,
+    debug,
+    ...(platform.backgroundLocation ? { backgroundLocation: platform.backgroundLocation } : {}),
+  });
   const navigator: Navigator = markRaw(
     new Navigator({
       routes,

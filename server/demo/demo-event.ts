@@ -243,7 +243,8 @@ export function buildDemoEvent(options: DemoEventOptions): DemoEvent {
       'Elke dag start om 06:00 en sluit om 22:00; onderweg zijn er rustpunten met eten en drinken.  ' +
       'Volg de deelnemers live op de kaart en moedig ze aan!',
     infoWebsiteUrl: WEBSITE,
-    distressPhoneNumber: '+31 (0)30 - 123 45 67',
+    // A UK number reserved for drama, never a real line; written as people write numbers.
+    distressPhoneNumber: '+44 (0)20 - 7946 0123',
     offsetUTC,
     startDate: `${days[0].dayDate}T${OPENING_HOUR}:00.000${offsetUTC}`,
     endDate: `${days[2].dayDate}T${CLOSING_HOUR}:00.000${offsetUTC}`,

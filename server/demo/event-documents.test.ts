@@ -31,7 +31,7 @@ describe('the demo event documents', () => {
 
   test('the convention record has its texts in the forms the screens read', () => {
     expect(convention.description).toContain('  ');
-    expect(String(convention.distressPhoneNumber).replace(/-|\s|\(0\)/g, '')).toBe('+31301234567');
+    expect(String(convention.distressPhoneNumber).replace(/-|\s|\(0\)/g, '')).toBe('+442079460123');
     expect(convention.infoWebsiteUrl).toMatch(/^https:\/\//);
     const questionnaire = (convention.Definitions as { AssessmentQuestionnaire: { AssessmentQuestion: { questionLabel: string }[] } }).AssessmentQuestionnaire;
     expect(questionnaire.AssessmentQuestion.map((question) => question.questionLabel)).toHaveLength(4);

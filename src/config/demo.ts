@@ -37,7 +37,9 @@ export const confix: AppConfig = {
   deployment: {
     ...openStreetMap,
     unlockTapCount: 7,
-    emergencyNumber: '112',
+    // From the UK's range for drama (020 7946 0000 to 0999): a demo tap never reaches a real line.
+    emergencyNumber: '+44-20-7946-0000',
+    mapSearchUrl: 'https://maps.google.com/maps',
     realtimeWebSocketsOnly: true,
     demoPushChannel: `${origin}/demo-push`,
     branding: demoAbout.branding,

@@ -34,7 +34,8 @@ export const confix: AppConfig = {
   deployment: {
     ...openStreetMap,
     unlockTapCount: 7,
-    emergencyNumber: '112',
+    emergencyNumber: '<+00-000-000-0000>',
+    mapSearchUrl: 'https://maps.google.com/maps',
     realtimeWebSocketsOnly: false,
     demoPushChannel: null,
     branding: { developer: '<Developer company>', releaseYear: 2026 },

@@ -61,8 +61,13 @@ export interface DeploymentConfig {
   readonly directionsUrl: string;
   /** Quick taps on the side menu's powered-by image that unlock the developer console. */
   readonly unlockTapCount: number;
-  /** The organisation's emergency number, used when the event does not name one. */
+  /**
+   * The organisation's emergency number, used when the event does not name one: a "+", the
+   * country code and digit groups separated by "-". Dialled without the separators.
+   */
   readonly emergencyNumber: string;
+  /** A public map's search page, without a query; the SOS text links to it with the position as its `q` parameter. */
+  readonly mapSearchUrl: string;
   /**
    * Realtime database over WebSockets only. The dev event server has no long-polling
    * transport, and the database client falls back to it for good after one failed attempt.

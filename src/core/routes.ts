@@ -33,7 +33,7 @@ export const routes: readonly RouteDefinition[] = [
   route('app.teamMember', '/team-member/{teamMemberId}', 'Deelnemer', () => import('../pages/team-members/team-member-screen'), [addressPart('teamMemberId')]),
   route('app.sponsors', '/sponsors', 'Sponsors', () => import('../pages/sponsors/sponsor-list-screen')),
   route('app.sponsor', '/sponsor', 'Sponsor', () => import('../pages/sponsors/sponsor-screen'), [record('sponsor', () => ({}))]),
-  route('app.sos', '/sos', 'S.O.S', placeholder),
+  route('app.sos', '/sos', 'S.O.S', () => import('../pages/sos/sos-screen')),
   route('app.messages', '/messages', 'Berichten', () => import('../pages/messages/message-list-screen')),
   route('app.settings', '/settings', 'Instellingen', () => import('../pages/settings/settings-screen')),
   route('app.about', '/about', 'Over deze app', () => import('../pages/settings/about-screen')),

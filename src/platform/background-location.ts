@@ -51,6 +51,17 @@ export interface BackgroundLocationFailure {
   readonly message: string;
 }
 
+/** The failure value the service's operations reject with. */
+export class BackgroundLocationError extends Error implements BackgroundLocationFailure {
+  constructor(
+    readonly code: BackgroundLocationFailure['code'],
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackgroundLocationError';
+  }
+}
+
 /** Called for every new fix, with the task that belongs to it. */
 export type FixHandler = (fix: LocationFix, task: LocationTask) => void;
 

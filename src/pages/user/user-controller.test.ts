@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createAuthFixture } from '../../accounts/auth-service.fixture';
 import type { UserRecord } from '../../accounts/user-record';
 import { topic } from '../../core/topics';
+import type { OwnTeam } from '../../location/own-team';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { roleName } from './role-names';
 import { UserController } from './user-controller';
@@ -11,11 +12,13 @@ const rider: UserRecord = { username: 'anna', code: 'ride-1', displayName: 'Anna
 function setup() {
   const auth = createAuthFixture();
   const clock = new FakeClock();
-  const controller = new UserController({ services: { messagingService: auth.messagingService, authService: auth.authService }, platform: { clock } });
+  const tracking: { team: OwnTeam | null } = { team: null };
+  const trackingService = { getMyTeam: () => tracking.team };
+  const controller = new UserController({ services: { messagingService: auth.messagingService, authService: auth.authService, trackingService }, platform: { clock } });
   const requests: string[] = [];
   auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_, (message) => requests.push(`login ${message.reason ?? ''}`.trim()));
   auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_AS_, () => requests.push('login as'));
-  return { ...auth, clock, controller, requests };
+  return { ...auth, clock, controller, requests, tracking };
 }
 
 test.each([
@@ -37,6 +40,21 @@ describe('UserController', () => {
     expect(controller.user).toEqual(rider);
     expect(controller.roleNames).toEqual(['Deelnemer', 'CORG']);
     expect(controller.accounts).toEqual([rider]);
+    expect(controller.teamName).toBeNull();
+  });
+
+  test('the "Team" row follows the team at the last refresh: a team fetched after a login shows at the next announcement', () => {
+    const { controller, store, clock, messagingService, tracking } = setup();
+    store.set('user', rider);
+    controller.loaded();
+    tracking.team = { id: '7', name: 'trappers', displayName: 'De Trappers' };
+    expect(controller.teamName).toBeNull();
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    clock.flush();
+    expect(controller.teamName).toBe('De Trappers');
+    tracking.team = { id: '7' };
+    messagingService.publish(topic._AUTH_LOGOUT_);
+    clock.flush();
     expect(controller.teamName).toBeNull();
   });
 

@@ -2,25 +2,15 @@ import type { AuthService } from '../../accounts/auth-service';
 import type { UserRecord } from '../../accounts/user-record';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import { topic } from '../../core/topics';
+import type { OwnTeam } from '../../location/own-team';
+import type { TrackingService } from '../../location/tracking-service';
 import { roleName } from './role-names';
-
-/** The user's own team as location tracking holds it; only its name is shown. */
-export interface OwnTeam {
-  readonly displayName?: string;
-}
 
 export interface UserControllerContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
     readonly authService: Pick<AuthService, 'getCurrentUser' | 'getAccounts' | 'logout'>;
+    readonly trackingService: Pick<TrackingService, 'getMyTeam'>;
   };
-}
-
-/**
- * The own team comes from location tracking (its `getMyTeam`), which the app does not have yet:
- * until then there is no team and the screen shows no "Team" row.
- */
-function readOwnTeam(): OwnTeam | null {
-  return null;
 }
 
 /** "Mijn gegevens": the logged-in user with team and roles, and login, switching and logout. */
@@ -67,9 +57,9 @@ export class UserController extends BaseController {
   }
 
   private read(): void {
-    const { authService } = this.ctx.services;
+    const { authService, trackingService } = this.ctx.services;
     this.user = authService.getCurrentUser();
     this.accounts = authService.getAccounts();
-    this.team = readOwnTeam();
+    this.team = trackingService.getMyTeam();
   }
 }

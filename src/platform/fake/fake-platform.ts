@@ -1,5 +1,6 @@
 import type { PhoneFacts } from '../device-info';
 import type { Platform, PlatformKind } from '../platform';
+import { FakeBackgroundLocation } from './fake-background-location';
 import { FakeBarcodeScanner } from './fake-barcode-scanner';
 import { FakeBrowserHistory } from './fake-browser-history';
 import { FakeClock } from './fake-clock';
@@ -14,6 +15,7 @@ import { FakeLifecycle } from './fake-lifecycle';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeMarkupSanitizer } from './fake-markup-sanitizer';
+import { FakePhoneActions } from './fake-phone-actions';
 import { FakeRealtimeDatabase } from './fake-realtime-database';
 import { FakeSystemBrowser } from './fake-system-browser';
 
@@ -28,6 +30,11 @@ export interface FakePlatformOptions {
   readonly address?: string;
   /** Whether the device has a camera to scan with; default yes. */
   readonly barcodeScanner?: boolean;
+  /** Whether the phone can track in the background; default yes. */
+  readonly backgroundLocation?: boolean;
+  /** Whether the phone can call (default yes) and text (default yes when it can call). */
+  readonly phoneActions?: boolean;
+  readonly textMessages?: boolean;
   /** Whether the phone offers local notifications; default no. */
   readonly localNotifications?: boolean;
   /** Whether the phone has a push service; default no. */
@@ -52,6 +59,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const geolocation = new FakeGeolocation();
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
   const barcodeScanner = options.barcodeScanner === false ? undefined : new FakeBarcodeScanner();
+  const backgroundLocation = options.backgroundLocation === false ? undefined : new FakeBackgroundLocation();
+  const phoneActions = options.phoneActions === false ? undefined : new FakePhoneActions({ textMessages: options.textMessages !== false });
   const localNotifications = options.localNotifications === true ? new FakeLocalNotifications() : undefined;
   const push = options.push === true ? new FakePushMessaging() : undefined;
   let seed = 1;
@@ -74,10 +83,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     geolocation,
     ...(nativeDialogs ? { nativeDialogs } : {}),
     ...(barcodeScanner ? { barcodeScanner } : {}),
+    ...(backgroundLocation ? { backgroundLocation } : {}),
+    ...(phoneActions ? { phoneActions } : {}),
     ...(localNotifications ? { localNotifications } : {}),
     ...(push ? { push } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, localNotifications, push };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions, localNotifications, push };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

@@ -1,4 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Geolocation as PositionPlugin } from '@capacitor/geolocation';
+import type { BackgroundLocation, LocationPermissionAlert } from '../background-location';
+import type { Popups } from '../dialogs';
 import type { Platform, PlatformKind } from '../platform';
 import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
@@ -16,6 +20,9 @@ import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
 import { WebLifecycle } from './web-lifecycle';
 import { WebMarkupSanitizer } from './web-markup-sanitizer';
+import { NativeBackgroundLocation } from './native-background-location';
+import { WebBackgroundLocation } from './web-background-location';
+import { WebPhoneActions } from './web-phone-actions';
 import { WebPopups } from './web-popups';
 import { WebRealtimeDatabase } from './web-realtime-database';
 import { WebSystemBrowser } from './web-system-browser';
@@ -32,10 +39,23 @@ export interface WebPlatformOptions {
   readonly demoPushChannel: string | null;
 }
 
+/** On a phone the community plugin tracks in the background; a browser watches while the page is open. */
+function backgroundLocation(popups: Popups): BackgroundLocation | null {
+  if (Capacitor.isNativePlatform()) {
+    const plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+    const askForSettings = (alert: LocationPermissionAlert) =>
+      popups.confirm({ title: alert.titleWhenOff, message: alert.instructions, cancelText: alert.cancelButton, okText: alert.settingsButton });
+    return new NativeBackgroundLocation(plugin, PositionPlugin, askForSettings, () => Date.now());
+  }
+  return 'geolocation' in navigator ? new WebBackgroundLocation(PositionPlugin) : null;
+}
+
 /** The platform as a browser or the native shell provides it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
+  const popups = new WebPopups();
+  const tracking = backgroundLocation(popups);
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
   return {
     kind: platformKind(),
@@ -48,13 +68,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http: new WebHttp(),
     keyValue: new WebKeyValueStorage(),
     files: createWebFiles(),
-    popups: new WebPopups(),
+    popups,
     browserHistory: new WebBrowserHistory(),
     realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
     systemBrowser: new WebSystemBrowser(),
     markupSanitizer: new WebMarkupSanitizer(),
     ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
+    ...(tracking ? { backgroundLocation: tracking } : {}),
+    phoneActions: new WebPhoneActions(),
     ...(Capacitor.isNativePlatform() ? { nativeDialogs: new WebNativeDialogs() } : {}),
     ...(Capacitor.isNativePlatform() || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
     ...pushFacility(options.demoPushChannel, report),

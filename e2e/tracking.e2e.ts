@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { offsetMetres } from '../server/geo/geo';
+import type { OpenedApp } from './support/browser';
+import { chooseMenuItem, demoRider, logInAtFirstStart, setEventHours, todaysRoute } from './support/rider';
+import { useE2eSuite } from './support/suite';
+
+const RIDER = 'ride-2026-0001';
+
+describe('location tracking in the browser', () => {
+  const suite = useE2eSuite();
+  let app: OpenedApp | null = null;
+
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  async function openAsRider(at: { lat: number; lng: number }, hours: 'open' | 'closed' = 'open'): Promise<Page> {
+    setEventHours(suite.server, hours);
+    app = await suite.open({
+      prepare: async (context) => {
+        await context.grantPermissions(['geolocation', 'notifications'], { origin: suite.server.origin });
+        await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
+      },
+    });
+    await logInAtFirstStart(app.page, RIDER);
+    return app.page;
+  }
+
+  const fixesOf = (username: string) =>
+    suite.server.received.locations
+      .filter((received) => received.username === username)
+      .map(({ location }) => location as { coords: { latitude: number; longitude: number } });
+
+  test("a rider's positions reach the server and the rider's own position is published; the user screen names the team", async () => {
+    const { user, member, team } = demoRider(suite.server, RIDER);
+    const points = todaysRoute(suite.server);
+    const [start, further] = [points[40]!, points[44]!];
+    const page = await openAsRider(start);
+
+    await expect.poll(() => fixesOf(user.username).at(-1)?.coords.latitude, { timeout: 10000 }).toBeCloseTo(start.lat, 5);
+    await app!.context.setGeolocation({ latitude: further.lat, longitude: further.lng });
+    await expect.poll(() => fixesOf(user.username).at(-1)?.coords.latitude, { timeout: 10000 }).toBeCloseTo(further.lat, 5);
+
+    const positions = suite.server.document('TeamMemberPositions') as { List: { TeamMemberPosition: { teamMemberId: string; latLong: string }[] } };
+    const own = positions.List.TeamMemberPosition.find((position) => position.teamMemberId === member.id);
+    expect(own?.latLong).toMatch(new RegExp(`^${further.lat.toFixed(6)},${further.lng.toFixed(6)} `));
+
+    await chooseMenuItem(page, 'Mijn gegevens');
+    await page.locator('.user-screen .team-row').getByText(team.fullName).waitFor();
+    expect(app!.errors).toEqual([]);
+  });
+
+  test('outside the event hours no position is sent; once the day opens the next one is', async () => {
+    const { user } = demoRider(suite.server, RIDER);
+    const points = todaysRoute(suite.server);
+    const [start, further] = [points[60]!, points[64]!];
+    const sentBefore = fixesOf(user.username).length;
+    await openAsRider(start, 'closed');
+    await expect.poll(() => suite.server.received.calls.some((call) => call.action === 'cnv.getMyTeam' && call.username === user.username)).toBe(true);
+    // The position is there from the start; give it time to (wrongly) go out.
+    await app!.page.waitForTimeout(2000);
+    expect(fixesOf(user.username)).toHaveLength(sentBefore);
+
+    setEventHours(suite.server, 'open');
+    await app!.page.waitForTimeout(500);
+    await app!.context.setGeolocation({ latitude: further.lat, longitude: further.lng });
+    await expect.poll(() => fixesOf(user.username).at(-1)?.coords.latitude, { timeout: 10000 }).toBeCloseTo(further.lat, 5);
+    expect(fixesOf(user.username)).toHaveLength(sentBefore + 1);
+  });
+
+  test('a position far from today\'s route warns "Oeps, verdwaald?!"; "Toon kaart" opens the map', async () => {
+    const points = todaysRoute(suite.server);
+    const [here, next] = [points[40]!, points[41]!];
+    const page = await openAsRider(here);
+    // Sideways from the route, perpendicular to its direction here.
+    const east = (next.lng - here.lng) * Math.cos((here.lat * Math.PI) / 180);
+    const north = next.lat - here.lat;
+    const norm = Math.hypot(east, north);
+    const astray = offsetMetres(here, (-north / norm) * 1500, (east / norm) * 1500);
+
+    await app!.context.setGeolocation({ latitude: astray.lat, longitude: astray.lng });
+    const { user } = demoRider(suite.server, RIDER);
+    const lostStateOfLastFix = () => suite.server.received.locations.filter((received) => received.username === user.username).at(-1)?.navInfo.lostState;
+    await expect.poll(lostStateOfLastFix, { timeout: 10000 }).toBe('very_lost');
+    const warning = page.locator('ion-alert', { hasText: 'Oeps, verdwaald?!' });
+    await warning.waitFor({ timeout: 10000 });
+    await expect(warning.getByText('Het ziet eruit dat je in de verkeerde richting gaat.', { exact: false }).isVisible()).resolves.toBe(true);
+    await warning.getByRole('button', { name: 'Toon kaart' }).click();
+
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/app/googleMap');
+  });
+});

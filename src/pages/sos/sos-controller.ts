@@ -1,0 +1,100 @@
+import type { AuthService } from '../../accounts/auth-service';
+import type { UserRecord } from '../../accounts/user-record';
+import { actions } from '../../backend/actions';
+import type { CommunicationService } from '../../backend/communication-service';
+import type { AppConfig } from '../../core/app-config';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
+import { readConventionRecord } from '../../data/convention-document';
+import { field } from '../../data/document-readers';
+import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import type { LocationFix } from '../../location/location-fix';
+import type { OwnTeam } from '../../location/own-team';
+import type { TrackingService } from '../../location/tracking-service';
+import type { BackgroundLocation } from '../../platform/background-location';
+import type { PhoneActions } from '../../platform/phone-actions';
+import { dialForm, mapLink, sosText } from './sos-message';
+
+export interface SosControllerContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
+    readonly config: { readonly deployment: Pick<AppConfig['deployment'], 'emergencyNumber' | 'mapSearchUrl'> };
+    readonly authService: Pick<AuthService, 'getCurrentUser'>;
+    readonly trackingService: Pick<TrackingService, 'getMyTeam'>;
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
+    readonly communicationService: Pick<CommunicationService, 'call'>;
+  };
+  readonly platform: BaseControllerContext['platform'] & {
+    readonly backgroundLocation?: BackgroundLocation;
+    readonly phoneActions?: PhoneActions;
+  };
+}
+
+/** "S.O.S": one tap calls the organisation's emergency number and reports the caller's position. */
+export class SosController extends BaseController {
+  /** The number as shown. */
+  telScreen: string;
+  /** The number dialled and texted. */
+  tel: string;
+  /** Both taken when the screen is made, for its whole life. */
+  private readonly user: UserRecord | null;
+  private readonly team: OwnTeam | null;
+  private conventionHandle: FirebaseHandle | null = null;
+
+  declare protected readonly ctx: SosControllerContext;
+
+  constructor(ctx: SosControllerContext) {
+    super(ctx);
+    const builtIn = ctx.services.config.deployment.emergencyNumber;
+    this.telScreen = builtIn;
+    this.tel = dialForm(builtIn);
+    this.user = ctx.services.authService.getCurrentUser();
+    this.team = ctx.services.trackingService.getMyTeam();
+  }
+
+  get telLink(): string {
+    return `tel:${this.tel}`;
+  }
+
+  override loaded(): void {
+    super.loaded();
+    const { firebaseService } = this.ctx.services;
+    this.conventionHandle = firebaseService.on('/Convention', (document) => {
+      const number = readConventionRecord(field(field(document, 'Object'), 'Convention')).distressPhoneNumber;
+      // A blank number would leave nothing to call; the one before stays.
+      if (number === undefined || number.trim() === '') return;
+      this.ctx.platform.clock.setTimeout(() => {
+        this.telScreen = number;
+        this.tel = dialForm(number);
+      }, 0);
+    });
+  }
+
+  override destroyed(): void {
+    super.destroyed();
+    if (this.conventionHandle) this.ctx.services.firebaseService.off(this.conventionHandle);
+    this.conventionHandle = null;
+  }
+
+  /** A tap on the picture or the number: the call starts at once, the report follows the position. */
+  call(): void {
+    this.ctx.platform.phoneActions?.dial(this.tel);
+    this.sendSOSSignal();
+  }
+
+  sendSOSSignal(): void {
+    const location = this.ctx.platform.backgroundLocation;
+    if (!location) return;
+    location.getCurrentPosition().then(
+      (fix) => this.report(fix),
+      // Without a position there is nothing to report; the call goes on regardless.
+      () => undefined,
+    );
+  }
+
+  private report(fix: LocationFix): void {
+    const { communicationService, config } = this.ctx.services;
+    // The answer changes nothing for the caller, who is on the phone by now.
+    communicationService.call({ action: actions.hdw.registerSOS, location: fix }).catch(() => undefined);
+    const text = sosText(this.user?.displayName, this.team?.name, mapLink(config.deployment.mapSearchUrl, fix));
+    this.ctx.platform.phoneActions?.textMessages?.send({ recipient: this.tel, text });
+  }
+}
