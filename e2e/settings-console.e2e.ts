@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { demoAbout } from '../src/config/demo-about';
 import { demoEvent } from '../src/config/demo-event';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const RIDER_CODE = 'ride-2026-0001';
@@ -191,6 +192,41 @@ describe('settings, about and the developer console', () => {
       await button.click();
 
       await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual(['Testing notifications: Proefbericht']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the location log starts empty and lists each new position of a tracked rider on top', async () => {
+    setEventHours(suite.server, 'open');
+    const points = todaysRoute(suite.server);
+    const [first, second, third] = [points[20]!, points[22]!, points[24]!];
+    const app = await suite.open({
+      prepare: async (context) => {
+        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
+        await context.setGeolocation({ latitude: first.lat, longitude: first.lng });
+      },
+    });
+    try {
+      const { page } = app;
+      await logInOnFirstStart(page, RIDER_CODE);
+      const sentFixes = () => suite.server.received.locations.length;
+      await expect.poll(sentFixes, { timeout: 10000 }).toBeGreaterThan(0);
+
+      const consoleScreen = await fromMenu(page, 'app.devconsole');
+      await consoleScreen.getByText('Location').click();
+      const location = await opened(page, 'app.devlocation');
+      expect(await page.locator('#main-content ion-title').innerText()).toBe('DevCon - Logs');
+      expect(await location.locator('.location-row').count()).toBe(0);
+
+      const rows = () => location.locator('.location-row .position').allInnerTexts();
+      const shown = (point: { lat: number; lng: number }) => `Lat: ${point.lat}, Lon: ${point.lng}`;
+      await app.context.setGeolocation({ latitude: second.lat, longitude: second.lng });
+      await expect.poll(rows, { timeout: 10000 }).toEqual([shown(second)]);
+      await app.context.setGeolocation({ latitude: third.lat, longitude: third.lng });
+      await expect.poll(rows, { timeout: 10000 }).toEqual([shown(third), shown(second)]);
+      expect(await location.locator('.location-row .time').first().innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
