@@ -35,8 +35,11 @@ describe('AboutCtrl', () => {
     ctrl.showMapsLicense();
     await settle();
     expect(asked).toEqual(['notices']);
+    expect(ctrl.legalNoticesOpen).toBe(true);
     expect(ctrl.legalNotices).toEqual({ title: 'Kaartdienst Legal Notices', text: 'Kaartgegevens van iedereen' });
     ctrl.closeLegalNotices();
+    expect(ctrl.legalNoticesOpen).toBe(false);
+    ctrl.legalNoticesClosed();
     expect(ctrl.legalNotices).toBeNull();
   });
 
@@ -45,14 +48,14 @@ describe('AboutCtrl', () => {
     expect(ctrl.mapServiceName).toBe(demo.deployment.tileProvider);
     ctrl.showMapsLicense();
     await settle();
-    expect(ctrl.legalNotices).toBeNull();
+    expect(ctrl.legalNoticesOpen).toBe(false);
   });
 
   test('notices that cannot be had open nothing and leave a line for the developer', async () => {
     const { ctrl, debug } = about({ serviceName: 'Kaartdienst', getLegalNotices: () => Promise.reject(new Error('offline')) });
     ctrl.showMapsLicense();
     await settle();
-    expect(ctrl.legalNotices).toBeNull();
+    expect(ctrl.legalNoticesOpen).toBe(false);
     expect(debug.lines.length).toBe(1);
   });
 });

@@ -26,7 +26,9 @@ export class AboutCtrl {
   readonly releaseYear: number;
   /** Without a map facility the item is named after the configured tile provider and opens nothing. */
   readonly mapServiceName: string;
+  /** What the legal-notices view shows; kept while it slides away, discarded once it is gone. */
   legalNotices: LegalNoticesView | null = null;
+  legalNoticesOpen = false;
 
   constructor(private readonly ctx: AboutContext) {
     const { app, deployment } = ctx.services.config;
@@ -42,12 +44,19 @@ export class AboutCtrl {
     mapView.getLegalNotices().then(
       (text) => {
         this.legalNotices = { title: `${mapView.serviceName} Legal Notices`, text };
+        this.legalNoticesOpen = true;
       },
       (failure: unknown) => debug.error('about: the map service gave no legal notices', failure),
     );
   }
 
+  /** "Sluiten". */
   closeLegalNotices(): void {
+    this.legalNoticesOpen = false;
+  }
+
+  legalNoticesClosed(): void {
+    this.legalNoticesOpen = false;
     this.legalNotices = null;
   }
 }
