@@ -155,12 +155,23 @@ describe('settings, about and the developer console', () => {
       await opened(page, 'app.devconsole');
       await consoleScreen.getByText('Playground').click();
       const playground = await opened(page, 'app.devplayground');
+      // Nothing written yet: reading leaves the card as it is.
+      await playground.locator('.read').click();
+      await page.waitForTimeout(300);
+      expect(await playground.locator('.file-content pre').innerText()).toBe('');
       await playground.locator('.playground-text input').fill('abc');
       await playground.locator('.write').click();
       await playground.locator('.saved').waitFor({ state: 'visible' });
       await playground.locator('.saved').waitFor({ state: 'detached', timeout: 5000 });
       await playground.locator('.read').click();
       await expect.poll(() => playground.locator('.file-content pre').innerText()).toBe('abc');
+
+      const bigData = () =>
+        suite.server.received.calls.flatMap((call) => (call.action === 'vaxo.register' && typeof call.data.data === 'string' ? [call.data.data] : []));
+      await playground.locator('.big-data-length input').fill('5000');
+      await playground.getByText('Send Big Data').click();
+      await expect.poll(() => bigData().map((letters) => letters.length)).toEqual([5000]);
+      expect(bigData()[0]).toMatch(/^[A-Z]+$/);
 
       await page.goBack();
       await opened(page, 'app.devconsole');
@@ -253,6 +264,10 @@ describe('settings, about and the developer console', () => {
       await page.locator('ion-popover ion-radio', { hasText: 'production' }).click();
       await expect.poll(() => stored('settings')).toMatchObject({ host: 'production' });
       await expect.poll(async () => ((await stored('identity')) as { appIdentifier: string }).appIdentifier).not.toBe(identityBefore.appIdentifier);
+
+      const identityAfterChoice = (await stored('identity')) as { appIdentifier: string };
+      await settings.getByText('Reset identity').click();
+      await expect.poll(async () => ((await stored('identity')) as { appIdentifier: string }).appIdentifier).not.toBe(identityAfterChoice.appIdentifier);
 
       await settings.getByText('Clear local storage').click();
       expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['settings']);
