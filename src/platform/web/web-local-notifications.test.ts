@@ -20,6 +20,7 @@ afterEach(() => vi.unstubAllGlobals());
 test('the data text travels with the notification and comes back in its events, with the page\'s visibility as the app state', async () => {
   const notifications = new WebLocalNotifications(() => undefined);
   notifications.schedule({ id: 5, title: 'Titel', text: 'Tekst', at: Date.UTC(2026, 5, 1, 20), data: '{"action":"goto"}' });
+  await vi.waitFor(() => expect(plugin.schedule).toHaveBeenCalled());
   const [options] = plugin.schedule.mock.calls[0] ?? [];
   const scheduled = (options as { notifications: { extra: unknown; schedule: { at: Date } }[] }).notifications[0];
   expect(scheduled).toMatchObject({ id: 5, title: 'Titel', body: 'Tekst', extra: { data: '{"action":"goto"}' } });
@@ -28,6 +29,7 @@ test('the data text travels with the notification and comes back in its events, 
   const seen: unknown[] = [];
   notifications.on('trigger', (event) => seen.push(event));
   notifications.on('click', (event) => seen.push(event));
+  await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalledTimes(2));
   vi.stubGlobal('document', { visibilityState: 'hidden' });
   plugin.listeners.get('localNotificationReceived')?.(scheduled);
   plugin.listeners.get('localNotificationActionPerformed')?.({ actionId: 'tap', notification: { id: 6, title: 'T', body: 'B' } });
@@ -40,4 +42,22 @@ test('cancelling all cancels every pending one by number; a browser without noti
   notifications.cancelAll();
   await vi.waitFor(() => expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 3 }, { id: 4 }] }));
   expect(await notifications.hasPermission()).toBe(false);
+});
+
+test('no call reaches the plugin before its first one has completed, so its listeners and timers live on one side', async () => {
+  plugin.addListener.mockClear();
+  plugin.schedule.mockClear();
+  plugin.checkPermissions.mockClear();
+  let loaded: () => void = () => undefined;
+  plugin.checkPermissions.mockImplementationOnce(() => new Promise((resolve) => (loaded = () => resolve({ display: 'granted' }))) as never);
+  const notifications = new WebLocalNotifications(() => undefined);
+  notifications.on('trigger', () => undefined);
+  notifications.schedule({ id: 1, title: 'T', text: 'B', at: 0, data: null });
+  await Promise.resolve();
+  expect(plugin.checkPermissions).toHaveBeenCalledTimes(1);
+  expect(plugin.addListener).not.toHaveBeenCalled();
+  expect(plugin.schedule).not.toHaveBeenCalled();
+  loaded();
+  await vi.waitFor(() => expect(plugin.schedule).toHaveBeenCalledTimes(1));
+  expect(plugin.addListener).toHaveBeenCalledTimes(1);
 });

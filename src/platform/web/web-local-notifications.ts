@@ -27,28 +27,52 @@ function appState(): AppState {
  * output by the caller's `report`; the app learns nothing of them, as the behaviour asks.
  */
 export class WebLocalNotifications implements LocalNotifications {
+  private loading: Promise<void> | null = null;
+
   constructor(private readonly report: (what: string, failure: unknown) => void) {}
+
+  /**
+   * The plugin builds its browser side on first use, and first calls that overlap each build
+   * one: listeners added to a side that is then dropped never hear a notification. So one
+   * call goes first and every other waits for it. (The plugin object itself cannot be what a
+   * promise resolves to: it answers every property, `then` included.)
+   */
+  private loaded(): Promise<void> {
+    this.loading ??= Plugin.checkPermissions().then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.loading;
+  }
 
   schedule(notification: LocalNotification): void {
     const { id, title, text, at, data } = notification;
-    Plugin.schedule({
-      notifications: [{ id, title, body: text, schedule: { at: new Date(at), allowWhileIdle: true }, extra: { data } }],
-    }).catch((failure: unknown) => this.report('Scheduling a notification failed', failure));
+    this.loaded()
+      .then(() =>
+        Plugin.schedule({
+          notifications: [{ id, title, body: text, schedule: { at: new Date(at), allowWhileIdle: true }, extra: { data } }],
+        }),
+      )
+      .catch((failure: unknown) => this.report('Scheduling a notification failed', failure));
   }
 
   cancel(id: number): void {
-    Plugin.cancel({ notifications: [{ id }] }).catch((failure: unknown) => this.report('Cancelling a notification failed', failure));
+    this.loaded()
+      .then(() => Plugin.cancel({ notifications: [{ id }] }))
+      .catch((failure: unknown) => this.report('Cancelling a notification failed', failure));
   }
 
   cancelAll(): void {
     // The plugin cancels by number only: every pending one of the app is listed first.
-    Plugin.getPending()
+    this.loaded()
+      .then(() => Plugin.getPending())
       .then(({ notifications }) => (notifications.length > 0 ? Plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) }) : undefined))
       .catch((failure: unknown) => this.report('Cancelling all notifications failed', failure));
   }
 
   async hasPermission(): Promise<boolean> {
     try {
+      await this.loaded();
       return (await Plugin.checkPermissions()).display === 'granted';
     } catch {
       // A browser without notifications never grants them.
@@ -58,6 +82,7 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<void> {
     try {
+      await this.loaded();
       await Plugin.requestPermissions();
     } catch (failure) {
       this.report('Asking for notification permission failed', failure);
@@ -65,7 +90,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   on<E extends keyof LocalNotificationEvents>(event: E, listener: Listener<E>): Releasable {
-    const handle =
+    const handle = this.loaded().then(() =>
       event === 'trigger'
         ? // The plugin tells of a fired notification only while the app runs, so it reports the app's visibility.
           Plugin.addListener('localNotificationReceived', (schema) =>
@@ -73,7 +98,8 @@ export class WebLocalNotifications implements LocalNotifications {
           )
         : Plugin.addListener('localNotificationActionPerformed', ({ notification }) =>
             (listener as Listener<'click'>)({ notification: fromSchema(notification) }),
-          );
+          ),
+    );
     return {
       release: () => {
         handle.then((listening) => listening.remove()).catch((failure: unknown) => this.report('Releasing a notification listener failed', failure));
