@@ -43,23 +43,6 @@ async function logInOnFirstStart(page: Page, code: string): Promise<void> {
   await dialog.waitFor({ state: 'hidden' });
 }
 
-/** Headless Chromium shows no notifications: this stands in for the system's display and keeps what it was asked to show. */
-function showNotifications(): void {
-  const shown: string[] = [];
-  class ShownNotification extends EventTarget {
-    static readonly permission = 'granted';
-    static requestPermission(): Promise<string> {
-      return Promise.resolve('granted');
-    }
-    constructor(title: string, options?: { body?: string }) {
-      super();
-      shown.push(`${title}: ${options?.body ?? ''}`);
-    }
-    close(): void {}
-  }
-  Object.assign(window, { Notification: ShownNotification, shownNotifications: shown });
-}
-
 describe('settings, about and the developer console', () => {
   const suite = useE2eSuite();
 
@@ -181,12 +164,11 @@ describe('settings, about and the developer console', () => {
     });
   });
 
-  test('the playground\'s test notification is shown at once with its title and message', async () => {
+  test('the playground\'s test notification fires at once and, the app being in front, shows its message', async () => {
     const app = await suite.open({
       prepare: async (context) => {
         await pastFirstStart(context);
-        await context.grantPermissions(['notifications']);
-        await context.addInitScript(showNotifications);
+        await context.grantPermissions(['notifications'], { origin: suite.server.origin });
       },
     });
     try {
@@ -202,7 +184,11 @@ describe('settings, about and the developer console', () => {
       await expect.poll(() => button.innerText()).toMatch(/^set notification at 0 minutes from now$/i);
       await button.click();
 
-      await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual(['Testing notifications: Proefbericht']);
+      // Fired while the app is in front, it runs its action: the alert with the message.
+      const alert = page.locator('ion-alert', { hasText: 'Testing notifications' });
+      await alert.waitFor({ timeout: 10000 });
+      expect(await alert.locator('.alert-message').innerText()).toBe('Proefbericht');
+      await answerPopup(page, 'OK');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
