@@ -17,6 +17,7 @@ import { PushChannel } from './push/push-channel';
 import { AjaxEndpoint } from './http/ajax-endpoint';
 import { DevDocuments } from './http/dev-documents';
 import { DevReceived } from './http/dev-received';
+import { MapTiles } from './http/map-tiles';
 import { Pictures } from './http/pictures';
 import { sendError } from './http/respond';
 import { StaticFiles } from './http/static-files';
@@ -97,6 +98,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const devReceived = new DevReceived({ received });
   const pictures = new Pictures({ pictures: event.pictures });
   const pushChannel = new PushChannel({ log });
+  const mapTiles = new MapTiles();
   const staticFiles = new StaticFiles({ root: options.staticDir });
   const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, log });
   const simulator = new RiderSimulator({ event, positions, publishPositions, seed: options.seed, clock });
@@ -107,6 +109,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     if (pathname === null) sendError(response, 400, 'Invalid request target');
     else if (pathname === '/ajax.php') await ajax.handle(request, response);
     else if (pictures.handles(pathname)) pictures.handle(request, response, pathname);
+    else if (mapTiles.handles(pathname)) mapTiles.handle(request, response, pathname);
     else if (devDocuments.handles(pathname)) await devDocuments.handle(request, response, pathname);
     else if (devReceived.handles(pathname)) devReceived.handle(request, response);
     else if (pushChannel.handles(pathname)) await pushChannel.handle(request, response, pathname);

@@ -36,6 +36,10 @@ export const confix: AppConfig = {
   serverImgPath: 'cnvimages/small/',
   deployment: {
     ...openStreetMap,
+    // Plain tiles drawn by the dev event server, so the demo map works without internet.
+    tileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
+    tileAttribution: 'Demokaart van de ontwikkelserver, zonder echte kaartgegevens',
+    tileProvider: 'Demokaart',
     unlockTapCount: 7,
     // From the UK's range for drama (020 7946 0000 to 0999): a demo tap never reaches a real line.
     emergencyNumber: '+44-20-7946-0000',

@@ -18,7 +18,10 @@ import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
 import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
+import { WebImageCanvas } from './web-image-canvas';
 import { WebLifecycle } from './web-lifecycle';
+import type { TileSource } from './leaflet-map-view';
+import { WebMapViewFacility } from './web-map-view-facility';
 import { WebMarkupSanitizer } from './web-markup-sanitizer';
 import { NativeBackgroundLocation } from './native-background-location';
 import { WebBackgroundLocation } from './web-background-location';
@@ -37,6 +40,10 @@ export interface WebPlatformOptions {
   readonly realtimeWebSocketsOnly: boolean;
   /** The demo push channel a browser uses; null leaves a browser without push. */
   readonly demoPushChannel: string | null;
+  /** The map's tile server and its credit line. */
+  readonly tiles: TileSource;
+  /** Directions page for the hand-off, with {fromLat}, {fromLng}, {toLat}, {toLng}. */
+  readonly directionsUrl: string;
 }
 
 /** On a phone the community plugin tracks in the background; a browser watches while the page is open. */
@@ -57,6 +64,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const popups = new WebPopups();
   const tracking = backgroundLocation(popups);
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
+  const systemBrowser = new WebSystemBrowser();
+  const geolocation = 'geolocation' in navigator ? new WebGeolocation(navigator.geolocation) : undefined;
   return {
     kind: platformKind(),
     clock: new WebClock(),
@@ -71,15 +80,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     popups,
     browserHistory: new WebBrowserHistory(),
     realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
-    systemBrowser: new WebSystemBrowser(),
+    systemBrowser,
     markupSanitizer: new WebMarkupSanitizer(),
-    ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
+    ...(geolocation ? { geolocation } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
     ...(tracking ? { backgroundLocation: tracking } : {}),
     phoneActions: new WebPhoneActions(),
     ...(Capacitor.isNativePlatform() ? { nativeDialogs: new WebNativeDialogs() } : {}),
     ...(Capacitor.isNativePlatform() || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
     ...pushFacility(options.demoPushChannel, report),
+    mapView: new WebMapViewFacility({ tiles: options.tiles, directionsUrl: options.directionsUrl, geolocation, systemBrowser, debug }),
+    imageCanvas: new WebImageCanvas(),
   };
 }
 
