@@ -87,10 +87,16 @@ describe('settings, about and the developer console', () => {
       expect(await card.locator('.developer').innerText()).toContain(demoAbout.branding.developer);
       expect(await card.locator('.rights').innerText()).toContain(String(demoAbout.branding.releaseYear));
       expect(await about.locator('.legal-card ion-card-title').innerText()).toBe('Legal Notices');
-      // The browser build has no map facility yet: the item is there and opens nothing.
-      await about.locator('.map-legal-notices').click();
-      await page.waitForTimeout(300);
-      expect(await page.locator('ion-modal.legal-notices-modal.show-modal').count()).toBe(0);
+      // The demo's map is the dev event server's own tiles, with their own name and credit line.
+      const item = about.locator('.map-legal-notices');
+      expect(await item.innerText()).toBe('Demokaart');
+      await item.click();
+      const notices = page.locator('ion-modal.legal-notices-modal');
+      await notices.locator('ion-title', { hasText: 'Demokaart Legal Notices' }).waitFor();
+      expect(await notices.locator('.notices').innerText()).toBe('Demokaart van de ontwikkelserver, zonder echte kaartgegevens');
+      await notices.getByRole('button', { name: 'Sluiten' }).click();
+      await notices.waitFor({ state: 'hidden' });
+      await about.locator('.app-card').waitFor({ state: 'visible' });
     });
   });
 
