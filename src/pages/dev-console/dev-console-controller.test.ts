@@ -27,10 +27,12 @@ describe('the console settings screen', () => {
     expect(topicsSince(afterOpen)).toEqual(['_SYS_RESET_IDENTITY_', '_SETTINGS_UPDATED_']);
     expect(JSON.parse(fake.keyValue.getItem('settings') ?? '{}')).toMatchObject({ host: 'tavrin' });
 
-    // Choosing the host already set changes nothing.
+    // Choosing the host already set, or one the table does not have, changes nothing.
     const afterChoice = published.length;
     ctrl.setHost('tavrin');
+    ctrl.setHost('null');
     expect(topicsSince(afterChoice)).toEqual([]);
+    expect(ctrl.settings.host).toBe('tavrin');
   });
 
   test('"Clear local storage" leaves only the default settings, so the next start is a first start', async () => {

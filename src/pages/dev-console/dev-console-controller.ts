@@ -175,7 +175,7 @@ export class DevConsoleController extends BaseController {
 
   /** The host selection; a different host makes the identity start anew. */
   setHost(host: string): void {
-    if (this.settings.host === host) return;
+    if (this.settings.host === host || !(this.hosts as readonly string[]).includes(host)) return;
     this.settings.host = host;
     this.saveSettings();
   }
