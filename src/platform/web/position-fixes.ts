@@ -14,7 +14,8 @@ export function fixOf(position: Position): LocationFix {
 export function failureOf(error: unknown): BackgroundLocationError {
   // A browser's position error keeps both on its prototype; reading them works all the same.
   const { code, message } = (typeof error === 'object' && error !== null ? error : { message: String(error) }) as { code?: unknown; message?: unknown };
-  return new BackgroundLocationError(code === 1 ? 'DENIED' : code === 2 ? 'UNAVAILABLE' : 'FAILED', typeof message === 'string' ? message : '');
+  const text = typeof message === 'string' && message !== '' ? message : `Position error ${String(code)}`;
+  return new BackgroundLocationError(code === 1 ? 'DENIED' : code === 2 ? 'UNAVAILABLE' : 'FAILED', text);
 }
 
 // An SOS needs a position fast: one of the last half minute will do.

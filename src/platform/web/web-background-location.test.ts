@@ -64,7 +64,7 @@ async function started() {
 describe('WebBackgroundLocation', () => {
   test('hands on a position only once the phone has moved 25 m from the last one handed on', async () => {
     const { emit, fixes, source } = await started();
-    expect(source.watchOptions).toMatchObject({ enableHighAccuracy: true });
+    expect(source.watchOptions).toMatchObject({ enableHighAccuracy: true, timeout: Number.POSITIVE_INFINITY });
     for (const metres of [0, 10, 24, 26, 40, 52]) emit(north(metres));
     expect(fixes.map((fix) => Math.round((fix.coords.latitude - 52) * 111_195))).toEqual([0, 26, 52]);
     expect(fixes[0]).toEqual(position(52, 5));
@@ -89,10 +89,11 @@ describe('WebBackgroundLocation', () => {
     { error: { code: 1, message: 'User denied Geolocation' }, code: 'DENIED' },
     { error: { code: 2, message: 'Position unavailable' }, code: 'UNAVAILABLE' },
     { error: { code: 3, message: 'Timeout expired' }, code: 'FAILED' },
-  ])('a watch error $error.code is reported as $code', async ({ error, code }) => {
+    { error: { code: 3, message: '' }, code: 'FAILED', text: 'Position error 3' },
+  ])('a watch error $error.code is reported as $code', async ({ error, code, text }) => {
     const { source, failures, location } = await started();
     source.callback?.(null, error);
-    expect(failures).toEqual([expect.objectContaining({ code, message: error.message })]);
+    expect(failures).toEqual([expect.objectContaining({ code, message: text ?? error.message })]);
     source.current = Object.assign(new Error(error.message), { code: error.code });
     await expect(location.getCurrentPosition()).rejects.toMatchObject({ code });
   });

@@ -52,8 +52,9 @@ export class WebBackgroundLocation implements BackgroundLocation {
   }
 
   async start(): Promise<void> {
-    // No timeout: a rider standing still gets no new position, which is no failure.
-    this.watch ??= this.source.watchPosition({ enableHighAccuracy: this.highAccuracy, maximumAge: 0 }, (position, error: unknown) => {
+    // No timeout (the plugin's default is 10 s): a rider standing still gets no new position, which is no failure.
+    const options = { enableHighAccuracy: this.highAccuracy, maximumAge: 0, timeout: Number.POSITIVE_INFINITY };
+    this.watch ??= this.source.watchPosition(options, (position, error: unknown) => {
       if (position) this.deliver(fixOf(position));
       else this.onError?.(failureOf(error));
     });

@@ -29,7 +29,7 @@ test('the data text travels with the notification and comes back in its events, 
   const seen: unknown[] = [];
   notifications.on('trigger', (event) => seen.push(event));
   notifications.on('click', (event) => seen.push(event));
-  await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalledTimes(2));
+  await vi.waitFor(() => expect(plugin.listeners.size).toBe(2));
   vi.stubGlobal('document', { visibilityState: 'hidden' });
   plugin.listeners.get('localNotificationReceived')?.(scheduled);
   plugin.listeners.get('localNotificationActionPerformed')?.({ actionId: 'tap', notification: { id: 6, title: 'T', body: 'B' } });
@@ -44,20 +44,16 @@ test('cancelling all cancels every pending one by number; a browser without noti
   expect(await notifications.hasPermission()).toBe(false);
 });
 
-test('no call reaches the plugin before its first one has completed, so its listeners and timers live on one side', async () => {
+test('no call reaches the plugin before a first one has finished, so its listeners sit on the one implementation', async () => {
+  let finishFirst: () => void = () => undefined;
+  plugin.getPending.mockImplementationOnce(() => new Promise((resolve) => (finishFirst = () => resolve({ notifications: [] }))));
   plugin.addListener.mockClear();
   plugin.schedule.mockClear();
-  plugin.checkPermissions.mockClear();
-  let loaded: () => void = () => undefined;
-  plugin.checkPermissions.mockImplementationOnce(() => new Promise((resolve) => (loaded = () => resolve({ display: 'granted' }))) as never);
   const notifications = new WebLocalNotifications(() => undefined);
   notifications.on('trigger', () => undefined);
   notifications.schedule({ id: 1, title: 'T', text: 'B', at: 0, data: null });
-  await Promise.resolve();
-  expect(plugin.checkPermissions).toHaveBeenCalledTimes(1);
-  expect(plugin.addListener).not.toHaveBeenCalled();
-  expect(plugin.schedule).not.toHaveBeenCalled();
-  loaded();
-  await vi.waitFor(() => expect(plugin.schedule).toHaveBeenCalledTimes(1));
-  expect(plugin.addListener).toHaveBeenCalledTimes(1);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect([plugin.addListener.mock.calls.length, plugin.schedule.mock.calls.length]).toEqual([0, 0]);
+  finishFirst();
+  await vi.waitFor(() => expect([plugin.addListener.mock.calls.length, plugin.schedule.mock.calls.length]).toEqual([1, 1]));
 });

@@ -27,22 +27,17 @@ function appState(): AppState {
  * output by the caller's `report`; the app learns nothing of them, as the behaviour asks.
  */
 export class WebLocalNotifications implements LocalNotifications {
-  private loading: Promise<void> | null = null;
+  private firstCall: Promise<unknown> | null = null;
 
   constructor(private readonly report: (what: string, failure: unknown) => void) {}
 
   /**
-   * The plugin builds its browser side on first use, and first calls that overlap each build
-   * one: listeners added to a side that is then dropped never hear a notification. So one
-   * call goes first and every other waits for it. (The plugin object itself cannot be what a
-   * promise resolves to: it answers every property, `then` included.)
+   * Capacitor makes a web plugin's implementation on its first call, and each call that starts
+   * before that has finished makes one of its own: a listener could sit on one that never fires.
+   * So every call waits for a first one.
    */
-  private loaded(): Promise<void> {
-    this.loading ??= Plugin.checkPermissions().then(
-      () => undefined,
-      () => undefined,
-    );
-    return this.loading;
+  private loaded(): Promise<unknown> {
+    return (this.firstCall ??= Plugin.getPending().catch(() => undefined));
   }
 
   schedule(notification: LocalNotification): void {
