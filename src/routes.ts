@@ -1,14 +1,7 @@
 // Each route loads its screen on first use. A screen module exports `view` (the .vue
-// component) and `controller` (the class). To put a real screen in place of its
-// placeholder, change only the route's loader, e.g.
-//   route('app.event', '/event', 'Algemene informatie', () => import('./pages/event/event-screen')),
-// where src/pages/event/event-screen.ts holds
-//   export { default as view } from './event-view.vue';
-//   export { EventController as controller } from './event-controller';
+// component) and `controller` (the class), as src/pages/event/event-screen.ts does.
 import type { RouteDefinition, RouteParamSpec, RouteParams, ScreenModule } from './core/navigator-types';
 import type { RouteParamValue } from './core/state-id';
-
-const placeholder = (): Promise<ScreenModule> => import('./pages/placeholder/placeholder-screen');
 
 function route(
   name: string,
@@ -50,14 +43,14 @@ export const routes: readonly RouteDefinition[] = [
   route('app.sponsor', '/sponsor/{sponsorId}', 'Sponsor', () => import('./pages/sponsors/sponsor-screen'), [record('sponsor', () => ({})), addressPart('sponsorId', recordId('sponsor'))]),
   route('app.sos', '/sos', 'S.O.S', () => import('./pages/sos/sos-screen')),
   route('app.messages', '/messages', 'Berichten', () => import('./pages/messages/message-list-screen')),
-  route('app.settings', '/settings', 'Instellingen', placeholder),
-  route('app.about', '/about', 'Over deze app', placeholder),
+  route('app.settings', '/settings', 'Instellingen', () => import('./pages/settings/settings-screen')),
+  route('app.about', '/about', 'Over deze app', () => import('./pages/settings/about-screen')),
   route('app.user', '/user', 'Mijn gegevens', () => import('./pages/user/user-screen')),
-  route('app.devconsole', '/devconsole', 'Developer Console', placeholder),
-  route('app.devlog', '/devconsolelog', 'DevCon - Logs', placeholder),
-  route('app.devsettings', '/devsettings', 'DevCon - Settings', placeholder),
-  route('app.devplayground', '/devplayground', 'DevCon - Playground', placeholder),
-  route('app.devlocation', '/devlocation', 'DevCon - Logs', placeholder),
-  route('app.devnetwork', '/devnetwork', 'DevCon - Network', placeholder),
-  route('app.devnetwork-detail', '/devnetwork-detail', 'DevCon - Network Detail', placeholder, [record('log', () => null)]),
+  route('app.devconsole', '/devconsole', 'Developer Console', () => import('./pages/dev-console/dev-console-screen')),
+  route('app.devlog', '/devconsolelog', 'DevCon - Logs', () => import('./pages/dev-console/dev-log-screen')),
+  route('app.devsettings', '/devsettings', 'DevCon - Settings', () => import('./pages/dev-console/dev-settings-screen')),
+  route('app.devplayground', '/devplayground', 'DevCon - Playground', () => import('./pages/dev-console/dev-playground-screen')),
+  route('app.devlocation', '/devlocation', 'DevCon - Logs', () => import('./pages/dev-console/dev-location-screen')),
+  route('app.devnetwork', '/devnetwork', 'DevCon - Network', () => import('./pages/dev-console/dev-network-screen')),
+  route('app.devnetwork-detail', '/devnetwork-detail', 'DevCon - Network Detail', () => import('./pages/dev-console/network-detail-screen'), [record('log', () => null)]),
 ];

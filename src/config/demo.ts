@@ -1,5 +1,6 @@
 import type { AppConfig } from '../core/app-config';
 import { openStreetMap } from './open-street-map';
+import { demoAbout } from './demo-about';
 import { demoEvent } from './demo-event';
 
 // Every host points at the dev event server the build was made for.
@@ -10,7 +11,7 @@ export const confix: AppConfig = {
     name: demoEvent.conventionName,
     title: demoEvent.title,
     description: demoEvent.title,
-    version: '1.0.0',
+    version: demoAbout.version,
     community: demoEvent.community,
   },
   convention: { name: demoEvent.conventionName, title: demoEvent.title },
@@ -46,5 +47,6 @@ export const confix: AppConfig = {
     realtimeWebSocketsOnly: true,
     demoPushChannel: `${origin}/demo-push`,
     callTimeoutMs: 20_000,
+    branding: demoAbout.branding,
   },
 };
