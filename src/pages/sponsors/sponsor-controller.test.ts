@@ -71,6 +71,13 @@ describe('SponsorController opened by address only', () => {
     expect([ctrl.awaitingRecord, ctrl.notFound]).toEqual([false, true]);
   });
 
+  test('a sponsor without id handed by the list is shown, not swapped for the list', () => {
+    const { ctrl, navigator, clock } = open({ ...sponsorRecord(), id: undefined });
+    clock.advance(0);
+    expect(navigator.roots).toEqual([]);
+    expect([ctrl.sponsor.name, ctrl.awaitingRecord]).toEqual([sponsorRecord().name, false]);
+  });
+
   test('without an id the sponsor list opens instead', () => {
     const { navigator, clock } = openAt('');
     clock.advance(0);

@@ -52,7 +52,8 @@ export class SponsorController extends BaseController {
 
   override loaded(): void {
     super.loaded();
-    if (this.sponsor.id !== undefined) {
+    // A record handed by the list is shown even when its export gave it no id; only an address has none.
+    if (Object.keys(this.sponsor).length > 0) {
       this.showFavorite();
       return;
     }

@@ -127,6 +127,13 @@ describe('TeamController opened by address only', () => {
     expect(firebaseService.live('/Teams')).toBe(0);
   });
 
+  test('a team without id handed by the list is shown, not swapped for the list', () => {
+    const { ctrl, navigator, clock } = open(team({ id: undefined }));
+    clock.advance(0);
+    expect(navigator.roots).toEqual([]);
+    expect([ctrl.team.fullName, ctrl.athletes.length]).toEqual(['De Trappers', 2]);
+  });
+
   test('a team handed by the list is shown at once, without reading the documents', () => {
     const { ctrl, firebaseService } = open(team());
     expect([ctrl.awaitingRecord, ctrl.notFound, ctrl.teamId]).toEqual([false, false, 't1']);

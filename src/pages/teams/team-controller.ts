@@ -68,7 +68,8 @@ export class TeamController extends BaseController {
 
   override loaded(): void {
     super.loaded();
-    if (this.team.id !== undefined) {
+    // A record handed by the list is shown even when its export gave it no id; only an address has none.
+    if (Object.keys(this.team).length > 0) {
       this.showTeam();
       return;
     }
