@@ -5,6 +5,7 @@ import { type AppServices, createApp } from '../app';
 import { confix } from '../config/demo';
 import type { ScreenController } from '../core/navigator-types';
 import type { RouteParams } from '../core/navigator-types';
+import type { GoogleMapController } from '../pages/google-map/google-map-controller';
 import { createFakePlatform } from '../platform/fake/fake-platform';
 
 export const dataBase = 'Test/Conventions/DEMO2026';
@@ -16,19 +17,24 @@ export type Root = (typeof roots)[number];
 export const middleDayNoon = new Date(2026, 5, 2, 12, 0, 0).getTime();
 export const rider = { username: 'anna', code: 'ride-2026-0001', displayName: 'Anna', roles: ['TMATH'] };
 
+interface SettleClock {
+  advance(ms: number): void;
+}
+
 /**
- * Lets pending promises, fake database answers and 0 ms timers run. They are all microtasks or
- * fake timers, so no real time passes; code that loads on first use needs `settleLonger`.
+ * Lets pending promises, fake database answers and short timers run (the map takes positions
+ * 10 ms after they arrive). They are all microtasks or fake timers, so no real time passes;
+ * code that loads on first use needs `settleLonger`.
  */
-export async function settle(clock: { flush(): void }): Promise<void> {
+export async function settle(clock: SettleClock): Promise<void> {
   for (let round = 0; round < 3; round++) {
     for (let turn = 0; turn < 30; turn++) await Promise.resolve();
-    clock.flush();
+    clock.advance(10);
   }
 }
 
 /** Also lets real macrotasks run, such as a screen's code loading. */
-export async function settleLonger(clock: { flush(): void }): Promise<void> {
+export async function settleLonger(clock: SettleClock): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await settle(clock);
 }
@@ -87,7 +93,14 @@ export async function bootEventApp(documents: Record<Root, unknown>, start = mid
     if (current?.route.name !== name) throw new Error(`${name} did not open`);
     return current.controller as T;
   };
-  return { fake, app, counts, publish, open, settle: () => settle(fake.clock), settleLonger: () => settleLonger(fake.clock) };
+  /** What the map screen's view and the map do once it is in the page: hand the element, report ready. */
+  const mapShown = async (map: GoogleMapController): Promise<void> => {
+    map.mapAreaFound({} as HTMLElement);
+    await settle(fake.clock);
+    fake.mapView?.views.at(-1)?.ready();
+    await settleLonger(fake.clock);
+  };
+  return { fake, app, counts, publish, open, mapShown, settle: () => settle(fake.clock), settleLonger: () => settleLonger(fake.clock) };
 }
 
 /**

@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { DemoEvent } from '../../server/demo/demo-event';
 import { UnmappableEntryError } from '../data/unmappable-entry-error';
 import type { AssessmentController } from '../pages/assessment/assessment-controller';
+import type { GoogleMapController } from '../pages/google-map/google-map-controller';
+import type { FakeMapView, FakeMarker } from '../platform/fake/fake-map-view';
 import type { EventController } from '../pages/event/event-controller';
 import type { MessageListCtrl } from '../pages/messages/message-list-controller';
 import type { SosController } from '../pages/sos/sos-controller';
@@ -33,6 +35,7 @@ function validExport(base: Documents, event: DemoEvent, n: number): { documents:
     teamName: `Team nummer ${n}`,
     memberName: `Rijder ${n}`,
     sponsorName: `Sponsor ${n}`,
+    memberLatitude: Math.round((52 + n * 1e-4) * 1e6) / 1e6,
   };
   const convention = documents['/Convention'] as { Object: { Convention: Record<string, unknown> } };
   const fields = convention.Object.Convention;
@@ -48,6 +51,8 @@ function validExport(base: Documents, event: DemoEvent, n: number): { documents:
   members[watchedMember(event).id]!.Object.TeamMember.fullName = marks.memberName;
   const sponsors = (documents['/Sponsors'] as { Set: Record<string, { Object: { Organization: { name: string } } }> }).Set;
   sponsors[event.sponsors[0]!.id]!.Object.Organization.name = marks.sponsorName;
+  const positions = (documents['/TeamMemberPositions'] as { List: { TeamMemberPosition: { teamMemberId: string; latLong: string }[] } }).List.TeamMemberPosition;
+  positions.find((position) => position.teamMemberId === movingMember(event).id)!.latLong = `${marks.memberLatitude.toFixed(6)},5.100000 3m`;
   return { documents, marks };
 }
 
@@ -61,6 +66,7 @@ interface Marks {
   readonly teamName: string;
   readonly memberName: string;
   readonly sponsorName: string;
+  readonly memberLatitude: number;
 }
 
 /** The marks that the documents of one root carry. */
@@ -77,8 +83,15 @@ function marksOf(root: Root, marks: Marks): Partial<Marks> {
     case '/Sponsors':
       return { sponsorName: marks.sponsorName };
     case '/TeamMemberPositions':
-      return {};
+      return { memberLatitude: marks.memberLatitude };
   }
+}
+
+/** A rider other than the one logged in, whose own fixes move the own marker. */
+function movingMember(event: DemoEvent) {
+  const member = event.members.filter((candidate) => candidate.roleCode === 'TMATH' && candidate.sharesLocation)[1];
+  if (!member) throw new Error('The demo event has too few riders');
+  return member;
 }
 
 function watchedMember(event: DemoEvent) {
@@ -89,9 +102,9 @@ function watchedMember(event: DemoEvent) {
 
 /** Only texts, finite numbers, nothing, and lists or records of those: what the views can show. */
 function showable(value: unknown, depth = 0): boolean {
-  if (value === undefined || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (value === undefined || value === null || typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value);
-  if (depth > 3 || typeof value !== 'object' || value === null) return false;
+  if (depth > 3 || typeof value !== 'object') return false;
   return Object.values(value).every((inner) => showable(inner, depth + 1));
 }
 
@@ -122,6 +135,8 @@ interface Screens {
   rating: AssessmentController;
   messages: MessageListCtrl;
   sponsors: SponsorListCtrl;
+  /** On top, as it follows the positions only while shown; gone for the sponsor list's turn. */
+  map: GoogleMapController | null;
 }
 
 /** Every document consumer on the live screens, with the sponsor list on top (it follows only while shown). */
@@ -138,7 +153,20 @@ async function openScreens(app: EventApp, memberId: string): Promise<Screens> {
     rating: await app.open('app.assessment'),
     messages: await app.open('app.messages'),
     sponsors: await app.open('app.sponsors'),
+    map: await openMap(app),
   };
+}
+
+async function openMap(app: EventApp): Promise<GoogleMapController> {
+  const map = await app.open<GoogleMapController>('app.googleMap');
+  await app.mapShown(map);
+  return map;
+}
+
+function mapView(app: EventApp): FakeMapView {
+  const view = app.fake.mapView?.views.at(-1);
+  if (!view) throw new Error('No map view was made');
+  return view;
 }
 
 /** Opens a detail screen from the first row of a list, reads it, and goes back. */
@@ -174,7 +202,12 @@ describe('random documents through the whole app', () => {
     return app.fake.http.sent('geo.updateLocation').length > sent;
   }
 
-  /** Failures the app reported, other than entries it cannot map by rule. */
+  /** Failures the app reports by rule: an entry it cannot map, a route segment it cannot draw. */
+  function designedReport(failure: unknown): boolean {
+    return failure instanceof UnmappableEntryError || (failure instanceof Error && /^segment .* has no points$/.test(failure.message));
+  }
+
+  /** Failures the app reported, other than those it reports by rule. */
   function reportedFaults(): string[] {
     const { lines, failures } = app.fake.debug;
     const faults: string[] = [];
@@ -182,7 +215,7 @@ describe('random documents through the whole app', () => {
     for (const line of lines) {
       if (!line.startsWith('ERROR')) continue;
       const failure = failures[errors++];
-      if (!(failure instanceof UnmappableEntryError)) faults.push(`${line}: ${failure instanceof Error ? failure.message : String(failure)}`);
+      if (!designedReport(failure)) faults.push(`${line}: ${failure instanceof Error ? failure.message : String(failure)}`);
     }
     lines.length = 0;
     failures.length = 0;
@@ -211,8 +244,16 @@ describe('random documents through the whole app', () => {
     expect(teams.teams).toHaveLength(event.teams.length);
     expect(members.rows.map((row) => row.fullName)).toContain(marks.memberName);
     expect([memberScreen.title, memberScreen.teamMember?.fullName, memberScreen.loading]).toEqual(['Deelnemer', marks.memberName, false]);
-    expect(sponsors.sponsors.map((sponsor) => sponsor.name)).toContain(marks.sponsorName);
+    // Under the map the sponsor list is not shown, so it does not follow its document.
+    if (!screens.map) expect(sponsors.sponsors.map((sponsor) => sponsor.name)).toContain(marks.sponsorName);
     expect(await lateFixSent()).toBe(marks.closesLate);
+    if (screens.map) {
+      const view = mapView(app);
+      expect(view.liveLines).toHaveLength(event.segments.length);
+      expect(view.liveMarkers.some((marker) => marker.title === marks.startName)).toBe(true);
+      const moving = view.liveMarkers.find((marker) => (marker as FakeMarker<{ markerId?: string }>).get('markerId') === movingMember(event).id);
+      expect(moving?.position.latitude).toBe(marks.memberLatitude);
+    }
     const teamRow = teams.rows.find((team) => team.fullName === marks.teamName);
     await openDetail<TeamController>(app, () => teams.open(teamRow!), (team) => {
       expect(team.athletes.length + team.supporters.length + team.nonCompeters.length).toBe(event.teams[0]!.members.length);
@@ -232,6 +273,12 @@ describe('random documents through the whole app', () => {
   });
 
   test.each(roots)('%s: no odd document breaks a screen, and the next valid one shows everywhere', async (root) => {
+    if (root === '/Sponsors' && screens.map) {
+      // The sponsor list follows its document only while shown; back from the map shows it.
+      app.app.services.navigator.goBack();
+      screens.map = null;
+      await app.settle();
+    }
     await exportValid();
     await fc.assert(
       fc.asyncProperty(oddDocument(base[root]), async (odd) => {
@@ -262,6 +309,12 @@ describe('random documents through the whole app', () => {
           if (readable) expect(sos.telScreen).toBe(String(number));
           else expect([sos.telScreen, sos.tel]).toEqual(before.tel);
           if (!Array.isArray(at(convention, 'ConventionDay'))) expect(await lateFixSent()).toBe(before.lateFix);
+        }
+        if (screens.map) {
+          // One marker per participant, whatever the positions held.
+          const ids = mapView(app).liveMarkers.map((marker) => (marker as FakeMarker<{ markerId?: string }>).get('markerId')).filter((id) => id !== undefined);
+          expect(new Set(ids).size).toBe(ids.length);
+          expect(showable(screens.map.infoPanel) && showable(screens.map.searchResults)).toBe(true);
         }
         if (root === '/Tracks' && eventScreen.locations !== before.locations) {
           expect(showable(eventScreen.locations) && eventScreen.locations !== null).toBe(true);
