@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { DemoEvent } from '../../server/demo/demo-event';
 import { PositionBoard } from '../../server/demo/position-board';
 import type { ScreenController } from '../core/navigator-types';
+import type { GoogleMapController } from '../pages/google-map/google-map-controller';
 import type { SponsorListCtrl } from '../pages/sponsors/sponsor-list-controller';
 import type { TeamListCtrl } from '../pages/teams/team-list-controller';
 import type { TeamMemberListCtrl } from '../pages/team-members/team-member-list-controller';
@@ -26,6 +27,8 @@ interface DayFigures {
   realtimeSubscriptions: number;
   realtimeWatchers: number;
   timers: number;
+  mapViews: number;
+  markers: number;
   positionExports: number;
   fixesSent: number;
   heapMb: number | null;
@@ -38,6 +41,24 @@ function positionsAt(board: PositionBoard, event: DemoEvent, time: number): unkn
     board.set({ memberId: member.id, teamId: member.teamId, lat: 52 + index * 1e-4 + step * 1e-6, lng: 5 + step * 1e-6, altitude: 3, speed: 5, measuredAt: time });
   });
   return board.toDocument();
+}
+
+/** Empties what the fakes record for tests, so that the heap shows what the app itself holds. */
+function forgetRecords(fake: EventApp['fake']): void {
+  const empty = (...lists: unknown[][]): void => {
+    for (const list of lists) list.length = 0;
+  };
+  empty(fake.http.requests, fake.debug.lines, fake.debug.failures, fake.realtimeDatabase.reads, fake.realtimeDatabase.watches, fake.markupSanitizer.given, fake.files.data.requests);
+  if (fake.backgroundLocation) empty(fake.backgroundLocation.operations, fake.backgroundLocation.taskEvents);
+  if (fake.imageCanvas) empty(fake.imageCanvas.loads, fake.imageCanvas.canvases);
+  for (const view of fake.mapView?.views ?? []) {
+    empty(view.cameraMoves, view.touches);
+    // Removed markers and lines stay in the fake's lists; only the live ones belong to the app.
+    const markers = view.liveMarkers;
+    const lines = view.liveLines;
+    view.markers.splice(0, view.markers.length, ...markers);
+    view.lines.splice(0, view.lines.length, ...lines);
+  }
 }
 
 function heapMb(): number | null {
@@ -101,6 +122,10 @@ async function session(app: EventApp, step: () => Promise<void>, round: number):
   const sponsors = current<SponsorListCtrl>();
   const sponsor = sponsors.rows[round % Math.max(1, sponsors.rows.length)];
   if (sponsor) await openFromList(() => sponsors.open(sponsor));
+  // The map for half a minute, following the positions.
+  await menu('app.googleMap');
+  await app.mapShown(current<GoogleMapController>());
+  for (let second = 0; second < 30; second += positionStepMs / 1000) await step();
   for (const sref of ['app.sos', 'app.assessment', 'app.messages', 'app.user']) {
     await menu(sref);
     await step();
@@ -117,6 +142,7 @@ test(`a compressed event: three days at ${riders} riders keep handles, timers an
   const { fake, counts } = app;
   const board = new PositionBoard({ event });
   let positionExports = 0;
+  let fixesSent = 0;
   const step = async (): Promise<void> => {
     fake.clock.advance(positionStepMs);
     const now = fake.clock.now();
@@ -145,6 +171,11 @@ test(`a compressed event: three days at ${riders} riders keep handles, timers an
     // The night: the phone idles until the next morning.
     fake.clock.advance(new Date(`${dayDate}T23:30:00`).getTime() - fake.clock.now());
     await app.settleLonger();
+    const sent = fake.http.sent('geo.updateLocation').length;
+    expect(fake.debug.lines.filter((line) => line.startsWith('ERROR'))).toEqual([]);
+    forgetRecords(fake);
+    fixesSent += sent;
+    const liveViews = (fake.mapView?.views ?? []).filter((view) => !view.removed);
     figures.push({
       day: day + 1,
       screens: app.app.services.navigator.view.screens.length,
@@ -152,25 +183,29 @@ test(`a compressed event: three days at ${riders} riders keep handles, timers an
       realtimeSubscriptions: counts.realtime,
       realtimeWatchers: fake.realtimeDatabase.liveWatchCount,
       timers: fake.clock.pendingCount,
+      mapViews: liveViews.length,
+      markers: liveViews.reduce((sum, view) => sum + view.liveMarkers.length, 0),
       positionExports,
-      fixesSent: fake.http.sent('geo.updateLocation').length,
+      fixesSent,
       heapMb: heapMb(),
     });
   }
   console.table(figures);
 
   const [, second, third] = figures as [DayFigures, DayFigures, DayFigures];
-  for (const name of ['screens', 'busSubscriptions', 'realtimeSubscriptions', 'realtimeWatchers', 'timers'] as const) {
+  for (const name of ['screens', 'busSubscriptions', 'realtimeSubscriptions', 'realtimeWatchers', 'timers', 'mapViews', 'markers'] as const) {
     expect({ [name]: third[name] }).toEqual({ [name]: second[name] });
   }
   expect(third.screens).toBeLessThanOrEqual(20);
+  // A marker per member at most, plus the route's: nothing piles up on the map.
+  expect(third.markers).toBeLessThanOrEqual(event.members.length + event.segments.length * 3);
+  expect(third.markers).toBeGreaterThan(riders / 2);
   // The fixes went out all along: the app was busy, not stuck.
   expect(third.fixesSent).toBeGreaterThan(second.fixesSent);
   if (second.heapMb !== null && third.heapMb !== null) {
     // Generous against the collector's whims, yet a document kept per export adds far more in a day.
     expect(third.heapMb - second.heapMb).toBeLessThan(5);
   }
-  expect(fake.debug.lines.filter((line) => line.startsWith('ERROR'))).toEqual([]);
 }, 600_000);
 
 /** The teams document with the first team renamed, so every re-export is a new document. */
