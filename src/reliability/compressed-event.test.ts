@@ -54,11 +54,15 @@ function forgetRecords(fake: EventApp['fake']): void {
   for (const view of fake.mapView?.views ?? []) {
     empty(view.cameraMoves, view.touches);
     // Removed markers and lines stay in the fake's lists; only the live ones belong to the app.
-    const markers = view.liveMarkers;
-    const lines = view.liveLines;
-    view.markers.splice(0, view.markers.length, ...markers);
-    view.lines.splice(0, view.lines.length, ...lines);
+    keepLive(view.markers);
+    keepLive(view.lines);
   }
+}
+
+function keepLive(list: { readonly removed: boolean }[]): void {
+  let kept = 0;
+  for (const item of list) if (!item.removed) list[kept++] = item;
+  list.length = kept;
 }
 
 function heapMb(): number | null {
