@@ -169,7 +169,7 @@ function mapView(app: EventApp): FakeMapView {
   return view;
 }
 
-/** Opens a detail screen from the first row of a list, reads it, and goes back. */
+/** Opens a detail screen from a row of a list, reads it, and goes back. */
 async function openDetail<C>(app: EventApp, open: () => void, read: (controller: C) => void): Promise<void> {
   const { navigator } = app.app.services;
   const before = navigator.view.current;
