@@ -23,6 +23,8 @@ const floors: Readonly<Record<string, number>> = {
   config: 5,
   components: 6,
   pages: 7,
+  // Whole-app tests and their fixtures, beside the composition root.
+  reliability: 8,
 };
 const top = 8;
 

@@ -16,6 +16,7 @@ import { type PlatformReadySteps, onBackButton, runPlatformReady } from './core/
 import { routes } from './routes';
 import { SettingsService } from './settings/settings-service';
 import { StorageService } from './core/storage-service';
+import { storedKeys } from './core/stored-keys';
 import { GoogleMapService } from './location/google-map-service';
 import { DataService } from './data/data-service';
 import { EventService } from './data/event-service';
@@ -233,6 +234,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   state = 'initialised';
 
   // Stage C: start block.
+  storageService.checkStoredKeys(storedKeys);
   registerMenuItems(menuService, config);
   menuController.loaded();
   const readySteps: PlatformReadySteps = {

@@ -11,7 +11,7 @@ import { readAccounts, readUserRecord, Refusal, type UserRecord } from './user-r
 
 export interface AuthServiceDeps {
   readonly messagingService: MessagingService;
-  readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset'>;
+  readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset' | 'reportUnreadable'>;
   /** The device storage itself: "firstRun" is a plain text written around the JSON store. */
   readonly keyValue: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
   readonly communicationService: Pick<CommunicationService, 'call'>;
@@ -27,8 +27,6 @@ const FIRST_RUN = 'firstRun';
 
 /** Code login, the accounts remembered on this device, and the questions "logged in?" and "which roles?". */
 export class AuthService {
-  private readonly unreadableReported = new Set<string>();
-
   constructor(private readonly deps: AuthServiceDeps) {}
 
   init(): void {
@@ -171,10 +169,7 @@ export class AuthService {
     try {
       return this.deps.storageService.get(key);
     } catch {
-      if (!this.unreadableReported.has(key)) {
-        this.unreadableReported.add(key);
-        this.deps.debug.error(`Stored "${key}" is unreadable; read as absent`);
-      }
+      this.deps.storageService.reportUnreadable(key);
       return null;
     }
   }
