@@ -6,7 +6,7 @@ import { topic } from '../core/topics';
 import type { DebugOutput } from '../platform/debug-output';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import type { AuthMethod, AuthSettings } from './auth-configuration';
-import { loggedInUser, refusalCode, refusalMessage } from './backend-answer';
+import { isAccepted, loggedInUser, refusalCode, refusalMessage } from './backend-answer';
 import { readAccounts, readUserRecord, Refusal, type UserRecord } from './user-record';
 
 export interface AuthServiceDeps {
@@ -64,7 +64,7 @@ export class AuthService {
   async setCurrentUser(account: UserRecord): Promise<UserRecord> {
     const { communicationService, storageService, messagingService } = this.deps;
     const body = await communicationService.call({ action: actions.vaxo.setActiveCode, code: account.code });
-    if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
+    if (!isAccepted(body)) throw refusal(refusalMessage(body));
     storageService.set(USER, account);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     return account;
@@ -85,7 +85,7 @@ export class AuthService {
     const found = findAccount(this.storedAccountList(), account);
     if (!found) throw refusal('Account not found!');
     const body = await communicationService.call({ action: actions.vaxo.revokeCode, user: found.username, code: found.code ?? '' });
-    if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
+    if (!isAccepted(body)) throw refusal(refusalMessage(body));
     // Read the list again: a login that completed during the call must keep its account.
     const list = this.storedAccountList();
     const entry = findAccount(list, found);
