@@ -19,6 +19,7 @@ document.head.prepend(base);
 
 const platform = await createWebPlatform({
   realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
+  realtimeSilenceMs: confix.deployment.realtimeSilenceMs,
   demoPushChannel: confix.deployment.demoPushChannel,
 });
 const app = createApp(platform, confix);

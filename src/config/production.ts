@@ -39,5 +39,7 @@ export const confix: AppConfig = {
     realtimeWebSocketsOnly: false,
     demoPushChannel: null,
     callTimeoutMs: 20_000,
+    // As long as the SDK waits between its own keep-alives: a quiet, healthy connection costs one small read per spell.
+    realtimeSilenceMs: 45_000,
   },
 };

@@ -1,0 +1,145 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { JsonValue } from '../server/realtime/json';
+import { pastFirstStart } from './support/browser';
+import { useE2eSuite } from './support/suite';
+
+const LOGIN_FAILED_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
+
+function screen(page: Page, route: string): Locator {
+  return page.locator(`.screen[data-route="${route}"]`);
+}
+
+async function fromMenu(page: Page, route: string): Promise<Locator> {
+  await page.locator('ion-menu-button').click();
+  await page.locator(`ion-item[data-sref="${route}"]`).click();
+  const shown = screen(page, route);
+  await shown.waitFor({ state: 'visible', timeout: 20000 });
+  return shown;
+}
+
+/** A copy of a root document with every text equal to `from` changed to `to`. */
+function renamed(document: JsonValue, from: string, to: string): JsonValue {
+  return JSON.parse(JSON.stringify(document).split(JSON.stringify(from)).join(JSON.stringify(to))) as JsonValue;
+}
+
+function conventionWith(document: JsonValue, description: string): JsonValue {
+  const copy = structuredClone(document) as { Object: { Convention: { description: string } } };
+  copy.Object.Convention.description = description;
+  return copy as unknown as JsonValue;
+}
+
+describe('the app through realtime and backend faults', () => {
+  const suite = useE2eSuite();
+
+  test('a cut realtime connection: the team list and the event screen keep their data and catch up with what changed meanwhile', async () => {
+    const app = await suite.open({ prepare: pastFirstStart });
+    try {
+      const { page } = app;
+      const event = screen(page, 'app.event');
+      await event.locator('.convention-description').waitFor({ timeout: 20000 });
+      const teams = await fromMenu(page, 'app.teams');
+      const team = suite.server.event.teams[0]!;
+      await teams.locator('.directory-row h2', { hasText: team.fullName }).waitFor({ timeout: 20000 });
+
+      suite.server.cutRealtimeConnections();
+      suite.server.setDocument('Teams', renamed(suite.server.document('Teams'), team.fullName, 'De Doorzetters'));
+      suite.server.setDocument('Convention', conventionWith(suite.server.document('Convention'), 'Na de onderbreking.'));
+      // Until the client is back, the list still shows what it had.
+      expect(await teams.locator('.directory-row h2', { hasText: team.fullName }).count()).toBe(1);
+
+      await teams.locator('.directory-row h2', { hasText: 'De Doorzetters' }).waitFor({ timeout: 30000 });
+      await fromMenu(page, 'app.event');
+      await event.getByText('Na de onderbreking.').waitFor({ timeout: 10000 });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a number-only frame from a broken server: the event screen reconnects by itself and shows the next export', async () => {
+    const app = await suite.open({ prepare: pastFirstStart });
+    try {
+      const { page } = app;
+      const event = screen(page, 'app.event');
+      await event.locator('.convention-description').waitFor({ timeout: 20000 });
+      // Announces a message of that many frames: the client would wait for them for ever.
+      suite.server.sendRealtimeFrame('999999');
+      suite.server.setDocument('Convention', conventionWith(suite.server.document('Convention'), 'Na het kapotte bericht.'));
+      await event.getByText('Na het kapotte bericht.').waitFor({ timeout: 40000 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the backend answering 500 to a login: the dialog says so in Dutch, and a second try logs in', async () => {
+    const rider = suite.server.roster.accounts[0]!.user;
+    let refused = 0;
+    const app = await suite.open({
+      prepare: async (context) => {
+        await context.route('**/ajax.php', async (route) => {
+          const body = route.request().postData() ?? '';
+          if (refused === 0 && body.includes('"loginWithCode"')) {
+            refused++;
+            await route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' });
+          } else await route.continue();
+        });
+      },
+    });
+    try {
+      const dialog = app.page.locator('ion-modal.login-modal');
+      await dialog.getByText('Handmatig invoeren').click();
+      await dialog.locator('ion-input input').fill(rider.code);
+      await dialog.getByText('Inloggen', { exact: true }).click();
+      await dialog.getByText(LOGIN_FAILED_TEXT).waitFor({ timeout: 10000 });
+      expect(refused).toBe(1);
+      await dialog.getByText('Inloggen', { exact: true }).click();
+      await dialog.getByText('Welkom').waitFor({ timeout: 10000 });
+      await dialog.waitFor({ state: 'hidden' });
+      expect(suite.server.received.calls.filter((call) => call.action === 'vaxo.loginWithCode').map((call) => call.data.code)).toEqual([rider.code]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a full key-value store: the refused write is reported in the diagnostics log and the favourite stays', async () => {
+    const team = [...suite.server.event.teams].sort((a, b) => a.fullName.localeCompare(b.fullName))[0]!;
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        // Past the first start's own keys, the browser refuses every write that adds to its store.
+        await context.addInitScript(() => {
+          const setItem = Storage.prototype.setItem;
+          const used = (storage: Storage): number => Object.keys(storage).reduce((total, key) => total + key.length + (storage.getItem(key) ?? '').length, 0);
+          Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+            if (key === 'favorites' || used(this) + key.length + value.length > 4000) {
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            }
+            setItem.call(this, key, value);
+          };
+        });
+      },
+    });
+    const logged: string[] = [];
+    app.page.on('console', (message) => logged.push(message.text()));
+    try {
+      const { page } = app;
+      const teams = await fromMenu(page, 'app.teams');
+      await teams.locator('.directory-row', { hasText: team.fullName }).first().click();
+      await screen(page, 'app.team').waitFor({ state: 'visible' });
+      const heart = page.locator('#screen-actions .title-bar-button');
+      await heart.click();
+      expect(await heart.getAttribute('data-favorite')).toBe('true');
+      await expect.poll(() => logged.some((line) => line.includes('storage: the device did not keep "favorites"'))).toBe(true);
+
+      await page.goBack();
+      await teams.waitFor({ state: 'visible' });
+      await teams.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
+      await teams.locator('.directory-row h2', { hasText: team.fullName }).waitFor({ timeout: 5000 });
+      expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBeNull();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
