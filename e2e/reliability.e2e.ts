@@ -107,14 +107,14 @@ describe('the app through realtime and backend faults', () => {
     const app = await suite.open({
       prepare: async (context) => {
         await pastFirstStart(context);
-        // Past the first start's own keys, the browser refuses every write that adds to its store.
+        // Once the test sets a quota, the browser refuses every write that would grow its store past it.
         await context.addInitScript(() => {
           const setItem = Storage.prototype.setItem;
-          const used = (storage: Storage): number => Object.keys(storage).reduce((total, key) => total + key.length + (storage.getItem(key) ?? '').length, 0);
+          const size = (storage: Storage): number => Object.keys(storage).reduce((total, key) => total + key.length + (storage.getItem(key) ?? '').length, 0);
           Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-            if (key === 'favorites' || used(this) + key.length + value.length > 4000) {
-              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-            }
+            const quota = (globalThis as { storageQuota?: number }).storageQuota;
+            const grown = size(this) - (this.getItem(key)?.length ?? -key.length) + value.length;
+            if (quota !== undefined && grown > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
             setItem.call(this, key, value);
           };
         });
@@ -125,6 +125,9 @@ describe('the app through realtime and backend faults', () => {
     try {
       const { page } = app;
       const teams = await fromMenu(page, 'app.teams');
+      await page.evaluate(() => {
+        (globalThis as { storageQuota?: number }).storageQuota = Object.keys(localStorage).reduce((total, key) => total + key.length + (localStorage.getItem(key) ?? '').length, 0);
+      });
       await teams.locator('.directory-row', { hasText: team.fullName }).first().click();
       await screen(page, 'app.team').waitFor({ state: 'visible' });
       const heart = page.locator('#screen-actions .title-bar-button');
