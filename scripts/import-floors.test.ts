@@ -23,7 +23,7 @@ const floors: Readonly<Record<string, number>> = {
   config: 5,
   components: 6,
   pages: 7,
-  // Whole-app tests and their fixtures, beside the composition root.
+  // The reliability suite boots the whole app, as the composition root does.
   reliability: 8,
 };
 const top = 8;
