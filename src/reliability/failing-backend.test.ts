@@ -3,6 +3,7 @@ import { topic } from '../core/topics';
 import { actions } from '../backend/actions';
 import type { FakeReply } from '../platform/fake/fake-http';
 import { readAssessmentList } from '../assessment/assessment-record';
+import { LOGIN_FAILED_TEXT, LoginController } from '../pages/login/login-controller';
 import { SosController } from '../pages/sos/sos-controller';
 import { type BootedApp, bootApp, convention, rider, settle } from './booted-app.fixture';
 
@@ -55,7 +56,25 @@ interface Step {
   readonly perform: (app: BootedApp, attempt: number) => Promise<unknown>;
   /** Whether the step's effect is there. */
   readonly done: (app: BootedApp) => boolean;
+  /** Whether the user was told of the failure, where a screen tells. */
+  readonly failureShown?: (app: BootedApp) => boolean;
 }
+
+const loginDialogs = new WeakMap<BootedApp, LoginController>();
+
+/** The login and switch-account dialogs, as the page shell holds them. */
+function dialogsOf(app: BootedApp): LoginController {
+  let dialogs = loginDialogs.get(app);
+  if (!dialogs) {
+    const { messagingService, authService } = app.services;
+    dialogs = new LoginController({ messagingService, authService, clock: app.fake.clock, lifecycle: app.fake.lifecycle });
+    dialogs.start();
+    loginDialogs.set(app, dialogs);
+  }
+  return dialogs;
+}
+
+const dialogSaysSo = (app: BootedApp): boolean => dialogsOf(app).error === LOGIN_FAILED_TEXT && !dialogsOf(app).authenticating;
 
 const navInfos: unknown[] = [];
 
@@ -78,20 +97,23 @@ const steps: readonly Step[] = [
     step: 'login',
     action: actions.vaxo.loginWithCode,
     arrange: async (app) => app.services.authService.logout(),
-    perform: (app) => app.services.authService.login!('ride-2026-0003'),
+    perform: (app) => dialogsOf(app).loginWithCode('ride-2026-0003'),
     done: (app) => app.services.authService.getCurrentUser()?.code === 'ride-2026-0003',
+    failureShown: dialogSaysSo,
   },
   {
     step: 'account switch',
     action: actions.vaxo.setActiveCode,
-    perform: (app) => app.services.authService.setCurrentUser(supporter),
+    perform: (app) => dialogsOf(app).switchTo(supporter),
     done: (app) => app.services.authService.getCurrentUser()?.code === supporter.code,
+    failureShown: dialogSaysSo,
   },
   {
     step: 'revoke',
     action: actions.vaxo.revokeCode,
-    perform: (app) => app.services.authService.revokeAccount(supporter),
+    perform: (app) => dialogsOf(app).remove(supporter),
     done: (app) => !app.services.authService.getAccounts().some((account) => account.code === supporter.code),
+    failureShown: dialogSaysSo,
   },
   {
     step: 'token sync',
@@ -202,6 +224,7 @@ describe.each(steps)('$step against a failing backend', (step) => {
     await attempt(app, step, reply, 0);
     expect(app.fake.http.sent(step.action).length).toBeGreaterThan(0);
     if (step.action !== actions.hdw.registerSOS) expect(step.done(app)).toBe(false);
+    if (step.failureShown) expect(step.failureShown(app)).toBe(true);
     await expectUsableAndKept(app);
 
     app.fake.http.script(step.action, answers[step.action] ?? {});
