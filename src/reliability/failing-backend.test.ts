@@ -4,6 +4,7 @@ import { actions } from '../backend/actions';
 import type { FakeReply } from '../platform/fake/fake-http';
 import { readAssessmentList } from '../assessment/assessment-record';
 import { LOGIN_FAILED_TEXT, LoginController } from '../pages/login/login-controller';
+import { SettingsController } from '../pages/settings/settings-controller';
 import { SosController } from '../pages/sos/sos-controller';
 import { type BootedApp, bootApp, convention, rider, settle } from './booted-app.fixture';
 
@@ -163,9 +164,13 @@ const steps: readonly Step[] = [
   {
     step: 'settings switch',
     action: actions.cnv.ticketShowLocation,
-    perform: (app) => {
-      app.services.settingsService.set('shareLocation', false);
-      return app.services.settingsService.setShowLocation(false);
+    arrange: async (app) => {
+      await app.services.navigator.goRoot('app.settings');
+    },
+    perform: async (app) => {
+      const settings = app.services.navigator.view.current?.controller;
+      if (!(settings instanceof SettingsController)) throw new Error('the settings screen is not open');
+      settings.shareLocationChanged(false);
     },
     done: (app) => JSON.parse(app.fake.keyValue.texts.get('settings') ?? '{}').shareLocation === false,
   },
