@@ -57,6 +57,41 @@ describe('the app through realtime and backend faults', () => {
     }
   });
 
+  test('a cut realtime connection while the map is open: the markers stay and move to the positions published meanwhile', async () => {
+    type Position = { latLong: string; measurementTimeStamp: string };
+    const positions = (): Position[] => (suite.server.document('TeamMemberPositions') as { List: { TeamMemberPosition: Position[] } }).List.TeamMemberPosition;
+    /** Every position measured now, moved north by `north` degrees. */
+    const publishMoved = (north: number): void => {
+      const now = new Date().toISOString();
+      const moved = positions().map((record) => {
+        const [place = '', altitude = ''] = record.latLong.split(' ');
+        const [latitude = '0', longitude = '0'] = place.split(',');
+        return { ...record, latLong: `${Number(latitude) + north},${longitude} ${altitude}`, measurementTimeStamp: now };
+      });
+      suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: moved } } as unknown as JsonValue);
+    };
+    publishMoved(0);
+    const app = await suite.open({ prepare: pastFirstStart });
+    try {
+      const map = await fromMenu(app.page, 'app.googleMap');
+      const markers = map.locator('img.fietstocht-marker[src^="data:image/png"]:visible');
+      const placed = (): Promise<string[]> => markers.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).style.transform));
+      await expect.poll(async () => (await placed()).length, { timeout: 20000 }).toBeGreaterThan(5);
+      const before = await placed();
+
+      suite.server.cutRealtimeConnections();
+      publishMoved(0.3);
+      expect(await placed()).toEqual(before);
+
+      await expect
+        .poll(async () => (await placed()).filter((transform) => !before.includes(transform)).length, { timeout: 30000 })
+        .toBeGreaterThan(before.length / 2);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a number-only frame from a broken server: the event screen reconnects by itself and shows the next export', async () => {
     const app = await suite.open({ prepare: pastFirstStart });
     try {
@@ -120,8 +155,6 @@ describe('the app through realtime and backend faults', () => {
         });
       },
     });
-    const logged: string[] = [];
-    app.page.on('console', (message) => logged.push(message.text()));
     try {
       const { page } = app;
       const teams = await fromMenu(page, 'app.teams');
@@ -133,13 +166,17 @@ describe('the app through realtime and backend faults', () => {
       const heart = page.locator('#screen-actions .title-bar-button');
       await heart.click();
       expect(await heart.getAttribute('data-favorite')).toBe('true');
-      await expect.poll(() => logged.some((line) => line.includes('storage: the device did not keep "favorites"'))).toBe(true);
 
       await page.goBack();
       await teams.waitFor({ state: 'visible' });
       await teams.locator('ion-segment-button', { hasText: 'Favorieten' }).click();
       await teams.locator('.directory-row h2', { hasText: team.fullName }).waitFor({ timeout: 5000 });
       expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBeNull();
+
+      const devConsole = await fromMenu(page, 'app.devconsole');
+      await devConsole.getByText('Logs').click();
+      const log = screen(page, 'app.devlog');
+      await log.locator('.log-row', { hasText: 'storage: the device did not keep "favorites"' }).waitFor({ timeout: 10000 });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
