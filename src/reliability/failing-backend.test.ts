@@ -51,6 +51,10 @@ const faults: readonly { readonly fault: string; readonly reply: FakeReply | 'ha
 interface Step {
   readonly step: string;
   readonly action: string;
+  /** The step is part of the start itself, so its first attempt starts the app. */
+  readonly atStart?: true;
+  /** Its effect for the user comes whatever the backend answers (the SOS text message does). */
+  readonly doneWithoutBackend?: true;
   /** Brings the started app to where the step is taken; the step's call has not left yet. */
   readonly arrange?: (app: BootedApp) => Promise<void>;
   /** Takes the step; its failure may reject, which the caller (a screen) shows. */
@@ -77,7 +81,8 @@ function dialogsOf(app: BootedApp): LoginController {
 
 const dialogSaysSo = (app: BootedApp): boolean => dialogsOf(app).error === LOGIN_FAILED_TEXT && !dialogsOf(app).authenticating;
 
-const navInfos: unknown[] = [];
+/** The navigation answers each phone's tracking handed on. */
+const navInfos = new WeakMap<BootedApp, unknown[]>();
 
 function storedRatings(app: BootedApp) {
   return readAssessmentList(JSON.parse(app.fake.keyValue.texts.get('assessments') ?? 'null'));
@@ -87,6 +92,7 @@ const steps: readonly Step[] = [
   {
     step: 'registration at start-up',
     action: actions.vaxo.register,
+    atStart: true,
     perform: async (app, attempt) => {
       if (attempt === 0) return app.start();
       app.fake.lifecycle.emit('offline');
@@ -129,11 +135,12 @@ const steps: readonly Step[] = [
       const fix = { timestamp: app.fake.clock.now() + attempt, coords: { latitude: 52.1, longitude: 5.1, altitude: 2, speed: 4 } };
       app.fake.backgroundLocation?.emit(fix);
     },
-    done: () => navInfos.some((navInfo) => JSON.stringify(navInfo) === JSON.stringify({ lostState: 'ok' })),
+    done: (app) => (navInfos.get(app) ?? []).some((navInfo) => JSON.stringify(navInfo) === JSON.stringify({ lostState: 'ok' })),
   },
   {
     step: 'SOS report',
     action: actions.hdw.registerSOS,
+    doneWithoutBackend: true,
     arrange: async (app) => {
       await app.services.navigator.goRoot('app.sos');
     },
@@ -148,6 +155,7 @@ const steps: readonly Step[] = [
   {
     step: 'rating sync',
     action: actions.vaxo.setAssessments,
+    atStart: true,
     perform: async (app, attempt) => {
       if (attempt === 0) return app.start();
       app.fake.lifecycle.emit('offline');
@@ -180,7 +188,9 @@ const steps: readonly Step[] = [
 function phoneWith(failing: string, reply: FakeReply | 'hang'): BootedApp {
   const app = bootApp({ stored: storedTexts, push: true });
   for (const [action, answer] of Object.entries(answers)) app.fake.http.script(action, action === failing && reply !== 'hang' ? reply : answer);
-  app.services.messagingService.subscribe(topic._LOCATION_NAVINFO_, (message) => navInfos.push(message.navInfo));
+  const handedOn: unknown[] = [];
+  navInfos.set(app, handedOn);
+  app.services.messagingService.subscribe(topic._LOCATION_NAVINFO_, (message) => handedOn.push(message.navInfo));
   return app;
 }
 
@@ -222,19 +232,20 @@ async function expectUsableAndKept(app: BootedApp): Promise<void> {
 
 describe.each(steps)('$step against a failing backend', (step) => {
   test.each(faults)('$fault: the app stays usable, keeps its data, and the step works once the backend answers', async ({ reply }) => {
-    navInfos.length = 0;
     const app = phoneWith(step.action, reply);
-    if (step.action !== actions.vaxo.register && step.action !== actions.vaxo.setAssessments) await app.start();
+    if (!step.atStart) await app.start();
     await step.arrange?.(app);
     await attempt(app, step, reply, 0);
     expect(app.fake.http.sent(step.action).length).toBeGreaterThan(0);
-    if (step.action !== actions.hdw.registerSOS) expect(step.done(app)).toBe(false);
+    expect(step.done(app)).toBe(step.doneWithoutBackend === true);
     if (step.failureShown) expect(step.failureShown(app)).toBe(true);
     await expectUsableAndKept(app);
 
     app.fake.http.script(step.action, answers[step.action] ?? {});
+    const sentBefore = app.fake.http.sent(step.action).length;
     await step.arrange?.(app);
     await attempt(app, step, {}, 1);
+    expect(app.fake.http.sent(step.action).length).toBeGreaterThan(sentBefore);
     expect(step.done(app)).toBe(true);
     await expectUsableAndKept(app);
   });
