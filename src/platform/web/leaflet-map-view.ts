@@ -197,6 +197,8 @@ export class LeafletMapView implements MapView {
     this.map = markRaw(createLeafletMap(area, { zoomControl: false, center: [0, 0], zoom: 2, worldCopyJump: false }));
     tileLayer(deps.tiles.url, { attribution: deps.tiles.attribution, maxZoom: 19 }).addTo(this.map);
     const pane = this.map.createPane(markerPane);
+    // Where Leaflet keeps its own markers: above lines, below popups; hidden while a zoom animates.
+    pane.style.zIndex = '600';
     pane.classList.add('leaflet-zoom-hide');
     this.sheet = markRaw(new MarkerSheet(imageSurface(pane)));
     this.locationControl = myLocationControl(this.map, deps.locate);

@@ -1,4 +1,5 @@
 import type { Canvas, CanvasPoint, CanvasRect, ImageCanvas, ImageCanvasFailure, LoadedImage } from '../image-canvas';
+import { Turns } from './turns';
 
 export class ImageCanvasError extends Error implements ImageCanvasFailure {
   constructor(
@@ -55,21 +56,28 @@ class WebCanvas implements Canvas {
   }
 }
 
+// Thousands of images asked for at once load far slower than the same taken a few at a time.
+const loadsAtOnce = 8;
+
 /** Small drawings on a 2D canvas, encoded as PNG data addresses. */
 export class WebImageCanvas implements ImageCanvas {
+  private readonly turns = new Turns(loadsAtOnce);
+
   loadImage(url: string): Promise<LoadedImage> {
-    const element = new Image();
-    // Asked with CORS, so that a photo from the backend's host can still be encoded afterwards.
-    element.crossOrigin = 'anonymous';
-    element.src = url;
-    return element.decode().then(
-      () => {
-        const image: LoadedImage = { url };
-        elements.set(image, element);
-        return image;
-      },
-      () => Promise.reject(new ImageCanvasError('LOAD_FAILED', `the image at ${url} could not be loaded`)),
-    );
+    return this.turns.run(() => {
+      const element = new Image();
+      // Asked with CORS, so that a photo from the backend's host can still be encoded afterwards.
+      element.crossOrigin = 'anonymous';
+      element.src = url;
+      return element.decode().then(
+        () => {
+          const image: LoadedImage = { url };
+          elements.set(image, element);
+          return image;
+        },
+        () => Promise.reject(new ImageCanvasError('LOAD_FAILED', `the image at ${url} could not be loaded`)),
+      );
+    });
   }
 
   createCanvas(width: number, height: number): Canvas {
