@@ -12,7 +12,7 @@ export class ImageCanvasError extends Error implements ImageCanvasFailure {
 }
 
 // The decoded picture behind each loaded image; the app only holds the address.
-const elements = new WeakMap<LoadedImage, HTMLImageElement>();
+const bitmaps = new WeakMap<LoadedImage, ImageBitmap>();
 
 class WebCanvas implements Canvas {
   private readonly canvas = document.createElement('canvas');
@@ -41,8 +41,8 @@ class WebCanvas implements Canvas {
   }
 
   drawImage(image: LoadedImage, into: CanvasRect): void {
-    const element = elements.get(image);
-    if (element) this.context?.drawImage(element, into.x, into.y, into.width, into.height);
+    const bitmap = bitmaps.get(image);
+    if (bitmap) this.context?.drawImage(bitmap, into.x, into.y, into.width, into.height);
   }
 
   encodePng(): Promise<string> {
@@ -69,14 +69,19 @@ export class WebImageCanvas implements ImageCanvas {
       // Asked with CORS, so that a photo from the backend's host can still be encoded afterwards.
       element.crossOrigin = 'anonymous';
       element.src = url;
-      return element.decode().then(
-        () => {
-          const image: LoadedImage = { url };
-          elements.set(image, element);
-          return image;
-        },
-        () => Promise.reject(new ImageCanvasError('LOAD_FAILED', `the image at ${url} could not be loaded`)),
-      );
+      return element
+        .decode()
+        .then(() => createImageBitmap(element))
+        .then(
+          (bitmap) => {
+            // A loaded picture (an SVG above all) holds far more than its pixels; only these are kept.
+            element.src = '';
+            const image: LoadedImage = { url };
+            bitmaps.set(image, bitmap);
+            return image;
+          },
+          () => Promise.reject(new ImageCanvasError('LOAD_FAILED', `the image at ${url} could not be loaded`)),
+        );
     });
   }
 
