@@ -16,7 +16,8 @@ import { measureThroughScreen } from './live-map/through-screen';
 // markers with the same icons that calls setLatLng on the moved ones. At 1x CPU.
 // Targets: at most 1.0x the floor in every case; 10% moved at zoom 13 within 16.7 ms.
 // Also: the time from entering the map to all markers placed with 5000 distinct photos, and
-// the page elements and map layers the markers take.
+// the page elements and map layers the markers take. Then the same deliveries through the real
+// map screen of the demo build, from the dev event server.
 
 // LIVE_MAP_RIDERS=1000 runs one size only, for a quick look.
 const riderCounts = process.env.LIVE_MAP_RIDERS ? [Number(process.env.LIVE_MAP_RIDERS)] : [1000, 5000];
@@ -38,7 +39,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium is needed for this benchmark');
 const pagesDir = mkdtempSync(join(tmpdir(), 'live-map-pages-'));
 await buildLiveMapPages(pagesDir);
-const server = await startDevServer({ staticDir: pagesDir, riders: Math.max(...riderCounts), simulatorIntervalMs: 0 });
+const server = await startDevServer({ staticDir: pagesDir, simulatorIntervalMs: 0 });
 const browser: Browser = await chromium.launch({
   executablePath,
   headless: true,
@@ -49,8 +50,6 @@ const segment = server.event.segments[server.event.todayIndex] ?? server.event.s
 if (!segment) throw new Error('the demo event has no route');
 const route: LatLngPair[] = segment.points.map((point) => [point.lat, point.lng]);
 const middle = route[Math.floor(route.length / 2)] ?? [52, 5];
-const photoOf = (id: string, fileName: string): string => `/cnvimages/small/${id}/${fileName}`;
-const photos = server.event.members.flatMap((member) => (member.picture ? [photoOf(member.picture.id, member.picture.fileName)] : []));
 
 const key = (zoom: number, fraction: number): string => `${zoom}/${fraction}`;
 
@@ -86,7 +85,13 @@ async function measure(riders: number): Promise<Record<PageName, Figures>> {
       contexts.push(context);
       const page = await openPage(context, name);
       pages[name] = page;
-      const enterMs = await page.evaluate(([wanted, line]) => window.liveMap?.enter(wanted, line) ?? 0, [photos.slice(0, riders), route] as const);
+      const enterMs = await page.evaluate(
+        async ([count, line]) => {
+          const made = (await window.liveMap?.makePhotos(count)) ?? [];
+          return (await window.liveMap?.enter(made, line)) ?? 0;
+        },
+        [riders, route] as const,
+      );
       figures[name] = { enterMs, elements: {}, layers: 0, times: new Map() };
     }
     for (const zoom of zooms) {
@@ -148,7 +153,10 @@ function middleRider(screenServer: DevServerHandle): string {
 }
 
 async function measureScreen(screenServer: DevServerHandle, riders: number): Promise<void> {
-  for (const photo of photos) await (await fetch(`${screenServer.origin}${photo}`)).arrayBuffer();
+  // The server draws each picture on its first request; warmed up, it serves them at once.
+  for (const member of screenServer.event.members) {
+    if (member.picture) await (await fetch(`${screenServer.origin}/cnvimages/small/${member.picture.id}/${member.picture.fileName}`)).arrayBuffer();
+  }
   const figures = await measureThroughScreen(browser, screenServer, { fractions, zooms, rounds: 5, riderName: middleRider(screenServer) });
   console.log(`\n  through the map screen, ${riders} riders from the dev event server:`);
   console.log(`    opening the app at the map to the last marker placed: ${figures.enterMs.toFixed(0)} ms, ${figures.markers} marker elements in the page`);
@@ -161,9 +169,6 @@ async function measureScreen(screenServer: DevServerHandle, riders: number): Pro
 }
 
 try {
-  if (photos.length < Math.max(...riderCounts)) throw new Error(`the demo event has only ${photos.length} photos`);
-  // The server draws each photo on request; warmed up once, it serves both pages alike.
-  for (const photo of photos) await (await fetch(`${server.origin}${photo}`)).arrayBuffer();
   console.log(`live map, ${route.length} route points on "${segment.name}", 1x CPU, median of ${deliveries} deliveries after ${warmUp} warm-up, the two pages taking turns:`);
   let worst = 0;
   for (const riders of riderCounts) {
@@ -186,7 +191,9 @@ try {
     console.log(`    map layers for the markers: app ${app.layers}, floor ${floor.layers}`);
   }
   console.log(`\n  worst ratio ${worst.toFixed(2)}x the floor (target <= 1.0x)`);
-  await throughTheScreen(Math.max(...riderCounts));
+  // The screen shows the dev event server's own pictures, SVG, which the browser loads many
+  // times slower than photos: 1000 riders keep that part within minutes.
+  await throughTheScreen(1000);
 } finally {
   await browser.close();
   await server.stop();
