@@ -25,7 +25,7 @@ const addressPart = (name: string): RouteParamSpec => ({ name, inAddress: true, 
 /** The children of the frame `app`; every address is "/app" followed by the child's part. */
 export const routes: readonly RouteDefinition[] = [
   route('app.event', '/event', 'Algemene informatie', () => import('../pages/event/event-screen')),
-  route('app.googleMap', '/googleMap', 'Kaart', placeholder),
+  route('app.googleMap', '/googleMap', 'Kaart', () => import('../pages/google-map/google-map-screen')),
   route('app.assessment', '/assessment', 'Beoordeel de dag', placeholder),
   route('app.teams', '/teams', 'Teams', () => import('../pages/teams/team-list-screen')),
   route('app.team', '/team', 'Team', () => import('../pages/teams/team-screen'), [record('team', () => ({}))]),

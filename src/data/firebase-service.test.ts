@@ -181,6 +181,20 @@ describe('direct mode', () => {
   });
 });
 
+test('a direct root nobody listens to any more is not read at its next export', async () => {
+  const app = startFirebaseService();
+  const handle = app.service.on('/TeamMemberPositions', () => undefined, true);
+  const exported = (at: string) => app.database.set(`${metaBase}/TeamMemberPositions`, { List: { FirebaseExport: { versionTimestamp: at } } });
+  exported('2000-01-01');
+  await settle();
+  const reads = () => app.database.reads.filter((path) => path.endsWith('/TeamMemberPositions')).length;
+  expect(reads()).toBe(1);
+  app.service.off(handle);
+  exported('2000-01-02');
+  await settle();
+  expect(reads()).toBe(1);
+});
+
 describe('off', () => {
   test('removes one subscription and keeps the positions of the others', async () => {
     const app = startFirebaseService();

@@ -148,6 +148,8 @@ export class FirebaseService {
     if (metadata === null || metadata === undefined) return;
     const entry = this.cache.get(root);
     if (!isNewerExport(metadata, entry?.timestamp ?? 0)) return;
+    // A direct root is read only while someone listens, so positions are not fetched for a map that is not shown.
+    if (direct && !this.subscriptions.get(root)?.some((subscription) => subscription !== null)) return;
     // Two quick exports may start two reads; each delivers when it arrives.
     void this.get(root).then((document) => {
       if (!direct) {

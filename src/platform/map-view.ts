@@ -123,6 +123,8 @@ export interface MapView {
   moveCamera(camera: MapCamera): void;
   /** While off, touches go to what lies over the map (a dialog, the search) and the map ignores them. */
   takeTouches(on: boolean): void;
+  /** Takes the map off its area for good and lets go of its markers and lines. */
+  remove(): void;
 }
 
 /** The phone's native map: map views, the phone's own location, hand-off to the navigation app. */

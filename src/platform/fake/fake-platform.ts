@@ -11,6 +11,8 @@ import { FakeHttp } from './fake-http';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeLifecycle } from './fake-lifecycle';
+import { FakeImageCanvas } from './fake-image-canvas';
+import { FakeMapViewFacility } from './fake-map-view';
 import { FakeMarkupSanitizer } from './fake-markup-sanitizer';
 import { FakeRealtimeDatabase } from './fake-realtime-database';
 import { FakeSystemBrowser } from './fake-system-browser';
@@ -26,6 +28,8 @@ export interface FakePlatformOptions {
   readonly address?: string;
   /** Whether the device has a camera to scan with; default yes. */
   readonly barcodeScanner?: boolean;
+  /** Whether the device has a map view and draws marker icons; default yes. */
+  readonly mapView?: boolean;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -46,6 +50,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const geolocation = new FakeGeolocation();
   const nativeDialogs = options.nativeDialogs === false ? undefined : new FakeNativeDialogs();
   const barcodeScanner = options.barcodeScanner === false ? undefined : new FakeBarcodeScanner();
+  const mapView = options.mapView === false ? undefined : new FakeMapViewFacility();
+  const imageCanvas = options.mapView === false ? undefined : new FakeImageCanvas();
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
@@ -66,8 +72,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     geolocation,
     ...(nativeDialogs ? { nativeDialogs } : {}),
     ...(barcodeScanner ? { barcodeScanner } : {}),
+    ...(mapView ? { mapView } : {}),
+    ...(imageCanvas ? { imageCanvas } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, mapView, imageCanvas };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

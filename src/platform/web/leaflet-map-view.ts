@@ -253,6 +253,13 @@ export class LeafletMapView implements MapView {
     this.applyGestures();
   }
 
+  remove(): void {
+    if (this.viewFrame !== 0) cancelAnimationFrame(this.viewFrame);
+    this.viewFrame = 0;
+    this.markers.clear();
+    this.map.remove();
+  }
+
   forget(entry: SheetEntry<HTMLImageElement>): void {
     this.markers.delete(entry);
     this.sheet.remove(entry);

@@ -19,6 +19,8 @@ export interface WebMapViewFacilityDeps {
 /** A map view whose Leaflet side is still loading; the screen uses it only after `onReady`. */
 class WebMapView implements MapView {
   inner: LeafletMapView | null = null;
+  /** Removed before Leaflet had loaded: no map is made on the area afterwards. */
+  removed = false;
 
   private view(): LeafletMapView {
     if (this.inner === null) throw new Error('The map view is used before it reported ready');
@@ -44,6 +46,12 @@ class WebMapView implements MapView {
   takeTouches(on: boolean): void {
     this.view().takeTouches(on);
   }
+
+  remove(): void {
+    this.removed = true;
+    this.inner?.remove();
+    this.inner = null;
+  }
 }
 
 /**
@@ -62,10 +70,14 @@ export class WebMapViewFacility implements MapViewFacility {
     const view = new WebMapView();
     import('./leaflet-map-view')
       .then(({ LeafletMapView }) => {
+        if (view.removed) return false;
         view.inner = new LeafletMapView(area, { tiles: this.deps.tiles, locate: () => this.getMyLocation() }, listeners);
+        return true;
       })
       .then(
-        () => listeners?.onReady(),
+        (created) => {
+          if (created) listeners?.onReady();
+        },
         (failure: unknown) => this.deps.debug.error('map view could not be created', failure),
       );
     return view;
