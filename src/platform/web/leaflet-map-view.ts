@@ -187,11 +187,12 @@ export class LeafletMapView implements MapView {
   private scrollGesture = true;
   private touches = true;
   private viewFrame = 0;
+  private readonly resizes = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
 
   constructor(
     private readonly area: HTMLElement,
     deps: LeafletMapViewDeps,
-    listeners: MapViewListeners | undefined,
+    listeners: MapViewListeners,
   ) {
     // The app sets the camera with its options; until then the map shows the whole world.
     this.map = markRaw(createLeafletMap(area, { zoomControl: false, center: [0, 0], zoom: 2, worldCopyJump: false }));
@@ -206,10 +207,10 @@ export class LeafletMapView implements MapView {
     this.map.on('moveend zoomend viewreset resize', () => this.updateView());
     this.map.on('move', () => this.updateViewSoon());
     this.updateView();
-    if (listeners) {
-      this.map.on('moveend', () => listeners.onCameraChange(this.map.getZoom()));
-      this.map.on('click', () => listeners.onMapClick());
-    }
+    this.map.on('moveend', () => listeners.onCameraChange(this.map.getZoom()));
+    this.map.on('click', () => listeners.onMapClick());
+    // The area changes size with the screen (the info panel takes its bottom); the map must know.
+    this.resizes.observe(area);
   }
 
   setOptions(options: MapOptions): void {
@@ -254,6 +255,7 @@ export class LeafletMapView implements MapView {
   }
 
   remove(): void {
+    this.resizes.disconnect();
     if (this.viewFrame !== 0) cancelAnimationFrame(this.viewFrame);
     this.viewFrame = 0;
     this.markers.clear();
