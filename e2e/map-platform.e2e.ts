@@ -117,8 +117,10 @@ describe('the demo map', () => {
   // That the markers move with each delivery is the map screen's own test (map.e2e.ts).
   test("draws the dev event server's tiles, with their credit line, under the riders' round photo markers", async () => {
     const failedTiles: string[] = [];
-    const app = await suite.open({ path: '/googleMap', prepare: pastFirstStart });
+    const app = await suite.open({ prepare: pastFirstStart });
     try {
+      await app.page.locator('ion-menu-button').click();
+      await app.page.locator('ion-item[data-sref="app.googleMap"]').click();
       app.page.on('requestfailed', (request) => {
         if (request.url().includes('/tiles/')) failedTiles.push(request.url());
       });

@@ -6,7 +6,7 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type PositionRecord = { [key: string]: Json } & { teamMemberId: string; latLong: string; measurementTimeStamp: string };
 
 export interface ScreenFigures {
-  /** From opening the app at the map to the last marker image placed. */
+  /** From opening the app, then the map from the menu, to the last marker image placed. */
   readonly enterMs: number;
   readonly markers: number;
   /** Main-thread busy ms per delivery, by "zoom/fraction". */
@@ -69,7 +69,10 @@ export async function measureThroughScreen(browser: Browser, server: DevServerHa
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`map screen: ${String(error)}`));
-    await page.goto(`${server.origin}/googleMap`);
+    await page.goto(server.origin);
+    await page.locator('html[data-app-state="running"]').waitFor({ state: 'attached' });
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-item[data-sref="app.googleMap"]').click();
     await page.locator(riderIcons).first().waitFor({ timeout: 120000 });
     // All placed once no marker has come for two seconds.
     let last = -1;

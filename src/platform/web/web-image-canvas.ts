@@ -57,7 +57,7 @@ class WebCanvas implements Canvas {
 }
 
 // Thousands of images asked for at once load far slower than the same taken a few at a time.
-const loadsAtOnce = 8;
+const loadsAtOnce = 24;
 
 /** Small drawings on a 2D canvas, encoded as PNG data addresses. */
 export class WebImageCanvas implements ImageCanvas {
