@@ -9,6 +9,9 @@ interface TraceEvent {
   readonly args?: { readonly name?: string };
 }
 
+// The names Chromium gives the tasks its threads run, by version.
+const topLevelTasks = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
 function traceEvent(raw: unknown): TraceEvent | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { name, ph, pid, tid, dur, args } = raw as Record<string, unknown>;
@@ -42,7 +45,7 @@ export async function mainThreadBusyMs(page: Page, act: () => void, windowMs: nu
   const busy = new Map<string, number>();
   for (const event of events) {
     const thread = `${event.pid}:${event.tid}`;
-    if (event.ph === 'X' && event.name === 'RunTask' && mains.has(thread)) busy.set(thread, (busy.get(thread) ?? 0) + (event.dur ?? 0));
+    if (event.ph === 'X' && topLevelTasks.has(event.name) && mains.has(thread)) busy.set(thread, (busy.get(thread) ?? 0) + (event.dur ?? 0));
   }
   // The busiest renderer is the page's; the others only idle.
   return Math.max(0, ...busy.values()) / 1000;

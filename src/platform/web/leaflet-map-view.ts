@@ -312,15 +312,19 @@ export class LeafletMapView implements MapView {
   }
 }
 
-/** The map's layer window with half a screen to spare on each side, so a pan shows markers at once. */
+// A little more than what shows, so that markers at the edge are there as a pan starts; the
+// view is checked again at every frame of a pan. Kept small: every marker in the page costs
+// each frame something.
+const viewMargin = 96;
+
+/** The map's layer window, with a margin on each side. */
 function sheetView(map: LeafletMap): SheetView {
   const origin = map.getPixelOrigin();
   const bounds = map.getPixelBounds();
-  const size = map.getSize();
-  const minX = (bounds.min?.x ?? 0) - origin.x - size.x / 2;
-  const minY = (bounds.min?.y ?? 0) - origin.y - size.y / 2;
-  const maxX = (bounds.max?.x ?? 0) - origin.x + size.x / 2;
-  const maxY = (bounds.max?.y ?? 0) - origin.y + size.y / 2;
+  const minX = (bounds.min?.x ?? 0) - origin.x - viewMargin;
+  const minY = (bounds.min?.y ?? 0) - origin.y - viewMargin;
+  const maxX = (bounds.max?.x ?? 0) - origin.x + viewMargin;
+  const maxY = (bounds.max?.y ?? 0) - origin.y + viewMargin;
   return { zoom: map.getZoom(), originX: origin.x, originY: origin.y, minX, minY, maxX, maxY };
 }
 
