@@ -18,6 +18,7 @@ const positionStepMs = 5000;
 // The user looks at the app every half hour of the event's opening hours.
 const sessionsPerDay = 32;
 const sessionGapMs = 30 * 60 * 1000;
+const idleExportMs = 60 * 1000;
 const reexportEverySessions = 4;
 
 interface DayFigures {
@@ -169,6 +170,13 @@ test(`a compressed event: three days at ${riders} riders keep handles, timers an
       const sessionStart = fake.clock.now();
       if (round % reexportEverySessions === 0) reexport(day * sessionsPerDay + round);
       await session(app, step, day * sessionsPerDay + round);
+      // Between looks the positions go on, read by the app with the map away, once a minute to keep the run short.
+      while (fake.clock.now() + idleExportMs <= sessionStart + sessionGapMs) {
+        fake.clock.advance(idleExportMs);
+        app.publish('/TeamMemberPositions', positionsAt(board, event, fake.clock.now()));
+        positionExports++;
+        await app.settle();
+      }
       fake.clock.advance(Math.max(0, sessionStart + sessionGapMs - fake.clock.now()));
       await app.settle();
     }
