@@ -1,13 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { routes } from '../src/routes';
-import { type OpenedApp, pastFirstStart } from './support/browser';
+import { type OpenedApp, pastFirstStart, phone, waitForRunning } from './support/browser';
 import { logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
-const RIDER_CODE = 'ride-2026-0001';
+interface RouteEntry {
+  readonly name: string;
+  readonly address: string;
+}
+
+// Read from the route table's source: importing it would pull in every screen's view, which
+// only the app's build can load. A screen added to the table is checked from then on.
+const routes: readonly RouteEntry[] = [...readFileSync(new URL('../src/routes.ts', import.meta.url), 'utf8').matchAll(/^\s*route\('([^']+)', '([^']+)'/gm)].map(
+  ([, name = '', part = '']) => ({ name, address: `/app${part}` }),
+);
 
 /** What a person relying on a screen reader or a keyboard cannot get past. */
 const blocking = new Set(['serious', 'critical']);
@@ -21,7 +30,7 @@ function describeViolations(where: string, violations: readonly Result[]): strin
     .join('\n');
 }
 
-/** The serious and critical violations on the page as it is now, printed when there are any. */
+/** The serious and critical violations on the page as it is now, printed in full when there are any. */
 async function blockingViolations(page: Page, where: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.filter((violation) => blocking.has(violation.impact ?? ''));
@@ -29,7 +38,7 @@ async function blockingViolations(page: Page, where: string): Promise<string[]> 
   return found.map((violation) => `${where}: ${violation.id}`);
 }
 
-const shownScreen = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`);
+const screenOf = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`);
 
 // Detail screens show a record handed over by their list; opened by address they are empty.
 const openedFromList: Readonly<Record<string, string>> = {
@@ -45,33 +54,142 @@ function addressOf(name: string): string {
 }
 
 /** Shows the screen of a route as a user reaches it, and waits until it has settled. */
-async function showScreen(app: OpenedApp, name: string): Promise<void> {
-  const { page } = app;
+async function showScreen(page: Page, name: string): Promise<void> {
   const list = openedFromList[name];
   await page.goto(new URL(addressOf(list ?? name), page.url()).href);
-  await page.waitForSelector('html[data-app-state="running"]', { state: 'attached' });
+  await waitForRunning(page);
   if (list) {
-    const row = shownScreen(page, list).locator('.directory-row').first();
+    const row = screenOf(page, list).locator('.directory-row').first();
     await row.waitFor({ timeout: 20000 });
     await row.click();
   }
-  const screen = shownScreen(page, name);
+  const screen = screenOf(page, name);
   await screen.waitFor({ state: 'visible', timeout: 20000 });
   await screen.locator('.loader').waitFor({ state: 'detached', timeout: 20000 });
-  // Pictures and fonts in, transitions done.
+  // Pictures in, transitions done.
   await page.waitForTimeout(300);
+}
+
+interface MenuElement {
+  isOpen(): Promise<boolean>;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await page.locator('#main-content ion-menu-button').click();
+  await expect.poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen())).toBe(true);
+}
+
+/** A state beside the screens themselves: something open over a screen. */
+interface Overlay {
+  readonly name: string;
+  readonly who: readonly Who[];
+  open(page: Page): Promise<void>;
+  close(page: Page): Promise<void>;
+}
+
+type Who = 'logged out' | 'rider';
+
+const overlays: readonly Overlay[] = [
+  {
+    name: 'side menu',
+    who: ['logged out', 'rider'],
+    open: async (page) => {
+      await showScreen(page, 'app.event');
+      await openMenu(page);
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('ion-menu').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'question to leave the app',
+    who: ['logged out'],
+    open: async (page) => {
+      await showScreen(page, 'app.event');
+      await openMenu(page);
+      await page.locator('ion-menu .menu-item', { hasText: 'Teams' }).click();
+      await page.locator('ion-menu').waitFor({ state: 'hidden' });
+      await page.goBack();
+      await page.locator('ion-alert .alert-button').last().waitFor();
+    },
+    close: async (page) => {
+      await page.locator('ion-alert .alert-button').first().click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'login dialog',
+    who: ['logged out'],
+    open: async (page) => {
+      await showScreen(page, 'app.user');
+      await screenOf(page, 'app.user').locator('.login-button').click();
+      await page.locator('ion-modal.login-modal').getByText('Handmatig invoeren').click();
+      await page.locator('ion-modal.login-modal ion-input').waitFor();
+    },
+    close: async (page) => {
+      await page.locator('ion-modal.login-modal .skip-button').click();
+      await page.locator('ion-modal.login-modal').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: '"Inloggen als"',
+    who: ['rider'],
+    open: async (page) => {
+      await showScreen(page, 'app.user');
+      await screenOf(page, 'app.user').locator('.login-as-row').click();
+      await page.locator('ion-modal.switch-account-modal .account-row').first().waitFor();
+    },
+    close: async (page) => {
+      await page.locator('ion-modal.switch-account-modal .close-button').click();
+      await page.locator('ion-modal.switch-account-modal').waitFor({ state: 'hidden' });
+    },
+  },
+];
+
+/**
+ * Text that a user zoomed in cannot read: outside the page's width, or cut off by its box.
+ * Names in list rows end in an ellipsis by design (their screen shows them whole) and
+ * are left out.
+ */
+function lostTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const lost: string[] = [];
+    if (document.documentElement.scrollWidth > width + 1) lost.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('.directory-row') || !parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const cut = parent.scrollWidth > parent.clientWidth + 1 && getComputedStyle(parent).overflowX !== 'visible';
+      if (box.left < -1 || box.right > width + 1 || cut) lost.push(`"${text.slice(0, 40)}" (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
+    }
+    return lost;
+  });
 }
 
 describe('accessibility of every screen', () => {
   const suite = useE2eSuite();
 
-  test('the first start\'s login dialog has no serious violation', async () => {
+  test('the route table is read', () => {
+    expect(routes.map((route) => route.name)).toEqual(expect.arrayContaining(['app.event', 'app.teams', 'app.team', 'app.devnetwork-detail']));
+  });
+
+  test("the first start's login dialog has no serious or critical violation", async () => {
     const app = await suite.open();
     try {
-      await app.page.locator('ion-modal.login-modal').getByText('Handmatig invoeren').waitFor();
-      const found = await blockingViolations(app.page, 'login dialog');
-      await app.page.locator('ion-modal.login-modal').getByText('Handmatig invoeren').click();
-      found.push(...(await blockingViolations(app.page, 'login dialog, code field')));
+      const dialog = app.page.locator('ion-modal.login-modal');
+      await dialog.getByText('Handmatig invoeren').waitFor();
+      const found = await blockingViolations(app.page, 'first start, login dialog');
+      await dialog.getByText('Handmatig invoeren').click();
+      await dialog.locator('ion-input').waitFor();
+      found.push(...(await blockingViolations(app.page, 'first start, login dialog with the code field')));
       expect(found).toEqual([]);
     } finally {
       await app.close();
@@ -86,7 +204,7 @@ describe('accessibility of every screen', () => {
           app = await suite.open({ prepare: pastFirstStart });
         } else {
           app = await suite.open();
-          await logInAtFirstStart(app.page, RIDER_CODE);
+          await logInAtFirstStart(app.page, 'ride-2026-0001');
         }
       });
       afterAll(async () => {
@@ -96,10 +214,37 @@ describe('accessibility of every screen', () => {
       test('every screen of the route table has no serious or critical violation', async () => {
         const found: string[] = [];
         for (const route of routes) {
-          await showScreen(app, route.name);
+          await showScreen(app.page, route.name);
           found.push(...(await blockingViolations(app.page, `${who}, ${route.name}`)));
         }
         expect(found).toEqual([]);
+      });
+
+      test('the menu, dialogs and questions over a screen have no serious or critical violation', async () => {
+        const found: string[] = [];
+        for (const overlay of overlays.filter((candidate) => candidate.who.includes(who))) {
+          await overlay.open(app.page);
+          found.push(...(await blockingViolations(app.page, `${who}, ${overlay.name}`)));
+          await overlay.close(app.page);
+        }
+        expect(found).toEqual([]);
+      });
+
+      test('zoomed to 200%, every screen keeps its text within the page', async () => {
+        const { page } = app;
+        const size = phone.viewport ?? { width: 390, height: 844 };
+        // What the phone shows at twice the size: half as many CSS pixels.
+        await page.setViewportSize({ width: size.width / 2, height: size.height / 2 });
+        try {
+          const lost: string[] = [];
+          for (const route of routes) {
+            await showScreen(page, route.name);
+            lost.push(...(await lostTexts(page)).map((text) => `${who}, ${route.name}: ${text}`));
+          }
+          expect(lost).toEqual([]);
+        } finally {
+          await page.setViewportSize(size);
+        }
       });
     });
   }
