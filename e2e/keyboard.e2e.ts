@@ -98,6 +98,21 @@ describe('the app by keyboard alone', () => {
     }
   });
 
+  test("the roaming notice's close button is reached by Tab and closes the notice with Enter", async () => {
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      await logInAtFirstStart(page, 'ride-2026-0001');
+      const notice = page.locator('.event-screen .roaming-card');
+      await notice.waitFor({ timeout: 20000 });
+      await tabTo(page, notice.locator('.roaming-close'));
+      await page.keyboard.press('Enter');
+      await notice.waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the login dialog takes the focus and hands it back to the button that opened it', async () => {
     const app = await suite.open({ prepare: pastFirstStart, path: '/app/user' });
     try {
