@@ -14,12 +14,12 @@ import { Favorites } from './favorites';
 
 /** Subscriptions by path, delivered when a test says so. */
 export class FakeDocuments {
-  readonly subscriptions: ({ path: string; callback: DocumentCallback } | null)[] = [];
+  readonly subscriptions: ({ path: string; callback: DocumentCallback; direct: boolean } | null)[] = [];
   /** Documents handed at once by `on`, as a cache would. */
   readonly cached = new Map<string, unknown>();
 
-  on(path: string, callback: DocumentCallback): FirebaseHandle {
-    this.subscriptions.push({ path, callback });
+  on(path: string, callback: DocumentCallback, direct = false): FirebaseHandle {
+    this.subscriptions.push({ path, callback, direct });
     if (this.cached.has(path)) callback(this.cached.get(path));
     return { ref: path, callbackId: this.subscriptions.length - 1 };
   }
@@ -39,8 +39,15 @@ export class FakeDocuments {
 
 export class FakeNavigation {
   readonly visits: { name: string; params: RouteParams }[] = [];
+  /** Side-menu style navigations: new histories. */
+  readonly roots: string[] = [];
   go(name: string, params: RouteParams = {}): Promise<void> {
     this.visits.push({ name, params });
+    return Promise.resolve();
+  }
+
+  goRoot(name: string): Promise<void> {
+    this.roots.push(name);
     return Promise.resolve();
   }
 }
