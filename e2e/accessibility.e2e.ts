@@ -40,11 +40,12 @@ async function blockingViolations(page: Page, where: string): Promise<string[]> 
 
 const screenOf = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`);
 
-// Detail screens show a record handed over by their list; opened by address they are empty.
-const openedFromList: Readonly<Record<string, string>> = {
-  'app.team': 'app.teams',
-  'app.teamMember': 'app.teamMembers',
-  'app.sponsor': 'app.sponsors',
+// Detail screens show a record handed over by a row of their list; opened by address they are empty.
+const openedFromList: Readonly<Record<string, { readonly list: string; readonly row: string }>> = {
+  'app.team': { list: 'app.teams', row: '.directory-row' },
+  'app.teamMember': { list: 'app.teamMembers', row: '.directory-row' },
+  'app.sponsor': { list: 'app.sponsors', row: '.directory-row' },
+  'app.devnetwork-detail': { list: 'app.devnetwork', row: '.call-row' },
 };
 
 function addressOf(name: string): string {
@@ -56,10 +57,10 @@ function addressOf(name: string): string {
 /** Shows the screen of a route as a user reaches it, and waits until it has settled. */
 async function showScreen(page: Page, name: string): Promise<void> {
   const list = openedFromList[name];
-  await page.goto(new URL(addressOf(list ?? name), page.url()).href);
+  await page.goto(new URL(addressOf(list?.list ?? name), page.url()).href);
   await waitForRunning(page);
   if (list) {
-    const row = screenOf(page, list).locator('.directory-row').first();
+    const row = screenOf(page, list.list).locator(list.row).first();
     await row.waitFor({ timeout: 20000 });
     await row.click();
   }
@@ -150,14 +151,21 @@ const overlays: readonly Overlay[] = [
 
 /**
  * Text that a user zoomed in cannot read: outside the page's width, or cut off by its box.
- * Names in list rows end in an ellipsis by design (their screen shows them whole) and
- * are left out.
+ * Text in a box that scrolls sideways is reached by scrolling. Names in list rows end in an
+ * ellipsis by design (their screen shows them whole) and are left out.
  */
 function lostTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const lost: string[] = [];
     if (document.documentElement.scrollWidth > width + 1) lost.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    const scrollsSideways = (start: Element): boolean => {
+      for (let element: Element | null = start; element; element = element.parentElement ?? ((element.getRootNode() as ShadowRoot).host ?? null)) {
+        const overflow = getComputedStyle(element).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && element.scrollWidth > element.clientWidth + 1) return true;
+      }
+      return false;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
@@ -168,7 +176,7 @@ function lostTexts(page: Page): Promise<string[]> {
       const box = range.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const cut = parent.scrollWidth > parent.clientWidth + 1 && getComputedStyle(parent).overflowX !== 'visible';
-      if (box.left < -1 || box.right > width + 1 || cut) lost.push(`"${text.slice(0, 40)}" (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
+      if ((box.left < -1 || box.right > width + 1 || cut) && !scrollsSideways(parent)) lost.push(`"${text.slice(0, 40)}" (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
     }
     return lost;
   });
@@ -191,6 +199,32 @@ describe('accessibility of every screen', () => {
       await dialog.locator('ion-input').waitFor();
       found.push(...(await blockingViolations(app.page, 'first start, login dialog with the code field')));
       expect(found).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("the map's controls, filter tabs and route markers carry Dutch names", async () => {
+    const app = await suite.open({ prepare: pastFirstStart });
+    try {
+      const { page } = app;
+      await showScreen(page, 'app.googleMap');
+      const map = screenOf(page, 'app.googleMap');
+      // Found by role and accessible name, as a screen reader finds them.
+      const button = (name: string) => map.getByRole('button', { name, exact: true });
+      await map.locator('.leaflet-control-zoom-in').waitFor();
+      for (const name of ['Inzoomen', 'Uitzoomen']) expect(await button(name).count()).toBe(1);
+      expect((await map.locator('.filter-tabs ion-segment-button').allTextContents()).map((text) => text.trim())).toEqual(['Iedereen', 'Mijn favorieten']);
+
+      await map.locator('.mode-route').click();
+      await map.locator('.route-name').waitFor();
+      for (const name of ['Vorige etappe', 'Volgende etappe']) expect(await button(name).count()).toBe(1);
+      const segment = suite.server.event.segments[suite.server.event.todayIndex];
+      const shownMarkers = await map.locator('img.fietstocht-marker:visible').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).alt));
+      const ends = (segment?.points ?? []).filter((point) => point.kind === 'start' || point.kind === 'finish').map((point) => point.name);
+      expect(ends).toHaveLength(2);
+      expect(shownMarkers).toEqual(expect.arrayContaining(ends));
+      expect(shownMarkers.filter((alt) => alt.trim() === '')).toEqual([]);
     } finally {
       await app.close();
     }
