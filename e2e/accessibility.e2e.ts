@@ -89,12 +89,18 @@ interface Overlay {
   close(page: Page): Promise<void>;
 }
 
-type Who = 'logged out' | 'rider';
+type Who = 'logged out' | 'rider' | 'organiser';
+
+const codes: Readonly<Record<Exclude<Who, 'logged out'>, string>> = { rider: 'ride-2026-0001', organiser: 'org-2026-0001' };
+
+// The organiser sees what everybody sees; only the screens their work is about are checked again.
+const organiserScreens = /^app\.(dev|settings$|user$)/;
+const screensFor = (who: Who): readonly RouteEntry[] => (who === 'organiser' ? routes.filter((route) => organiserScreens.test(route.name)) : routes);
 
 const overlays: readonly Overlay[] = [
   {
     name: 'side menu',
-    who: ['logged out', 'rider'],
+    who: ['logged out', 'rider', 'organiser'],
     open: async (page) => {
       await showScreen(page, 'app.event');
       await openMenu(page);
@@ -230,7 +236,7 @@ describe('accessibility of every screen', () => {
     }
   });
 
-  for (const who of ['logged out', 'rider'] as const) {
+  for (const who of ['logged out', 'rider', 'organiser'] as const) {
     describe(who, () => {
       let app: OpenedApp;
       beforeAll(async () => {
@@ -238,7 +244,7 @@ describe('accessibility of every screen', () => {
           app = await suite.open({ prepare: pastFirstStart });
         } else {
           app = await suite.open();
-          await logInAtFirstStart(app.page, 'ride-2026-0001');
+          await logInAtFirstStart(app.page, codes[who]);
         }
       });
       afterAll(async () => {
@@ -247,7 +253,7 @@ describe('accessibility of every screen', () => {
 
       test('every screen of the route table has no serious or critical violation', async () => {
         const found: string[] = [];
-        for (const route of routes) {
+        for (const route of screensFor(who)) {
           await showScreen(app.page, route.name);
           found.push(...(await blockingViolations(app.page, `${who}, ${route.name}`)));
         }
@@ -271,7 +277,7 @@ describe('accessibility of every screen', () => {
         await page.setViewportSize({ width: size.width / 2, height: size.height / 2 });
         try {
           const lost: string[] = [];
-          for (const route of routes) {
+          for (const route of screensFor(who)) {
             await showScreen(page, route.name);
             lost.push(...(await lostTexts(page)).map((text) => `${who}, ${route.name}: ${text}`));
           }
