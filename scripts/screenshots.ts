@@ -36,7 +36,7 @@ interface Shot {
 const shots: readonly Shot[] = [
   { file: 'event.png', who: 'visitor', route: 'app.event' },
   { file: 'menu.png', who: 'rider', route: 'app.event', then: openMenu },
-  { file: 'map.png', who: 'rider', route: 'app.googleMap' },
+  { file: 'map.png', who: 'rider', route: 'app.googleMap', then: zoomIn },
   { file: 'teams.png', who: 'visitor', route: 'app.teams' },
   { file: 'team.png', who: 'visitor', route: 'app.teams', then: (page) => openFirstRow(page, 'app.team') },
   { file: 'participants.png', who: 'visitor', route: 'app.teamMembers' },
@@ -66,6 +66,15 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('#main-content ion-menu-button').click();
   await page.locator('ion-menu .menu-item').last().waitFor();
   await page.waitForTimeout(600);
+}
+
+/** Two steps closer than the map's first view of the whole route, where the riders are. */
+async function zoomIn(page: Page): Promise<void> {
+  for (let step = 0; step < 2; step++) {
+    await page.locator('.leaflet-control-zoom-in').click();
+    await page.waitForTimeout(500);
+  }
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }
 
 async function openFirstRow(page: Page, route: string): Promise<void> {
