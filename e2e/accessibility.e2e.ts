@@ -141,6 +141,19 @@ const overlays: readonly Overlay[] = [
     },
   },
   {
+    name: "the map's team choice",
+    who: ['logged out'],
+    open: async (page) => {
+      await showScreen(page, 'app.googleMap');
+      await page.locator('.map-action-button').click();
+      await page.locator('ion-modal.team-picker-modal .picker-team').first().waitFor();
+    },
+    close: async (page) => {
+      await page.locator('ion-modal.team-picker-modal .picker-cancel').click();
+      await page.locator('ion-modal.team-picker-modal').waitFor({ state: 'hidden' });
+    },
+  },
+  {
     name: '"Inloggen als"',
     who: ['rider'],
     open: async (page) => {

@@ -137,6 +137,26 @@ describe('the app by keyboard alone', () => {
     }
   });
 
+  test("the map's team choice takes the focus and hands it back to the \"Teams\" button", async () => {
+    const app = await suite.open({ prepare: pastFirstStart, path: '/app/googleMap' });
+    try {
+      const { page } = app;
+      const teamsButton = page.locator('#main-content .map-action-button');
+      const dialog = page.locator('ion-modal.team-picker-modal');
+      await teamsButton.waitFor();
+      await tabTo(page, teamsButton);
+      await page.keyboard.press('Enter');
+      await dialog.locator('.picker-team').first().waitFor();
+      await expect.poll(() => hasFocus(dialog)).toBe(true);
+      await tabTo(page, dialog.locator('.picker-cancel'));
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'hidden' });
+      await expect.poll(() => hasFocus(teamsButton)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('"Inloggen als" takes the focus into its dialog, "Sluiten" hands it back to the row', async () => {
     const app = await suite.open({ path: '/app/user' });
     try {
