@@ -33,8 +33,9 @@ function defaultAnchor(icon: MarkerIcon): { x: number; y: number } {
   return { x: icon.size.width / 2, y: icon.size.height };
 }
 
-function sheetIcon(icon: MarkerIcon, anchor: { x: number; y: number }): SheetIcon {
-  return { url: icon.url, width: icon.size.width, height: icon.size.height, anchorX: anchor.x, anchorY: anchor.y };
+function sheetIcon(icon: MarkerIcon, anchor: { x: number; y: number }, label: string | undefined): SheetIcon {
+  const drawn = { url: icon.url, width: icon.size.width, height: icon.size.height, anchorX: anchor.x, anchorY: anchor.y };
+  return label === undefined ? drawn : { ...drawn, label };
 }
 
 function imageSurface(pane: HTMLElement): SheetSurface<HTMLImageElement> {
@@ -50,6 +51,7 @@ function imageSurface(pane: HTMLElement): SheetSurface<HTMLImageElement> {
     detach: (image) => image.remove(),
     paint(image, icon) {
       image.src = icon.url;
+      image.alt = icon.label ?? '';
       image.style.width = `${icon.width}px`;
       image.style.height = `${icon.height}px`;
     },
@@ -104,12 +106,12 @@ class SheetMarker<P extends object> implements MapMarker<P> {
 
   setIcon(icon: MarkerIcon): void {
     this.icon = icon;
-    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(icon, this.anchor));
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(icon, this.anchor, this.title));
   }
 
   setIconAnchor(x: number, y: number): void {
     this.anchor = { x, y };
-    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(this.icon, this.anchor));
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(this.icon, this.anchor, this.title));
   }
 
   setVisible(visible: boolean): void {
@@ -182,7 +184,7 @@ export class LeafletMapView implements MapView {
   readonly map: LeafletMap;
   readonly sheet: MarkerSheet<HTMLImageElement>;
   private readonly markers = new Map<SheetEntry<HTMLImageElement>, SheetMarker<object>>();
-  private readonly zoomControl = new Control.Zoom();
+  private readonly zoomControl = new Control.Zoom({ zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' });
   private readonly locationControl: Control;
   private scrollGesture = true;
   private touches = true;
@@ -227,7 +229,7 @@ export class LeafletMapView implements MapView {
     const anchor = defaultAnchor(options.icon);
     const entry = this.sheet.add(
       { latitude: options.position.latitude, longitude: options.position.longitude },
-      sheetIcon(options.icon, anchor),
+      sheetIcon(options.icon, anchor, options.title),
       options.visible,
       options.zIndex ?? 0,
     );
@@ -335,6 +337,8 @@ function myLocationControl(map: LeafletMap, locate: () => Promise<GeoPosition | 
     button.type = 'button';
     button.className = 'fietstocht-my-location';
     button.title = 'Mijn locatie';
+    // The glyph would be the button's name otherwise.
+    button.setAttribute('aria-label', 'Mijn locatie');
     button.textContent = '◎';
     DomEvent.disableClickPropagation(button);
     DomEvent.on(button, 'click', () => {

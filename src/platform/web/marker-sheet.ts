@@ -8,6 +8,8 @@ export interface SheetIcon {
   readonly height: number;
   readonly anchorX: number;
   readonly anchorY: number;
+  /** What the picture tells a screen reader; absent for a picture whose marker has no title. */
+  readonly label?: string;
 }
 
 /** The page operations the sheet needs, one element per marker; the sheet decides when. */
