@@ -38,6 +38,7 @@ export const routes: readonly RouteDefinition[] = [
   route('app.settings', '/settings', 'Instellingen', placeholder),
   route('app.about', '/about', 'Over deze app', placeholder),
   route('app.user', '/user', 'Mijn gegevens', () => import('./pages/user/user-screen')),
+  route('app.riderStatus', '/rider-status', 'Status deelnemers', () => import('./pages/rider-status/rider-status-screen')),
   route('app.devconsole', '/devconsole', 'Developer Console', placeholder),
   route('app.devlog', '/devconsolelog', 'DevCon - Logs', placeholder),
   route('app.devsettings', '/devsettings', 'DevCon - Settings', placeholder),

@@ -14,12 +14,12 @@ import { Favorites } from './favorites';
 
 /** Subscriptions by path, delivered when a test says so. */
 export class FakeDocuments {
-  readonly subscriptions: ({ path: string; callback: DocumentCallback } | null)[] = [];
+  readonly subscriptions: ({ path: string; callback: DocumentCallback; direct: boolean } | null)[] = [];
   /** Documents handed at once by `on`, as a cache would. */
   readonly cached = new Map<string, unknown>();
 
-  on(path: string, callback: DocumentCallback): FirebaseHandle {
-    this.subscriptions.push({ path, callback });
+  on(path: string, callback: DocumentCallback, direct = false): FirebaseHandle {
+    this.subscriptions.push({ path, callback, direct });
     if (this.cached.has(path)) callback(this.cached.get(path));
     return { ref: path, callbackId: this.subscriptions.length - 1 };
   }
