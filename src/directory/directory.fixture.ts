@@ -3,6 +3,7 @@ import { MessagingService } from '../core/messaging-service';
 import { StorageService } from '../core/storage-service';
 import type { RouteParams } from '../core/navigator-types';
 import type { DocumentCallback, FirebaseHandle } from '../data/firebase-service';
+import { EventService } from '../data/event-service';
 import { SponsorService } from '../data/sponsor-service';
 import { TeamMemberService } from '../data/team-member-service';
 import { TeamService } from '../data/team-service';
@@ -68,6 +69,7 @@ export function directoryContext(params: RouteParams = {}) {
     teamMemberService,
     teamService: new TeamService({ teamMemberService }),
     sponsorService: new SponsorService(),
+    eventService: new EventService({ clock }),
   };
   return { services, platform: { clock, debug, systemBrowser }, params, clock, debug, systemBrowser, firebaseService, navigator, favorites, messagingService };
 }

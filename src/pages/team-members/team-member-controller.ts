@@ -1,14 +1,19 @@
+import { markRaw } from 'vue';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
 import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';
+import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney, hasAmount } from '../../directory/money';
 import { setEntry } from '../../directory/set-entries';
 import { sponsorPageAddress } from '../../directory/sponsor-page';
+import { type LastPosition, readLastPositions } from '../../location/last-positions';
+import { type ProgressShown, TodayRoute, progressShown } from '../../location/today-route';
 import type { DebugOutput } from '../../platform/debug-output';
+import type { Releasable } from '../../platform/lifecycle';
 import type { SystemBrowser } from '../../platform/system-browser';
 
 export interface TeamMemberContext extends BaseControllerContext {
@@ -17,6 +22,7 @@ export interface TeamMemberContext extends BaseControllerContext {
     readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
+    readonly eventService: Pick<EventService, 'getConventionToday'>;
   };
   readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
   readonly params: RouteParams;
@@ -40,6 +46,12 @@ export class TeamMemberController extends BaseController {
   isFavorite = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
+  /** How far along today's segment the member's last position lies; null when not on it. */
+  progress: ProgressShown | null = null;
+  private readonly todayRoute: TodayRoute;
+  private lastPosition: LastPosition | null = null;
+  private lastAlong: number | undefined = undefined;
+  private positionsWhileShown: Releasable | null = null;
 
   declare protected readonly ctx: TeamMemberContext;
 
@@ -48,6 +60,7 @@ export class TeamMemberController extends BaseController {
     const id = ctx.params.teamMemberId;
     this.teamMemberId = typeof id === 'string' ? id : String(id ?? '');
     this.isSponsorApp = ctx.services.config.isSponsorApp;
+    this.todayRoute = markRaw(new TodayRoute(ctx.services));
   }
 
   /** The subscription stays while the screen lives. */
@@ -56,14 +69,21 @@ export class TeamMemberController extends BaseController {
     const { favorites, firebaseService } = this.ctx.services;
     this.isFavorite = favorites.isFavoriteParticipant(this.teamMemberId);
     this.hold(documentSubscription(firebaseService, '/TeamMembers', (document) => this.showDelivery(document)));
+    this.hold(this.todayRoute.follow(() => this.showProgress()));
   }
 
+  /** Positions are read directly and only while shown, as on the map. */
   enter(): void {
     this.shown = true;
+    const { firebaseService } = this.ctx.services;
+    this.positionsWhileShown = this.hold(documentSubscription(firebaseService, '/TeamMemberPositions', (document) => this.showPosition(document), true));
   }
 
   leave(): void {
     this.shown = false;
+    if (this.positionsWhileShown === null) return;
+    this.letGo(this.positionsWhileShown);
+    this.positionsWhileShown = null;
   }
 
   get teamName(): string {
@@ -87,6 +107,18 @@ export class TeamMemberController extends BaseController {
   sponsor(): void {
     const address = sponsorPageAddress(this.teamMember?.infoPageUrl);
     if (address !== null) this.ctx.platform.systemBrowser?.open(address);
+  }
+
+  private showPosition(document: unknown): void {
+    this.lastPosition = readLastPositions(document).get(this.teamMemberId) ?? null;
+    this.showProgress();
+  }
+
+  private showProgress(): void {
+    // The rider's last progress picks the pass where the route runs past one place twice.
+    const progress = this.todayRoute.progressOf(this.lastPosition?.point ?? null, this.lastAlong);
+    this.lastAlong = progress?.alongMetres;
+    this.progress = progress === null ? null : progressShown(progress);
   }
 
   // Handled at once. Without a mappable entry under the id the screen keeps loading as "persoon".
