@@ -70,6 +70,8 @@ export function directoryContext(params: RouteParams = {}) {
     teamService: new TeamService({ teamMemberService }),
     sponsorService: new SponsorService(),
     eventService: new EventService({ clock }),
+    /** Nobody is logged in unless a test gives roles. */
+    authService: { roles: [] as string[], hasAuthorization: (wanted: readonly string[] | string) => services.authService.roles.some((role) => wanted.includes(role)) },
   };
   return { services, platform: { clock, debug, systemBrowser }, params, clock, debug, systemBrowser, firebaseService, navigator, favorites, messagingService };
 }

@@ -8,6 +8,8 @@ export interface LastPosition {
   readonly point: LatLng | null;
   /** Milliseconds since the epoch; null when its time cannot be read. */
   readonly measuredAt: number | null;
+  /** False when the member keeps the position from other users: then only the organisation sees it. */
+  readonly shared: boolean;
 }
 
 /**
@@ -26,7 +28,7 @@ export function readLastPositions(document: unknown): Map<string, LastPosition> 
     // A member listed twice is where they were last seen.
     const held = positions.get(memberId)?.measuredAt;
     if (held !== undefined && held !== null && (measuredAt === null || measuredAt < held)) continue;
-    positions.set(memberId, { point: readLatLng(textAt(record, 'latLong')), measuredAt });
+    positions.set(memberId, { point: readLatLng(textAt(record, 'latLong')), measuredAt, shared: textAt(record, 'showLocation') !== 'false' });
   }
   return positions;
 }

@@ -1,17 +1,20 @@
 import { describe, expect, test } from 'vitest';
+import { topic } from '../../core/topics';
 import { EventService } from '../../data/event-service';
 import { directoryContext, memberEntry, setOf } from '../../directory/directory.fixture';
-import { RiderStatusCtrl } from './rider-status-controller';
+import { ONLY_ORGANISATION_TEXT, RiderStatusCtrl } from './rider-status-controller';
 
 const minute = 60_000;
 
-function setup(options: { open?: boolean } = {}) {
+function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
   const context = directoryContext();
   const { clock, firebaseService } = context;
+  const user = { roles: options.roles ?? ['CORG'] };
   const services = {
     ...context.services,
     eventService: new EventService({ clock }),
     trackingService: { inEventHours: () => options.open ?? true },
+    authService: { hasAuthorization: (wanted: readonly string[] | string) => user.roles.some((role) => wanted.includes(role)) },
   };
   const ctrl = new RiderStatusCtrl({ services, platform: context.platform });
   const members = setOf({
@@ -30,7 +33,13 @@ function setup(options: { open?: boolean } = {}) {
     clock.flush();
   };
   const names = () => ctrl.rows.map((row) => `${row.fullName} ${row.healthText}`);
-  return { ...context, ctrl, members, position, deliver, names };
+  /** Another account logs in, announced as the account service does. */
+  const logInAs = (roles: readonly string[]) => {
+    user.roles = roles;
+    context.messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    clock.flush();
+  };
+  return { ...context, ctrl, members, position, deliver, names, logInAs };
 }
 
 describe('RiderStatusCtrl', () => {
@@ -104,5 +113,25 @@ describe('RiderStatusCtrl', () => {
     deliver('/TeamMembers', setOf({ x: { Object: {} } }));
     expect(ctrl.rows).toHaveLength(3);
     expect(debug.lines.join('\n')).toContain('rider status');
+  });
+
+  test('without the role CORG, also at a typed address, no positions are read and no rider is listed; a login of the organisation shows them', () => {
+    const { ctrl, deliver, members, position, firebaseService, logInAs } = setup({ roles: ['TMATH'] });
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/TeamMembers', members);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    expect([ctrl.rows, ctrl.emptyText(0), ctrl.loading]).toEqual([[], ONLY_ORGANISATION_TEXT, false]);
+
+    logInAs(['CORG']);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(1);
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    expect(ctrl.countText).toBe('1 van 3 actief');
+
+    logInAs(['TMSUP']);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    expect(ctrl.rows).toEqual([]);
+    logInAs(['CORG']);
+    expect(ctrl.countText).toBe('0 van 3 actief');
   });
 });

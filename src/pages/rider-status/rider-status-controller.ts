@@ -1,5 +1,7 @@
 import { markRaw } from 'vue';
+import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
+import { topic } from '../../core/topics';
 import type { RouteParams } from '../../core/navigator-types';
 import { documentSubscription } from '../../data/document-subscription';
 import type { EventService } from '../../data/event-service';
@@ -17,12 +19,16 @@ import type { DebugOutput } from '../../platform/debug-output';
 import type { Releasable } from '../../platform/lifecycle';
 import { type RiderStatusRow, activeCountText, riderStatusRows } from './rider-status-rows';
 
+const ORGANISATION = ['CORG'] as const;
+export const ONLY_ORGANISATION_TEXT = 'Dit overzicht is alleen voor de organisatie. Log in met de code van de organisatie.';
+
 export interface RiderStatusContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
     readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly eventService: Pick<EventService, 'getConventionToday'>;
     readonly trackingService: Pick<TrackingService, 'inEventHours'>;
+    readonly authService: Pick<AuthService, 'hasAuthorization'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
   readonly platform: BaseControllerContext['platform'] & { readonly debug: DebugOutput };
@@ -36,6 +42,11 @@ export interface RiderStatusContext extends BaseControllerContext {
 export class RiderStatusCtrl extends BaseController {
   readonly title = 'Status deelnemers';
   override loading = true;
+  /**
+   * Only the organisation sees this screen's rows: they hold the places of riders who keep
+   * their position from other users. The menu hides the item; this holds for a typed address too.
+   */
+  allowed = false;
   searchText = '';
   // Replaced whole at every delivery, never changed, so the view need not watch inside them.
   private members: readonly TeamMemberRecord[] = markRaw([]);
@@ -44,6 +55,7 @@ export class RiderStatusCtrl extends BaseController {
   private membersRead = false;
   private readonly todayRoute: TodayRoute;
   private whileShown: Releasable | null = null;
+  private shownNow = false;
   private edgeTimer: TimerHandle | null = null;
 
   declare protected readonly ctx: RiderStatusContext;
@@ -58,18 +70,40 @@ export class RiderStatusCtrl extends BaseController {
     const { services, platform } = this.ctx;
     this.hold(documentSubscription(services.firebaseService, '/TeamMembers', (document) => platform.clock.setTimeout(() => this.showMembers(document), 0)));
     this.hold(this.todayRoute.follow(() => this.rebuild()));
+    this.allowed = services.authService.hasAuthorization(ORGANISATION);
+    const checkAccess = (): void => void platform.clock.setTimeout(() => this.checkAccess(), 0);
+    this.subscribe(topic._AUTH_LOGIN_SUCCESS_, checkAccess);
+    this.subscribe(topic._AUTH_LOGOUT_, checkAccess);
   }
 
   enter(): void {
-    const { services, platform } = this.ctx;
-    this.whileShown = this.hold(
-      documentSubscription(services.firebaseService, '/TeamMemberPositions', (document) => platform.clock.setTimeout(() => this.showPositions(document), 0), true),
-    );
+    this.shownNow = true;
+    this.followPositions();
     // Time has passed while away: riders active then may be silent now.
     this.rebuild();
   }
 
   leave(): void {
+    this.shownNow = false;
+    this.stopPositions();
+  }
+
+  private checkAccess(): void {
+    this.allowed = this.ctx.services.authService.hasAuthorization(ORGANISATION);
+    if (this.allowed && this.shownNow) this.followPositions();
+    if (!this.allowed) this.stopPositions();
+    this.rebuild();
+  }
+
+  private followPositions(): void {
+    if (!this.allowed || this.whileShown !== null) return;
+    const { services, platform } = this.ctx;
+    this.whileShown = this.hold(
+      documentSubscription(services.firebaseService, '/TeamMemberPositions', (document) => platform.clock.setTimeout(() => this.showPositions(document), 0), true),
+    );
+  }
+
+  private stopPositions(): void {
     this.stopEdgeTimer();
     if (this.whileShown === null) return;
     this.letGo(this.whileShown);
@@ -87,6 +121,7 @@ export class RiderStatusCtrl extends BaseController {
   }
 
   get rows(): readonly RiderStatusRow[] {
+    if (!this.allowed) return [];
     // Raw, or the view's proxy would wrap every row of a long list on each keystroke.
     return markRaw(this.list.rows(this.searchText, false, []));
   }
@@ -98,6 +133,7 @@ export class RiderStatusCtrl extends BaseController {
 
   /** What stands where the rows would, when `shownRows` is 0 and the list is not loading. */
   emptyText(shownRows: number): string | null {
+    if (!this.allowed) return ONLY_ORGANISATION_TEXT;
     if (this.loading) return null;
     if (this.list.records.length === 0) return NO_DATA_TEXT;
     return shownRows === 0 && this.searchText !== '' ? NO_RESULTS_TEXT : null;
@@ -126,6 +162,14 @@ export class RiderStatusCtrl extends BaseController {
   }
 
   private rebuild(): void {
+    if (!this.allowed) {
+      // Forgotten, so a later organiser login never shows positions read for someone else.
+      this.positions = markRaw(new Map());
+      this.list = markRaw(DirectoryRows.asDelivered<RiderStatusRow>([]));
+      this.loading = false;
+      return;
+    }
+    this.loading = !this.membersRead;
     if (!this.membersRead) return;
     const { clock } = this.ctx.platform;
     const now = clock.now();

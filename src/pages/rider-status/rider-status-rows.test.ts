@@ -16,7 +16,7 @@ const member = (id: string, fullName: string, roleCode = 'TMATH'): TeamMemberRec
   infoPageUrl: undefined,
   imageUrl: undefined,
 });
-const at = (measuredAt: number | null, point: LastPosition['point'] = { lat: 52.1, lng: 5.1 }): LastPosition => ({ point, measuredAt });
+const at = (measuredAt: number | null, point: LastPosition['point'] = { lat: 52.1, lng: 5.1 }): LastPosition => ({ point, measuredAt, shared: true });
 
 const members = [
   member('1', 'Anna'),

@@ -126,6 +126,20 @@ describe("the participant's progress along today's segment", () => {
     else expect(ctrl.progress?.fraction).toBeCloseTo(fraction, 2);
   });
 
+  test.each([
+    { roles: [], shown: false },
+    { roles: ['TMATH'], shown: false },
+    { roles: ['CORG'], shown: true },
+  ])('a position kept from other users shows for $roles: $shown', ({ roles, shown }) => {
+    const { ctrl, firebaseService, clock, services } = open('m1');
+    services.authService.roles = roles;
+    ctrl.enter();
+    firebaseService.deliver('/Convention', convention(clock.now()));
+    firebaseService.deliver('/Tracks', tracks('today'));
+    firebaseService.deliver('/TeamMemberPositions', { List: { TeamMemberPosition: { teamMemberId: 'm1', latLong: '52,5.05 3m', showLocation: 'false' } } });
+    expect(ctrl.progress !== null).toBe(shown);
+  });
+
   test('positions are read directly, only while shown, and a position of another member shows nothing', () => {
     const { ctrl, firebaseService, clock } = open('m1');
     firebaseService.deliver('/Convention', convention(clock.now()));

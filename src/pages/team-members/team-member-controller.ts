@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
 import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
@@ -23,6 +24,7 @@ export interface TeamMemberContext extends BaseControllerContext {
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
     readonly eventService: Pick<EventService, 'getConventionToday'>;
+    readonly authService: Pick<AuthService, 'hasAuthorization'>;
   };
   readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
   readonly params: RouteParams;
@@ -110,7 +112,9 @@ export class TeamMemberController extends BaseController {
   }
 
   private showPosition(document: unknown): void {
-    this.lastPosition = readLastPositions(document).get(this.teamMemberId) ?? null;
+    const position = readLastPositions(document).get(this.teamMemberId) ?? null;
+    // As on the map: a position kept from other users is seen by the organisation only.
+    this.lastPosition = position === null || position.shared || this.ctx.services.authService.hasAuthorization(['CORG']) ? position : null;
     this.showProgress();
   }
 
