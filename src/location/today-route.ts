@@ -19,8 +19,8 @@ export interface ProgressShown {
 }
 
 export function progressShown(progress: RouteProgress): ProgressShown {
-  const fraction = progress.totalMetres > 0 ? Math.min(1, Math.max(0, progress.alongMetres / progress.totalMetres)) : 0;
-  return { text: progressText(progress), fraction };
+  // Lines of no length are never followed, so the division is safe.
+  return { text: progressText(progress), fraction: progress.alongMetres / progress.totalMetres };
 }
 
 /**

@@ -14,7 +14,7 @@ export function readLatLng(text: string | undefined): LatLng | null {
 /**
  * The line of today's segment of a "/Tracks" document: the segment linked to today's day
  * activity, its points in `orderNo` order, unreadable points left out. Null without a day
- * today, without its segment, or with fewer than two readable points.
+ * today, without its segment, or without two readable points apart.
  */
 export function todaySegmentLine(tracks: unknown, today: ConventionDay | null): RouteLine | null {
   const activityId = today?.dayActivityId;
@@ -27,5 +27,7 @@ export function todaySegmentLine(tracks: unknown, today: ConventionDay | null): 
     .sort((a, b) => compareOrderNo(a.orderNo, b.orderNo))
     .map((point) => readLatLng(point.latLong))
     .filter((point) => point !== null);
-  return points.length < 2 ? null : new RouteLine(points);
+  const line = new RouteLine(points);
+  // A segment whose points all lie in one place has no way to go along.
+  return line.totalMetres > 0 ? line : null;
 }

@@ -378,6 +378,7 @@ describe('the own tracking', () => {
     let heard = 0;
     const watch = service.watchOwnTracking(() => heard++);
     location.fail({ code: 'UNAVAILABLE', message: 'No fix' });
+    location.fail({ code: 'FAILED', message: 'Broken' });
     expect(service.getOwnTracking().permissionRefused).toBe(false);
     location.fail({ code: 'DENIED', message: 'User denied Geolocation' });
     expect(service.getOwnTracking().permissionRefused).toBe(true);

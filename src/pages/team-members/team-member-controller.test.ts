@@ -80,18 +80,20 @@ describe('TeamMemberController', () => {
 describe("the participant's progress along today's segment", () => {
   // A segment due east along 52° N, its points delivered out of order; 0.1° of longitude is about 6.8 km here.
   const point = (orderNo: number, lng: number) => ({ orderNo, kind: 'point', latLong: `52,${lng} 3m` });
-  const tracks = (activityId: string) => ({
+  const line = [point(3, 5.1), point(1, 5.0), point(2, 5.05)];
+  const tracks = (activityId: string, points = line) => ({
     Set: {
       t: {
         Object: {
           Track: {
             TrackSegments: {
               TrackSegment: [
-                { '@id': 's0', orderNo: 1, TrackPoints: { TrackPoint: [point(1, 4.9), point(2, 4.95)] }, Contexts: { Context: [{ className: 'CnvDayActivity', fieldValue: 'other' }] } },
+                // Linked to today's id by another kind of link: not today's segment.
+                { '@id': 's0', orderNo: 1, TrackPoints: { TrackPoint: [point(1, 4.9), point(2, 4.95)] }, Contexts: { Context: [{ className: 'CnvDay', fieldValue: activityId }] } },
                 {
                   '@id': 's1',
                   orderNo: 2,
-                  TrackPoints: { TrackPoint: [point(3, 5.1), point(1, 5.0), point(2, 5.05)] },
+                  TrackPoints: { TrackPoint: points },
                   Contexts: { Context: [{ className: 'CnvDayActivity', fieldValue: activityId }] },
                 },
               ],
@@ -115,11 +117,12 @@ describe("the participant's progress along today's segment", () => {
     { name: 'more than a kilometre beside the line', segmentOf: 'today', latLong: '52.02,5.05 3m', text: null, fraction: null },
     { name: 'no segment for today', segmentOf: 'tomorrow', latLong: '52,5.05 3m', text: null, fraction: null },
     { name: 'an unreadable position', segmentOf: 'today', latLong: 'x', text: null, fraction: null },
-  ])('$name: $text', ({ segmentOf, latLong, text, fraction }) => {
+    { name: 'a segment whose points lie in one place', segmentOf: 'today', points: [point(1, 5.0), point(2, 5.0)], latLong: '52,5 3m', text: null, fraction: null },
+  ])('$name: $text', ({ segmentOf, points, latLong, text, fraction }) => {
     const { ctrl, firebaseService, clock } = open('m1');
     ctrl.enter();
     firebaseService.deliver('/Convention', convention(clock.now()));
-    firebaseService.deliver('/Tracks', tracks(segmentOf));
+    firebaseService.deliver('/Tracks', tracks(segmentOf, points));
     firebaseService.deliver('/TeamMemberPositions', positionsAt(latLong));
     expect(ctrl.progress?.text ?? null).toBe(text);
     if (fraction === null) expect(ctrl.progress).toBeNull();

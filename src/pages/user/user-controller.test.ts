@@ -165,6 +165,7 @@ describe('UserController', () => {
       controller.enter();
       changeOwn({ lastSentAt: clock.now() });
       controller.leave();
+      changeOwn({ lastSentAt: clock.now() });
       expect(clock.pendingCount).toBe(0);
       clock.advance(11 * 60_000);
       expect(headings()).toEqual(['Je locatie wordt gedeeld']);

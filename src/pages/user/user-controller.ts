@@ -112,7 +112,7 @@ export class UserController extends BaseController {
     this.sharingOff = settingsService.get('shareLocation') === false ? SHARING_OFF_TEXT : null;
     const turnsStale = staleAt(own, status);
     // One timer while shown, for the moment a recent position turns old without anything else happening.
-    if (this.shown && turnsStale !== null) this.staleTimer = this.ctx.platform.clock.setTimeout(() => this.readTracking(), Math.max(0, turnsStale - now));
+    if (this.shown && turnsStale !== null) this.staleTimer = this.ctx.platform.clock.setTimeout(() => this.readTracking(), Math.max(1, turnsStale - now));
   }
 
   private stopStaleTimer(): void {
