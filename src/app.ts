@@ -25,6 +25,7 @@ import { TeamMemberService } from './data/team-member-service';
 import { TeamService } from './data/team-service';
 import { Favorites } from './directory/favorites';
 import { TrackingService } from './location/tracking-service';
+import { MapFocus } from './location/map-focus';
 import { NotificationService } from './messages/notification-service';
 import { MenuController } from './pages/app/menu-controller';
 import { registerMenuItems } from './pages/app/menu-items';
@@ -58,6 +59,7 @@ export interface AppServices {
   readonly notificationService: NotificationService;
   readonly trackingService: TrackingService;
   readonly assessmentService: AssessmentService;
+  readonly mapFocus: MapFocus;
 }
 
 declare module './core/navigator-types' {
@@ -210,6 +212,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     notificationService,
     trackingService,
     assessmentService,
+    mapFocus: new MapFocus(),
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
   const menuController = reactive(new MenuController({ services, platform })) as MenuController;

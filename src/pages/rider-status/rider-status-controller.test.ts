@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { topic } from '../../core/topics';
 import { EventService } from '../../data/event-service';
+import { MapFocus } from '../../location/map-focus';
 import { directoryContext, memberEntry, setOf } from '../../directory/directory.fixture';
 import { ONLY_ORGANISATION_TEXT, RiderStatusCtrl } from './rider-status-controller';
 
@@ -14,6 +15,7 @@ function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
     ...context.services,
     eventService: new EventService({ clock }),
     trackingService: { inEventHours: () => options.open ?? true },
+    mapFocus: new MapFocus(),
     authService: { hasAuthorization: (wanted: readonly string[] | string) => user.roles.some((role) => wanted.includes(role)) },
   };
   const ctrl = new RiderStatusCtrl({ services, platform: context.platform });
@@ -39,7 +41,7 @@ function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
     context.messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     clock.flush();
   };
-  return { ...context, ctrl, members, position, deliver, names, logInAs };
+  return { ...context, ctrl, members, position, deliver, names, logInAs, mapFocus: services.mapFocus };
 }
 
 describe('RiderStatusCtrl', () => {
@@ -91,8 +93,8 @@ describe('RiderStatusCtrl', () => {
     expect(ctrl.countText).toBe('1 van 3 actief');
   });
 
-  test('a tap on a rider with a marker opens the map; one without opens nothing', () => {
-    const { ctrl, deliver, members, position, navigator } = setup();
+  test('a tap on a rider with a marker opens the map asking it to focus on them; one without opens nothing', () => {
+    const { ctrl, deliver, members, position, navigator, mapFocus } = setup();
     ctrl.loaded();
     ctrl.enter();
     deliver('/TeamMembers', members);
@@ -101,6 +103,7 @@ describe('RiderStatusCtrl', () => {
     ctrl.open(never!);
     ctrl.open(seen!);
     expect(navigator.visits.map((visit) => visit.name)).toEqual(['app.googleMap']);
+    expect([mapFocus.take(), mapFocus.take()]).toEqual(['1', null]);
   });
 
   test('outside the event hours nobody is active; an unmappable members delivery keeps the list shown', () => {

@@ -11,6 +11,7 @@ import { NO_DATA_TEXT, NO_RESULTS_TEXT } from '../../directory/directory-list-co
 import { DirectoryRows } from '../../directory/directory-rows';
 import { mapSetEntries } from '../../directory/set-entries';
 import { type LastPosition, readLastPositions } from '../../location/last-positions';
+import type { MapFocus } from '../../location/map-focus';
 import { TodayRoute } from '../../location/today-route';
 import { ACTIVE_WITHIN_MS } from '../../location/tracking-health';
 import type { TrackingService } from '../../location/tracking-service';
@@ -30,6 +31,7 @@ export interface RiderStatusContext extends BaseControllerContext {
     readonly trackingService: Pick<TrackingService, 'inEventHours'>;
     readonly authService: Pick<AuthService, 'hasAuthorization'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
+    readonly mapFocus: Pick<MapFocus, 'request'>;
   };
   readonly platform: BaseControllerContext['platform'] & { readonly debug: DebugOutput };
 }
@@ -142,7 +144,9 @@ export class RiderStatusCtrl extends BaseController {
   /** The map, focused on the rider's marker; a rider without one opens nothing. */
   open(row: RiderStatusRow): void {
     if (!row.onMap) return;
-    void this.ctx.services.navigator.go('app.googleMap');
+    const { mapFocus, navigator } = this.ctx.services;
+    mapFocus.request(row.id);
+    void navigator.go('app.googleMap');
   }
 
   private showMembers(document: unknown): void {
