@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
+const localDateTests = ['src/data/event-service.test.ts', 'src/pages/event/day-month.test.ts', 'server/demo/event-documents.test.ts'];
+
 export default defineConfig({
   plugins: [vue()],
   resolve: {
@@ -14,7 +16,13 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
+    // The tests of local calendar dates run again east and west of UTC, so that a date taken in
+    // UTC instead of the device's zone fails wherever the machine runs.
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'dates east of UTC', include: localDateTests, env: { TZ: 'Asia/Tokyo' } } },
+      { extends: true, test: { name: 'dates west of UTC', include: localDateTests, env: { TZ: 'America/Los_Angeles' } } },
+    ],
   },
 });

@@ -102,8 +102,24 @@ describe('accounts in the browser', () => {
     await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
     expect(page.url()).toBe(addressBefore);
     await expect(page.locator('.user-screen').count()).resolves.toBe(0);
-    // The tap was cancelled completely: the menu did not close behind the dialog either.
-    await expect(menuIsOpen(page)).resolves.toBe(true);
+    // The menu closes as the dialog opens, so after the login the user is not left on it.
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+  });
+
+  test('an unreadable stored user counts as logged out: "Mijn gegevens" asks for a login', async () => {
+    await app?.close();
+    app = await suite.open({
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          localStorage.setItem('firstRun', '0');
+          localStorage.setItem('user', '"not a user record"');
+        });
+      },
+    });
+    const { page } = app;
+    await chooseMenuItem(page, 'Mijn gegevens');
+    await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
+    await expect(page.locator('.user-screen').count()).resolves.toBe(0);
   });
 
   test("a rider's code welcomes the rider, closes by itself and shows the riders' menu items; logout hides them", async () => {
@@ -125,6 +141,16 @@ describe('accounts in the browser', () => {
     await screen.getByText('Je bent niet ingelogd').waitFor();
     const titles = await menuTitles(page);
     for (const item of RIDER_ITEMS) expect(titles).not.toContain(item);
+  });
+
+  test("the keyboard's Enter in the code field logs in as the button does", async () => {
+    const page = await open();
+    const dialog = loginModal(page);
+    await dialog.getByText('Handmatig invoeren').click();
+    await dialog.locator('ion-input input').fill('supp-2026-0001');
+    await dialog.locator('ion-input input').press('Enter');
+    await dialog.getByText('Welkom').waitFor();
+    await expect(dialog.getByText(supporter().displayName).isVisible()).resolves.toBe(true);
   });
 
   test("the organiser's code does not show the riders' menu items", async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { type OpenedApp, pastFirstStart, phone } from './support/browser';
 import { useE2eSuite } from './support/suite';
+import { cacheFileHolds } from './support/cache-file';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -31,30 +32,7 @@ function routeEnds(tracks: Json): [string, string] {
 }
 
 
-/** Whether the app's data store holds a cache file with both documents the screen shows. */
-function cacheFileHoldsScreen(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const request = <T>(call: IDBRequest<T>): Promise<T> =>
-      new Promise((resolve, reject) => {
-        call.onsuccess = () => resolve(call.result);
-        call.onerror = () => reject(call.error);
-      });
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const database = await request(indexedDB.open(name));
-      try {
-        for (const store of Array.from(database.objectStoreNames)) {
-          const records: unknown[] = await request(database.transaction(store).objectStore(store).getAll());
-          const text = records.map((record) => JSON.stringify(record)).find((record) => record.includes('firebase-cache.json'));
-          if (text?.includes('/Convention') && text.includes('/Tracks')) return true;
-        }
-      } finally {
-        database.close();
-      }
-    }
-    return false;
-  });
-}
+const cacheFileHoldsScreen = (page: Page): Promise<boolean> => cacheFileHolds(page, ['/Convention', '/Tracks']);
 
 async function eventScreenShown(page: Page): Promise<void> {
   await page.locator('.event-screen .convention-description').waitFor({ timeout: 20000 });

@@ -129,7 +129,7 @@ describe('the frame in the browser', () => {
     await row.click();
     await backButton.waitFor();
     expect(await shownScreen(page).getAttribute('data-route')).toBe('app.team');
-    expect(new URL(page.url()).pathname).toBe('/app/team');
+    expect(new URL(page.url()).pathname).toMatch(/^\/app\/team\/[^/]+$/);
     await backButton.click();
     await backButton.waitFor({ state: 'detached' });
     expect(await shownScreen(page).getAttribute('data-visit-mark')).toBe('the list');
@@ -167,5 +167,38 @@ describe('the frame in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/app/teams');
     expect(await shownScreen(page).getAttribute('data-route')).toBe('app.teams');
     expect(app.errors).toEqual([]);
+  });
+
+  test("the browser's back button closes an open exit question instead of asking again", async () => {
+    const { page } = app;
+    await choose(page, 'Teams');
+    await page.goBack();
+    const question = page.locator('ion-alert');
+    await question.waitFor({ state: 'visible' });
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    // No second question waits behind the first.
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/app/teams');
+    expect(app.errors).toEqual([]);
+  });
+
+  test("with the side menu open, the browser's back button closes the menu and keeps the screen", async () => {
+    const { page } = app;
+    await choose(page, 'Teams');
+    const row = shownScreen(page).locator('.directory-row').first();
+    await row.waitFor({ timeout: 20000 });
+    await row.click();
+    await page.locator('#main-content .back-button').waitFor();
+    await openMenu(page);
+    await page.goBack();
+    await menu(page).waitFor({ state: 'hidden' });
+    expect(await shownScreen(page).getAttribute('data-route')).toBe('app.team');
+    expect(new URL(page.url()).pathname).toMatch(/^\/app\/team\b/);
+    // With the menu closed, back goes back a screen.
+    await page.goBack();
+    await page.locator('#main-content .back-button').waitFor({ state: 'detached' });
+    expect(await shownScreen(page).getAttribute('data-route')).toBe('app.teams');
   });
 });

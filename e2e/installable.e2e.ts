@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { buildDemo } from '../scripts/build-demo';
 import { pastFirstStart, waitForRunning } from './support/browser';
+import { cacheFileHolds } from './support/cache-file';
 import { startE2eServer } from './support/server';
 import { useE2eSuite } from './support/suite';
 
@@ -44,6 +45,8 @@ describe('the installable web app', () => {
       await controlled(page);
       await page.locator('.event-screen .convention-description').waitFor({ timeout: 20000 });
       const teams = await openTeams(page);
+      // The documents seen are kept in the app's cache file; going offline before it is written would test nothing.
+      await expect.poll(() => cacheFileHolds(page, ['/Convention', '/Teams']), { timeout: 20000 }).toBe(true);
       await context.setOffline(true);
       await page.goto(`${suite.server.origin}/app/event`);
       await waitForRunning(page);

@@ -109,7 +109,7 @@ describe('the message screen', () => {
       expect(await alert.locator('.alert-message').innerText()).toBe('Wil je de teams zien?');
       expect(await alert.locator('button').allTextContents()).toEqual(['Later', 'Toon teams']);
       await alert.getByText('Toon teams').click();
-      await page.locator('.team-list').waitFor();
+      await page.locator('.screen[data-route="app.teams"]').waitFor();
       expect(new URL(page.url()).pathname).toBe('/app/teams');
       await expect.poll(() => suite.server.received.messageArrivals.map(({ msgId }) => msgId)).toContain('msg-e2e-2');
       expect(app.errors).toEqual([]);

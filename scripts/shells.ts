@@ -4,8 +4,9 @@ import { resolve } from 'node:path';
 // Builds the production web app and syncs it into the android/ and ios/ shells. With --check
 // it fails when the checked-in shells differ from what the installed plugins make of them.
 const check = process.argv.includes('--check');
+// The folder capacitor.config.json names, apart from the served demo build.
 const webDir = resolve('.tmp', 'shell-web');
-const env = { ...process.env, APP_OUT_DIR: webDir, CAP_WEB_DIR: webDir };
+const env = { ...process.env, APP_OUT_DIR: webDir };
 
 function step(command: string, args: readonly string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit', env });

@@ -19,6 +19,7 @@ import { AjaxEndpoint } from './http/ajax-endpoint';
 import { DevDocuments } from './http/dev-documents';
 import { DevFaults } from './http/dev-faults';
 import { DevReceived } from './http/dev-received';
+import { MapTiles } from './http/map-tiles';
 import { Pictures } from './http/pictures';
 import { sendError } from './http/respond';
 import { StaticFiles } from './http/static-files';
@@ -101,6 +102,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const devFaults = new DevFaults({ faults });
   const pictures = new Pictures({ pictures: event.pictures });
   const pushChannel = new PushChannel({ log });
+  const mapTiles = new MapTiles();
   const staticFiles = new StaticFiles({ root: options.staticDir });
   let origin = '';
   const realtime = new RealtimeServer({ database, namespace: demoEvent.databaseNamespace, allowedOrigin: () => origin, log });
@@ -112,6 +114,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     if (pathname === null) sendError(response, 400, 'Invalid request target');
     else if (pathname === '/ajax.php') await ajax.handle(request, response);
     else if (pictures.handles(pathname)) pictures.handle(request, response, pathname);
+    else if (mapTiles.handles(pathname)) mapTiles.handle(request, response, pathname);
     else if (devDocuments.handles(pathname)) await devDocuments.handle(request, response, pathname);
     else if (devReceived.handles(pathname)) devReceived.handle(request, response);
     else if (devFaults.handles(pathname)) await devFaults.handle(request, response);

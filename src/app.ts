@@ -13,6 +13,7 @@ import { LoggingService } from './core/logging-service';
 import { MenuService } from './core/menu-service';
 import { Navigator } from './core/navigator';
 import { type PlatformReadySteps, onBackButton, runPlatformReady } from './core/platform-ready';
+import { backPriority } from './platform/lifecycle';
 import { routes } from './routes';
 import { SettingsService } from './settings/settings-service';
 import { StorageService } from './core/storage-service';
@@ -27,6 +28,7 @@ import { Favorites } from './directory/favorites';
 import { TrackingService } from './location/tracking-service';
 import { MapFocus } from './location/map-focus';
 import { NotificationService } from './messages/notification-service';
+import { ConsoleUnlock } from './pages/app/console-unlock';
 import { MenuController } from './pages/app/menu-controller';
 import { registerMenuItems } from './pages/app/menu-items';
 import type { Platform } from './platform/platform';
@@ -185,6 +187,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
       defaultAddress: () => config.defaultRoute,
       contextFor: (route, params) => ({ services, platform, params, route, frame: menuController }),
       onBackAtFirstScreen: () => onBackButton(readySteps),
+      overlayTakesBack: () => platform.lifecycle.pressBackAbove(backPriority.navigation),
     }),
   );
   // Held raw: a controller's proxy must not wrap the services it reaches through its context.
@@ -215,7 +218,8 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     mapFocus: new MapFocus(),
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
-  const menuController = reactive(new MenuController({ services, platform })) as MenuController;
+  const consoleUnlock = new ConsoleUnlock({ config, menuService, loggingService, clock: platform.clock });
+  const menuController = reactive(new MenuController({ services, platform, onPoweredByTap: () => consoleUnlock.tap() })) as MenuController;
 
   // This order is the order of the services' subscriptions on the bus.
   const initOrder: readonly Initialisable[] = [

@@ -20,6 +20,8 @@ document.head.prepend(base);
 const platform = await createWebPlatform({
   realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
   demoPushChannel: confix.deployment.demoPushChannel,
+  tiles: { url: confix.deployment.tileUrl, attribution: confix.deployment.tileAttribution, provider: confix.deployment.tileProvider },
+  directionsUrl: confix.deployment.directionsUrl,
 });
 const app = createApp(platform, confix);
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ReceivedView } from '../actions/received-record';
-import { isLoopback } from './dev-documents';
+import { isLoopback } from './loopback-json';
 import { sendError, sendJson } from './respond';
 
 const PATH = '/dev/received';

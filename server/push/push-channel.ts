@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isLoopback } from '../http/dev-documents';
-import { isJsonRequest, readBody } from '../http/read-body';
+import { readLoopbackJson } from '../http/loopback-json';
 import { sendError, sendJson } from '../http/respond';
 import { isJsonObject, type JsonObject, type JsonValue } from '../realtime/json';
 
@@ -85,31 +84,13 @@ export class PushChannel {
   }
 
   private async send(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      request.resume();
-      sendError(response, 403, 'Pushes can only be sent from this machine');
-      return;
-    }
-    if (request.method !== 'POST') {
-      request.resume();
-      sendError(response, 405, 'Use POST', { Allow: 'POST' });
-      return;
-    }
-    const jsonRequest = isJsonRequest(request);
-    const reading = await readBody(request, MAX_MESSAGE_BYTES);
-    if (reading.tooLarge) {
-      sendError(response, 413, `The push exceeds ${MAX_MESSAGE_BYTES} bytes`, { Connection: 'close' });
-      return;
-    }
-    if (!jsonRequest) {
-      sendError(response, 415, 'The push must be sent as application/json');
-      return;
-    }
+    const body = await readLoopbackJson(request, response, { maxBytes: MAX_MESSAGE_BYTES, what: 'The push', refusal: 'Pushes can only be sent from this machine' });
+    if (body === undefined) return;
     let push: DemoPush;
     try {
-      push = readDemoPush(JSON.parse(reading.body.toString('utf8')) as JsonValue);
+      push = readDemoPush(body);
     } catch (failure) {
-      sendError(response, 400, failure instanceof TypeError ? failure.message : 'The push is not valid JSON');
+      sendError(response, 400, failure instanceof TypeError ? failure.message : 'The push is not valid');
       return;
     }
     const targets = push.token === undefined ? [...this.apps.values()] : [this.apps.get(push.token)].flatMap((app) => app ?? []);

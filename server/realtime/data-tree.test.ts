@@ -11,6 +11,7 @@ describe('the data tree stores values as the realtime database does', () => {
     { name: 'list elements are reached by index', write: { list: ['p', 'q'] }, path: ['x', 'list', '1'], read: 'q' },
     { name: 'a missing path reads null', write: { a: 1 }, path: ['x', 'b', 'c'], read: null },
     { name: 'a document of only empties reads null', write: { a: { b: [] } }, path: ['x'], read: null },
+    { name: 'a "__proto__" field is kept as a field', write: JSON.parse('{"__proto__": {"a": 1}}') as JsonValue, path: ['x', '__proto__', 'a'], read: 1 },
   ] as { name: string; write: JsonValue; path: string[]; read: JsonValue }[])('$name', ({ write, path, read }) => {
     const tree = new DataTree();
     tree.write(['x'], write);

@@ -9,6 +9,11 @@ export function isPrefix(prefix: readonly string[], path: readonly string[]): bo
   return prefix.length <= path.length && prefix.every((segment, i) => path[i] === segment);
 }
 
+/** Adds the field as an own one: a plain assignment of "__proto__" would replace the prototype instead. */
+function setField(record: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 // The database keeps no empty records, lists or nulls: such values simply do not exist.
 function normalise(value: JsonValue): JsonValue {
   if (Array.isArray(value)) {
@@ -16,7 +21,7 @@ function normalise(value: JsonValue): JsonValue {
     if (items.every((item) => item !== null)) return items.length > 0 ? items : null;
     const record: JsonObject = {};
     items.forEach((item, i) => {
-      if (item !== null) record[String(i)] = item;
+      if (item !== null) setField(record, String(i), item);
     });
     return Object.keys(record).length > 0 ? record : null;
   }
@@ -24,7 +29,7 @@ function normalise(value: JsonValue): JsonValue {
     const record: JsonObject = {};
     for (const [key, child] of Object.entries(value)) {
       const normalised = normalise(child);
-      if (normalised !== null) record[key] = normalised;
+      if (normalised !== null) setField(record, key, normalised);
     }
     return Object.keys(record).length > 0 ? record : null;
   }
@@ -63,7 +68,7 @@ export class DataTree {
       else {
         if (normalised === null) return;
         next = Array.isArray(existing) ? Object.fromEntries(existing.map((item, i) => [String(i), item])) : {};
-        node[segment] = next;
+        setField(node, segment, next);
       }
       node = next;
       parents.push(node);
@@ -71,7 +76,7 @@ export class DataTree {
     // The path is not empty here, and parents[i] is the record at path[i - 1] inside parents[i - 1].
     const last = path[path.length - 1]!;
     if (normalised === null) delete node[last];
-    else node[last] = normalised;
+    else setField(node, last, normalised);
     // Removing the last child of a record removes the record as well.
     for (let i = parents.length - 1; i > 0 && Object.keys(parents[i]!).length === 0; i--) {
       delete parents[i - 1]![path[i - 1]!];

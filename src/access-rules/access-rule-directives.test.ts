@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type DirectiveBinding, type ObjectDirective, watchEffect } from 'vue';
 import { createAuthFixture } from '../accounts/auth-service.fixture';
 import type { UserRecord } from '../accounts/user-record';
@@ -122,13 +122,15 @@ describe('display rules', () => {
     expect(el.style.display).toBe('');
   });
 
-  test('a removed element no longer follows the account topics', () => {
-    const { rules, logIn } = setup();
+  test('a removed element no longer follows the account topics, and lets go of both', () => {
+    const { rules, logIn, messagingService } = setup();
+    const released = vi.spyOn(messagingService, 'unsubscribe');
     const el = new FakeElement();
     run(rules.vRequireAuthorization, 'beforeMount', el, 'TMATH');
     run(rules.vRequireAuthorization, 'unmounted', el);
     logIn(rider);
     expect(el.style.display).toBe('none');
+    expect(released.mock.calls.map(([handle]) => handle.topicCode)).toEqual([topic._AUTH_LOGIN_SUCCESS_, topic._AUTH_LOGOUT_]);
   });
 });
 

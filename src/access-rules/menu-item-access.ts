@@ -10,7 +10,7 @@ export interface MenuItemAccess {
   isItemVisible(item: Menu): boolean;
   /**
    * Called first on a tap, before navigating; true when the rule took the tap over (the login
-   * dialog opens instead). It then stops the tap, so the menu does not close either.
+   * dialog opens instead). It then stops the tap; the menu closes as the dialog opens.
    */
   onItemTap(item: Menu, tap: MenuTap): boolean;
 }

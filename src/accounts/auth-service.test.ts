@@ -60,6 +60,25 @@ describe('login with code', () => {
     expect(store.has('user')).toBe(false);
   });
 
+  test.each([
+    { name: 'a null e-mail', delivered: { ...rider, email: null }, read: rider },
+    { name: 'null roles: no authorisations', delivered: { ...rider, roles: null }, read: { username: 'anna', code: 'ride-1', displayName: 'Anna' } },
+    { name: 'a numeric username', delivered: { ...rider, username: 42 }, read: { code: 'ride-1', displayName: 'Anna', roles: ['TMATH'] } },
+    { name: 'a role that is no text', delivered: { ...rider, roles: ['TMATH', 7] }, read: rider },
+  ])('a user with $name logs in, is stored whole and reads the odd field as absent', async ({ delivered, read }) => {
+    const { authService, backend, store, published } = createAuthFixture();
+    backend.answer('vaxo.loginWithCode', { body: { code: 200, data: { user: delivered } } });
+
+    await expect(authService.login?.('ride-1')).resolves.toEqual(read);
+
+    expect(published).toEqual(['_AUTH_LOGIN_SUCCESS_']);
+    expect(store.get('user')).toEqual(delivered);
+    expect(authService.getCurrentUser()).toEqual(read);
+    expect(authService.getAccounts()).toEqual([read]);
+    expect(authService.isAuthenticated()).toBe(true);
+    expect(authService.hasAuthorization('TMATH')).toBe(read.roles?.includes('TMATH') ?? false);
+  });
+
   test('a code that an account already has switches with "vaxo.setActiveCode" only', async () => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);
 
@@ -348,7 +367,7 @@ describe('reading the store', () => {
     keyValue.texts.set('accounts', '[{"code":"ride-1"}');
 
     expect(authService.getCurrentUser()).toBeNull();
-    expect(authService.getCurrentUser()).toBeNull();
+    expect(authService.isAuthenticated()).toBe(false);
     expect(authService.getAccounts()).toEqual([]);
     expect(authService.hasAuthorization('TMATH')).toBe(false);
 
@@ -369,6 +388,18 @@ describe('reading the store', () => {
     expect(store.get('accounts')).toEqual([rider]);
     expect(authService.getAccounts()).toEqual([rider]);
     expect(JSON.stringify([debug.lines, debug.failures.map(String)])).not.toContain('ride-0');
+  });
+
+  test.each([
+    { name: 'a text', stored: '"ride-0"' },
+    { name: 'a list', stored: '[{"code":"ride-0"}]' },
+  ])('a stored user that is $name counts as logged out, reported once', ({ stored }) => {
+    const { authService, keyValue, debug } = createAuthFixture();
+    keyValue.texts.set('user', stored);
+
+    expect(authService.isAuthenticated()).toBe(false);
+    expect(authService.getCurrentUser()).toBeNull();
+    expect(debug.lines).toEqual(['ERROR Stored "user" is unreadable; read as absent']);
   });
 
   test('accounts are an empty list when none are stored, and the current user is null', () => {

@@ -44,12 +44,16 @@ export class AuthService {
     return this.deps.settings.method;
   }
 
+  /** Logged in while a readable user record is stored: an unreadable one counts as logged out. */
   isAuthenticated(): boolean {
-    return this.deps.storageService.has(USER);
+    return this.getCurrentUser() !== null;
   }
 
   getCurrentUser(): UserRecord | null {
-    return readUserRecord(this.readStored(USER));
+    const stored = this.readStored(USER);
+    const user = readUserRecord(stored);
+    if (user === null && stored !== null) this.reportUnreadable(USER);
+    return user;
   }
 
   getAccounts(): UserRecord[] {
@@ -84,14 +88,15 @@ export class AuthService {
 
   async revokeAccount(account: UserRecord): Promise<UserRecord[]> {
     const { communicationService, storageService, messagingService } = this.deps;
-    const found = findAccount(this.storedAccountList(), account);
+    const stored = this.storedAccountList();
+    const found = readUserRecord(stored[findAccount(stored, account)]);
     if (!found) throw refusal('Account not found!');
     const body = await communicationService.call({ action: actions.vaxo.revokeCode, user: found.username, code: found.code ?? '' });
     if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
     // Read the list again: a login that completed during the call must keep its account.
     const list = this.storedAccountList();
     const entry = findAccount(list, found);
-    const kept = list.filter((stored) => stored !== entry);
+    const kept = list.filter((_stored, index) => index !== entry);
     storageService.set(ACCOUNTS, kept);
     const current = this.getCurrentUser();
     if (current && current.code === found.code) {
@@ -140,21 +145,21 @@ export class AuthService {
       messagingService.publish(topic._AUTH_LOGIN_FAILED_);
       throw refusal(refused === 401 ? 'Onbekende code' : refusalMessage(body));
     }
-    const user = loggedInUser(body);
-    if (!user) {
+    const answer = loggedInUser(body);
+    if (!answer) {
       messagingService.publish(topic._AUTH_LOGIN_FAILED_);
       throw new Error('The login answer holds no user record');
     }
     // Appended to the list as this service reads it: an unreadable or odd stored value starts a new
     // list, instead of keeping the account out or logging the stored text with its codes.
-    storageService.set(ACCOUNTS, [...this.storedAccountList(), user]);
-    storageService.set(USER, user);
+    storageService.set(ACCOUNTS, [...this.storedAccountList(), answer.delivered]);
+    storageService.set(USER, answer.delivered);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
-    return user;
+    return answer.user;
   }
 
   private reactivate(): void {
-    const user = this.isAuthenticated() ? this.getCurrentUser() : null;
+    const user = this.getCurrentUser();
     // A refused or failed re-activation leaves the current user as it is, without a word.
     if (user) this.setCurrentUser(user).catch(() => undefined);
   }
@@ -171,12 +176,15 @@ export class AuthService {
     try {
       return this.deps.storageService.get(key);
     } catch {
-      if (!this.unreadableReported.has(key)) {
-        this.unreadableReported.add(key);
-        this.deps.debug.error(`Stored "${key}" is unreadable; read as absent`);
-      }
+      this.reportUnreadable(key);
       return null;
     }
+  }
+
+  private reportUnreadable(key: string): void {
+    if (this.unreadableReported.has(key)) return;
+    this.unreadableReported.add(key);
+    this.deps.debug.error(`Stored "${key}" is unreadable; read as absent`);
   }
 
   private storedAccountList(): unknown[] {
@@ -190,11 +198,14 @@ function refusal(desc: string): Refusal {
 }
 
 /**
- * The entry of `account` in a stored list: the one with its username and code, else the first
- * with its username (two codes of one user give two entries of the same name).
+ * The index in a stored list of the entry of `account`: the one with its username and code, else
+ * the first with its username (two codes of one user give two entries of the same name); -1 when
+ * there is none. Entries that are no user record are passed over.
  */
-function findAccount(list: readonly unknown[], account: UserRecord): UserRecord | undefined {
-  const entries = readAccounts(list);
-  const sameName = entries.filter((entry) => entry.username === account.username);
-  return sameName.find((entry) => entry.code === account.code) ?? sameName[0];
+function findAccount(list: readonly unknown[], account: UserRecord): number {
+  const sameName = list.flatMap((stored, index) => {
+    const entry = readUserRecord(stored);
+    return entry && entry.username === account.username ? [{ entry, index }] : [];
+  });
+  return (sameName.find(({ entry }) => entry.code === account.code) ?? sameName[0])?.index ?? -1;
 }

@@ -17,7 +17,15 @@ export function refusalMessage(body: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+/** A login answer's user: `data.user` as delivered, to store whole, and as the app reads it. */
+export interface LoggedInUser {
+  readonly delivered: unknown;
+  readonly user: UserRecord;
+}
+
 /** `data.user` of a login answer, or null when the answer holds no user record. */
-export function loggedInUser(body: unknown): UserRecord | null {
-  return readUserRecord(field(field(body, 'data'), 'user'));
+export function loggedInUser(body: unknown): LoggedInUser | null {
+  const delivered = field(field(body, 'data'), 'user');
+  const user = readUserRecord(delivered);
+  return user ? { delivered, user } : null;
 }

@@ -23,17 +23,22 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const textFields = ['username', 'code', 'displayName', 'email'] as const;
-
-/** A stored or delivered user record, or null when the value is not one (a read field of the wrong kind). */
+/**
+ * A stored or delivered user record read for the app, or null when the value is no record. Each
+ * known field is read on its own: a text field holding anything but text counts as absent, and
+ * roles keep only their text entries, so a `null` e-mail never costs the user the login.
+ */
 export function readUserRecord(value: unknown): UserRecord | null {
   if (!isRecord(value)) return null;
-  for (const field of textFields) {
-    if (value[field] !== undefined && typeof value[field] !== 'string') return null;
-  }
-  const roles = value.roles;
-  if (roles !== undefined && !(Array.isArray(roles) && roles.every((role) => typeof role === 'string'))) return null;
-  return value;
+  const { username, code, displayName, email, roles, ...rest } = value;
+  return {
+    ...rest,
+    ...(typeof username === 'string' ? { username } : {}),
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(typeof displayName === 'string' ? { displayName } : {}),
+    ...(typeof email === 'string' ? { email } : {}),
+    ...(Array.isArray(roles) ? { roles: roles.filter((role): role is string => typeof role === 'string') } : {}),
+  };
 }
 
 /** The stored accounts list, keeping only entries that are user records. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { topic } from '../core/topics';
+import { fakeAndroidPhone } from '../platform/fake/fake-device-info';
 import { type BackendFixture, createBackendFixture, settle } from './backend.fixture';
 
 const registered = (regId: string) => ({ body: { response: { data: { regId } } } });
@@ -63,6 +64,17 @@ describe('registration on _NETWORK_ONLINE_', () => {
     await online(fx);
     expect(fx.identityService.getIdentity().registrationId).toBe('');
     expect(fx.topics().filter((name) => name === '_SYS_HAS_REGID_')).toHaveLength(2);
+  });
+
+  test.each([
+    { name: 'a number', regId: 4711, stored: '4711' },
+    { name: 'a text', regId: 'reg-9', stored: 'reg-9' },
+    { name: 'null', regId: null, stored: '' },
+  ])('a regId that is $name is stored as "$stored"', async ({ regId, stored }) => {
+    const fx = started();
+    fx.http.script('vaxo.register', { body: { response: { data: { regId } } } });
+    await online(fx);
+    expect(fx.storedIdentity()).toMatchObject({ registrationId: stored });
   });
 
   test.each([
@@ -133,6 +145,30 @@ describe('push-token sync on _SYS_STORED_PUSHID_', () => {
     expect(fx.storedIdentity()).toMatchObject({ tokenSynced: false });
     await pushToken(fx, 'tok-1');
     expect(fx.http.sent('vaxo.setPushToken')).toHaveLength(2);
+  });
+
+  test('a numeric regId lets the token go out', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', { body: { response: { data: { regId: 4711 } } } });
+    fx.http.script('vaxo.setPushToken', { body: { ack: true } });
+    await online(fx);
+    await pushToken(fx, 'tok-1');
+    expect(fx.http.sent('vaxo.setPushToken')[0]?.body).toMatchObject({ id: { registrationId: '4711' } });
+  });
+
+  test.each([
+    { name: 'a phone without a device id waits', phone: { ...fakeAndroidPhone, uuid: '' }, synced: false, token: 'tok-1', sent: 0 },
+    { name: 'an empty token marked as synced goes out', phone: fakeAndroidPhone, synced: true, token: '', sent: 1 },
+  ])('token sync: $name', async ({ phone, synced, token, sent }) => {
+    const fx = createBackendFixture({ phone });
+    fx.init();
+    fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
+    if (synced) fx.identityService.setSynced();
+    fx.http.script('vaxo.register', registered('reg-1'));
+    fx.http.script('vaxo.setPushToken', { body: { ack: true } });
+    await online(fx);
+    await pushToken(fx, token);
+    expect(fx.http.sent('vaxo.setPushToken')).toHaveLength(sent);
   });
 
   test('after a reset of the identity the token waits for the next registration', async () => {

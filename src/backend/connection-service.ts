@@ -37,7 +37,7 @@ export class ConnectionService {
       messagingService.log(`Identity register error; ${compactJson(body)}`);
       return;
     }
-    identityService.setRegId(typeof data['regId'] === 'string' ? data['regId'] : '');
+    identityService.setRegId(regIdText(data['regId']));
   }
 
   private async syncPushToken(): Promise<void> {
@@ -66,6 +66,12 @@ export class ConnectionService {
       bus.log(`PUSH: backend FAILED to store push token; ${compactJson(body)}`);
     }
   }
+}
+
+/** The registration id as text: a backend may send it as a number. Only a missing one is empty. */
+function regIdText(regId: unknown): string {
+  if (typeof regId === 'string') return regId;
+  return typeof regId === 'number' && Number.isFinite(regId) ? String(regId) : '';
 }
 
 /** The body of the failed response as log text; nothing when no response came. */

@@ -78,6 +78,15 @@ describe('identityService in a browser', () => {
     expect(second.storedIdentity()).toMatchObject({ appIdentifier: renewed });
   });
 
+  test('a stored browser identity without an identifier draws one and keeps the rest', () => {
+    const fx = createBackendFixture({ phone: null });
+    fx.keyValue.texts.set('identity', JSON.stringify({ registrationId: 'reg-1', token: 'tok-1' }));
+    fx.init();
+    fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
+    expect(fx.identityService.getIdentity().appIdentifier).toMatch(BROWSER_ID);
+    expect(fx.storedIdentity()).toMatchObject({ appIdentifier: expect.stringMatching(BROWSER_ID), registrationId: 'reg-1', token: 'tok-1' });
+  });
+
   test('device facts come from browser detection', () => {
     const fx = createBackendFixture({ phone: null });
     fx.init();

@@ -65,8 +65,11 @@ export class IdentityService {
     }
     const identity = new Identity();
     identity.fromStorageObject(stored);
-    this.fillFacts(identity, false);
+    // A browser identity stored without its identifier draws one, or it would register empty for ever.
+    const drawn = identity.appIdentifier === '';
+    this.fillFacts(identity, drawn);
     this.identity = identity;
+    if (drawn) this.store();
   }
 
   /** The stored record, or null when there is none or it cannot be read. */

@@ -46,8 +46,17 @@ describe('banner', () => {
   test.each([
     ['an empty address', ''],
     ['no address', undefined],
-  ])('%s shows nothing', async (_name, url) => {
+    ['an address that is no picture', 'javascript:alert(1)'],
+  ])('%s shows nothing and takes no room', async (_name, url) => {
     expect(await render(Banner, { kind: 'person', url })).toBe('');
+  });
+
+  test.each([
+    { name: 'a relative address as the app root resolves it', url: 'img/logo.png', source: 'img/logo.png' },
+    { name: 'a protocol-relative address over https', url: '//img.test/a.png', source: 'https://img.test/a.png' },
+  ])('$name', async ({ url, source }) => {
+    expect(await render(Banner, { kind: 'organization', url })).toContain(`<img class="front square" src="${source}"`);
+    expect(await render(Avatar, { kind: 'organization', url })).toContain(`<img class="picture" src="${source}"`);
   });
 
   test.each([

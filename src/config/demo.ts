@@ -1,5 +1,6 @@
 import type { AppConfig } from '../core/app-config';
 import { openStreetMap } from './open-street-map';
+import { demoAbout } from './demo-about';
 import { demoEvent } from './demo-event';
 
 // Every host points at the dev event server the build was made for.
@@ -10,7 +11,7 @@ export const confix: AppConfig = {
     name: demoEvent.conventionName,
     title: demoEvent.title,
     description: demoEvent.title,
-    version: '1.0.0',
+    version: demoAbout.version,
     community: demoEvent.community,
   },
   convention: { name: demoEvent.conventionName, title: demoEvent.title },
@@ -35,6 +36,10 @@ export const confix: AppConfig = {
   serverImgPath: 'cnvimages/small/',
   deployment: {
     ...openStreetMap,
+    // Plain tiles drawn by the dev event server, so the demo map works without internet.
+    tileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
+    tileAttribution: 'Demokaart van de ontwikkelserver, zonder echte kaartgegevens',
+    tileProvider: 'Demokaart',
     unlockTapCount: 7,
     // From the UK's range for drama (020 7946 0000 to 0999): a demo tap never reaches a real line.
     emergencyNumber: '+44-20-7946-0000',
@@ -42,5 +47,6 @@ export const confix: AppConfig = {
     realtimeWebSocketsOnly: true,
     demoPushChannel: `${origin}/demo-push`,
     callTimeoutMs: 20_000,
+    branding: demoAbout.branding,
   },
 };

@@ -1,6 +1,7 @@
 /** Map tiles and the directions page of OpenStreetMap: needs no key, so both builds start from it. */
 export const openStreetMap = {
+  tileProvider: 'OpenStreetMap',
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '&copy; OpenStreetMap contributors',
-  directionsUrl: 'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat},{fromLng};{toLat},{toLng}',
+  directionsUrl: 'https://www.openstreetmap.org/directions?engine=fossgis_osrm_bike&route={fromLat},{fromLng};{toLat},{toLng}',
 } as const;

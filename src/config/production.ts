@@ -39,5 +39,6 @@ export const confix: AppConfig = {
     realtimeWebSocketsOnly: false,
     demoPushChannel: null,
     callTimeoutMs: 20_000,
+    branding: { developer: '<Developer company>', releaseYear: 2026 },
   },
 };

@@ -55,9 +55,11 @@ export interface DeploymentConfig {
   /** Tile server address template for the map, with {z}, {x}, {y}. */
   readonly tileUrl: string;
   readonly tileAttribution: string;
+  /** The tile provider's name, which heads its legal notices. */
+  readonly tileProvider: string;
   /** Directions page for the navigation hand-off in a browser, with {fromLat}, {fromLng}, {toLat}, {toLng}. */
   readonly directionsUrl: string;
-  /** Taps on the about screen that unlock the developer console. */
+  /** Quick taps on the side menu's powered-by image that unlock the developer console. */
   readonly unlockTapCount: number;
   /**
    * The organisation's emergency number, used when the event does not name one: a "+", the
@@ -75,6 +77,15 @@ export interface DeploymentConfig {
   readonly demoPushChannel: string | null;
   /** A backend call without an answer after this many milliseconds fails as "no response". */
   readonly callTimeoutMs: number;
+  /** Who made the app, as the about screen names them. */
+  readonly branding: BrandingConfig;
+}
+
+export interface BrandingConfig {
+  /** The company that developed the app. */
+  readonly developer: string;
+  /** The year of release in the rights notice. */
+  readonly releaseYear: number;
 }
 
 export type HostKey = keyof AppConfig['host'];

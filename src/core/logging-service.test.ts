@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { CallLogRecord } from './call-log-record';
 import { confix as demo } from '../config/demo';
 import { confix as production } from '../config/production';
@@ -125,6 +125,17 @@ describe('loggingService in the production configuration', () => {
     expect(texts()).toEqual(['_SYS_RESUMED_']);
     expect(loggingService.callLogs).toEqual([call]);
     expect(updates).toEqual([1]);
+  });
+
+  test('with the gate closed, the first message ends the listening', () => {
+    const { messagingService, menuService } = setup(production);
+    const asked = vi.spyOn(menuService, 'isEnabled');
+    messagingService.publish(topic._SYS_PLATFORM_READY_);
+    const afterFirst = asked.mock.calls.length;
+    messagingService.publish(topic._NETWORK_ONLINE_);
+    messagingService.publish(topic._SYS_RESUMED_);
+    expect(afterFirst).toBeGreaterThan(0);
+    expect(asked.mock.calls.length).toBe(afterFirst);
   });
 
   test('with the console left out of the build nothing is ever recorded', () => {

@@ -33,6 +33,9 @@ describe('filter rules', () => {
     { name: 'records inside lists compare by identity', filters: { k: [{ id: 5 }] }, message: { k: [record] }, match: false },
     { name: 'the same record inside a list matches', filters: { k: [record] }, message: { k: [record] }, match: true },
     { name: 'every filter field must match', filters: { a: 1, b: 2 }, message: { a: 1, b: 3 }, match: false },
+    { name: 'an inherited filter field is no filter', filters: Object.create({ source: 'x' }) as Readonly<Record<string, unknown>>, message: { source: 'y' }, match: true },
+    { name: 'an inherited message field does not match', filters: { source: 'x' }, message: Object.create({ source: 'x' }) as object, match: false },
+    { name: 'an inherited record field does not match', filters: { r: { id: 5 } }, message: { r: Object.create({ id: 5 }) as object }, match: false },
   ] as const;
 
   test.each(cases)('$name', ({ filters, message, match }) => {
@@ -157,12 +160,13 @@ describe('names and log', () => {
     expect(b.getTopicName(4242)).toBeUndefined();
   });
 
-  test('log publishes one _LOG_MSG_ with the text and writes it to the debug output', () => {
+  test('log publishes one _LOG_MSG_ with the text, then writes it to the debug output', () => {
     const { bus: b, debug } = bus();
     const seen: object[] = [];
-    b.subscribe(topic._LOG_MSG_, (m) => seen.push(m));
+    // Subscribers hear it before the debug line is written.
+    b.subscribe(topic._LOG_MSG_, (m) => seen.push({ ...m, debugLinesSoFar: debug.lines.length }));
     b.log('hello');
-    expect(seen).toEqual([{ reason: 'hello', topicCode: 900 }]);
+    expect(seen).toEqual([{ reason: 'hello', topicCode: 900, debugLinesSoFar: 0 }]);
     expect(debug.lines).toEqual(['LOGGED: hello']);
   });
 });

@@ -1,5 +1,6 @@
 import type { DebugOutput } from '../platform/debug-output';
 import type { Releasable } from '../platform/lifecycle';
+import { ownField } from './safe-fields';
 import { type BusMessage, type MessageFields, type TopicCode, events } from './topics';
 
 export type BusCallback<C extends TopicCode = TopicCode> = (message: BusMessage<C>) => void;
@@ -100,7 +101,7 @@ function recordHolds(field: unknown, wanted: Readonly<Record<string, unknown>>):
   if (!isRecord(field)) return false;
   return Object.keys(wanted).every((key) => {
     const want = wanted[key];
-    return isRecord(want) ? recordHolds(field[key], want) : same(field[key], want);
+    return isRecord(want) ? recordHolds(ownField(field, key), want) : same(ownField(field, key), want);
   });
 }
 
@@ -113,6 +114,7 @@ function fieldMatches(field: unknown, wanted: unknown): boolean {
 
 export function filtersMatch(filters: BusFilters, message: object): boolean {
   const fields = message as Readonly<Record<string, unknown>>;
-  for (const key in filters) if (!fieldMatches(fields[key], filters[key])) return false;
+  // Own fields only: inherited ones (of a polluted prototype, say) are no filter.
+  for (const key of Object.keys(filters)) if (!fieldMatches(ownField(fields, key), filters[key])) return false;
   return true;
 }

@@ -50,6 +50,8 @@ export interface RouteParamSpec {
   readonly inAddress: boolean;
   /** The value when the navigating screen hands none; made fresh for each navigation. */
   readonly defaultValue: () => RouteParamValue;
+  /** Works the value out of the other parameters handed (a record's id) before the default is taken. */
+  readonly fromParams?: (given: RouteParams) => RouteParamValue;
 }
 
 export interface RouteDefinition {

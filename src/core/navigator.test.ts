@@ -4,6 +4,7 @@ import { FakeBrowserHistory } from '../platform/fake/fake-browser-history';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { MAX_LIVE_SCREENS, Navigator } from './navigator';
+import { matchAddress } from './navigator-address';
 import type { RouteDefinition, RouteParams, ScreenContext, ScreenModule } from './navigator-types';
 import { routes } from '../routes';
 
@@ -20,6 +21,8 @@ function setup(address = '/') {
   const browser = new FakeBrowserHistory(address);
   const debug = new FakeDebugOutput();
   let backAtFirst = 0;
+  // Overlays open above the screen; each takes one back press and closes.
+  const overlays = { open: 0 };
   const failing = new Set<string>();
 
   const label = (ctx: ScreenContext): string => {
@@ -72,6 +75,7 @@ function setup(address = '/') {
     defaultAddress: () => '/app/event',
     contextFor: (route, params) => ({ services: {} as ScreenContext['services'], platform: {} as ScreenContext['platform'], params, route, frame }),
     onBackAtFirstScreen: () => backAtFirst++,
+    overlayTakesBack: () => overlays.open > 0 && overlays.open-- > 0,
   });
   const current = (): Recorder => navigator.view.current?.controller as unknown as Recorder;
   const names = (): string[] => navigator.view.screens.map((screen) => screen.identity);
@@ -85,6 +89,7 @@ function setup(address = '/') {
     current,
     names,
     backAtFirst: () => backAtFirst,
+    overlays,
   };
 }
 
@@ -259,15 +264,15 @@ describe('history identity', () => {
 describe('the cache of live screens', () => {
   const member = (id: number): RouteParams => ({ teamMemberId: id });
 
-  test(`at most ${MAX_LIVE_SCREENS} screens live; one more discards the one left longest ago`, async () => {
+  test('at most 20 screens live; one more discards the one left longest ago', async () => {
     const { navigator, names, events } = setup();
     await navigator.start();
-    for (let id = 1; id < MAX_LIVE_SCREENS; id++) await navigator.goRoot('app.teamMember', member(id));
-    expect(names()).toHaveLength(MAX_LIVE_SCREENS);
+    for (let id = 1; id < 20; id++) await navigator.goRoot('app.teamMember', member(id));
+    expect(names()).toHaveLength(20);
     // The event screen was left first; showing it again makes member 1 the one left longest ago.
     await navigator.goRoot('app.event');
-    await navigator.goRoot('app.teamMember', member(MAX_LIVE_SCREENS));
-    expect(names()).toHaveLength(MAX_LIVE_SCREENS);
+    await navigator.goRoot('app.teamMember', member(20));
+    expect(names()).toHaveLength(20);
     expect(names()).toContain('app.event');
     expect(names()).not.toContain('app.teamMember_teamMemberId=1');
     expect(events).toContain('app.teamMember#1 destroyed');
@@ -336,6 +341,24 @@ describe('record parameters', () => {
       routes.flatMap((route) => route.params.filter((spec) => !spec.inAddress).map((spec) => [spec.name, spec.defaultValue()])),
     );
     expect(defaults).toEqual({ team: {}, sponsor: {}, log: null });
+  });
+
+  test.each([
+    { name: 'app.team', params: { team: { id: 't7', fullName: 'De Trappers' } }, address: '/app/team/t7', read: { teamId: 't7' } },
+    { name: 'app.sponsor', params: { sponsor: { id: 3 } }, address: '/app/sponsor/3', read: { sponsorId: '3' } },
+    { name: 'app.team', params: { teamId: 't8' }, address: '/app/team/t8', read: { teamId: 't8' } },
+  ])('$name handed $params is at $address, which a reload reads back', ({ name, params, address, read }) => {
+    const navigator = new Navigator({
+      routes,
+      browserHistory: new FakeBrowserHistory(),
+      clock: new FakeClock(),
+      debug: new FakeDebugOutput(),
+      defaultAddress: () => '/app/event',
+      contextFor: () => ({}) as ScreenContext,
+      onBackAtFirstScreen: () => undefined,
+    });
+    expect(navigator.addressOf(name, params)).toBe(address);
+    expect(matchAddress(routes, address)).toMatchObject({ route: { name }, params: read });
   });
 });
 
@@ -412,6 +435,29 @@ describe('the browser history', () => {
     expect(backAtFirst()).toBe(2);
   });
 
+  test.each([
+    { name: 'on a later screen', first: false },
+    { name: 'on a first screen', first: true },
+  ])("the browser's back button with an overlay open $name closes the overlay and keeps the screen", async ({ first }) => {
+    const { navigator, browser, current, backAtFirst, overlays } = setup('/app/teams');
+    await navigator.start();
+    if (!first) await navigator.go('app.team', { team: { id: 1 } });
+    const shown = current();
+    const address = browser.address;
+    overlays.open = 1;
+    browser.back();
+    await settle();
+    expect(overlays.open).toBe(0);
+    expect(current()).toBe(shown);
+    expect(browser.address).toBe(address);
+    expect(backAtFirst()).toBe(0);
+    // The next press, with nothing open, moves as before.
+    browser.back();
+    await settle();
+    if (first) expect(backAtFirst()).toBe(1);
+    else expect(navigator.view.current?.route.name).toBe('app.teams');
+  });
+
   test("after a side-menu choice the browser's back button does not return into the old history", async () => {
     const { navigator, browser, backAtFirst } = setup('/app/teams');
     await navigator.start();
@@ -458,11 +504,11 @@ describe('the route table', () => {
     ['app.googleMap', '/app/googleMap'],
     ['app.assessment', '/app/assessment'],
     ['app.teams', '/app/teams'],
-    ['app.team', '/app/team'],
+    ['app.team', '/app/team/{teamId}'],
     ['app.teamMembers', '/app/team-members'],
     ['app.teamMember', '/app/team-member/{teamMemberId}'],
     ['app.sponsors', '/app/sponsors'],
-    ['app.sponsor', '/app/sponsor'],
+    ['app.sponsor', '/app/sponsor/{sponsorId}'],
     ['app.sos', '/app/sos'],
     ['app.messages', '/app/messages'],
     ['app.settings', '/app/settings'],

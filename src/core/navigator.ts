@@ -56,6 +56,11 @@ export interface NavigatorDeps {
   readonly contextFor: (route: RouteDefinition, params: RouteParams) => ScreenContext;
   /** The browser's back button pressed on the first screen of a history. */
   readonly onBackAtFirstScreen: () => void;
+  /**
+   * Offers a press of the browser's back button to an open overlay (popup, side menu) first;
+   * true when one took it, and the screen stays as it is.
+   */
+  readonly overlayTakesBack?: () => boolean;
 }
 
 export const MAX_LIVE_SCREENS = 20;
@@ -157,7 +162,7 @@ export class Navigator implements BackNavigation {
 
   private entryFor(route: RouteDefinition, given: RouteParams): Entry {
     const params: Record<string, RouteParams[string]> = {};
-    for (const spec of route.params) params[spec.name] = given[spec.name] ?? spec.defaultValue();
+    for (const spec of route.params) params[spec.name] = given[spec.name] ?? spec.fromParams?.(given) ?? spec.defaultValue();
     const names = route.params.map((spec) => spec.name);
     const identity = stateId(route.name, names, params, () => `state-${++this.freshIds}`);
     return { route, params, identity, address: routeAddress(route, params) };
@@ -205,14 +210,21 @@ export class Navigator implements BackNavigation {
 
   private onBrowserPop(mark: HistoryMark | null): void {
     const depth = this.history.length - 1;
-    if (mark && mark.generation === this.generation && mark.depth >= 0) {
-      if (mark.depth < depth) void this.backTo(mark.depth, false);
-      // Forward into entries whose screens are gone: stay where the app is.
-      else if (mark.depth > depth) this.deps.browserHistory.go(depth - mark.depth);
+    const inHistory = mark !== null && mark.generation === this.generation && mark.depth >= 0;
+    // Forward into entries whose screens are gone: stay where the app is.
+    if (inHistory && mark.depth > depth) this.deps.browserHistory.go(depth - mark.depth);
+    if (inHistory && mark.depth >= depth) return;
+    const current = this.history[depth];
+    if (this.deps.overlayTakesBack?.() === true) {
+      // The overlay closed instead; the entry still shown goes back on top of the browser's history.
+      if (current) this.deps.browserHistory.push(current.address, this.mark(depth));
+      return;
+    }
+    if (inHistory) {
+      void this.backTo(mark.depth, false);
       return;
     }
     // Back past the first screen: stay on it, as the hardware back button would, and let it ask.
-    const current = this.history[depth];
     if (!current) return;
     this.deps.browserHistory.push(current.address, this.mark(depth));
     if (depth === 0) this.deps.onBackAtFirstScreen();

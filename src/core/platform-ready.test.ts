@@ -102,4 +102,28 @@ describe('hardware back button', () => {
     ]);
     expect(app.lifecycle.exitCount).toBe(exits);
   });
+
+  test('the back button closes an open exit question instead of asking again', async () => {
+    const app = started({ nativeDialogs: false });
+    app.popups.holdConfirms = true;
+    app.lifecycle.pressBack();
+    expect(app.popups.openCount).toBe(1);
+    app.lifecycle.pressBack();
+    await Promise.resolve();
+    expect(app.popups.openCount).toBe(0);
+    expect(app.popups.shown).toHaveLength(1);
+    expect(app.lifecycle.exitCount).toBe(0);
+    // With the question closed, the next press asks again.
+    app.lifecycle.pressBack();
+    expect(app.popups.shown).toHaveLength(2);
+  });
+
+  test('an exit question that fails leaves the app open with one diagnostic line', async () => {
+    const app = started({ nativeDialogs: false });
+    app.popups.failConfirms = new Error('no overlay host');
+    app.lifecycle.pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.lifecycle.exitCount).toBe(0);
+    expect(app.debug.lines).toEqual(['ERROR The exit question failed']);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { DeviceEventName } from '../platform/lifecycle';
+import { type DeviceEventName, backPriority } from '../platform/lifecycle';
 import type { MessagingService } from './messaging-service';
 import { topic } from './topics';
 
@@ -22,8 +22,6 @@ export interface PlatformReadySteps {
   /** Starts the history bookkeeping. */
   readonly startHistoryBookkeeping?: () => void;
 }
-
-const BACK_BUTTON_PRIORITY = 100;
 
 type DeviceReaction = (bus: MessagingService) => void;
 
@@ -56,7 +54,7 @@ export function runPlatformReady(steps: PlatformReadySteps): void {
   for (const event of Object.keys(deviceReactions) as DeviceEventName[]) {
     platform.lifecycle.on(event, () => deviceReactions[event](bus));
   }
-  platform.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => onBackButton(steps));
+  platform.lifecycle.onBackButton(backPriority.navigation, () => onBackButton(steps));
   bus.subscribe(topic._VIEW_INIT_READY_, () => platform.splash?.hide());
   steps.checkShowLoginOnStart?.();
   steps.startHistoryBookkeeping?.();
@@ -70,7 +68,8 @@ export function onBackButton(steps: PlatformReadySteps): void {
     steps.navigation.goBack();
     return;
   }
-  void askToLeave(steps);
+  // A dialog that fails leaves the app open; the user can press back again.
+  askToLeave(steps).catch((failure: unknown) => steps.platform.debug.error('The exit question failed', failure));
 }
 
 async function askToLeave({ platform, appTitle }: PlatformReadySteps): Promise<void> {

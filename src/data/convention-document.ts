@@ -1,4 +1,4 @@
-import { field, idOf, isRecord, recordAt, textAt } from './document-readers';
+import { field, idOf, isRecord, listOf, recordAt, textAt } from './document-readers';
 
 /** The record at "/Convention/Object/Convention", as far as the app reads it. */
 export interface ConventionRecord {
@@ -37,8 +37,7 @@ export function readConventionRecord(value: unknown): ConventionRecord {
 
 /** The day records of a `ConventionDay` value; a single record counts as a list of one. */
 export function readConventionDays(value: unknown): ConventionDay[] {
-  const days = Array.isArray(value) ? value : isRecord(value) ? [value] : [];
-  return days.filter(isRecord).map((day) => {
+  return listOf(value).filter(isRecord).map((day) => {
     const activity = recordAt(recordAt(day, 'DayActivities'), 'DayActivity');
     return {
       id: idOf(day),

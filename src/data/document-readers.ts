@@ -17,6 +17,12 @@ export function recordAt(value: unknown, name: string): DocumentRecord | undefin
   return isRecord(found) ? found : undefined;
 }
 
+/** The elements of a repeated element: the export writes a single one as the record itself. */
+export function listOf(value: unknown): readonly unknown[] {
+  if (Array.isArray(value)) return value;
+  return isRecord(value) ? [value] : [];
+}
+
 /** A text field; numbers count as their text, anything else as no value. */
 export function textAt(value: unknown, name: string): string | undefined {
   const found = field(value, name);

@@ -54,9 +54,9 @@ export function exportedAt(iso: string) {
 }
 
 /** A started service over a fake database, a memory file store (open, unless asked otherwise) and a fake clock. */
-export function startFirebaseService(options: { config?: AppConfig; fileSystemReady?: boolean } = {}) {
+export function startFirebaseService(options: { config?: AppConfig; fileSystemReady?: boolean; database?: FakeRealtimeDatabase } = {}) {
   const fake = createFakePlatform({ start: Date.parse('2026-06-01T10:00:00Z') });
-  const database = new FakeRealtimeDatabase();
+  const database = options.database ?? new FakeRealtimeDatabase();
   const files = new MemoryFileStore();
   const messagingService = new MessagingService({ debug: fake.debug });
   const service = new FirebaseService({

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { confix } from '../config/demo';
+import { FakeRealtimeDatabase } from '../platform/fake/fake-realtime-database';
 import { cacheFileName } from './firebase-service';
 import { dataBase, exportedAt, metaBase, settle, startFirebaseService } from './firebase-service.fixture';
 
@@ -27,13 +28,11 @@ describe('init', () => {
   });
 
   test('a client initialised elsewhere in the process is used as it is', async () => {
-    const app = startFirebaseService();
-    app.database.initialisedElsewhere = true;
-    // A second service in the same process must not initialise again.
-    const second = startFirebaseService();
-    second.database.initialisedElsewhere = true;
-    expect(app.database.initialisedWith).toHaveLength(1);
-    await expect(app.service.db()).resolves.toBe(app.database);
+    const database = new FakeRealtimeDatabase();
+    database.initialisedElsewhere = true;
+    const app = startFirebaseService({ database });
+    expect(database.initialisedWith).toEqual([]);
+    await expect(app.service.db()).resolves.toBe(database);
   });
 
   test('references are memoised by base + path and joined with one slash', async () => {
@@ -94,6 +93,32 @@ describe('on and the metadata watcher', () => {
     expect(app.database.reads.filter((path) => path === `${dataBase}/Convention`)).toHaveLength(2);
   });
 
+  test('a direct subscriber below a watched root gets one read of its own sub-path', async () => {
+    const app = startFirebaseService();
+    app.service.on('/Convention', () => undefined);
+    app.publish('/Convention', convention, later);
+    await settle();
+    const received: unknown[] = [];
+    app.service.on('/Convention/Object', (document) => received.push(document), true);
+    await settle();
+    expect(received).toEqual([convention.Object]);
+    expect(app.database.reads).toEqual([`${dataBase}/Convention`, `${dataBase}/Convention/Object`]);
+  });
+
+  test('the cache is written before delivery, and a subscriber added during a delivery gets the new copy once', async () => {
+    const app = startFirebaseService();
+    const added: unknown[] = [];
+    const fileAtDelivery: string[][] = [];
+    app.service.on('/Convention', () => {
+      fileAtDelivery.push(app.files.cachedRoots());
+      if (added.length === 0) app.service.on('/Convention', (document) => added.push(document));
+    });
+    app.publish('/Convention', convention, later);
+    await settle();
+    expect(fileAtDelivery).toEqual([['/Convention']]);
+    expect(added).toEqual([convention]);
+  });
+
   test.each([
     { name: 'an export time equal to the cached time is not newer', form: exportedAt('2026-06-01T10:00:00Z'), read: false },
     { name: 'an earlier export time is not newer', form: exportedAt('2026-06-01T09:00:00Z'), read: false },
@@ -105,6 +130,8 @@ describe('on and the metadata watcher', () => {
       read: true,
     },
     { name: 'an empty Set is not newer', form: { Set: {} }, read: false },
+    { name: 'a List export at the cached time is not newer', form: { List: { FirebaseExport: { versionTimestamp: '2026-06-01T10:00:00Z' } } }, read: false },
+    { name: 'a Set whose latest entry is at the cached time is not newer', form: { Set: { a: exportedAt('2026-06-01T10:00:00Z') } }, read: false },
     // The database client turns a map keyed by small numbers into a list with empty slots.
     { name: 'a later entry of a Set handed over as a list is newer', form: { Set: [null, exportedAt(later)] }, read: true },
     { name: 'a Set list of older entries is not newer', form: { Set: [null, exportedAt('2026-06-01T09:00:00Z')] }, read: false },
@@ -181,6 +208,20 @@ describe('direct mode', () => {
   });
 });
 
+test('a direct root nobody listens to any more is not read at its next export', async () => {
+  const app = startFirebaseService();
+  const handle = app.service.on('/TeamMemberPositions', () => undefined, true);
+  const exported = (at: string) => app.database.set(`${metaBase}/TeamMemberPositions`, { List: { FirebaseExport: { versionTimestamp: at } } });
+  exported('2000-01-01');
+  await settle();
+  const reads = () => app.database.reads.filter((path) => path.endsWith('/TeamMemberPositions')).length;
+  expect(reads()).toBe(1);
+  app.service.off(handle);
+  exported('2000-01-02');
+  await settle();
+  expect(reads()).toBe(1);
+});
+
 describe('off', () => {
   test('removes one subscription and keeps the positions of the others', async () => {
     const app = startFirebaseService();
@@ -198,6 +239,17 @@ describe('off', () => {
     await settle();
     expect(calls).toEqual(['first', 'last', 'added']);
     expect(last.callbackId).toBe(2);
+  });
+
+  test('a direct subscription removed before its read arrives is never called', async () => {
+    const app = startFirebaseService();
+    app.service.on('/Convention', () => undefined);
+    const calls: unknown[] = [];
+    app.service.off(app.service.on('/Convention', (document) => calls.push(document), true));
+    app.publish('/Convention', convention, later);
+    await settle();
+    expect(app.database.reads).toContain(`${dataBase}/Convention`);
+    expect(calls).toEqual([]);
   });
 
   test('a root without subscriptions keeps its watcher and is still read and cached', async () => {
@@ -227,7 +279,7 @@ describe('cache file', () => {
     expect(app.files.written).toEqual([]);
   });
 
-  test('an entry older than the memory copy is ignored, a newer one replaces it', async () => {
+  test('an entry older than or as old as the memory copy is ignored, a newer one replaces it', async () => {
     const app = startFirebaseService();
     const received: unknown[] = [];
     app.service.on('/Teams', (document) => received.push(document));
@@ -236,6 +288,9 @@ describe('cache file', () => {
     app.files.texts.set(
       cacheFileName,
       fileWith({ '/Teams': { timestamp: now - 1, data: 'older' }, '/Sponsors': { timestamp: 1, data: 'kept' } }),
+    );
+    app.fileSystemReady();
+    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now, data: 'as old' } }),
     );
     app.fileSystemReady();
     app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now + 1, data: 'newer' } }));
@@ -270,6 +325,16 @@ describe('cache file', () => {
     app.service.on('/Teams', (document) => received.push(document));
     app.service.on('/Tracks', (document) => received.push(document));
     expect(received).toEqual([]);
+  });
+
+  test('a root named like a prototype field stays an entry of the file', async () => {
+    const app = startFirebaseService();
+    app.files.texts.set(cacheFileName, '{"__proto__": {"timestamp": 1, "data": "odd"}}');
+    app.fileSystemReady();
+    app.service.on('/Teams', () => undefined);
+    app.publish('/Teams', { Set: {} }, later);
+    await settle();
+    expect(app.files.cachedRoots()).toEqual(['__proto__', '/Teams']);
   });
 
   test('a document read before the file system opened is written once the file is found missing', async () => {

@@ -122,14 +122,20 @@ export class FirebaseService {
       list = [];
       this.subscriptions.set(root, list);
       this.watchMetadata(root, direct);
-    } else if (direct) {
-      // The full path already points below the root, so this value is not walked.
-      void this.get(fullPath).then((document) => this.call(callback, document));
+    }
+    const subscription: Subscription = { subPath, callback };
+    const position = list.push(subscription) - 1;
+    if (direct && position > 0) {
+      // The full path already points below the root, so this value is not walked. A subscription
+      // removed before the read arrives is not called.
+      const subscribed = list;
+      void this.get(fullPath).then((document) => {
+        if (subscribed[position] === subscription) this.call(callback, document);
+      });
     }
     const cached = this.cache.get(root);
     if (cached && !direct) this.call(callback, walkPath(cached.data, subPath));
-    list.push({ subPath, callback });
-    return { ref: root, callbackId: list.length - 1 };
+    return { ref: root, callbackId: position };
   }
 
   off(handle: FirebaseHandle): void {
@@ -151,6 +157,8 @@ export class FirebaseService {
     // so later exports are not ignored until the clock catches up.
     const cachedAt = Math.min(entry?.timestamp ?? 0, this.deps.clock.now());
     if (!isNewerExport(metadata, cachedAt)) return;
+    // A direct root is read only while someone listens, so positions are not fetched for a map that is not shown.
+    if (direct && !this.subscriptions.get(root)?.some((subscription) => subscription !== null)) return;
     // Two quick exports may start two reads; each delivers when it arrives.
     void this.get(root).then((document) => {
       if (!direct) {
@@ -217,8 +225,8 @@ export class FirebaseService {
       this.writeOwed = true;
       return;
     }
-    const snapshot: Record<string, CacheEntry> = {};
-    for (const [root, entry] of this.cache) snapshot[root] = entry;
+    // Entries become own fields whatever their names: a root read from the file may be "__proto__".
+    const snapshot: Record<string, CacheEntry> = Object.fromEntries(this.cache);
     // Nobody waits for the write; when it fails the next cached read writes the whole cache again.
     this.deps.fileService.writeJsonFile(cacheFileName, snapshot, () => undefined);
   }

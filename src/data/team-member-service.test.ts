@@ -43,6 +43,17 @@ describe('initFromData', () => {
   });
 
   test.each([
+    { amount: '', read: undefined },
+    { amount: '  ', read: undefined },
+    { amount: 'veel', read: undefined },
+    { amount: ' 12.5 ', read: 12.5 },
+    { amount: 0, read: 0 },
+  ])('the amount $amount reads as $read', ({ amount, read }) => {
+    const record = service.initFromData({ Object: { TeamMember: { fundraisingAmount: amount }, Person: {}, Team: {} } });
+    expect(record.fundraisingAmount).toBe(read);
+  });
+
+  test.each([
     { missing: 'TeamMember', object: { Person: {}, Team: {} } },
     { missing: 'Team', object: { TeamMember: {}, Person: {} } },
     { missing: 'Person', object: { TeamMember: {}, Team: {} } },

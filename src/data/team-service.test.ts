@@ -54,6 +54,11 @@ test.each([
     record: { ...filled, teamMembers: [] },
   },
   {
+    name: 'a one-member team, written as the record itself, has a list of one',
+    object: { Team: { ...team, TeamMembers: { TeamMember: team.TeamMembers.TeamMember[0] } }, Organizations: organization },
+    record: filled,
+  },
+  {
     name: 'an empty amount counts as 0',
     object: { Team: { ...team, fundraisingAmount: '' }, Organizations: organization },
     record: { ...filled, fundraisingAmount: 0 },

@@ -1,4 +1,4 @@
-import { amountAt, field, idOf, recordAt, textAt } from './document-readers';
+import { amountAt, field, idOf, listOf, recordAt, textAt } from './document-readers';
 import type { TeamMemberService } from './team-member-service';
 
 /** A team's member as the team document lists it. */
@@ -19,8 +19,7 @@ export interface TeamRecord {
 }
 
 function readSummaries(members: unknown): TeamMemberSummary[] {
-  if (!Array.isArray(members)) return [];
-  return members.map((member) => ({ id: idOf(member), fullName: textAt(member, 'fullName'), roleCode: textAt(member, 'roleCode') }));
+  return listOf(members).map((member) => ({ id: idOf(member), fullName: textAt(member, 'fullName'), roleCode: textAt(member, 'roleCode') }));
 }
 
 export class TeamService {

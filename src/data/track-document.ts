@@ -42,16 +42,37 @@ export function compareOrderNo(a: OrderNo, b: OrderNo): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
+/** The `TrackSegments` record of the entry under the Set's first key; undefined when the document lacks it. */
+function trackSegmentsRecord(tracks: unknown): Readonly<Record<string, unknown>> | undefined {
+  const first = setEntries(field(tracks, 'Set'))[0];
+  if (!first) return undefined;
+  return recordAt(recordAt(recordAt(first[1], 'Object'), 'Track'), 'TrackSegments');
+}
+
 /**
  * The segments of the "/Tracks" document, from the entry under the Set's first key, in
  * delivered order; null when the document does not have that shape.
  */
 export function readTrackSegments(tracks: unknown): TrackSegment[] | null {
-  const first = setEntries(field(tracks, 'Set'))[0];
-  if (!first) return null;
-  const segments = field(recordAt(recordAt(recordAt(first[1], 'Object'), 'Track'), 'TrackSegments'), 'TrackSegment');
+  const segments = field(trackSegmentsRecord(tracks), 'TrackSegment');
   if (!Array.isArray(segments)) return null;
-  return segments.filter(isRecord).map((segment) => ({
+  return segments.filter(isRecord).map(readSegment);
+}
+
+/**
+ * The route's segments in delivered order: null when the document holds no `TrackSegments`
+ * record at all, empty when that record has no segment list. A single segment counts as a list of one.
+ */
+export function readRouteSegments(tracks: unknown): TrackSegment[] | null {
+  const holder = trackSegmentsRecord(tracks);
+  if (!holder) return null;
+  const segments = field(holder, 'TrackSegment');
+  const list = Array.isArray(segments) ? segments : isRecord(segments) ? [segments] : [];
+  return list.filter(isRecord).map(readSegment);
+}
+
+function readSegment(segment: Readonly<Record<string, unknown>>): TrackSegment {
+  return {
     id: idOf(segment),
     orderNo: orderNoOf(segment),
     name: textAt(segment, 'name'),
@@ -65,5 +86,5 @@ export function readTrackSegments(tracks: unknown): TrackSegment[] | null {
       className: textAt(context, 'className'),
       fieldValue: textAt(context, 'fieldValue'),
     })),
-  }));
+  };
 }

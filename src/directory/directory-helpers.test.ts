@@ -14,6 +14,7 @@ describe('formatMoney', () => {
     ['250.5', nbsp('€ 250,50')],
     [undefined, ''],
     ['', ''],
+    ['  ', ''],
     ['veel', ''],
   ])('%s is written %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);

@@ -40,8 +40,15 @@ export class FakeDocuments {
 
 export class FakeNavigation {
   readonly visits: { name: string; params: RouteParams }[] = [];
+  /** Side-menu style navigations: new histories. */
+  readonly roots: string[] = [];
   go(name: string, params: RouteParams = {}): Promise<void> {
     this.visits.push({ name, params });
+    return Promise.resolve();
+  }
+
+  goRoot(name: string): Promise<void> {
+    this.roots.push(name);
     return Promise.resolve();
   }
 }

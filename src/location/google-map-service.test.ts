@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { confix as demo } from '../config/demo';
+import { confix as production } from '../config/production';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeSystemBrowser } from '../platform/fake/fake-system-browser';
@@ -8,12 +10,12 @@ import { topic } from '../core/topics';
 
 const directionsUrl = 'https://maps.example/dir?from={fromLat},{fromLng}&to={toLat},{toLng}';
 
-function start(geolocation: FakeGeolocation | null = new FakeGeolocation()) {
+function start(geolocation: FakeGeolocation | null = new FakeGeolocation(), directions = directionsUrl) {
   const messagingService = new MessagingService({ debug: new FakeDebugOutput() });
   const alerts: { message: string; title?: string | undefined }[] = [];
   messagingService.subscribe(topic._SYS_ALERT_, ({ message, title }) => alerts.push({ message, title }));
   const systemBrowser = new FakeSystemBrowser();
-  const service = new GoogleMapService({ messagingService, geolocation: geolocation ?? undefined, systemBrowser, directionsUrl });
+  const service = new GoogleMapService({ messagingService, geolocation: geolocation ?? undefined, systemBrowser, directionsUrl: directions });
   return { service, alerts, systemBrowser, geolocation };
 }
 
@@ -43,6 +45,16 @@ describe('navigateTo', () => {
     await settle();
     expect(app.systemBrowser.opened).toEqual(['https://maps.example/dir?from=52.09,5.12&to=52.3,4.9']);
     expect(app.alerts).toEqual([]);
+  });
+
+  test.each([
+    { name: 'demo', config: demo },
+    { name: 'production', config: production },
+  ])('the $name build asks the directions page for a bicycle route', async ({ config }) => {
+    const app = start(new FakeGeolocation(), config.deployment.directionsUrl);
+    app.service.navigateTo('52.3,4.9 0m');
+    await settle();
+    expect(app.systemBrowser.opened).toEqual(['https://www.openstreetmap.org/directions?engine=fossgis_osrm_bike&route=52.09,5.12;52.3,4.9']);
   });
 
   test('without a position facility the user hears there is no map', () => {

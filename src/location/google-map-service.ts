@@ -1,3 +1,4 @@
+import { directionsAddress } from '../platform/directions';
 import type { Geolocation } from '../platform/geolocation';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { MessagingService } from '../core/messaging-service';
@@ -64,8 +65,7 @@ export class GoogleMapService {
   }
 
   private handOver(from: MapPosition, to: MapPosition): void {
-    const values: Record<string, number> = { fromLat: from.lat, fromLng: from.lng, toLat: to.lat, toLng: to.lng };
-    const address = this.deps.directionsUrl.replace(/\{(fromLat|fromLng|toLat|toLng)\}/g, (_, name: string) => String(values[name]));
+    const address = directionsAddress(this.deps.directionsUrl, { latitude: from.lat, longitude: from.lng }, { latitude: to.lat, longitude: to.lng });
     this.deps.systemBrowser.open(address);
   }
 }

@@ -123,10 +123,14 @@ export interface MapView {
   moveCamera(camera: MapCamera): void;
   /** While off, touches go to what lies over the map (a dialog, the search) and the map ignores them. */
   takeTouches(on: boolean): void;
+  /** Takes the map off its area for good and lets go of its markers and lines. */
+  remove(): void;
 }
 
 /** The phone's native map: map views, the phone's own location, hand-off to the navigation app. */
 export interface MapViewFacility {
+  /** The map service's name, as its legal notices are headed. */
+  readonly serviceName: string;
   /**
    * Shows a map on the area. Without listeners it only readies the map service, which is how
    * the hidden map canvas is used at start.

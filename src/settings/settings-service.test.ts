@@ -104,6 +104,15 @@ describe('settingsService load', () => {
     expect(Object.keys(fx.stored() as object)).not.toContain('topicCode');
   });
 
+  test('stored fields that reach a prototype are dropped and read nothing inherited', () => {
+    const fx = setup({ stored: '{"currentVersion":"1.0.0","__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"alert":false}' });
+    fx.ready();
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(fx.stored()).toEqual({ ...defaults, alert: false });
+    expect(fx.settingsService.get('constructor', 'none')).toBe('none');
+    expect(fx.settingsService.get('toString')).toBeNull();
+  });
+
   test.each([
     { name: 'text that is not JSON', stored: '{"alert":' },
     { name: 'JSON that is no record', stored: '[1,2]' },
@@ -116,11 +125,12 @@ describe('settingsService load', () => {
 });
 
 describe('settingsService get and set', () => {
-  test('get of an unknown field with the default false gives null; other defaults come back', () => {
+  test('get of an unknown field with the default false, 0 or "" gives null; other defaults come back', () => {
     const fx = setup();
     fx.ready();
     expect(fx.settingsService.get('noSuchField', false)).toBeNull();
     expect(fx.settingsService.get('noSuchField', 0)).toBeNull();
+    expect(fx.settingsService.get('noSuchField', '')).toBeNull();
     expect(fx.settingsService.get('noSuchField', 'x')).toBe('x');
   });
 
@@ -174,6 +184,26 @@ describe('settingsService saveSettings and reset', () => {
     fx.settingsService.saveSettings({ extra: { a: 1, b: { c: 2 } } });
     fx.settingsService.saveSettings({ alert: false, extra: { b: { d: 3 } } });
     expect(fx.stored()).toEqual({ ...defaults, alert: false, extra: { a: 1, b: { c: 2, d: 3 } } });
+  });
+
+  test('fields that reach a prototype are skipped, so no record and no bus filter is touched', () => {
+    const fx = setup();
+    fx.ready();
+    const received: unknown[] = [];
+    fx.messagingService.subscribe(topic._SETTINGS_UPDATED_, (message) => received.push(message.alert), { host: 'tavrin' });
+    fx.settingsService.saveSettings(
+      JSON.parse('{"__proto__": {"alert": true}, "constructor": {"prototype": {"alert": true}}, "alert": false, "host": "tavrin"}') as Settings,
+    );
+    expect(({} as Record<string, unknown>)['alert']).toBeUndefined();
+    expect(Object.getPrototypeOf(fx.settingsService.getSettings())).toBe(Object.prototype);
+    expect(fx.stored()).toEqual({ ...defaults, alert: false, host: 'tavrin' });
+    expect(received).toEqual([false]);
+  });
+
+  test('a save before the first load asks for no identity reset', () => {
+    const fx = setup();
+    fx.settingsService.saveSettings({ host: 'tavrin' });
+    expect(fx.names()).toEqual(['_SETTINGS_UPDATED_']);
   });
 
   test('reset after a host change brings back production and every default, and publishes nothing', () => {

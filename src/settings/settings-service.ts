@@ -5,6 +5,7 @@ import type { DebugOutput } from '../platform/debug-output';
 import type { DeviceInfo } from '../platform/device-info';
 import type { AppConfig } from '../core/app-config';
 import type { MessagingService } from '../core/messaging-service';
+import { isSafeFieldName, ownField } from '../core/safe-fields';
 import { type Settings, type SettingsRecord, defaultHostKey, defaultSettings } from '../core/settings-record';
 import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
@@ -37,7 +38,7 @@ export class SettingsService {
   get(key: string, defaultValue?: unknown): unknown;
   get(key: string, defaultValue?: unknown): unknown {
     if (Object.keys(this.settings).length === 0) this.load();
-    const held = this.settings[key];
+    const held = ownField(this.settings, key);
     if (held !== null && held !== undefined) return held;
     return defaultValue === false || defaultValue === 0 || defaultValue === '' || defaultValue === undefined ? null : defaultValue;
   }
@@ -46,7 +47,7 @@ export class SettingsService {
   set<K extends keyof SettingsRecord>(key: K, value: SettingsRecord[K]): void;
   set(key: string, value: unknown): void;
   set(key: string, value: unknown): void {
-    this.settings[key] = value;
+    if (isSafeFieldName(key)) this.settings[key] = value;
   }
 
   /** The held record itself: what a screen changes in it is stored by the next save. */
@@ -56,7 +57,7 @@ export class SettingsService {
 
   saveSettings(values: Settings): void {
     const bus = this.deps.messagingService;
-    if ('host' in this.settings && 'host' in values && this.settings.host !== values.host) {
+    if (Object.hasOwn(this.settings, 'host') && Object.hasOwn(values, 'host') && this.settings.host !== values.host) {
       bus.publish(topic._SYS_RESET_IDENTITY_);
     }
     mergeInto(this.settings, values);
@@ -93,7 +94,7 @@ export class SettingsService {
   private load(): void {
     const { config } = this.deps;
     const stored = this.readStored();
-    if (stored['currentVersion'] !== config.app.version) {
+    if (ownField(stored, 'currentVersion') !== config.app.version) {
       stored['currentVersion'] = config.app.version;
       stored['host'] = defaultHostKey(config);
     }
@@ -123,15 +124,20 @@ export class SettingsService {
 function overlay(defaults: SettingsRecord, stored: FieldRecord): Settings {
   const result: Settings = { ...defaults };
   for (const [field, value] of Object.entries(stored)) {
-    if (!(field in defaults) || typeof value === typeof defaults[field as keyof SettingsRecord]) result[field] = value;
+    if (!isSafeFieldName(field)) continue;
+    if (!Object.hasOwn(defaults, field) || typeof value === typeof defaults[field as keyof SettingsRecord]) result[field] = value;
   }
   return result;
 }
 
-/** Field by field: present fields replace held ones, records inside are merged the same way. */
+/**
+ * Field by field: present fields replace held ones, records inside are merged the same way.
+ * Names that would reach a prototype are skipped.
+ */
 function mergeInto(target: FieldRecord, source: FieldRecord): FieldRecord {
   if (target === source) return target;
   for (const [field, value] of Object.entries(source)) {
+    if (!isSafeFieldName(field)) continue;
     const held = target[field];
     target[field] = isRecord(value) ? mergeInto(isRecord(held) ? held : {}, value) : value;
   }

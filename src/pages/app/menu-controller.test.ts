@@ -87,6 +87,25 @@ describe('menuController in the running app', () => {
     expect(fake.nativeDialogs?.asked.map((asked) => asked.title)).toEqual(['Afsluiten']);
   });
 
+  test("an open side menu takes the browser's back button as well, and closes as the login dialog opens", async () => {
+    const { app, fake, ctrl, item, navigator } = await boot();
+    fake.lifecycle.becomeReady();
+    await ctrl.choose(item('Teams'));
+    await navigator.go('app.team', { team: { id: 1 } });
+    let closes = 0;
+    ctrl.menuOpened(() => closes++);
+    fake.browserHistory.back();
+    await settle();
+    expect(closes).toBe(1);
+    expect(navigator.view.current?.route.name).toBe('app.team');
+    ctrl.menuOpened(() => closes++);
+    app.services.messagingService.publish(topic._AUTH_SHOW_LOGIN_, { reason: '' });
+    expect(closes).toBe(2);
+    ctrl.menuClosed();
+    app.services.messagingService.publish(topic._AUTH_SHOW_LOGIN_, { reason: '' });
+    expect(closes).toBe(2);
+  });
+
   test("the browser's back button on a first screen asks the same question", async () => {
     const { fake } = await boot(demo, '/app/sponsors');
     fake.lifecycle.becomeReady();

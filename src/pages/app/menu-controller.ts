@@ -1,9 +1,10 @@
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { Menu, MenuService } from '../../core/menu-service';
 import type { MessagingService } from '../../core/messaging-service';
+import { topic } from '../../core/topics';
 import type { NavigatorView } from '../../core/navigator';
 import type { Clock } from '../../platform/clock';
-import type { AppLifecycle, Releasable } from '../../platform/lifecycle';
+import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 
 /** What the frame needs of the navigation. */
 export interface FrameNavigation {
@@ -23,14 +24,12 @@ export interface MenuControllerContext extends BaseControllerContext {
   readonly onPoweredByTap?: () => void;
 }
 
-// Above ordinary screen navigation (100): an open side menu takes the hardware back button first.
-const MENU_BACK_PRIORITY = 150;
-
 /** The side-menu frame's controller; lives as long as the app. */
 export class MenuController extends BaseController {
   /** The registry's list itself, so changes to it show at once. */
   readonly items: Menu[];
   private backWhileOpen: Releasable | null = null;
+  private closeOpenMenu: (() => void) | null = null;
 
   constructor(private readonly frame: MenuControllerContext) {
     super(frame);
@@ -60,14 +59,22 @@ export class MenuController extends BaseController {
     this.frame.services.navigator.goBack();
   }
 
+  override loaded(): void {
+    super.loaded();
+    // The login dialog covers the screen; left open, the menu would wait behind it after the login.
+    this.subscribe(topic._AUTH_SHOW_LOGIN_, () => this.closeOpenMenu?.());
+  }
+
   /** The side menu opened; until it closes, the hardware back button closes it instead of navigating. */
   menuOpened(close: () => void): void {
-    this.backWhileOpen ??= this.frame.platform.lifecycle.onBackButton(MENU_BACK_PRIORITY, close);
+    this.closeOpenMenu = close;
+    this.backWhileOpen ??= this.frame.platform.lifecycle.onBackButton(backPriority.menu, close);
   }
 
   menuClosed(): void {
     this.backWhileOpen?.release();
     this.backWhileOpen = null;
+    this.closeOpenMenu = null;
   }
 
   poweredByTapped(): void {

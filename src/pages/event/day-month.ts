@@ -1,17 +1,4 @@
-const months = [
-  'januari',
-  'februari',
-  'maart',
-  'april',
-  'mei',
-  'juni',
-  'juli',
-  'augustus',
-  'september',
-  'oktober',
-  'november',
-  'december',
-] as const;
+import { dutchMonths as months } from '../../text/dutch-months';
 
 /** "d MMMM" in the device's local time with Dutch month names: 1 or 2 digits, a space, the month. */
 export function formatDayMonth(time: number): string {

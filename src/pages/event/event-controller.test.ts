@@ -100,10 +100,12 @@ describe('title card', () => {
 });
 
 describe('locations card', () => {
-  test('start is the first point of the lowest segment and finish the last of the highest, in delivered order', async () => {
+  test('start is the first point of the lowest segment and finish the last of the highest, in delivered order, after the current event', async () => {
     const screen = openScreen();
     screen.data.publish('/Tracks', tracks, '2026-06-01T11:00:00Z');
-    await deliver(screen);
+    await settle();
+    expect(screen.controller.locations).toBeNull();
+    screen.data.clock.flush();
     const { start, finish } = screen.controller.locations ?? {};
     expect([start?.latLong, finish?.latLong]).toEqual(['52.0,5.0 0m', '52.9,5.9 0m']);
     expect([screen.controller.heading(start?.kind), screen.controller.heading(finish?.kind)]).toEqual(['Start', 'Finish']);

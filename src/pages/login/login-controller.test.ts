@@ -73,6 +73,12 @@ describe('opening and closing', () => {
     expect(controller.accounts.map((account) => controller.isCurrent(account))).toEqual([true, false]);
   });
 
+  test('the current account is marked by its username: two codes of one user are both marked', () => {
+    const { controller, messagingService } = setup({ accounts: [rider, supporter, { ...rider, code: 'ride-2' }] });
+    messagingService.publish(topic._AUTH_SHOW_LOGIN_AS_);
+    expect(controller.accounts.map((account) => controller.isCurrent(account))).toEqual([true, false, true]);
+  });
+
   test('the back button neither closes an open dialog nor reaches the screens below', () => {
     const { controller, messagingService, lifecycle } = setup();
     let navigatedBack = 0;

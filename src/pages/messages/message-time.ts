@@ -1,17 +1,4 @@
-const months = [
-  'januari',
-  'februari',
-  'maart',
-  'april',
-  'mei',
-  'juni',
-  'juli',
-  'augustus',
-  'september',
-  'oktober',
-  'november',
-  'december',
-] as const;
+import { dutchMonths as months } from '../../text/dutch-months';
 
 const two = (value: number): string => String(value).padStart(2, '0');
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, test } from 'vitest';
-import { directoryContext, sponsorEntry } from '../../directory/directory.fixture';
+import { directoryContext, setOf, sponsorEntry } from '../../directory/directory.fixture';
 import type { SponsorRecord } from '../../data/sponsor-service';
 import { SponsorController } from './sponsor-controller';
 
@@ -40,5 +40,40 @@ describe('SponsorController', () => {
     const { ctrl, favorites } = open({});
     ctrl.toggleFavorite();
     expect([ctrl.isFavorite, favorites.getFavoriteSponsors()]).toEqual([false, []]);
+  });
+});
+
+describe('SponsorController opened by address only', () => {
+  function openAt(sponsorId: string) {
+    const kit = directoryContext({ sponsor: {}, sponsorId });
+    const ctrl = reactive(new SponsorController(kit)) as SponsorController;
+    ctrl.loaded();
+    return { ...kit, ctrl };
+  }
+
+  test('reads the sponsor by the id once the documents arrive, and lets go of them when discarded', () => {
+    const { ctrl, firebaseService } = openAt('s1');
+    expect([ctrl.awaitingRecord, ctrl.notFound]).toEqual([true, false]);
+    firebaseService.deliver('/Sponsors', setOf({ s1: sponsorEntry('s1', 'Bakkerij', 'https://bakkerij.test') }));
+    expect([ctrl.awaitingRecord, ctrl.notFound, ctrl.sponsor.name, ctrl.sponsor.websiteUrl]).toEqual([false, false, 'Bakkerij', 'https://bakkerij.test']);
+    ctrl.toggleFavorite();
+    expect(ctrl.isFavorite).toBe(true);
+    ctrl.destroyed();
+    expect(firebaseService.live('/Sponsors')).toBe(0);
+  });
+
+  test.each([
+    { name: 'an id the documents do not hold', document: setOf({ s2: sponsorEntry('s2', 'Ander') }) },
+    { name: 'an entry that cannot be read', document: setOf({ s1: { Object: { Sponsor: { '@id': 's1' } } } }) },
+  ])('$name says so once the documents arrive', ({ document }) => {
+    const { ctrl, firebaseService } = openAt('s1');
+    firebaseService.deliver('/Sponsors', document);
+    expect([ctrl.awaitingRecord, ctrl.notFound]).toEqual([false, true]);
+  });
+
+  test('without an id the sponsor list opens instead', () => {
+    const { navigator, clock } = openAt('');
+    clock.advance(0);
+    expect(navigator.roots).toEqual(['app.sponsors']);
   });
 });

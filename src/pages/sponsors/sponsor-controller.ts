@@ -1,17 +1,26 @@
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import { exLink } from '../../text/ex-link';
 import type { RouteParams } from '../../core/navigator-types';
-import type { SponsorRecord } from '../../data/sponsor-service';
+import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import type { SponsorRecord, SponsorService } from '../../data/sponsor-service';
 import type { Favorites } from '../../directory/favorites';
+import { recordIdText } from '../../directory/record-id';
+import { setEntry } from '../../directory/set-entries';
+import type { DebugOutput } from '../../platform/debug-output';
 import type { SystemBrowser } from '../../platform/system-browser';
 
 export interface SponsorContext extends BaseControllerContext {
-  readonly services: BaseControllerContext['services'] & { readonly favorites: Pick<Favorites, 'isFavoriteSponsor' | 'toggleFavoriteSponsor'> };
-  readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser };
+  readonly services: BaseControllerContext['services'] & {
+    readonly favorites: Pick<Favorites, 'isFavoriteSponsor' | 'toggleFavoriteSponsor'>;
+    readonly navigator: { goRoot(name: string): Promise<void> };
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
+    readonly sponsorService: Pick<SponsorService, 'initFromData'>;
+  };
+  readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
   readonly params: RouteParams;
 }
 
-/** A sponsor handed by the list; opened without one, the screen shows an empty record. */
+/** A sponsor handed by the list; opened by address only, the sponsor is read from "/Sponsors" by its id. */
 type SponsorParameter = Partial<SponsorRecord>;
 
 function sponsorParameter(value: unknown): SponsorParameter {
@@ -21,22 +30,40 @@ function sponsorParameter(value: unknown): SponsorParameter {
 /** One sponsor: logo, description and website. */
 export class SponsorController extends BaseController {
   readonly title = 'Sponsor';
-  readonly sponsor: SponsorParameter;
+  sponsor: SponsorParameter;
+  /** The sponsor's id from the address, or from the sponsor handed. */
+  readonly sponsorId: string;
+  /** Opened by address only: the documents have not told the sponsor yet. */
+  awaitingRecord = false;
+  /** The documents arrived without a sponsor under the id. */
+  notFound = false;
   isFavorite = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
+  private handle: FirebaseHandle | null = null;
 
   declare protected readonly ctx: SponsorContext;
 
   constructor(ctx: SponsorContext) {
     super(ctx);
     this.sponsor = sponsorParameter(ctx.params.sponsor);
+    this.sponsorId = recordIdText(ctx.params.sponsorId) || recordIdText(this.sponsor.id);
   }
 
   override loaded(): void {
     super.loaded();
-    const id = this.sponsor.id;
-    this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteSponsor(id);
+    if (this.sponsor.id !== undefined) {
+      this.showFavorite();
+      return;
+    }
+    const { services, platform } = this.ctx;
+    if (this.sponsorId === '') {
+      // Nothing to look the sponsor up by: the list is where a sponsor is chosen. After this navigation.
+      platform.clock.setTimeout(() => void services.navigator.goRoot('app.sponsors'), 0);
+      return;
+    }
+    this.awaitingRecord = true;
+    this.handle = services.firebaseService.on('/Sponsors', (document) => this.showDelivery(document));
   }
 
   enter(): void {
@@ -45,6 +72,12 @@ export class SponsorController extends BaseController {
 
   leave(): void {
     this.shown = false;
+  }
+
+  override destroyed(): void {
+    if (this.handle) this.ctx.services.firebaseService.off(this.handle);
+    this.handle = null;
+    super.destroyed();
   }
 
   toggleFavorite(): void {
@@ -60,5 +93,33 @@ export class SponsorController extends BaseController {
     const { websiteUrl } = this.sponsor;
     const browser = this.ctx.platform.systemBrowser;
     if (websiteUrl && browser) exLink(browser, websiteUrl);
+  }
+
+  private showDelivery(document: unknown): void {
+    this.awaitingRecord = false;
+    const sponsor = this.read(setEntry(document, this.sponsorId));
+    // A later delivery without the sponsor keeps the sponsor shown.
+    if (sponsor === null) {
+      this.notFound = this.sponsor.id === undefined;
+      return;
+    }
+    this.sponsor = sponsor;
+    this.notFound = false;
+    this.showFavorite();
+  }
+
+  private read(entry: unknown): SponsorRecord | null {
+    if (entry === undefined) return null;
+    try {
+      return this.ctx.services.sponsorService.initFromData(entry);
+    } catch (failure) {
+      this.ctx.platform.debug.error(`sponsor ${this.sponsorId}: the entry cannot be mapped`, failure);
+      return null;
+    }
+  }
+
+  private showFavorite(): void {
+    const id = this.sponsor.id;
+    this.isFavorite = id !== undefined && this.ctx.services.favorites.isFavoriteSponsor(id);
   }
 }

@@ -34,17 +34,19 @@ describe('TeamMemberController', () => {
   test.each([
     { name: 'an id without an entry', document: setOf({ m2: memberEntry('m2', 'Anna') }) },
     { name: 'an entry that cannot be mapped', document: setOf({ m1: { Object: { TeamMember: { '@id': 'm1' } } } }) },
-  ])('$name keeps loading with the title "persoon"', ({ document }) => {
+  ])('$name stops loading and says it found nobody, titled "persoon"; a later delivery with the member shows it', ({ document }) => {
     const { ctrl, firebaseService } = open('m1');
     firebaseService.deliver('/TeamMembers', document);
-    expect([ctrl.title, ctrl.loading, ctrl.teamMember]).toEqual(['persoon', true, null]);
+    expect([ctrl.title, ctrl.loading, ctrl.notFound, ctrl.teamMember]).toEqual(['persoon', false, true, null]);
+    firebaseService.deliver('/TeamMembers', setOf({ m1: memberEntry('m1', 'Piet') }));
+    expect([ctrl.loading, ctrl.notFound, ctrl.teamMember?.fullName]).toEqual([false, false, 'Piet']);
   });
 
   test('a later bad delivery keeps the member shown, titled "persoon"', () => {
     const { ctrl, firebaseService } = open('m1');
     firebaseService.deliver('/TeamMembers', setOf({ m1: memberEntry('m1', 'Piet') }));
     firebaseService.deliver('/TeamMembers', setOf({}));
-    expect([ctrl.title, ctrl.loading, ctrl.teamMember?.fullName]).toEqual(['persoon', false, 'Piet']);
+    expect([ctrl.title, ctrl.loading, ctrl.notFound, ctrl.teamMember?.fullName]).toEqual(['persoon', false, false, 'Piet']);
   });
 
   test.each([

@@ -46,6 +46,8 @@ export class TeamMemberController extends BaseController {
   team: DocumentRecord | null = null;
   readonly isSponsorApp: boolean;
   isFavorite = false;
+  /** The documents arrived without a readable participant under the id. */
+  notFound = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
   /** How far along today's segment the member's last position lies; null when not on it. */
@@ -125,21 +127,32 @@ export class TeamMemberController extends BaseController {
     this.progress = progress === null ? null : progressShown(progress);
   }
 
-  // Handled at once. Without a mappable entry under the id the screen keeps loading as "persoon".
+  // Handled at once. Without a mappable entry under the id, a participant already shown stays;
+  // otherwise the screen says it found none, titled "persoon".
   private showDelivery(document: unknown): void {
     this.title = 'persoon';
     const entry = setEntry(document, this.teamMemberId);
-    if (entry === undefined) return;
-    let member: TeamMemberRecord;
-    try {
-      member = this.ctx.services.teamMemberService.initFromData(entry);
-    } catch (failure) {
-      this.ctx.platform.debug.error(`participant ${this.teamMemberId}: the entry cannot be mapped`, failure);
+    const member = entry === undefined ? null : this.read(entry);
+    if (member === null) {
+      if (this.teamMember === null) {
+        this.notFound = true;
+        this.loading = false;
+      }
       return;
     }
     this.teamMember = member;
     this.title = roleTitle(member.roleCode);
     this.team = recordAt(recordAt(entry, 'Object'), 'Team') ?? null;
+    this.notFound = false;
     this.loading = false;
+  }
+
+  private read(entry: unknown): TeamMemberRecord | null {
+    try {
+      return this.ctx.services.teamMemberService.initFromData(entry);
+    } catch (failure) {
+      this.ctx.platform.debug.error(`participant ${this.teamMemberId}: the entry cannot be mapped`, failure);
+      return null;
+    }
   }
 }

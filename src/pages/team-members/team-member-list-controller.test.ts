@@ -17,6 +17,9 @@ const members = setOf({
   m3: memberEntry('m3', 'Anna'),
   m4: memberEntry('m4', 'Dirk', 'TMNON'),
   m5: memberEntry('m5', 'anna'),
+  // Only the exact code makes a rider.
+  m6: memberEntry('m6', 'Bart', 'tmath'),
+  m7: memberEntry('m7', 'Carla', 'TMATH2'),
 });
 
 describe('TeamMemberListCtrl', () => {

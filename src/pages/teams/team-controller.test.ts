@@ -90,3 +90,46 @@ describe('TeamController', () => {
     expect(navigator.visits).toEqual([{ name: 'app.teamMember', params: { teamMemberId: 'm1' } }]);
   });
 });
+
+describe('TeamController opened by address only', () => {
+  function openAt(params: { teamId?: string }) {
+    const kit = directoryContext({ team: {}, ...params });
+    const ctrl = reactive(new TeamController(kit)) as TeamController;
+    ctrl.loaded();
+    return { ...kit, ctrl };
+  }
+
+  test('reads the team by the id once the documents arrive, and lets go of them when discarded', () => {
+    const { ctrl, firebaseService, favorites } = openAt({ teamId: 't1' });
+    favorites.toggleFavoriteTeam('t1');
+    expect([ctrl.awaitingRecord, ctrl.notFound]).toEqual([true, false]);
+    firebaseService.deliver('/Teams', setOf({ t2: teamEntry('t2', 'Ander'), t1: teamEntry('t1', 'De Trappers', members) }));
+    expect([ctrl.awaitingRecord, ctrl.notFound, ctrl.team.fullName, ctrl.isFavorite]).toEqual([false, false, 'De Trappers', true]);
+    expect(ctrl.athletes.map((member) => member.fullName)).toEqual(['Anna', 'bram']);
+    // A later export without the team keeps it shown.
+    firebaseService.deliver('/Teams', setOf({}));
+    expect([ctrl.notFound, ctrl.team.fullName]).toEqual([false, 'De Trappers']);
+    ctrl.destroyed();
+    expect(firebaseService.live('/Teams')).toBe(0);
+  });
+
+  test('an id the documents do not hold says so once they arrive', () => {
+    const { ctrl, firebaseService } = openAt({ teamId: 't9' });
+    firebaseService.deliver('/Teams', setOf({ t1: teamEntry('t1', 'De Trappers') }));
+    expect([ctrl.awaitingRecord, ctrl.notFound]).toEqual([false, true]);
+  });
+
+  test('without an id the team list opens instead, after the current navigation', () => {
+    const { navigator, clock, firebaseService } = openAt({ teamId: ' ' });
+    expect(navigator.roots).toEqual([]);
+    clock.advance(0);
+    expect(navigator.roots).toEqual(['app.teams']);
+    expect(firebaseService.live('/Teams')).toBe(0);
+  });
+
+  test('a team handed by the list is shown at once, without reading the documents', () => {
+    const { ctrl, firebaseService } = open(team());
+    expect([ctrl.awaitingRecord, ctrl.notFound, ctrl.teamId]).toEqual([false, false, 't1']);
+    expect(firebaseService.live('/Teams')).toBe(0);
+  });
+});

@@ -98,13 +98,16 @@ describe('UserController', () => {
     expect(controller.accounts).toEqual([rider]);
   });
 
-  test('a login elsewhere shows after the current event', () => {
+  test('a login elsewhere shows after the current event, with the accounts read again', () => {
     const { controller, store, clock, messagingService } = setup();
     controller.loaded();
     store.set('user', rider);
+    store.set('accounts', [rider]);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    expect(controller.accounts).toEqual([]);
     clock.flush();
     expect(controller.user).toEqual(rider);
+    expect(controller.accounts).toEqual([rider]);
   });
 
   test('a discarded screen no longer follows the accounts', () => {

@@ -49,8 +49,23 @@ export class FakeLifecycle implements AppLifecycle {
 
   /** Gives the press to the highest priority, the latest registered among equals. */
   pressBack(): void {
-    const top = [...this.backHandlers].reverse().sort((a, b) => b.priority - a.priority)[0];
-    top?.handler();
+    this.topHandler()?.handler();
+  }
+
+  pressBackAbove(priority: number): boolean {
+    const top = this.topHandler();
+    if (!top || top.priority <= priority) return false;
+    top.handler();
+    return true;
+  }
+
+  /** How many back handlers are registered above `priority`. */
+  backHandlersAbove(priority: number): number {
+    return this.backHandlers.filter((entry) => entry.priority > priority).length;
+  }
+
+  private topHandler(): BackHandler | undefined {
+    return [...this.backHandlers].reverse().sort((a, b) => b.priority - a.priority)[0];
   }
 
   listenerCount(event: DeviceEventName): number {

@@ -14,6 +14,8 @@ import { FakeGeolocation } from './fake-geolocation';
 import { FakeLifecycle } from './fake-lifecycle';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakePushMessaging } from './fake-push-messaging';
+import { FakeImageCanvas } from './fake-image-canvas';
+import { FakeMapViewFacility } from './fake-map-view';
 import { FakeMarkupSanitizer } from './fake-markup-sanitizer';
 import { FakePhoneActions } from './fake-phone-actions';
 import { FakeRealtimeDatabase } from './fake-realtime-database';
@@ -39,6 +41,8 @@ export interface FakePlatformOptions {
   readonly localNotifications?: boolean;
   /** Whether the phone has a push service; default no. */
   readonly push?: boolean;
+  /** Whether the device has a map view and draws marker icons; default yes. */
+  readonly mapView?: boolean;
 }
 
 /** Every facility in memory, with the fakes exposed so a test can drive and read them. */
@@ -46,7 +50,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const clock = new FakeClock(options.start);
   const debug = new FakeDebugOutput();
   const lifecycle = new FakeLifecycle();
-  const popups = new FakePopups();
+  const popups = new FakePopups(lifecycle);
   const browserHistory = new FakeBrowserHistory(options.address);
   const kind = options.kind ?? 'android';
   const deviceInfo = new FakeDeviceInfo(options.phone !== undefined ? options.phone : defaultPhone(kind));
@@ -63,6 +67,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const phoneActions = options.phoneActions === false ? undefined : new FakePhoneActions({ textMessages: options.textMessages !== false });
   const localNotifications = options.localNotifications === true ? new FakeLocalNotifications() : undefined;
   const push = options.push === true ? new FakePushMessaging() : undefined;
+  const mapView = options.mapView === false ? undefined : new FakeMapViewFacility();
+  const imageCanvas = options.mapView === false ? undefined : new FakeImageCanvas();
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
@@ -87,8 +93,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     ...(phoneActions ? { phoneActions } : {}),
     ...(localNotifications ? { localNotifications } : {}),
     ...(push ? { push } : {}),
+    ...(mapView ? { mapView } : {}),
+    ...(imageCanvas ? { imageCanvas } : {}),
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions, localNotifications, push };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions, localNotifications, push, mapView, imageCanvas };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

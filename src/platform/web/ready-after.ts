@@ -26,6 +26,10 @@ export class ReadyAfter implements AppLifecycle {
     return this.lifecycle.onBackButton(priority, handler);
   }
 
+  pressBackAbove(priority: number): boolean {
+    return this.lifecycle.pressBackAbove(priority);
+  }
+
   exitApp(): void {
     this.lifecycle.exitApp();
   }

@@ -48,9 +48,20 @@ export class WebLifecycle implements AppLifecycle {
 
   /** Gives one back press to the highest priority registered; the latest wins among equals. */
   pressBack(): void {
+    this.topHandler()?.handler();
+  }
+
+  pressBackAbove(priority: number): boolean {
+    const top = this.topHandler();
+    if (!top || top.priority <= priority) return false;
+    top.handler();
+    return true;
+  }
+
+  private topHandler(): BackHandler | undefined {
     let top: BackHandler | undefined;
     for (const entry of this.backHandlers) if (!top || entry.priority >= top.priority) top = entry;
-    top?.handler();
+    return top;
   }
 
   exitApp(): void {

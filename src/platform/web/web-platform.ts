@@ -24,7 +24,10 @@ import { nativeChrome } from './native-chrome';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebGeolocation } from './web-geolocation';
+import { WebImageCanvas } from './web-image-canvas';
 import { WebLifecycle } from './web-lifecycle';
+import type { TileSource } from './leaflet-map-view';
+import { WebMapViewFacility } from './web-map-view-facility';
 import { WebMarkupSanitizer } from './web-markup-sanitizer';
 import { NativeBackgroundLocation } from './native-background-location';
 import { WebBackgroundLocation } from './web-background-location';
@@ -43,6 +46,10 @@ export interface WebPlatformOptions {
   readonly realtimeWebSocketsOnly: boolean;
   /** The demo push channel a browser uses; null leaves a browser without push. */
   readonly demoPushChannel: string | null;
+  /** The map's tile server and its credit line. */
+  readonly tiles: TileSource;
+  /** Directions page for the hand-off, with {fromLat}, {fromLng}, {toLat}, {toLng}. */
+  readonly directionsUrl: string;
 }
 
 /** On a phone the community plugin tracks in the background; a browser watches while the page is open. */
@@ -67,16 +74,19 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     : new WebKeyValueStorage();
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
-  const popups = new WebPopups();
+  // A phone's facts must be there when the platform reports ready.
+  const lifecycle = new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug);
+  const popups = new WebPopups(lifecycle);
   const tracking = backgroundLocation(popups);
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
+  const systemBrowser = new WebSystemBrowser();
+  const geolocation = 'geolocation' in navigator ? new WebGeolocation(navigator.geolocation) : undefined;
   return {
     kind: platformKind(),
     clock: new WebClock(),
     random: new WebRandom(),
     debug,
-    // A phone's facts must be there when the platform reports ready.
-    lifecycle: new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug),
+    lifecycle,
     deviceInfo,
     http: native ? new NativeHttp(CapacitorHttp) : new WebHttp(),
     keyValue,
@@ -84,9 +94,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     popups,
     browserHistory: new WebBrowserHistory(),
     realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
-    systemBrowser: new WebSystemBrowser(),
+    systemBrowser,
     markupSanitizer: new WebMarkupSanitizer(),
-    ...('geolocation' in navigator ? { geolocation: new WebGeolocation(navigator.geolocation) } : {}),
+    ...(geolocation ? { geolocation } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
     ...(tracking ? { backgroundLocation: tracking } : {}),
     phoneActions: new WebPhoneActions(),
@@ -95,6 +105,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ...pushFacility(options.demoPushChannel, report),
     // A shell's files come with the app from the store; only a browser keeps them itself.
     ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates() }),
+    mapView: new WebMapViewFacility({ tiles: options.tiles, directionsUrl: options.directionsUrl, geolocation, systemBrowser, debug }),
+    imageCanvas: new WebImageCanvas(),
   };
 }
 

@@ -1,8 +1,13 @@
 import { alertController } from '@ionic/vue';
 import type { PopupAlertOptions, PopupConfirmOptions, Popups } from '../dialogs';
+import { type AppLifecycle, backPriority } from '../lifecycle';
 
-/** The app's own popups, drawn with Ionic's alert. */
+type Alert = Awaited<ReturnType<typeof alertController.create>>;
+
+/** The app's own popups, drawn with Ionic's alert; while one is open, the back button closes it. */
 export class WebPopups implements Popups {
+  constructor(private readonly lifecycle: Pick<AppLifecycle, 'onBackButton'>) {}
+
   async confirm(options: PopupConfirmOptions): Promise<boolean> {
     const alert = await alertController.create({
       header: options.title,
@@ -12,9 +17,7 @@ export class WebPopups implements Popups {
         { text: options.okText, role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    return (await this.show(alert)) === 'confirm';
   }
 
   async alert(options: PopupAlertOptions): Promise<void> {
@@ -23,7 +26,18 @@ export class WebPopups implements Popups {
       ...(options.message !== undefined ? { message: options.message } : {}),
       buttons: [{ text: options.okText, role: 'confirm' }],
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.show(alert);
+  }
+
+  /** Shows the alert until it is closed; the role it closed with. */
+  private async show(alert: Alert): Promise<string | undefined> {
+    const back = this.lifecycle.onBackButton(backPriority.popup, () => void alert.dismiss(undefined, 'cancel'));
+    try {
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role;
+    } finally {
+      back.release();
+    }
   }
 }

@@ -1,0 +1,293 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { DemoMember } from '../server/demo/demo-event';
+import type { JsonObject } from '../server/realtime/json';
+import { type OpenedApp, pastFirstStart } from './support/browser';
+import { useE2eSuite } from './support/suite';
+
+type PositionRecord = JsonObject & { teamMemberId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
+
+const mapRoute = 'app.googleMap';
+const riderIcons = 'img.fietstocht-marker[src^="data:image/png"]';
+
+function screenOf(page: Page, route: string): Locator {
+  return page.locator(`.screen[data-route="${route}"]`);
+}
+
+async function fromMenu(page: Page, route: string): Promise<Locator> {
+  await page.locator('ion-menu-button').click();
+  await page.locator(`ion-item[data-sref="${route}"]`).click();
+  const shown = screenOf(page, route);
+  await shown.waitFor({ state: 'visible', timeout: 20000 });
+  return shown;
+}
+
+/** Reads of the positions document the app sends to the realtime database. */
+function countPositionReads(context: BrowserContext): { count: () => number } {
+  let reads = 0;
+  context.on('page', (page) =>
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        const text = String(payload);
+        // A read once is a listen ("q") that ends after the first value, or a get ("g").
+        if (/"a":"[qg]"/.test(text) && /\/TeamMemberPositions"/.test(text) && !text.includes('MetaData')) reads++;
+      }),
+    ),
+  );
+  return { count: () => reads };
+}
+
+async function waitUntil(check: () => Promise<boolean> | boolean, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function transforms(map: Locator): Promise<string[]> {
+  return map.locator(`${riderIcons}:visible`).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).style.transform));
+}
+
+describe('the live map and the route view', () => {
+  const suite = useE2eSuite();
+
+  function records(): PositionRecord[] {
+    const document = suite.server.document('TeamMemberPositions') as { List: { TeamMemberPosition: PositionRecord[] } };
+    return document.List.TeamMemberPosition;
+  }
+
+  function publish(list: readonly PositionRecord[]): void {
+    suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: [...list] } });
+  }
+
+  /** Every position measured now, moved north by `north` degrees. */
+  function movedNow(north: number): PositionRecord[] {
+    const now = new Date().toISOString();
+    return records().map((record) => {
+      const [place = '', altitude = ''] = record.latLong.split(' ');
+      const [latitude = '0', longitude = '0'] = place.split(',');
+      return { ...record, latLong: `${Number(latitude) + north},${longitude} ${altitude}`, measurementTimeStamp: now };
+    });
+  }
+
+  /** A rider who shares the position and was heard from just now. */
+  function sharingRider(): DemoMember {
+    const fresh = new Set(records().filter((record) => record.showLocation === 'true' && Date.now() - Date.parse(record.measurementTimeStamp) < 600000).map((r) => r.teamMemberId));
+    const rider = suite.server.event.members.find((member) => member.roleCode === 'TMATH' && fresh.has(member.id));
+    if (!rider) throw new Error('the demo event has no rider with a fresh position');
+    return rider;
+  }
+
+  async function openMap(prepare?: (context: BrowserContext) => Promise<void>): Promise<{ app: OpenedApp; map: Locator }> {
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await prepare?.(context);
+      },
+    });
+    const map = await fromMenu(app.page, mapRoute);
+    await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+    return { app, map };
+  }
+
+  async function searchFor(map: Locator, text: string): Promise<void> {
+    const input = map.locator('ion-searchbar input');
+    await input.click();
+    await input.fill(text);
+  }
+
+  test('round photo markers of the riders move with each delivery', async () => {
+    publish(movedNow(0));
+    const { app, map } = await openMap();
+    try {
+      await waitUntil(async () => (await transforms(map)).length > 5);
+      const before = await transforms(map);
+      const size = await map.locator(riderIcons).first().evaluate((image) => [(image as HTMLImageElement).style.width, (image as HTMLImageElement).style.height]);
+      expect(size).toEqual(['48px', '48px']);
+      // Logged out: no "Mijzelf" and no "Mijn team".
+      expect(await map.locator('.filter-tabs ion-segment-button').evaluateAll((tabs) => tabs.map((tab) => tab.className.match(/filter-\w+/)?.[0]))).toEqual(['filter-all', 'filter-favorites']);
+      publish(movedNow(0.3));
+      await waitUntil(async () => {
+        const after = await transforms(map);
+        return after.filter((transform) => !before.includes(transform)).length > before.length / 2;
+      });
+      expect((await transforms(map)).length).toBe(before.length);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('searching a rider and tapping the tile opens the info panel with name, team, time and speed', async () => {
+    publish(movedNow(0));
+    const rider = sharingRider();
+    const team = suite.server.event.teams.find((entry) => entry.id === rider.teamId);
+    const { app, map } = await openMap();
+    try {
+      await searchFor(map, rider.fullName);
+      const tile = map.locator('.search-tile', { hasText: rider.fullName }).first();
+      await expect.poll(() => tile.locator('.tile-state').innerText()).toBe('Online');
+      await tile.click();
+      const panel = map.locator('.info-panel');
+      await panel.waitFor();
+      expect(await panel.locator('.panel-name').innerText()).toBe(rider.fullName);
+      expect(await panel.locator('.panel-team').innerText()).toBe(team?.shortName);
+      expect(await panel.locator('.panel-seen').innerText()).toMatch(/^Laatst gezien om \d\d:\d\d$/);
+      expect((await panel.locator('.panel-speed').innerText()).trim()).toMatch(/^\d+\.\d\d km\/h$/);
+      expect(await map.locator('.search-tile').count()).toBe(0);
+      // The tapped rider is the active marker, drawn larger.
+      expect(await map.locator(`${riderIcons}:visible`).evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).style.width === '64px').length)).toBe(1);
+      expect(await panel.evaluate((element) => element.getBoundingClientRect().height)).toBe(150);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Teams" picks a team and only its riders remain; "Alle teams" brings everybody back', async () => {
+    publish(movedNow(0));
+    const rider = sharingRider();
+    const team = suite.server.event.teams.find((entry) => entry.id === rider.teamId);
+    if (!team) throw new Error('no team');
+    const { app, map } = await openMap();
+    try {
+      const { page } = app;
+      await waitUntil(async () => (await transforms(map)).length > 5);
+      const everybody = (await transforms(map)).length;
+      await page.locator('.map-action-button', { hasText: 'Teams' }).click();
+      const picker = page.locator('ion-modal.team-picker-modal');
+      await picker.locator('ion-title', { hasText: 'Kies een team' }).waitFor();
+      await picker.locator('.picker-team', { hasText: team.fullName }).first().click();
+      await expect.poll(() => map.locator('.filter-all ion-label').textContent()).toBe(team.fullName);
+      const shown = (await transforms(map)).length;
+      expect(shown).toBeGreaterThan(0);
+      expect(shown).toBeLessThanOrEqual(team.members.length);
+      expect(shown).toBeLessThan(everybody);
+      await picker.waitFor({ state: 'hidden' });
+      // Markers overlap: a tap lands on whichever of the team's markers lies on top.
+      const box = await map.locator(`${riderIcons}:visible`).first().boundingBox();
+      if (!box) throw new Error('the marker has no place on the screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => map.locator('.info-panel .panel-team').innerText()).toBe(team.shortName);
+
+      await page.locator('.map-action-button', { hasText: 'Teams' }).click();
+      await picker.locator('.picker-all').click();
+      await expect.poll(() => map.locator('.filter-all ion-label').textContent()).toBe('Iedereen');
+      expect((await transforms(map)).length).toBe(everybody);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Route" shows today\'s segment highlighted with its markers; the chevrons step and "Vandaag" returns', async () => {
+    const { segments, todayIndex } = suite.server.event;
+    const today = segments[todayIndex];
+    const next = segments[(todayIndex + 1) % segments.length];
+    if (!today || !next) throw new Error('no segments');
+    const { app, map } = await openMap();
+    try {
+      const { page } = app;
+      await map.locator('.mode-route').click();
+      await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('Kaart route');
+      const routeName = map.locator('.route-name');
+      expect(await routeName.innerText()).toBe(today.name);
+      expect(await map.locator(`${riderIcons}:visible`).count()).toBe(0);
+      expect(await map.locator('path.leaflet-interactive[stroke="#0062A8"]').count()).toBe(1);
+      expect(await map.locator('path.leaflet-interactive[stroke="grey"]').count()).toBe(segments.length - 1);
+      for (const kind of ['start', 'finish']) expect(await map.locator(`img.fietstocht-marker[src="./img/marker-${kind}.png"]:visible`).count()).toBe(1);
+      expect(await map.locator('img.fietstocht-marker[src="./img/marker-start.png"]').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+      await map.locator('.route-next').click();
+      await expect.poll(() => routeName.innerText()).toBe(next.name);
+      await map.locator('.route-prev').click();
+      await map.locator('.route-prev').click();
+      await expect.poll(() => routeName.innerText()).not.toBe(today.name);
+      await page.locator('.map-action-button', { hasText: 'Vandaag' }).click();
+      await expect.poll(() => routeName.innerText()).toBe(today.name);
+
+      await map.locator('.mode-live').click();
+      await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('Kaart live');
+      await expect.poll(async () => (await transforms(map)).length).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a logged-in rider has the "Mijzelf" and "Mijn team" tabs; the heart marks a favourite that "Mijn favorieten" then shows alone', async () => {
+    publish(movedNow(0));
+    const rider = sharingRider();
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      const login = page.locator('ion-modal.login-modal');
+      await login.getByText('Handmatig invoeren').click();
+      await login.locator('ion-input input').fill('ride-2026-0001');
+      await login.getByText('Inloggen', { exact: true }).click();
+      await login.getByText('Welkom').waitFor();
+      await login.waitFor({ state: 'hidden' });
+      const map = await fromMenu(page, mapRoute);
+      await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+      for (const tab of ['.filter-me', '.filter-team']) await map.locator(tab).waitFor();
+      const everybody = (await transforms(map)).length;
+
+      await searchFor(map, rider.fullName);
+      await map.locator('.search-tile', { hasText: rider.fullName }).first().click();
+      const heart = map.locator('.info-panel .panel-favorite');
+      expect(await heart.getAttribute('data-favorite')).toBe('false');
+      await heart.click();
+      await expect.poll(() => heart.getAttribute('data-favorite')).toBe('true');
+
+      await map.locator('.filter-favorites').click();
+      await expect.poll(async () => (await transforms(map)).length).toBe(1);
+      expect(await map.locator('.map-search').count()).toBe(0);
+      await map.locator('.filter-all').click();
+      await expect.poll(async () => (await transforms(map)).length).toBe(everybody);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a rider whose positions stop is gone once the last one is more than 2 hours old', async () => {
+    publish(movedNow(0));
+    const rider = sharingRider();
+    const almostStale = new Date(Date.now() - 2 * 3600000 + 8000).toISOString();
+    const withOldRider = () => movedNow(0).map((record) => (record.teamMemberId === rider.id ? { ...record, measurementTimeStamp: almostStale } : record));
+    const { app, map } = await openMap();
+    try {
+      publish(withOldRider());
+      await searchFor(map, rider.fullName);
+      const state = map.locator('.search-tile', { hasText: rider.fullName }).first().locator('.tile-state');
+      await expect.poll(() => state.innerText()).toBe('Online');
+      await new Promise((resolve) => setTimeout(resolve, 9000));
+      publish(withOldRider());
+      await expect.poll(() => state.innerText(), { timeout: 10000 }).toBe('Offline');
+    } finally {
+      await app.close();
+    }
+  }, 40000);
+
+  test('leaving the map stops reading the positions; coming back reads them again', async () => {
+    let reads: { count: () => number } = { count: () => 0 };
+    const { app } = await openMap(async (context) => {
+      reads = countPositionReads(context);
+    });
+    try {
+      const { page } = app;
+      const onMap = reads.count();
+      suite.server.stepSimulator();
+      await waitUntil(() => reads.count() > onMap);
+      await fromMenu(page, 'app.teams');
+      // The map's own button leaves the navigation bar with it.
+      expect(await page.locator('.map-action-button').count()).toBe(0);
+      const away = reads.count();
+      suite.server.stepSimulator();
+      suite.server.stepSimulator();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(reads.count()).toBe(away);
+      await fromMenu(page, mapRoute);
+      await waitUntil(() => reads.count() > away);
+    } finally {
+      await app.close();
+    }
+  });
+});

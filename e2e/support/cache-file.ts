@@ -1,0 +1,26 @@
+import type { Page } from 'playwright-core';
+
+/** Whether the app's data store holds a cache file with every one of these documents ("/Teams"). */
+export function cacheFileHolds(page: Page, roots: readonly string[]): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const request = <T>(call: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        call.onsuccess = () => resolve(call.result);
+        call.onerror = () => reject(call.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await request(indexedDB.open(name));
+      try {
+        for (const store of Array.from(database.objectStoreNames)) {
+          const records: unknown[] = await request(database.transaction(store).objectStore(store).getAll());
+          const text = records.map((record) => JSON.stringify(record)).find((record) => record.includes('firebase-cache.json'));
+          if (text !== undefined && wanted.every((root) => text.includes(root))) return true;
+        }
+      } finally {
+        database.close();
+      }
+    }
+    return false;
+  }, roots);
+}

@@ -1,0 +1,351 @@
+import { describe, expect, test } from 'vitest';
+import { topic } from '../../core/topics';
+import { setOf } from '../../directory/directory.fixture';
+import type { FakeMarker } from '../../platform/fake/fake-map-view';
+import { type MapKitOptions, member, memberPhoto, openMap, position, positions, settle, team } from './google-map.fixture';
+import type { ParticipantProperties } from './participant-marker';
+
+const hour = 3600000;
+const teams = setOf({ t1: team('t1', 'De Trappers', 'TRAP'), t2: team('t2', 'Alpe Team', 'ALPE') });
+const members = setOf({ m1: member('m1', 'Anna'), m2: member('m2', 'Bram', 'TMATH', 't2'), s1: member('s1', 'Sara', 'TMSUP') });
+
+/** The map with both documents delivered, so positions are subscribed. */
+async function loadedMap(options: MapKitOptions = {}) {
+  const kit = openMap(options);
+  kit.firebaseService.deliver('/Teams', teams);
+  kit.firebaseService.deliver('/TeamMembers', members);
+  kit.clock.advance(0);
+  await settle();
+  const deliver = async (document: unknown) => {
+    kit.firebaseService.deliver('/TeamMemberPositions', document);
+    kit.clock.advance(10);
+    await settle();
+  };
+  const marker = (id: string) => kit.map().liveMarkers.find((m) => m.get('markerId' as never) === id) as FakeMarker<ParticipantProperties> | undefined;
+  const shownIds = () =>
+    kit
+      .map()
+      .liveMarkers.filter((m) => m.visible)
+      .map((m) => (m as FakeMarker<ParticipantProperties>).get('markerId'))
+      .sort();
+  return { ...kit, deliver, marker, shownIds, now: kit.clock.now() };
+}
+
+describe('GoogleMapController live mode', () => {
+  test('the map is created 10 ms after loading with the default camera and options', () => {
+    const { map, firebaseService } = openMap();
+    expect(map().options).toEqual({
+      backgroundColor: 'white',
+      mapType: 'roadmap',
+      controls: { compass: true, myLocationButton: false, zoom: true },
+      gestures: { scroll: true, tilt: true, rotate: true },
+      camera: { target: { latitude: 52.0919167, longitude: 5.1348424 }, zoom: 7 },
+    });
+    expect(firebaseService.subscriptions.map((s) => s?.path)).toEqual(['/Convention', '/Tracks', '/Teams', '/TeamMembers']);
+  });
+
+  test('positions are asked for, directly, only once both documents are there; leaving drops them', async () => {
+    const kit = openMap();
+    const { firebaseService, clock, ctrl } = kit;
+    firebaseService.deliver('/Teams', teams);
+    clock.advance(0);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    firebaseService.deliver('/TeamMembers', members);
+    clock.advance(0);
+    expect(firebaseService.subscriptions.filter((s) => s?.path === '/TeamMemberPositions').map((s) => s?.direct)).toEqual([true]);
+    ctrl.leave();
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    ctrl.enter();
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(1);
+  });
+
+  test('leaving before the documents arrive cancels the wait', () => {
+    const { firebaseService, clock, ctrl } = openMap();
+    ctrl.leave();
+    firebaseService.deliver('/Teams', teams);
+    firebaseService.deliver('/TeamMembers', members);
+    clock.advance(0);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+  });
+
+  test('exactly 2 hours old is shown, older is not, and a marker that grows old goes at the next delivery', async () => {
+    const { deliver, shownIds, now, clock } = await loadedMap();
+    // A delivery is handled 10 ms after it arrives.
+    const handled = now + 10;
+    await deliver(positions(position('m1', { at: handled - 2 * hour }), position('m2', { at: handled - 2 * hour - 1 })));
+    expect(shownIds()).toEqual(['m1']);
+    clock.advance(1);
+    await deliver(positions(position('m1', { at: handled - 2 * hour }), position('m2', { at: clock.now() })));
+    expect(shownIds()).toEqual(['m2']);
+  });
+
+  test.each([
+    { name: 'not shared, seen by an organiser', roles: ['CORG'], record: { showLocation: 'false' }, id: 'm1', shown: true },
+    { name: 'not shared, hidden from a rider', roles: ['TMATH'], record: { showLocation: 'false' }, id: 'm1', shown: false },
+    { name: 'a supporter, hidden when logged out', roles: null, record: {}, id: 's1', shown: false },
+    { name: 'a supporter, seen when logged in', roles: ['TMNON'], record: {}, id: 's1', shown: true },
+  ])('$name', async ({ roles, record, id, shown }) => {
+    const { deliver, shownIds, now, authService } = await loadedMap({ roles });
+    await deliver(positions(position(id, { ...record, at: now })));
+    expect(shownIds()).toEqual(shown ? [id] : []);
+    // An existing marker follows the same rules at the next delivery.
+    authService.roles = ['CORG'];
+    await deliver(positions(position(id, { at: now })));
+    authService.roles = roles;
+    await deliver(positions(position(id, { ...record, at: now })));
+    expect(shownIds()).toEqual(shown ? [id] : []);
+  });
+
+  test('a record whose time does not read as a date-time is not placed', async () => {
+    const { deliver, shownIds, now } = await loadedMap();
+    await deliver(positions({ ...position('m1'), measurementTimeStamp: 'gisteren' }, position('m2', { at: now, teamId: 't2' })));
+    expect(shownIds()).toEqual(['m2']);
+  });
+
+  test('a member missing from a delivery loses the marker; an empty delivery changes nothing', async () => {
+    const { deliver, shownIds, now } = await loadedMap();
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now })));
+    await deliver(positions());
+    expect(shownIds()).toEqual(['m1', 'm2']);
+    await deliver(positions(position('m2', { at: now })));
+    expect(shownIds()).toEqual(['m2']);
+  });
+
+  test.each([
+    { speed: 2.5, created: '9.00', updated: '9.00' },
+    { speed: 0, created: '0.00', updated: '0.00' },
+    { speed: '2.5', created: '9.00', updated: '9.00' },
+    { speed: undefined, created: 0, updated: '3.60' },
+    { speed: -1, created: 0, updated: '3.60' },
+  ])('speed $speed m/s shows $created on a new marker and $updated on one that had 3.60', async ({ speed, created, updated }) => {
+    const { deliver, marker, now } = await loadedMap();
+    await deliver(positions(position('m1', { at: now, ...(speed === undefined ? {} : { speed }) })));
+    expect(marker('m1')?.get('speed')).toBe(created);
+    await deliver(positions(position('m2', { at: now, speed: 1 })));
+    await deliver(positions(position('m2', { at: now + 1, latLong: '52.2,5.2', ...(speed === undefined ? {} : { speed }) })));
+    expect(marker('m2')?.get('speed')).toBe(updated);
+    expect(marker('m2')?.position).toEqual({ latitude: 52.2, longitude: 5.2 });
+  });
+
+  test('a marker is made once and moved after; it holds name, short team name, z-index 2 and a 48 px centred icon', async () => {
+    const { deliver, map, marker, now, imageCanvas } = await loadedMap();
+    await deliver(positions(position('m1', { at: now })));
+    await deliver(positions(position('m1', { at: now + 1, latLong: '53,6 1m' })));
+    expect(map().markers).toHaveLength(1);
+    const m1 = marker('m1');
+    expect([m1?.get('name'), m1?.get('team'), m1?.get('time'), m1?.zIndex, m1?.anchor, m1?.icon]).toEqual([
+      'Anna',
+      'TRAP',
+      now + 1,
+      2,
+      { x: 24, y: 24 },
+      { url: `data:image/png;fake,${memberPhoto('m1')}`, size: { width: 48, height: 48 } },
+    ]);
+    expect(m1?.position).toEqual({ latitude: 53, longitude: 6 });
+    // White ring first, then the photo clipped inside it.
+    expect(imageCanvas.canvases[0]?.operations).toEqual([
+      { op: 'circlePath', centre: { x: 32, y: 32 }, radius: 29 },
+      { op: 'stroke', width: 3, color: 'rgba(255,255,255,1)' },
+      { op: 'clip' },
+      { op: 'drawImage', url: memberPhoto('m1'), into: { x: 0, y: 0, width: 64, height: 64 } },
+    ]);
+  });
+
+  test('unknown member or team shows "Anonymous", "No team" and the logo; a broken photo falls back to the logo, once', async () => {
+    const { deliver, marker, now, imageCanvas } = await loadedMap();
+    imageCanvas.failingUrls.add(memberPhoto('m2'));
+    await deliver(positions(position('x9', { at: now }), position('m1', { at: now, teamId: 'nope' }), position('m2', { at: now, teamId: 't2' })));
+    expect([marker('x9')?.get('name'), marker('x9')?.get('team'), marker('x9')?.icon.url]).toEqual(['Anonymous', 'No team', 'data:image/png;fake,./img/logo.png']);
+    expect(marker('m1')?.get('name')).toBe('Anonymous');
+    expect([marker('m2')?.get('name'), marker('m2')?.icon.url]).toEqual(['Bram', 'data:image/png;fake,img/logo.png']);
+    await deliver(positions(position('m2', { at: now + 1, teamId: 't2' })));
+    // Each address, the broken one included, was loaded once.
+    expect([...imageCanvas.loads].sort()).toEqual(['./img/logo.png', 'img/logo.png', memberPhoto('m2')].sort());
+  });
+
+  test('without any picture that loads the participant gets no marker and is offline in the search', async () => {
+    const { deliver, marker, now, imageCanvas, ctrl } = await loadedMap();
+    imageCanvas.failingUrls.add(memberPhoto('m1'));
+    imageCanvas.failingUrls.add('img/logo.png');
+    await deliver(positions(position('m1', { at: now })));
+    expect(marker('m1')).toBeUndefined();
+    ctrl.activateSearch(true);
+    ctrl.search = 'anna';
+    expect(ctrl.searchResults.map((tile) => [tile.fullName, tile.online])).toEqual([['Anna', false]]);
+  });
+
+  test.each([
+    { name: 'the later measurement stays when it was made first', times: [2, 1], stays: 0 },
+    { name: 'the later measurement stays when it was made last', times: [1, 2], stays: 1 },
+    { name: 'on equal times the marker made last stays', times: [1, 1], stays: 1 },
+  ])('two markers for one member in a race: $name', async ({ times, stays }) => {
+    const { map, marker, ctrl } = await loadedMap();
+    map().holdCreation = true;
+    for (const time of times) ctrl.placeMarker('Anna', 'TRAP', { latitude: 52, longitude: 5 }, 1, 'm1', 'icon', time);
+    map().finishCreations();
+    await settle();
+    expect(map().liveMarkers).toEqual([map().markers[stays]]);
+    expect(marker('m1')?.get('time')).toBe(times[stays]);
+    ctrl.setFocusTo('m1');
+    expect(ctrl.infoPanel?.id).toBe('m1');
+  });
+
+  test('marker A then B then the map: sizes 64 and 44, the panel follows, the camera follows the active one', async () => {
+    const { deliver, marker, now, clock, ctrl, map } = await loadedMap();
+    await deliver(positions(position('m1', { at: now, speed: 2.5 }), position('m2', { at: now, teamId: 't2' })));
+    const size = (id: string) => [marker(id)?.icon.size.width, marker(id)?.anchor];
+    marker('m1')?.tap();
+    expect(ctrl.infoPanel).toBeNull();
+    clock.advance(0);
+    expect(size('m1')).toEqual([64, { x: 32, y: 32 }]);
+    expect(ctrl.infoPanel).toMatchObject({ name: 'Anna', team: 'TRAP', speed: '9.00 km/h', favorite: false });
+    expect(ctrl.infoPanel?.lastSeen).toMatch(/^Laatst gezien om \d\d:\d\d$/);
+    marker('m2')?.tap();
+    clock.advance(0);
+    expect([size('m1'), size('m2'), ctrl.infoPanel?.name]).toEqual([[44, { x: 22, y: 22 }], [64, { x: 32, y: 32 }], 'Bram']);
+    const moves = map().cameraMoves.length;
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2', latLong: '51,4' })));
+    expect(map().cameraMoves.slice(moves)).toEqual([{ target: { latitude: 51, longitude: 4 }, zoom: 15 }]);
+    map().tapMap();
+    expect([size('m2'), ctrl.infoPanel]).toEqual([[44, { x: 22, y: 22 }], null]);
+  });
+
+  test('the heart of the panel toggles the member as favourite', async () => {
+    const { deliver, now, ctrl, favorites } = await loadedMap();
+    await deliver(positions(position('m1', { at: now })));
+    ctrl.setFocusTo('m1');
+    ctrl.toggleFavoriteTeamMember('m1');
+    expect([ctrl.infoPanel?.favorite, favorites.getFavoriteParticipants()]).toEqual([true, ['m1']]);
+  });
+
+  test('the team picker: a chosen team names the third tab and keeps only its markers; "Alle teams" and "Annuleer" clear it', async () => {
+    const { deliver, now, ctrl, shownIds, map } = await loadedMap();
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    expect(ctrl.teamsArray.map((t) => t.fullName)).toEqual(['Alpe Team', 'De Trappers']);
+    ctrl.actionButtonPressed();
+    expect([ctrl.modalOpen, map().touches]).toEqual([true, [false]]);
+    ctrl.closeModal(ctrl.teamsArray[0]);
+    expect([ctrl.everybodyLabel, ctrl.activeFilter, shownIds(), map().touches]).toEqual(['Alpe Team', 'all', ['m2'], [false, true]]);
+    ctrl.openModal();
+    ctrl.closeModal();
+    expect([ctrl.everybodyLabel, shownIds(), ctrl.modalOpen]).toEqual(['Iedereen', ['m1', 'm2'], false]);
+  });
+
+  test('the search lists every member with "Online" or "Offline"; an online tile focuses, an offline one does nothing', async () => {
+    const { deliver, now, ctrl, map, clock } = await loadedMap({ roles: ['TMATH'] });
+    await deliver(positions(position('m1', { at: now, latLong: '52.5,5.5' })));
+    ctrl.search = 'a';
+    expect(ctrl.searchResults).toEqual([]);
+    ctrl.activateSearch(true);
+    expect(map().touches.at(-1)).toBe(false);
+    expect(ctrl.searchResults.map((t) => [t.id, t.online, t.fullName, t.teamName, t.image])).toEqual([
+      ['m1', true, 'Anna', 'Team t1', memberPhoto('m1')],
+      ['m2', false, 'Bram', 'Team t2', memberPhoto('m2')],
+      ['s1', false, 'Sara', 'Team t1', memberPhoto('s1')],
+    ]);
+    const moves = map().cameraMoves.length;
+    ctrl.setFocusTo('m2');
+    expect([ctrl.searchIsActive, ctrl.infoPanel, map().cameraMoves.length]).toEqual([true, null, moves]);
+    ctrl.setFocusTo('m1');
+    clock.advance(0);
+    expect([ctrl.searchIsActive, ctrl.infoPanel?.name, map().cameraMoves.at(-1), map().touches.at(-1)]).toEqual([
+      false,
+      'Anna',
+      { target: { latitude: 52.5, longitude: 5.5 }, zoom: 15 },
+      true,
+    ]);
+  });
+
+  test('the filters: me, my team, favourites and everybody, with the tabs by role', async () => {
+    const { deliver, now, ctrl, shownIds, tracking, favorites, clock, authService, messagingService } = await loadedMap();
+    expect([ctrl.showMeTab, ctrl.showTeamTab]).toEqual([false, false]);
+    authService.roles = ['TMSUP'];
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    expect([ctrl.showMeTab, ctrl.showTeamTab]).toEqual([false, true]);
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' }), position('s1', { at: now })));
+    ctrl.setActiveFilter('me');
+    expect(shownIds()).toEqual([]);
+    ctrl.setActiveFilter('team');
+    expect(shownIds()).toEqual(['m1', 'm2', 's1']);
+    tracking.team = { memberId: 'm2', id: 't2', name: 'ALPE' };
+    ctrl.setActiveFilter('me');
+    clock.advance(0);
+    expect([shownIds(), ctrl.infoPanel?.id]).toEqual([['m2'], 'm2']);
+    ctrl.setActiveFilter('team');
+    expect(shownIds()).toEqual(['m2']);
+    favorites.toggleFavoriteParticipant('s1');
+    ctrl.setActiveFilter('favorites');
+    // Hiding the active marker closes the panel.
+    expect([shownIds(), ctrl.infoPanel]).toEqual([['s1'], null]);
+    ctrl.setActiveFilter('all');
+    expect(shownIds()).toEqual(['m1', 'm2', 's1']);
+  });
+
+  test('own fixes move the own marker once both documents are there; the own team record is taken once', async () => {
+    const kit = openMap();
+    const { messagingService, tracking, firebaseService, clock, map } = kit;
+    tracking.team = { memberId: 'm1', id: 't1', name: 'TRAP' };
+    const fix = (latitude: number, timestamp: number) =>
+      messagingService.publish(topic._LOCATION_UPDATE_, { location: { coords: { latitude, longitude: 5, altitude: 2, speed: 1 }, timestamp } });
+    fix(52, clock.now());
+    firebaseService.deliver('/TeamMembers', members);
+    clock.advance(0);
+    fix(52, clock.now());
+    await settle();
+    expect([map().markers.length, tracking.asked]).toEqual([0, 0]);
+    firebaseService.deliver('/Teams', teams);
+    clock.advance(0);
+    fix(52, clock.now());
+    await settle();
+    tracking.team = null;
+    // Far older than the staleness limit: fixes skip the rules of a delivery.
+    fix(53, 0);
+    await settle();
+    const own = map().liveMarkers;
+    expect([own.length, own[0]?.get('markerId' as never), own[0]?.position, (own[0] as FakeMarker<ParticipantProperties>).get('speed'), tracking.asked]).toEqual([
+      1,
+      'm1',
+      { latitude: 53, longitude: 5 },
+      '3.60',
+      1,
+    ]);
+  });
+
+  test('entering asks riders and supporters to switch to moving; a refusal or another role changes nothing', async () => {
+    for (const [roles, asked] of [
+      [['TMATH'], [true]],
+      [['TMSUP'], [true]],
+      [['TMNON'], []],
+      [null, []],
+    ] as const) {
+      const { moving } = openMap({ roles });
+      expect(moving.asked).toEqual(asked);
+    }
+    const { moving, ctrl } = openMap({ roles: ['TMATH'] });
+    moving.failure = new Error('no moving mode');
+    ctrl.leave();
+    ctrl.enter();
+    await settle();
+    expect(moving.asked).toEqual([true, true]);
+  });
+
+  test('a discarded screen lets go of its documents, bus topics, markers and map', async () => {
+    const { deliver, now, ctrl, firebaseService, map, messagingService, clock } = await loadedMap();
+    await deliver(positions(position('m1', { at: now })));
+    map().holdCreation = true;
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    ctrl.destroyed();
+    map().finishCreations();
+    await settle();
+    expect(firebaseService.subscriptions.filter((s) => s !== null)).toEqual([]);
+    expect([map().liveMarkers, map().removed]).toEqual([[], true]);
+    messagingService.publish(topic._LOCATION_UPDATE_, { location: { coords: { latitude: 1, longitude: 1, altitude: null, speed: null }, timestamp: clock.now() } });
+    await settle();
+    expect(map().markers).toHaveLength(2);
+  });
+
+  test('without a map view the screen subscribes nothing and says so', () => {
+    const { ctrl, firebaseService, progressDialog } = openMap({ mapView: false });
+    expect([ctrl.noMap, firebaseService.subscriptions.length, progressDialog?.hidden]).toEqual([true, 0, 1]);
+  });
+});

@@ -1,0 +1,564 @@
+import { markRaw } from 'vue';
+import type { AuthService } from '../../accounts/auth-service';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
+import type { MessagingService } from '../../core/messaging-service';
+import { topic } from '../../core/topics';
+import { field, parseDateTime, setEntries, textAt } from '../../data/document-readers';
+import type { EventService } from '../../data/event-service';
+import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import type { TeamMemberService } from '../../data/team-member-service';
+import { SearchIndex, deepSearchFilter } from '../../directory/deep-search-filter';
+import type { Favorites } from '../../directory/favorites';
+import type { LocationFix } from '../../platform/location-fix';
+import type { OwnTeam } from '../../location/own-team';
+import type { TrackingService } from '../../location/tracking-service';
+import type { BackgroundLocation } from '../../platform/background-location';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { DebugOutput } from '../../platform/debug-output';
+import type { GeoPosition } from '../../platform/geolocation';
+import type { ImageCanvas } from '../../platform/image-canvas';
+import type { MapOptions, MapView, MapViewFacility } from '../../platform/map-view';
+import type { ProgressDialog } from '../../platform/progress-dialog';
+import {
+  type ParticipantMarker,
+  type ParticipantProperties,
+  activeSize,
+  createdSize,
+  inactiveSize,
+  kmhText,
+  localTime,
+  resizeMarker,
+} from './participant-marker';
+import { type SearchTile, type TeamChoice, byFullName, objectPart, searchTile, teamChoice } from './map-documents';
+import { type TeamMemberPosition, readLatLong, readPositions } from './position-records';
+import { ReadinessGate, type GateTicket } from './readiness-gate';
+import { RouteView } from './route-view';
+import { RoundIcons } from './round-icons';
+
+export interface GoogleMapContext extends BaseControllerContext {
+  readonly services: {
+    readonly messagingService: MessagingService;
+    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
+    readonly authService: Pick<AuthService, 'isAuthenticated' | 'hasAuthorization'>;
+    readonly trackingService: Pick<TrackingService, 'getMyTeam' | 'getMyTrackingId'>;
+    readonly teamMemberService: Pick<TeamMemberService, 'getImageUrl'>;
+    readonly favorites: Pick<Favorites, 'getFavoriteParticipants' | 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
+    readonly eventService: Pick<EventService, 'getConventionToday'>;
+  };
+  readonly platform: {
+    readonly clock: Clock;
+    readonly debug: DebugOutput;
+    readonly mapView?: MapViewFacility;
+    readonly imageCanvas?: ImageCanvas;
+    readonly progressDialog?: ProgressDialog;
+    readonly backgroundLocation?: Pick<BackgroundLocation, 'setMoving'>;
+  };
+}
+
+export type FilterName = 'me' | 'team' | 'all' | 'favorites';
+export type { SearchTile, TeamChoice } from './map-documents';
+
+export interface InfoPanel {
+  readonly id: string;
+  readonly icon: string;
+  readonly name: string;
+  readonly team: string;
+  readonly lastSeen: string;
+  readonly speed: string;
+  readonly favorite: boolean;
+}
+
+const staleAfter = 2 * 3600000;
+const defaultTarget: GeoPosition = { latitude: 52.0919167, longitude: 5.1348424 };
+const defaultZoom = 7;
+const logoUrl = './img/logo.png';
+const fallbackLogoUrl = 'img/logo.png';
+const gateNames = ['teams', 'teammembers'];
+
+/** The map screen: live positions of the participants and the route, sharing one map view. */
+export class GoogleMapController extends BaseController {
+  liveContent = true;
+  /** The navigation bar's title: "Kaart" and the mode word. */
+  title = 'Kaart live';
+  activeFilter: FilterName = 'all';
+  teamFilter: TeamChoice | null = null;
+  /** The "/Teams" entries for the picker, by full name. */
+  teamsArray: readonly TeamChoice[] = [];
+  activeMarker: ParticipantMarker | null = null;
+  searchIsActive = false;
+  search = '';
+  modalOpen = false;
+  /** The phone offers no map view; the screen shows a note instead. */
+  noMap = false;
+  showMeTab = false;
+  showTeamTab = false;
+  /** While shown, the screen's button sits in the navigation bar. */
+  shown = false;
+  readonly route: RouteView;
+  focusLocation: GeoPosition | null = null;
+  currentZoom = 15;
+
+  // Raw: platform objects and delivered documents are never wrapped by the view's proxy.
+  private map: MapView | null = null;
+  private readonly markers = markRaw(new Map<string, ParticipantMarker>());
+  private teams = markRaw(new Map<string, unknown>());
+  private teamMembers = markRaw(new Map<string, unknown>());
+  private memberIndex = markRaw(SearchIndex.of<unknown>([]));
+  private readonly icons: RoundIcons;
+  private readonly gate = markRaw(new ReadinessGate());
+  private gateTicket: GateTicket | null = null;
+  private positionsHandle: FirebaseHandle | null = null;
+  private documentHandles: FirebaseHandle[] = markRaw([]);
+  private ownTeam: OwnTeam | null = null;
+  private mapArea: HTMLElement | null = null;
+  private mapWanted = false;
+  private createTimer: TimerHandle | null = null;
+  private released = false;
+  // Read by the view's getters, so they follow changes inside the raw markers.
+  private markersRevision = 0;
+  private activeRevision = 0;
+
+  private readonly context: GoogleMapContext;
+
+  constructor(ctx: GoogleMapContext) {
+    super(ctx);
+    this.context = markRaw(ctx);
+    this.icons = markRaw(new RoundIcons(ctx.platform.imageCanvas));
+    this.route = new RouteView(
+      { eventService: ctx.services.eventService, debug: ctx.platform.debug, progressDialog: ctx.platform.progressDialog },
+      { map: () => this.map, setFocus: (position) => (this.focusLocation = position), moveCameraToFocus: () => this.moveCameraToFocus() },
+    );
+  }
+
+  override loaded(): void {
+    super.loaded();
+    this.readRoles();
+    this.subscribe(topic._AUTH_LOGIN_SUCCESS_, () => this.readRoles());
+    this.subscribe(topic._AUTH_LOGOUT_, () => this.readRoles());
+    this.route.showLoading();
+    this.createTimer = this.context.platform.clock.setTimeout(() => this.createMap(), 10);
+  }
+
+  /** The view hands the element the map lies on once it is in the page. */
+  mapAreaFound(area: HTMLElement): void {
+    this.mapArea = markRaw(area);
+    if (this.mapWanted) this.createMap();
+  }
+
+  private createMap(): void {
+    this.createTimer = null;
+    if (this.released || this.map) return;
+    const area = this.mapArea;
+    if (!area) {
+      this.mapWanted = true;
+      return;
+    }
+    this.mapWanted = false;
+    const facility = this.context.platform.mapView;
+    if (!facility) {
+      this.noMap = true;
+      this.route.hideLoading();
+      return;
+    }
+    let ready = false;
+    this.map = markRaw(
+      facility.create(area, {
+        onReady: () => {
+          if (ready) return;
+          ready = true;
+          this.onMapReady();
+        },
+        onCameraChange: (zoom) => (this.currentZoom = zoom),
+        onMapClick: () => this.mapTapped(),
+      }),
+    );
+  }
+
+  /** A tap on the map off every marker closes the info panel. */
+  mapTapped(): void {
+    const active = this.activeMarker;
+    if (!active) return;
+    resizeMarker(active, inactiveSize);
+    this.activeMarker = null;
+  }
+
+  private onMapReady(): void {
+    this.focusLocation = defaultTarget;
+    this.map?.setOptions(this.mapOptions(defaultTarget));
+    this.subscribeDocuments();
+    this.subscribe(topic._LOCATION_UPDATE_, (message) => this.onOwnLocation(message.location));
+  }
+
+  private mapOptions(target: GeoPosition): MapOptions {
+    return {
+      backgroundColor: 'white',
+      mapType: 'roadmap',
+      controls: { compass: true, myLocationButton: false, zoom: true },
+      gestures: { scroll: true, tilt: true, rotate: true },
+      camera: { target, zoom: defaultZoom },
+    };
+  }
+
+  private subscribeDocuments(): void {
+    const { firebaseService } = this.context.services;
+    const { clock } = this.context.platform;
+    const later = (work: () => void) => clock.setTimeout(work, 0);
+    this.documentHandles.push(
+      firebaseService.on('/Convention', (document) => later(() => this.route.conventionDelivered(document))),
+      // After the current event as well, so a "/Convention" handed over just before is read first.
+      firebaseService.on('/Tracks', (document) => later(() => this.route.tracksDelivered(document))),
+      firebaseService.on('/Teams', (document) =>
+        later(() => {
+          this.teams = markRaw(new Map(setEntries(field(document, 'Set'))));
+          this.teamsArray = [...this.teams].map(([id, entry]) => teamChoice(id, entry)).sort(byFullName);
+          this.gate.ready('teams');
+        }),
+      ),
+      firebaseService.on('/TeamMembers', (document) =>
+        later(() => {
+          this.teamMembers = markRaw(new Map(setEntries(field(document, 'Set'))));
+          this.memberIndex = markRaw(SearchIndex.of([...this.teamMembers.values()]));
+          this.gate.ready('teammembers');
+        }),
+      ),
+    );
+  }
+
+  enter(): void {
+    const { authService } = this.context.services;
+    this.shown = true;
+    // Raw, so the gate recognises its own ticket when it is cancelled.
+    this.gateTicket = markRaw(this.gate.when(gateNames, () => this.subscribePositions()));
+    this.route.findTodayActivity();
+    if (authService.hasAuthorization(['TMATH', 'TMSUP'])) {
+      // Moving mode is a wish: a phone without it, or a refusal, changes nothing here.
+      this.context.platform.backgroundLocation?.setMoving(true).catch(() => undefined);
+    }
+  }
+
+  leave(): void {
+    this.shown = false;
+    if (this.gateTicket) {
+      this.gate.cancel(this.gateTicket);
+      this.gateTicket = null;
+    }
+    if (this.positionsHandle) {
+      this.context.services.firebaseService.off(this.positionsHandle);
+      this.positionsHandle = null;
+    }
+  }
+
+  override destroyed(): void {
+    super.destroyed();
+    this.leave();
+    this.released = true;
+    if (this.createTimer) this.context.platform.clock.clearTimeout(this.createTimer);
+    for (const handle of this.documentHandles.splice(0)) this.context.services.firebaseService.off(handle);
+    for (const marker of this.markers.values()) marker.remove();
+    this.markers.clear();
+    this.activeMarker = null;
+    this.route.release();
+    this.icons.iconCache.clear();
+    this.map?.remove();
+    this.map = null;
+  }
+
+  private subscribePositions(): void {
+    if (this.positionsHandle) return;
+    const { firebaseService } = this.context.services;
+    const { clock } = this.context.platform;
+    this.positionsHandle = markRaw(firebaseService.on(
+      '/TeamMemberPositions',
+      (document) => {
+        const positions = readPositions(document);
+        if (positions.length > 0) clock.setTimeout(() => this.updatePositions(positions), 10);
+      },
+      true,
+    ));
+  }
+
+  private roleOf(memberId: string): string {
+    return textAt(objectPart(this.teamMembers.get(memberId), 'TeamMember'), 'roleCode') ?? '';
+  }
+
+  updatePositions(positions: readonly TeamMemberPosition[]): void {
+    if (this.released) return;
+    const { authService } = this.context.services;
+    const now = this.context.platform.clock.now();
+    const loggedIn = authService.isAuthenticated();
+    const organiser = authService.hasAuthorization('CORG');
+    const firstRecords = new Map<string, TeamMemberPosition>();
+    for (const record of positions) if (!firstRecords.has(record.teamMemberId)) firstRecords.set(record.teamMemberId, record);
+    const hiddenSupporter = (id: string): boolean => !loggedIn && this.roleOf(id) === 'TMSUP';
+    const notShared = (record: TeamMemberPosition): boolean => record.showLocation === 'false' && !organiser;
+
+    for (const [id, marker] of this.markers) {
+      const record = firstRecords.get(id);
+      const goes = !record || notShared(record) || hiddenSupporter(id) || now - marker.get('time') > staleAfter;
+      if (!goes) continue;
+      if (this.activeMarker === marker) this.activeMarker = null;
+      marker.remove();
+      this.markers.delete(id);
+      this.markersRevision++;
+    }
+    for (const record of positions) {
+      if (hiddenSupporter(record.teamMemberId) || notShared(record)) continue;
+      // An unreadable time compares false, so such a record is not placed.
+      if (!(now - parseDateTime(record.measurementTimeStamp) <= staleAfter)) continue;
+      this.showPosition(record);
+    }
+  }
+
+  showPosition(record: TeamMemberPosition): void {
+    const member = this.teamMembers.get(record.teamMemberId);
+    const person = objectPart(member, 'Person');
+    const team = record.teamId === undefined ? undefined : objectPart(this.teams.get(record.teamId), 'Team');
+    let name = 'Anonymous';
+    let teamName = 'No team';
+    let photo = logoUrl;
+    if (person && team) {
+      name = textAt(person, 'fullName') ?? '';
+      teamName = textAt(team, 'shortName') ?? '';
+      const image = field(person, 'Image');
+      if (image !== undefined) photo = this.context.services.teamMemberService.getImageUrl(image) ?? logoUrl;
+    }
+    const position = readLatLong(record.latLong);
+    if (!position) return;
+    const speed = record.speed === '' ? undefined : record.speed;
+    const time = parseDateTime(record.measurementTimeStamp);
+    const place = (icon: string) => this.placeMarker(name, teamName, position, speed, record.teamMemberId, icon, time);
+    this.icons.makeRoundIcon(photo).then(place, () =>
+      this.icons.makeRoundIcon(fallbackLogoUrl).then(place, () => {
+        // Without any picture the participant gets no marker and shows as offline.
+      }),
+    );
+  }
+
+  placeMarker(name: string, team: string, position: GeoPosition, speed: number | string | undefined, memberId: string, icon: string, time: number): void {
+    if (this.released || !this.map) return;
+    const kmh = kmhText(speed);
+    const existing = this.markers.get(memberId);
+    if (existing) {
+      existing.setPosition(position);
+      existing.set('time', time);
+      if (kmh !== null) existing.set('speed', kmh);
+      if (existing === this.activeMarker) this.activeRevision++;
+    } else {
+      const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
+      this.map
+        .addMarker({ position, visible: true, zIndex: 2, icon: { url: icon, size: { width: createdSize, height: createdSize } }, properties })
+        .then(
+          (created) => this.markerCreated(markRaw(created)),
+          (failure: unknown) => this.context.platform.debug.error(`googleMap marker for ${memberId} failed`, failure),
+        );
+    }
+    if (this.activeMarker?.get('markerId') === memberId) {
+      this.focusLocation = position;
+      this.moveCameraToFocus();
+    }
+  }
+
+  private markerCreated(marker: ParticipantMarker): void {
+    if (this.released) {
+      marker.remove();
+      return;
+    }
+    const half = createdSize / 2;
+    marker.setIconAnchor(half, half);
+    marker.onClick(() => this.context.platform.clock.setTimeout(() => this.activate(marker), 0));
+    // Two creations for one member may overlap: the later measurement stays, the newer on a tie.
+    const id = marker.get('markerId');
+    const other = this.markers.get(id);
+    if (other && other !== marker) {
+      if (other.get('time') > marker.get('time')) {
+        marker.remove();
+        return;
+      }
+      if (this.activeMarker === other) this.activeMarker = null;
+      other.remove();
+    }
+    this.markers.set(id, marker);
+    this.markersRevision++;
+  }
+
+  private activate(marker: ParticipantMarker): void {
+    if (this.activeMarker) resizeMarker(this.activeMarker, inactiveSize);
+    this.activeMarker = marker;
+    resizeMarker(marker, activeSize);
+    this.activeRevision++;
+  }
+
+  moveCameraToFocus(): void {
+    if (this.map && this.focusLocation) this.map.moveCamera({ target: this.focusLocation, zoom: this.currentZoom });
+  }
+
+  onOwnLocation(fix: LocationFix): void {
+    if (this.teamMembers.size === 0 || this.teams.size === 0) return;
+    this.ownTeam ??= this.context.services.trackingService.getMyTeam();
+    const own = this.ownTeam;
+    if (!own || own.memberId === undefined) return;
+    const { latitude, longitude, altitude, speed } = fix.coords;
+    this.showPosition({
+      teamMemberId: own.memberId,
+      teamId: own.id,
+      latLong: `${latitude},${longitude} ${altitude ?? 0}m`,
+      speed: speed ?? undefined,
+      measurementTimeStamp: fix.timestamp,
+      showLocation: undefined,
+    });
+  }
+
+  setActiveFilter(name: FilterName): void {
+    this.activeFilter = name;
+    this.applyFilter(name);
+  }
+
+  applyFilter(name: FilterName): void {
+    const { trackingService, favorites } = this.context.services;
+    switch (name) {
+      case 'me': {
+        const id = trackingService.getMyTrackingId();
+        this.showOnlyMembers(id === null ? [] : [id]);
+        if (id !== null) this.context.platform.clock.setTimeout(() => this.setFocusTo(id), 0);
+        return;
+      }
+      case 'team':
+        this.showOnlyTeam(trackingService.getMyTeam()?.name);
+        return;
+      case 'favorites':
+        this.showOnlyMembers(favorites.getFavoriteParticipants().map(String));
+        return;
+      default:
+        if (this.teamFilter) this.showOnlyTeam(this.teamFilter.shortName);
+        else this.showOnlyMembers('all');
+    }
+  }
+
+  showOnlyMembers(ids: readonly string[] | 'all'): void {
+    this.showOnly((marker) => ids === 'all' || ids.includes(marker.get('markerId')));
+  }
+
+  showOnlyTeam(name: string | undefined): void {
+    if (name === undefined) this.showOnlyMembers('all');
+    else this.showOnly((marker) => marker.get('team') === name);
+  }
+
+  private showOnly(shows: (marker: ParticipantMarker) => boolean): void {
+    for (const marker of this.markers.values()) {
+      const visible = shows(marker);
+      marker.setVisible(visible);
+      // The icon keeps its size; only the panel closes.
+      if (!visible && this.activeMarker === marker) this.activeMarker = null;
+    }
+  }
+
+  actionButtonPressed(): void {
+    if (this.liveContent) this.openModal();
+    else this.route.selectSegmentToday();
+  }
+
+  showLive(): void {
+    this.liveContent = true;
+    this.title = 'Kaart live';
+    this.route.selectSegmentToday();
+    this.applyFilter(this.activeFilter);
+  }
+
+  showRoute(): void {
+    this.liveContent = false;
+    this.title = 'Kaart route';
+    this.route.showSegment(this.route.segment?.id ?? '');
+    for (const marker of this.markers.values()) marker.setVisible(false);
+  }
+
+  prevSegment(): void {
+    this.route.prevSegment();
+  }
+
+  nextSegment(): void {
+    this.route.nextSegment();
+  }
+
+  selectSegmentToday(): void {
+    this.route.selectSegmentToday();
+  }
+
+  openModal(): void {
+    this.modalOpen = true;
+    this.map?.takeTouches(false);
+  }
+
+  closeModal(team?: TeamChoice): void {
+    this.teamFilter = team ?? null;
+    this.setActiveFilter('all');
+    this.modalOpen = false;
+    this.map?.takeTouches(true);
+  }
+
+  /** The third tab's label. */
+  get everybodyLabel(): string {
+    return this.teamFilter?.fullName ?? 'Iedereen';
+  }
+
+  activateSearch(flag: boolean): void {
+    this.searchIsActive = flag;
+    this.map?.takeTouches(!flag);
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  setFocusTo(memberId: string): void {
+    const marker = this.markers.get(memberId);
+    if (!marker) return;
+    this.focusLocation = marker.getPosition();
+    this.moveCameraToFocus();
+    this.activateSearch(false);
+    this.activate(marker);
+  }
+
+  isOffline(memberId: string): boolean {
+    return !this.markers.has(memberId);
+  }
+
+  get searchResults(): readonly SearchTile[] {
+    if (!this.searchIsActive || this.search === '') return [];
+    void this.markersRevision;
+    return deepSearchFilter(this.memberIndex.source, this.search, this.memberIndex).map((entry) =>
+      searchTile(entry, (id) => !this.isOffline(id), (image) => this.context.services.teamMemberService.getImageUrl(image)),
+    );
+  }
+
+
+  get infoPanel(): InfoPanel | null {
+    void this.activeRevision;
+    const marker = this.activeMarker;
+    if (!marker || !this.liveContent) return null;
+    const id = marker.get('markerId');
+    return {
+      id,
+      icon: marker.getIcon().url,
+      name: marker.get('name') || 'Name',
+      team: marker.get('team') || 'Team',
+      lastSeen: `Laatst gezien om ${localTime(marker.get('time'))}`,
+      speed: `${marker.get('speed') || '0'} km/h`,
+      favorite: this.isFavoriteTeamMember(id),
+    };
+  }
+
+  isFavoriteTeamMember(id: string): boolean {
+    return this.context.services.favorites.isFavoriteParticipant(id);
+  }
+
+  toggleFavoriteTeamMember(id: string): void {
+    this.context.services.favorites.toggleFavoriteParticipant(id);
+    this.activeRevision++;
+  }
+
+  private readRoles(): void {
+    const { authService } = this.context.services;
+    this.showMeTab = authService.hasAuthorization('TMATH');
+    this.showTeamTab = authService.hasAuthorization(['TMATH', 'TMSUP']);
+  }
+}

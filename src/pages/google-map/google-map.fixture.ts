@@ -1,0 +1,143 @@
+import { reactive } from 'vue';
+import { MessagingService } from '../../core/messaging-service';
+import { EventService } from '../../data/event-service';
+import { directoryContext } from '../../directory/directory.fixture';
+import type { OwnTeam } from '../../location/own-team';
+import { FakeImageCanvas } from '../../platform/fake/fake-image-canvas';
+import { FakeMapViewFacility } from '../../platform/fake/fake-map-view';
+import type { ProgressDialogOptions } from '../../platform/progress-dialog';
+import { GoogleMapController } from './google-map-controller';
+
+/** Who is logged in: nobody (null) or a user with these role codes. */
+export class FakeAuth {
+  roles: readonly string[] | null = null;
+  isAuthenticated(): boolean {
+    return this.roles !== null;
+  }
+  hasAuthorization(wanted: readonly string[] | string): boolean {
+    const list = typeof wanted === 'string' ? wanted.split(',') : wanted;
+    return this.roles?.some((role) => list.includes(role)) ?? false;
+  }
+}
+
+export class FakeProgressDialog {
+  readonly shown: ProgressDialogOptions[] = [];
+  hidden = 0;
+  show(options: ProgressDialogOptions): void {
+    this.shown.push(options);
+  }
+  hide(): void {
+    this.hidden++;
+  }
+}
+
+export interface MapKitOptions {
+  readonly roles?: readonly string[] | null;
+  readonly progressDialog?: boolean;
+  readonly mapView?: boolean;
+}
+
+/** The map screen's services and facilities: fakes for I/O, the real services where they hold none. */
+export function mapKit(options: MapKitOptions = {}) {
+  const directory = directoryContext();
+  const { clock, debug, firebaseService, favorites } = directory;
+  const messagingService = new MessagingService({ debug });
+  const authService = new FakeAuth();
+  authService.roles = options.roles ?? null;
+  const tracking = { team: null as OwnTeam | null, asked: 0 };
+  const trackingService = {
+    getMyTeam: () => {
+      tracking.asked++;
+      return tracking.team;
+    },
+    getMyTrackingId: () => tracking.team?.memberId ?? null,
+  };
+  const mapView = new FakeMapViewFacility();
+  const imageCanvas = new FakeImageCanvas();
+  const progressDialog = options.progressDialog === false ? undefined : new FakeProgressDialog();
+  const moving = { asked: [] as boolean[], failure: null as Error | null };
+  const backgroundLocation = {
+    setMoving: (flag: boolean) => {
+      moving.asked.push(flag);
+      return moving.failure ? Promise.reject(moving.failure) : Promise.resolve();
+    },
+  };
+  const services = {
+    messagingService,
+    firebaseService,
+    authService,
+    trackingService,
+    teamMemberService: directory.services.teamMemberService,
+    favorites,
+    eventService: new EventService({ clock }),
+  };
+  const platform = {
+    clock,
+    debug,
+    ...(options.mapView === false ? {} : { mapView, imageCanvas }),
+    ...(progressDialog ? { progressDialog } : {}),
+    backgroundLocation,
+  };
+  return { services, platform, clock, debug, firebaseService, favorites, messagingService, authService, tracking, mapView, imageCanvas, progressDialog, moving };
+}
+
+export type MapKit = ReturnType<typeof mapKit>;
+
+/** Lets the fake map's and canvas's promises run (they are all microtasks). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The screen loaded and shown, its map created and ready; documents are not delivered yet. */
+export function openMap(options: MapKitOptions = {}) {
+  const kit = mapKit(options);
+  const ctrl = reactive(new GoogleMapController(kit)) as GoogleMapController;
+  ctrl.loaded();
+  ctrl.mapAreaFound({} as HTMLElement);
+  ctrl.enter();
+  kit.clock.advance(10);
+  if (options.mapView !== false) kit.mapView.view.ready();
+  return { ...kit, ctrl, map: () => kit.mapView.view };
+}
+
+export const memberPhoto = (id: string) => `http://img.test/cnvimages/small/p${id}/face.png`;
+
+/** A "/TeamMembers" entry as the map reads it. */
+export function member(id: string, fullName: string, roleCode = 'TMATH', teamId = 't1') {
+  return {
+    Object: {
+      TeamMember: { '@id': id, fullName, roleCode, Image: { '@id': `p${id}`, fileName: 'face.png' } },
+      Person: { fullName, Image: { '@id': `p${id}`, fileName: 'face.png' } },
+      Team: { '@id': teamId, fullName: `Team ${teamId}` },
+    },
+  };
+}
+
+export function team(id: string, fullName: string, shortName: string) {
+  return { Object: { Team: { '@id': id, fullName, shortName } } };
+}
+
+export interface PositionFields {
+  readonly teamId?: string;
+  readonly at?: number;
+  readonly speed?: number | string;
+  readonly showLocation?: string;
+  readonly latLong?: string;
+}
+
+/** A position record measured `at` (ms) in team t1, 2.5 m/s unless told otherwise. */
+export function position(id: string, fields: PositionFields = {}) {
+  const record: Record<string, unknown> = {
+    teamMemberId: id,
+    teamId: fields.teamId ?? 't1',
+    latLong: fields.latLong ?? '52.1,5.1 3m',
+    measurementTimeStamp: new Date(fields.at ?? 0).toISOString(),
+    showLocation: fields.showLocation ?? 'true',
+  };
+  if (fields.speed !== undefined) record.speed = fields.speed;
+  return record;
+}
+
+export function positions(...records: Record<string, unknown>[]) {
+  return { List: { TeamMemberPosition: records } };
+}

@@ -1,0 +1,291 @@
+import { markRaw } from 'vue';
+import { readConventionRecord } from '../../data/convention-document';
+import { field } from '../../data/document-readers';
+import type { EventService } from '../../data/event-service';
+import { compareOrderNo, readRouteSegments, type TrackPoint, type TrackSegment } from '../../data/track-document';
+import type { DebugOutput } from '../../platform/debug-output';
+import type { GeoPosition } from '../../platform/geolocation';
+import type { MapLine, MapMarker, MapView } from '../../platform/map-view';
+import type { ProgressDialog } from '../../platform/progress-dialog';
+import { readLatLong } from './position-records';
+
+export const plainLineColor = 'grey';
+export const highlightColor = '#0062A8';
+const lineWidth = 7;
+const routeMarkerSize = 48;
+
+interface RouteProperties {
+  readonly segmentId: string;
+}
+
+interface SegmentLine {
+  readonly segmentId: string;
+  readonly line: MapLine<RouteProperties>;
+  readonly centre: GeoPosition;
+}
+
+interface RouteMarker {
+  readonly segmentId: string;
+  readonly marker: MapMarker<RouteProperties>;
+}
+
+/** What the route view needs of the screen it is part of. */
+export interface RouteViewHost {
+  /** The map view, once created. */
+  map(): MapView | null;
+  setFocus(position: GeoPosition): void;
+  moveCameraToFocus(): void;
+}
+
+export interface RouteViewDeps {
+  readonly eventService: Pick<EventService, 'getConventionToday'>;
+  readonly debug: DebugOutput;
+  /** Absent without a native progress dialog: the screen's own overlay shows instead. */
+  readonly progressDialog: ProgressDialog | undefined;
+}
+
+function idOfSegment(segment: TrackSegment): string {
+  return segment.id ?? '';
+}
+
+function centreOf(points: readonly GeoPosition[]): GeoPosition {
+  const latitudes = points.map((point) => point.latitude);
+  const longitudes = points.map((point) => point.longitude);
+  return {
+    latitude: (Math.min(...latitudes) + Math.max(...latitudes)) / 2,
+    longitude: (Math.min(...longitudes) + Math.max(...longitudes)) / 2,
+  };
+}
+
+function byOrderNo<T extends { readonly orderNo: TrackPoint['orderNo'] }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => compareOrderNo(a.orderNo, b.orderNo));
+}
+
+/** Waits for every creation, then fails with the first failure, so nothing is still arriving afterwards. */
+async function allCreated(creations: readonly Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(creations);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+function describeFailure(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** The route mode of the map screen: the segments as lines with their markers, one highlighted. */
+export class RouteView {
+  /** The current segment, shown in the route bar; none before the first drawing. */
+  segment: TrackSegment | null = null;
+  /** The segments of the last "/Tracks" delivery, by `orderNo`. */
+  segments: readonly TrackSegment[] = markRaw([]);
+  conventionDays: unknown = null;
+  /** The "@id" of today's day activity, or none. */
+  todayActivity: string | null = null;
+  /** The loading indicator is up. */
+  loading = false;
+  /** The screen's own overlay stands in for a missing progress dialog. */
+  overlay = false;
+  private readonly segmentLines: SegmentLine[] = markRaw([]);
+  private readonly routeMarkers: RouteMarker[] = markRaw([]);
+  // The newest delivery not yet drawn; a drawing under way stops at its next step for it.
+  private pending: readonly TrackSegment[] | null = null;
+  private drawing = false;
+  private released = false;
+  private readonly deps: RouteViewDeps;
+  private readonly host: RouteViewHost;
+
+  constructor(deps: RouteViewDeps, host: RouteViewHost) {
+    // Services and the map must not be wrapped by the screen's reactive proxy.
+    this.deps = markRaw(deps);
+    this.host = markRaw(host);
+  }
+
+  conventionDelivered(document: unknown): void {
+    this.conventionDays = readConventionRecord(field(field(document, 'Object'), 'Convention')).conventionDay;
+    this.findTodayActivity();
+  }
+
+  findTodayActivity(): void {
+    this.todayActivity = this.deps.eventService.getConventionToday(this.conventionDays)?.dayActivityId ?? null;
+  }
+
+  tracksDelivered(document: unknown): void {
+    const segments = readRouteSegments(document);
+    if (segments === null) {
+      // Nothing to redraw; a drawing under way keeps the indicator up until it ends.
+      if (!this.drawing) this.hideLoading();
+      return;
+    }
+    this.showLoading();
+    this.pending = markRaw(byOrderNo(segments));
+    if (!this.drawing) void this.drawLatest();
+  }
+
+  /** Draws deliveries one after the other until the newest one has been drawn once. */
+  private async drawLatest(): Promise<void> {
+    this.drawing = true;
+    while (this.pending !== null) {
+      this.segments = this.pending;
+      this.pending = null;
+      await this.initTrack();
+    }
+    this.drawing = false;
+    this.hideLoading();
+  }
+
+  /** The whole route drawn anew: lines, then markers, then the initial segment. */
+  async initTrack(): Promise<void> {
+    try {
+      await this.drawSegmentLines();
+      if (this.pending !== null) return;
+      await this.drawSegmentMarkers();
+      if (this.pending !== null) return;
+      this.selectInitialSegment();
+    } catch (failure) {
+      this.deps.debug.error(`googleMap initTrack failed, ${describeFailure(failure)}`, failure);
+    }
+  }
+
+  private drawSegmentLines(): Promise<void> {
+    this.clearRoute();
+    return allCreated(this.segments.map((segment) => this.addSegmentLine(segment.points, idOfSegment(segment))));
+  }
+
+  private drawSegmentMarkers(): Promise<void> {
+    return allCreated(this.segments.map((segment) => this.addSegmentMarkers(segment.points.filter((point) => point.kind !== 'point'), idOfSegment(segment))));
+  }
+
+  private selectInitialSegment(): void {
+    if (this.segments.length === 0) {
+      this.segment = null;
+      return;
+    }
+    if (this.todayActivity !== null) this.selectSegmentToday();
+    else this.selectSegment(idOfSegment(this.segments[0] as TrackSegment));
+  }
+
+  clearRoute(): void {
+    for (const { line } of this.segmentLines.splice(0)) line.remove();
+    for (const { marker } of this.routeMarkers.splice(0)) marker.remove();
+  }
+
+  async addSegmentLine(points: readonly TrackPoint[], segmentId: string): Promise<void> {
+    const positions = byOrderNo(points).flatMap((point) => readLatLong(point.latLong) ?? []);
+    if (positions.length === 0) throw new Error(`segment ${segmentId} has no points`);
+    const line = await this.mapView().addLine<RouteProperties>({
+      points: positions,
+      visible: false,
+      color: plainLineColor,
+      width: lineWidth,
+      geodesic: false,
+      properties: { segmentId },
+    });
+    if (this.released) {
+      line.remove();
+      return;
+    }
+    this.segmentLines.push({ segmentId, line: markRaw(line), centre: centreOf(positions) });
+    line.onClick(() => this.selectSegment(line.get('segmentId')));
+  }
+
+  async addSegmentMarkers(points: readonly TrackPoint[], segmentId: string): Promise<void> {
+    const map = this.mapView();
+    const creations = points.flatMap((point) => {
+      const position = readLatLong(point.latLong);
+      // A point without a kind or a readable place has nothing to mark.
+      if (point.kind === undefined || position === null) return [];
+      const kind = point.kind;
+      return [
+        map
+          .addMarker<RouteProperties>({
+            position,
+            visible: false,
+            title: point.name ?? kind,
+            icon: { url: `./img/marker-${kind}.png`, size: { width: routeMarkerSize, height: routeMarkerSize } },
+            properties: { segmentId },
+          })
+          .then((marker) => {
+            if (this.released) marker.remove();
+            else this.routeMarkers.push({ segmentId, marker: markRaw(marker) });
+          }),
+      ];
+    });
+    await allCreated(creations);
+  }
+
+  showSegment(segmentId: string): void {
+    for (const { segmentId: id, line, centre } of this.segmentLines) {
+      line.setVisible(true);
+      if (id === segmentId) {
+        line.setColor(highlightColor);
+        this.host.setFocus(centre);
+      } else line.setColor(plainLineColor);
+    }
+    for (const { segmentId: id, marker } of this.routeMarkers) marker.setVisible(id === segmentId);
+    this.host.moveCameraToFocus();
+  }
+
+  selectSegment(segmentId: string): void {
+    this.segment = this.segments.find((segment) => idOfSegment(segment) === segmentId) ?? null;
+    this.showSegment(segmentId);
+  }
+
+  selectSegmentToday(): void {
+    const today = this.todayActivity;
+    if (today === null) return;
+    const found = this.segments.find((segment) =>
+      segment.contexts.some((link) => link.className === 'CnvDayActivity' && link.fieldValue === today),
+    );
+    if (!found) return;
+    this.segment = found;
+    this.showSegment(idOfSegment(found));
+  }
+
+  prevSegment(): void {
+    this.step(-1);
+  }
+
+  nextSegment(): void {
+    this.step(1);
+  }
+
+  /** Wraps around both ends; with no current segment, forward gives the first and back the last. */
+  private step(delta: 1 | -1): void {
+    const count = this.segments.length;
+    if (count === 0) return;
+    const current = this.segment === null ? -1 : this.segments.findIndex((segment) => segment.id === this.segment?.id);
+    const index = current < 0 ? (delta === 1 ? 0 : count - 1) : (current + delta + count) % count;
+    const next = this.segments[index] as TrackSegment;
+    this.segment = next;
+    this.showSegment(idOfSegment(next));
+  }
+
+  showLoading(): void {
+    if (this.loading) return;
+    this.loading = true;
+    const dialog = this.deps.progressDialog;
+    if (dialog) dialog.show({ title: 'Kaart laden', message: 'De route wordt berekend...', dismissible: false });
+    else this.overlay = true;
+  }
+
+  hideLoading(): void {
+    const dialog = this.deps.progressDialog;
+    if (dialog) dialog.hide();
+    else this.overlay = false;
+    this.loading = false;
+  }
+
+  /** The screen is discarded: the route leaves the map and no later drawing starts. */
+  release(): void {
+    this.released = true;
+    this.pending = null;
+    this.clearRoute();
+    if (this.loading) this.hideLoading();
+  }
+
+  private mapView(): MapView {
+    const map = this.host.map();
+    if (!map) throw new Error('there is no map view');
+    return map;
+  }
+}

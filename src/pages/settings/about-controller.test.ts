@@ -1,0 +1,61 @@
+import { describe, expect, test } from 'vitest';
+import { confix as demo } from '../../config/demo';
+import { FakeDebugOutput } from '../../platform/fake/fake-debug-output';
+import type { MapViewFacility } from '../../platform/map-view';
+import { settle } from '../screen-boot.fixture';
+import { AboutCtrl } from './about-controller';
+
+function about(mapView?: Pick<MapViewFacility, 'serviceName' | 'getLegalNotices'>) {
+  const config = { ...demo, app: { ...demo.app, version: '2.3.4' }, deployment: { ...demo.deployment, branding: { developer: 'Voorbeeld BV', releaseYear: 2031 } } };
+  const debug = new FakeDebugOutput();
+  return { debug, ctrl: new AboutCtrl({ services: { config }, platform: { debug, ...(mapView ? { mapView } : {}) } }) };
+}
+
+describe('AboutCtrl', () => {
+  test('shows the configured title, version and branding', () => {
+    const { ctrl } = about();
+    expect(ctrl.app.title).toBe(demo.app.title);
+    expect(ctrl.app.version).toBe('2.3.4');
+    expect(ctrl.developer).toBe('Voorbeeld BV');
+    expect(ctrl.releaseYear).toBe(2031);
+  });
+
+  test('the legal notices item opens the map service’s notices under its name, and "Sluiten" discards them', async () => {
+    const asked: string[] = [];
+    const mapView = {
+      serviceName: 'Kaartdienst',
+      getLegalNotices: () => {
+        asked.push('notices');
+        return Promise.resolve('Kaartgegevens van iedereen');
+      },
+    };
+    const { ctrl } = about(mapView);
+    expect(ctrl.mapServiceName).toBe('Kaartdienst');
+    expect(ctrl.legalNotices).toBeNull();
+    ctrl.showMapsLicense();
+    await settle();
+    expect(asked).toEqual(['notices']);
+    expect(ctrl.legalNoticesOpen).toBe(true);
+    expect(ctrl.legalNotices).toEqual({ title: 'Kaartdienst Legal Notices', text: 'Kaartgegevens van iedereen' });
+    ctrl.closeLegalNotices();
+    expect(ctrl.legalNoticesOpen).toBe(false);
+    ctrl.legalNoticesClosed();
+    expect(ctrl.legalNotices).toBeNull();
+  });
+
+  test('without a map facility the item bears the tile provider’s name and opens nothing', async () => {
+    const { ctrl } = about();
+    expect(ctrl.mapServiceName).toBe(demo.deployment.tileProvider);
+    ctrl.showMapsLicense();
+    await settle();
+    expect(ctrl.legalNoticesOpen).toBe(false);
+  });
+
+  test('notices that cannot be had open nothing and leave a line for the developer', async () => {
+    const { ctrl, debug } = about({ serviceName: 'Kaartdienst', getLegalNotices: () => Promise.reject(new Error('offline')) });
+    ctrl.showMapsLicense();
+    await settle();
+    expect(ctrl.legalNoticesOpen).toBe(false);
+    expect(debug.lines.length).toBe(1);
+  });
+});

@@ -1,0 +1,62 @@
+import type { AppConfig } from '../../core/app-config';
+import type { DebugOutput } from '../../platform/debug-output';
+import type { MapViewFacility } from '../../platform/map-view';
+
+export interface AboutContext {
+  readonly services: {
+    readonly config: Pick<AppConfig, 'app'> & { readonly deployment: Pick<AppConfig['deployment'], 'branding' | 'tileProvider'> };
+  };
+  readonly platform: {
+    readonly mapView?: Pick<MapViewFacility, 'serviceName' | 'getLegalNotices'>;
+    readonly debug: DebugOutput;
+  };
+}
+
+/** The map service's legal notices, while their view is open. */
+export interface LegalNoticesView {
+  readonly title: string;
+  readonly text: string;
+}
+
+/** "Over deze app": title, version, who made the app, and the map service's legal notices. */
+export class AboutCtrl {
+  readonly title = 'Over deze app';
+  readonly app: AppConfig['app'];
+  readonly developer: string;
+  readonly releaseYear: number;
+  /** Without a map facility the item is named after the configured tile provider and opens nothing. */
+  readonly mapServiceName: string;
+  /** What the legal-notices view shows; kept while it slides away, discarded once it is gone. */
+  legalNotices: LegalNoticesView | null = null;
+  legalNoticesOpen = false;
+
+  constructor(private readonly ctx: AboutContext) {
+    const { app, deployment } = ctx.services.config;
+    this.app = app;
+    this.developer = deployment.branding.developer;
+    this.releaseYear = deployment.branding.releaseYear;
+    this.mapServiceName = ctx.platform.mapView?.serviceName ?? deployment.tileProvider;
+  }
+
+  showMapsLicense(): void {
+    const { mapView, debug } = this.ctx.platform;
+    if (!mapView) return;
+    mapView.getLegalNotices().then(
+      (text) => {
+        this.legalNotices = { title: `${mapView.serviceName} Legal Notices`, text };
+        this.legalNoticesOpen = true;
+      },
+      (failure: unknown) => debug.error('about: the map service gave no legal notices', failure),
+    );
+  }
+
+  /** "Sluiten". */
+  closeLegalNotices(): void {
+    this.legalNoticesOpen = false;
+  }
+
+  legalNoticesClosed(): void {
+    this.legalNoticesOpen = false;
+    this.legalNotices = null;
+  }
+}

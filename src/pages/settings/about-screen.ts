@@ -1,0 +1,2 @@
+export { default as view } from './about-view.vue';
+export { AboutCtrl as controller } from './about-controller';

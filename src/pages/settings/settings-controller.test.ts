@@ -1,0 +1,73 @@
+import { describe, expect, test, vi } from 'vitest';
+import { toRaw } from 'vue';
+import { bootApp, settle } from '../screen-boot.fixture';
+import { SettingsController } from './settings-controller';
+
+async function openSettings() {
+  const boot = await bootApp();
+  const ctrl = await boot.open<SettingsController>('app.settings');
+  return { ...boot, ctrl };
+}
+
+describe('SettingsController', () => {
+  test('the switch writes the choice into the held settings first, then tells the backend', async () => {
+    const { app, fake, ctrl } = await openSettings();
+    fake.http.script('cnv.ticketShowLocation', { body: { ack: true } });
+    expect(toRaw(ctrl.settings)).toBe(app.services.settingsService.getSettings());
+    expect(ctrl.settings.shareLocation).toBe(true);
+
+    ctrl.shareLocationChanged(false);
+    expect(app.services.settingsService.getSettings().shareLocation).toBe(false);
+    await settle();
+    ctrl.shareLocationChanged(true);
+    await settle();
+    expect(fake.http.sent('cnv.ticketShowLocation').map((request) => (request.body as { data: unknown }).data)).toEqual([{ enabled: false }, { enabled: true }]);
+  });
+
+  test.each([
+    { button: 1, kept: true, dialogs: ['confirm'] },
+    { button: 2, kept: false, dialogs: ['confirm', 'alert'] },
+  ])('"Verwijder favorieten" answered with button $button', async ({ button, kept, dialogs }) => {
+    const { app, fake, ctrl } = await openSettings();
+    const { favorites } = app.services;
+    const native = fake.nativeDialogs;
+    if (!native) throw new Error('the fake phone has native dialogs');
+    favorites.toggleFavoriteTeam(1);
+    favorites.toggleFavoriteParticipant('p2');
+    favorites.toggleFavoriteSponsor(3);
+    native.answers.push(button);
+
+    ctrl.clearFavorites();
+    await settle();
+
+    expect(native.shown.map((shown) => shown.kind)).toEqual(dialogs);
+    expect(native.asked).toEqual([{ title: 'Favorieten verwijderen', message: 'Alle opgeslagen favorieten verwijderen?', buttons: ['Annuleren', 'Verwijderen'] }]);
+    if (!kept) expect(native.alerts).toEqual([{ title: 'Favorieten verwijderd', message: 'Alle opgeslagen favorieten zijn verwijderd.' }]);
+    const lists = [favorites.getFavoriteTeams(), favorites.getFavoriteParticipants(), favorites.getFavoriteSponsors()];
+    expect(lists).toEqual(kept ? [[1], ['p2'], [3]] : [[], [], []]);
+  });
+
+  test.each([0, 1])('a confirmation closed with button %i clears nothing', (button) => {
+    const done: string[] = [];
+    const ctrl = new SettingsController({
+      services: {
+        settingsService: { getSettings: () => ({}), setShowLocation: () => Promise.resolve() },
+        favorites: { clearFavorites: () => done.push('cleared') },
+        notificationService: { confirm: (_message, callback) => callback?.(button), alert: () => done.push('alert') },
+        navigator: { go: () => Promise.resolve() },
+      },
+    });
+    ctrl.clearFavorites();
+    expect(done).toEqual([]);
+  });
+
+  test.each([
+    { row: 'openUser' as const, route: 'app.user' },
+    { row: 'openAbout' as const, route: 'app.about' },
+  ])('$row opens $route with a way back', async ({ row, route }) => {
+    const { app, ctrl } = await openSettings();
+    ctrl[row]();
+    await vi.waitFor(() => expect(app.services.navigator.view.current?.route.name).toBe(route));
+    expect(app.services.navigator.view.canGoBack).toBe(true);
+  });
+});

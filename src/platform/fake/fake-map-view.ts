@@ -1,0 +1,264 @@
+import type { GeoPosition } from '../geolocation';
+import type {
+  LineOptions,
+  MapCamera,
+  MapLine,
+  MapMarker,
+  MapOptions,
+  MapView,
+  MapViewFacility,
+  MapViewListeners,
+  MarkerIcon,
+  MarkerOptions,
+} from '../map-view';
+
+/** A marker in memory; it keeps what was asked of it so a test can read it back. */
+export class FakeMarker<P extends object> implements MapMarker<P> {
+  position: GeoPosition;
+  icon: MarkerIcon;
+  anchor: { readonly x: number; readonly y: number } | null = null;
+  visible: boolean;
+  removed = false;
+  readonly zIndex: number | undefined;
+  readonly title: string | undefined;
+  private readonly properties: P;
+  private readonly handlers: (() => void)[] = [];
+
+  constructor(options: MarkerOptions<P>) {
+    this.position = options.position;
+    this.icon = options.icon;
+    this.visible = options.visible;
+    this.zIndex = options.zIndex;
+    this.title = options.title;
+    this.properties = { ...options.properties };
+  }
+
+  get<K extends keyof P>(key: K): P[K] {
+    return this.properties[key];
+  }
+
+  set<K extends keyof P>(key: K, value: P[K]): void {
+    this.properties[key] = value;
+  }
+
+  getPosition(): GeoPosition {
+    return this.position;
+  }
+
+  setPosition(position: GeoPosition): void {
+    this.position = position;
+  }
+
+  getIcon(): MarkerIcon {
+    return this.icon;
+  }
+
+  setIcon(icon: MarkerIcon): void {
+    this.icon = icon;
+  }
+
+  setIconAnchor(x: number, y: number): void {
+    this.anchor = { x, y };
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  onClick(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  triggerClick(): void {
+    if (this.removed) return;
+    for (const handler of [...this.handlers]) handler();
+  }
+
+  /** A user's tap on the marker. */
+  tap(): void {
+    this.triggerClick();
+  }
+}
+
+export class FakeLine<P extends object> implements MapLine<P> {
+  readonly points: readonly GeoPosition[];
+  readonly width: number;
+  readonly geodesic: boolean;
+  color: string;
+  visible: boolean;
+  removed = false;
+  private readonly properties: P;
+  private readonly handlers: (() => void)[] = [];
+
+  constructor(options: LineOptions<P>) {
+    this.points = options.points;
+    this.width = options.width;
+    this.geodesic = options.geodesic;
+    this.color = options.color;
+    this.visible = options.visible;
+    this.properties = { ...options.properties };
+  }
+
+  get<K extends keyof P>(key: K): P[K] {
+    return this.properties[key];
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+
+  setColor(color: string): void {
+    this.color = color;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  onClick(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** A user's tap on the line. */
+  tap(): void {
+    if (this.removed) return;
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
+/** Something added to the map whose creation a test holds back and then lets finish. */
+interface HeldCreation {
+  readonly finish: () => void;
+}
+
+/**
+ * A map view that records markers, lines, camera moves and touches. Knobs: `holdCreation`
+ * keeps new markers and lines pending until `finishCreations`; `lineFailure` and
+ * `markerFailure` make additions fail.
+ */
+export class FakeMapView implements MapView {
+  readonly markers: FakeMarker<object>[] = [];
+  readonly lines: FakeLine<object>[] = [];
+  readonly cameraMoves: MapCamera[] = [];
+  readonly touches: boolean[] = [];
+  options: MapOptions | null = null;
+  removed = false;
+  holdCreation = false;
+  lineFailure: Error | null = null;
+  markerFailure: Error | null = null;
+  private held: HeldCreation[] = [];
+
+  constructor(
+    readonly area: HTMLElement,
+    private readonly listeners: MapViewListeners | undefined,
+  ) {}
+
+  setOptions(options: MapOptions): void {
+    this.options = options;
+  }
+
+  addMarker<P extends object>(options: MarkerOptions<P>): Promise<MapMarker<P>> {
+    if (this.markerFailure) return Promise.reject(this.markerFailure);
+    return this.create(() => {
+      const marker = new FakeMarker(options);
+      this.markers.push(marker as unknown as FakeMarker<object>);
+      return marker;
+    });
+  }
+
+  addLine<P extends object>(options: LineOptions<P>): Promise<MapLine<P>> {
+    if (this.lineFailure) return Promise.reject(this.lineFailure);
+    return this.create(() => {
+      const line = new FakeLine(options);
+      this.lines.push(line as unknown as FakeLine<object>);
+      return line;
+    });
+  }
+
+  moveCamera(camera: MapCamera): void {
+    this.cameraMoves.push(camera);
+  }
+
+  takeTouches(on: boolean): void {
+    this.touches.push(on);
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  /** Lets every held creation finish, in the order they were asked for. */
+  finishCreations(): void {
+    for (const creation of this.held.splice(0)) creation.finish();
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** The map reports that it is ready. */
+  ready(): void {
+    this.listeners?.onReady();
+  }
+
+  /** The user tapped the map, off every marker and line. */
+  tapMap(): void {
+    this.listeners?.onMapClick();
+  }
+
+  /** The camera ended at a new zoom. */
+  changeCamera(zoom: number): void {
+    this.listeners?.onCameraChange(zoom);
+  }
+
+  /** Markers still on the map. */
+  get liveMarkers(): FakeMarker<object>[] {
+    return this.markers.filter((marker) => !marker.removed);
+  }
+
+  get liveLines(): FakeLine<object>[] {
+    return this.lines.filter((line) => !line.removed);
+  }
+
+  private create<T>(make: () => T): Promise<T> {
+    if (!this.holdCreation) return Promise.resolve(make());
+    return new Promise((resolve) => this.held.push({ finish: () => resolve(make()) }));
+  }
+}
+
+export class FakeMapViewFacility implements MapViewFacility {
+  readonly serviceName = 'Testkaart';
+  readonly views: FakeMapView[] = [];
+  myLocation: GeoPosition | null = { latitude: 52.09, longitude: 5.12 };
+  readonly navigations: { from: GeoPosition; to: GeoPosition }[] = [];
+  legalNotices = 'Kaartgegevens: test';
+
+  create(area: HTMLElement, listeners?: MapViewListeners): FakeMapView {
+    const view = new FakeMapView(area, listeners);
+    this.views.push(view);
+    return view;
+  }
+
+  /** The view created last. */
+  get view(): FakeMapView {
+    const view = this.views.at(-1);
+    if (!view) throw new Error('No map view has been created');
+    return view;
+  }
+
+  getMyLocation(): Promise<GeoPosition | null> {
+    return Promise.resolve(this.myLocation);
+  }
+
+  navigate(from: GeoPosition, to: GeoPosition): void {
+    this.navigations.push({ from, to });
+  }
+
+  getLegalNotices(): Promise<string> {
+    return Promise.resolve(this.legalNotices);
+  }
+}

@@ -1,0 +1,340 @@
+import { Control, DomEvent, type Handler, type Map as LeafletMap, map as createLeafletMap, polyline, popup, type Polyline, tileLayer } from 'leaflet';
+import { markRaw } from 'vue';
+import 'leaflet/dist/leaflet.css';
+import './leaflet-map-view.css';
+import type { GeoPosition } from '../geolocation';
+import type { LineOptions, MapCamera, MapLine, MapMarker, MapOptions, MapView, MapViewListeners, MarkerIcon, MarkerOptions } from '../map-view';
+import { MarkerSheet, type SheetEntry, type SheetIcon, type SheetSurface, type SheetView } from './marker-sheet';
+
+/** Where the tiles come from and whom they credit. */
+export interface TileSource {
+  readonly url: string;
+  /** Markup, shown in the map's corner. */
+  readonly attribution: string;
+  /** The tile service's name. */
+  readonly provider: string;
+}
+
+export interface LeafletMapViewDeps {
+  readonly tiles: TileSource;
+  /** The phone's own position, for the map's my-location button. */
+  readonly locate: () => Promise<GeoPosition | null>;
+}
+
+const markerPane = 'fietstochtMarkers';
+
+/** Leaflet's drag handler tells whether the last press became a drag; its typings leave that out. */
+interface DragHandler extends Handler {
+  moved(): boolean;
+}
+
+/** Icons sit on their position at the bottom centre unless the app anchors them elsewhere. */
+function defaultAnchor(icon: MarkerIcon): { x: number; y: number } {
+  return { x: icon.size.width / 2, y: icon.size.height };
+}
+
+function sheetIcon(icon: MarkerIcon, anchor: { x: number; y: number }): SheetIcon {
+  return { url: icon.url, width: icon.size.width, height: icon.size.height, anchorX: anchor.x, anchorY: anchor.y };
+}
+
+function imageSurface(pane: HTMLElement): SheetSurface<HTMLImageElement> {
+  return {
+    create() {
+      const image = document.createElement('img');
+      image.className = 'fietstocht-marker';
+      image.alt = '';
+      image.draggable = false;
+      return image;
+    },
+    attach: (image) => void pane.appendChild(image),
+    detach: (image) => image.remove(),
+    paint(image, icon) {
+      image.src = icon.url;
+      image.style.width = `${icon.width}px`;
+      image.style.height = `${icon.height}px`;
+    },
+    place(image, x, y) {
+      image.style.transform = `translate(${x}px,${y}px)`;
+    },
+    stack(image, zIndex) {
+      if (zIndex !== 0) image.style.zIndex = String(zIndex);
+    },
+  };
+}
+
+class SheetMarker<P extends object> implements MapMarker<P> {
+  private readonly handlers: (() => void)[] = [];
+  private readonly properties: P;
+  private icon: MarkerIcon;
+  private anchor: { x: number; y: number };
+  private removed = false;
+
+  constructor(
+    private readonly view: LeafletMapView,
+    readonly entry: SheetEntry<HTMLImageElement>,
+    options: MarkerOptions<P>,
+  ) {
+    this.properties = { ...options.properties };
+    this.icon = options.icon;
+    this.anchor = defaultAnchor(options.icon);
+    this.title = options.title;
+  }
+
+  readonly title: string | undefined;
+
+  get<K extends keyof P>(key: K): P[K] {
+    return this.properties[key];
+  }
+
+  set<K extends keyof P>(key: K, value: P[K]): void {
+    this.properties[key] = value;
+  }
+
+  getPosition(): GeoPosition {
+    return this.entry.position;
+  }
+
+  setPosition(position: GeoPosition): void {
+    if (!this.removed) this.view.sheet.move(this.entry, { latitude: position.latitude, longitude: position.longitude });
+  }
+
+  getIcon(): MarkerIcon {
+    return this.icon;
+  }
+
+  setIcon(icon: MarkerIcon): void {
+    this.icon = icon;
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(icon, this.anchor));
+  }
+
+  setIconAnchor(x: number, y: number): void {
+    this.anchor = { x, y };
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(this.icon, this.anchor));
+  }
+
+  setVisible(visible: boolean): void {
+    if (!this.removed) this.view.sheet.setVisible(this.entry, visible);
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.handlers.length = 0;
+    this.view.forget(this.entry);
+  }
+
+  onClick(handler: () => void): void {
+    if (!this.removed) this.handlers.push(handler);
+  }
+
+  triggerClick(): void {
+    if (this.removed) return;
+    if (this.title !== undefined) this.view.showTitle(this.entry.position, this.title, this.anchor.y);
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
+class LeafletLine<P extends object> implements MapLine<P> {
+  private readonly handlers: (() => void)[] = [];
+  private readonly properties: P;
+
+  constructor(
+    private readonly map: LeafletMap,
+    private readonly line: Polyline,
+    options: LineOptions<P>,
+  ) {
+    this.properties = { ...options.properties };
+    line.on('click', () => {
+      for (const handler of [...this.handlers]) handler();
+    });
+    this.setVisible(options.visible);
+  }
+
+  get<K extends keyof P>(key: K): P[K] {
+    return this.properties[key];
+  }
+
+  setVisible(visible: boolean): void {
+    if (visible) this.line.addTo(this.map);
+    else this.line.remove();
+  }
+
+  setColor(color: string): void {
+    this.line.setStyle({ color });
+  }
+
+  remove(): void {
+    this.handlers.length = 0;
+    this.line.off();
+    this.line.remove();
+  }
+
+  onClick(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+}
+
+/**
+ * A map on a screen area over Leaflet. Tiles and lines are Leaflet's own layers; markers are
+ * one sheet of positioned images in a pane of their own (see `MarkerSheet`), because
+ * thousands of riders moving every few seconds are the map's hot path.
+ */
+export class LeafletMapView implements MapView {
+  readonly map: LeafletMap;
+  readonly sheet: MarkerSheet<HTMLImageElement>;
+  private readonly markers = new Map<SheetEntry<HTMLImageElement>, SheetMarker<object>>();
+  private readonly zoomControl = new Control.Zoom();
+  private readonly locationControl: Control;
+  private scrollGesture = true;
+  private touches = true;
+  private viewFrame = 0;
+
+  constructor(
+    private readonly area: HTMLElement,
+    deps: LeafletMapViewDeps,
+    listeners: MapViewListeners | undefined,
+  ) {
+    // The app sets the camera with its options; until then the map shows the whole world.
+    this.map = markRaw(createLeafletMap(area, { zoomControl: false, center: [0, 0], zoom: 2, worldCopyJump: false }));
+    tileLayer(deps.tiles.url, { attribution: deps.tiles.attribution, maxZoom: 19 }).addTo(this.map);
+    const pane = this.map.createPane(markerPane);
+    pane.classList.add('leaflet-zoom-hide');
+    this.sheet = markRaw(new MarkerSheet(imageSurface(pane)));
+    this.locationControl = myLocationControl(this.map, deps.locate);
+    DomEvent.on(pane, 'click', (event) => this.onPaneClick(event));
+    this.map.on('moveend zoomend viewreset resize', () => this.updateView());
+    this.map.on('move', () => this.updateViewSoon());
+    this.updateView();
+    if (listeners) {
+      this.map.on('moveend', () => listeners.onCameraChange(this.map.getZoom()));
+      this.map.on('click', () => listeners.onMapClick());
+    }
+  }
+
+  setOptions(options: MapOptions): void {
+    this.area.style.background = options.backgroundColor;
+    // One tile source: every map type shows the road map, and the map is always north up.
+    this.showControl(this.zoomControl, options.controls.zoom);
+    this.showControl(this.locationControl, options.controls.myLocationButton);
+    this.scrollGesture = options.gestures.scroll;
+    this.applyGestures();
+    this.moveCamera(options.camera);
+  }
+
+  addMarker<P extends object>(options: MarkerOptions<P>): Promise<MapMarker<P>> {
+    const anchor = defaultAnchor(options.icon);
+    const entry = this.sheet.add(
+      { latitude: options.position.latitude, longitude: options.position.longitude },
+      sheetIcon(options.icon, anchor),
+      options.visible,
+      options.zIndex ?? 0,
+    );
+    // Raw: the screen keeps markers in its reactive state, and a proxy would slow every move.
+    const marker = markRaw(new SheetMarker(this, entry, options));
+    this.markers.set(entry, marker);
+    return Promise.resolve(marker);
+  }
+
+  addLine<P extends object>(options: LineOptions<P>): Promise<MapLine<P>> {
+    const points = options.points.map((point): [number, number] => [point.latitude, point.longitude]);
+    // Leaflet joins points straight on the map; route points lie close enough for that to match a great circle.
+    const line = markRaw(polyline(points, { color: options.color, weight: options.width, bubblingMouseEvents: false, interactive: true }));
+    return Promise.resolve(markRaw(new LeafletLine(this.map, line, options)));
+  }
+
+  moveCamera(camera: MapCamera): void {
+    this.map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
+  }
+
+  takeTouches(on: boolean): void {
+    this.touches = on;
+    this.area.classList.toggle('fietstocht-map-untouchable', !on);
+    this.applyGestures();
+  }
+
+  remove(): void {
+    if (this.viewFrame !== 0) cancelAnimationFrame(this.viewFrame);
+    this.viewFrame = 0;
+    this.markers.clear();
+    this.map.remove();
+  }
+
+  forget(entry: SheetEntry<HTMLImageElement>): void {
+    this.markers.delete(entry);
+    this.sheet.remove(entry);
+  }
+
+  /** The map's own answer to a marker tap: a small label with its title above the icon. */
+  showTitle(position: GeoPosition, title: string, anchorY: number): void {
+    const label = document.createElement('span');
+    label.textContent = title;
+    popup({ offset: [0, 7 - anchorY], closeButton: false }).setLatLng([position.latitude, position.longitude]).setContent(label).openOn(this.map);
+  }
+
+  private onPaneClick(event: Event): void {
+    // A marker tap is the marker's, not the map's; a drag that ended on a marker is no tap.
+    DomEvent.stopPropagation(event);
+    if ((this.map.dragging as DragHandler).moved()) return;
+    const target = event.target;
+    const entry = target instanceof HTMLImageElement ? this.sheet.entryOf(target) : undefined;
+    if (entry) this.markers.get(entry)?.triggerClick();
+  }
+
+  private updateViewSoon(): void {
+    if (this.viewFrame !== 0) return;
+    this.viewFrame = requestAnimationFrame(() => {
+      this.viewFrame = 0;
+      this.updateView();
+    });
+  }
+
+  private updateView(): void {
+    this.sheet.setView(sheetView(this.map));
+  }
+
+  private showControl(control: Control, shown: boolean): void {
+    if (shown) control.addTo(this.map);
+    else control.remove();
+  }
+
+  private applyGestures(): void {
+    const map = this.map;
+    const on = this.touches;
+    for (const handler of [map.touchZoom, map.doubleClickZoom, map.scrollWheelZoom, map.boxZoom, map.keyboard]) {
+      if (on) handler.enable();
+      else handler.disable();
+    }
+    if (on && this.scrollGesture) map.dragging.enable();
+    else map.dragging.disable();
+  }
+}
+
+/** The map's layer window with half a screen to spare on each side, so a pan shows markers at once. */
+function sheetView(map: LeafletMap): SheetView {
+  const origin = map.getPixelOrigin();
+  const bounds = map.getPixelBounds();
+  const size = map.getSize();
+  const minX = (bounds.min?.x ?? 0) - origin.x - size.x / 2;
+  const minY = (bounds.min?.y ?? 0) - origin.y - size.y / 2;
+  const maxX = (bounds.max?.x ?? 0) - origin.x + size.x / 2;
+  const maxY = (bounds.max?.y ?? 0) - origin.y + size.y / 2;
+  return { zoom: map.getZoom(), originX: origin.x, originY: origin.y, minX, minY, maxX, maxY };
+}
+
+function myLocationControl(map: LeafletMap, locate: () => Promise<GeoPosition | null>): Control {
+  const control = new Control({ position: 'topleft' });
+  control.onAdd = () => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'fietstocht-my-location';
+    button.title = 'Mijn locatie';
+    button.textContent = '◎';
+    DomEvent.disableClickPropagation(button);
+    DomEvent.on(button, 'click', () => {
+      void locate().then((position) => {
+        if (position) map.setView([position.latitude, position.longitude], map.getZoom(), { animate: false });
+      });
+    });
+    return button;
+  };
+  return control;
+}

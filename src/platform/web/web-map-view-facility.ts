@@ -1,0 +1,98 @@
+import type { DebugOutput } from '../debug-output';
+import { directionsAddress } from '../directions';
+import type { GeoPosition, Geolocation } from '../geolocation';
+import type { LineOptions, MapCamera, MapLine, MapMarker, MapOptions, MapView, MapViewFacility, MapViewListeners, MarkerOptions } from '../map-view';
+import type { SystemBrowser } from '../system-browser';
+import type { LeafletMapView, TileSource } from './leaflet-map-view';
+import { legalNoticesText } from './legal-notices';
+
+export interface WebMapViewFacilityDeps {
+  readonly tiles: TileSource;
+  /** Directions page with {fromLat}, {fromLng}, {toLat}, {toLng}. */
+  readonly directionsUrl: string;
+  /** Absent when the device cannot tell its own position. */
+  readonly geolocation: Geolocation | undefined;
+  readonly systemBrowser: SystemBrowser;
+  readonly debug: DebugOutput;
+}
+
+/** A map view whose Leaflet side is still loading; the screen uses it only after `onReady`. */
+class WebMapView implements MapView {
+  inner: LeafletMapView | null = null;
+  /** Removed before Leaflet had loaded: no map is made on the area afterwards. */
+  removed = false;
+
+  private view(): LeafletMapView {
+    if (this.inner === null) throw new Error('The map view is used before it reported ready');
+    return this.inner;
+  }
+
+  setOptions(options: MapOptions): void {
+    this.view().setOptions(options);
+  }
+
+  addMarker<P extends object>(options: MarkerOptions<P>): Promise<MapMarker<P>> {
+    return this.view().addMarker(options);
+  }
+
+  addLine<P extends object>(options: LineOptions<P>): Promise<MapLine<P>> {
+    return this.view().addLine(options);
+  }
+
+  moveCamera(camera: MapCamera): void {
+    this.view().moveCamera(camera);
+  }
+
+  takeTouches(on: boolean): void {
+    this.view().takeTouches(on);
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.inner?.remove();
+    this.inner = null;
+  }
+}
+
+/**
+ * The map in a browser: Leaflet over the deployment's tile server, loaded with the first map
+ * so that screens without one do not carry it. The phone's position and the hand-off to a
+ * directions page are the same facilities the rest of the app uses.
+ */
+export class WebMapViewFacility implements MapViewFacility {
+  constructor(private readonly deps: WebMapViewFacilityDeps) {}
+
+  get serviceName(): string {
+    return this.deps.tiles.provider;
+  }
+
+  create(area: HTMLElement, listeners?: MapViewListeners): MapView {
+    const view = new WebMapView();
+    import('./leaflet-map-view')
+      .then(({ LeafletMapView }) => {
+        if (view.removed) return false;
+        view.inner = new LeafletMapView(area, { tiles: this.deps.tiles, locate: () => this.getMyLocation() }, listeners);
+        return true;
+      })
+      .then(
+        (created) => {
+          if (created) listeners?.onReady();
+        },
+        (failure: unknown) => this.deps.debug.error('map view could not be created', failure),
+      );
+    return view;
+  }
+
+  getMyLocation(): Promise<GeoPosition | null> {
+    const geolocation = this.deps.geolocation;
+    return geolocation ? geolocation.getCurrentPosition().catch(() => null) : Promise.resolve(null);
+  }
+
+  navigate(from: GeoPosition, to: GeoPosition): void {
+    this.deps.systemBrowser.open(directionsAddress(this.deps.directionsUrl, from, to));
+  }
+
+  getLegalNotices(): Promise<string> {
+    return Promise.resolve(legalNoticesText(this.deps.tiles.attribution));
+  }
+}
