@@ -25,7 +25,8 @@ export function progressShown(progress: RouteProgress): ProgressShown {
 
 /**
  * Today's segment line, kept current from "/Convention" and "/Tracks" (the ordinary cached
- * documents) for one owner: `follow` subscribes both and releases them together.
+ * documents) for one owner: `follow` subscribes both and releases them together; an owner that
+ * reads them already hands each delivery over instead.
  */
 export class TodayRoute {
   line: RouteLine | null = null;
@@ -38,12 +39,12 @@ export class TodayRoute {
   follow(onChange: () => void): Releasable {
     const { firebaseService } = this.deps;
     const convention = documentSubscription(firebaseService, '/Convention', (document) => {
-      this.days = field(recordAt(recordAt(document, 'Object'), 'Convention'), 'ConventionDay');
-      this.update(onChange);
+      this.conventionDelivered(document);
+      onChange();
     });
     const tracks = documentSubscription(firebaseService, '/Tracks', (document) => {
-      this.tracks = document;
-      this.update(onChange);
+      this.tracksDelivered(document);
+      onChange();
     });
     return toReleasable(() => {
       convention.release();
@@ -57,8 +58,17 @@ export class TodayRoute {
     return this.line.project(position, previousAlong);
   }
 
-  private update(onChange: () => void): void {
+  conventionDelivered(document: unknown): void {
+    this.days = field(recordAt(recordAt(document, 'Object'), 'Convention'), 'ConventionDay');
+    this.update();
+  }
+
+  tracksDelivered(document: unknown): void {
+    this.tracks = document;
+    this.update();
+  }
+
+  private update(): void {
     this.line = todaySegmentLine(this.tracks, this.deps.eventService.getConventionToday(this.days));
-    onChange();
   }
 }

@@ -145,6 +145,21 @@ describe("the participant's progress along today's segment", () => {
     expect(ctrl.progress !== null).toBe(shown);
   });
 
+  test('where the route passes one place twice, the progress follows the pass the rider is on', () => {
+    const { ctrl, firebaseService, clock } = open('m1');
+    ctrl.enter();
+    firebaseService.deliver('/Convention', convention(clock.now()));
+    // East, north, west, then south across the first stretch at 52,5.05.
+    const corners = ['52,5', '52,5.1', '52.05,5.1', '52.05,5.05', '51.95,5.05'];
+    const loop = corners.map((latLong, index) => ({ orderNo: index + 1, kind: 'point', latLong: `${latLong} 3m` }));
+    firebaseService.deliver('/Tracks', tracks('today', loop));
+    const kmDone = () => Number(ctrl.progress?.text.split(' ')[0]?.replace(',', '.'));
+    firebaseService.deliver('/TeamMemberPositions', positionsAt('52.05,5.06 3m'));
+    expect(kmDone()).toBeGreaterThan(14);
+    firebaseService.deliver('/TeamMemberPositions', positionsAt('52,5.05 3m'));
+    expect(kmDone()).toBeGreaterThan(20);
+  });
+
   test('positions are read directly, only while shown, and a position of another member shows nothing', () => {
     const { ctrl, firebaseService, clock } = open('m1');
     firebaseService.deliver('/Convention', convention(clock.now()));
