@@ -57,7 +57,7 @@ describe('tracking health in the browser', () => {
     suite.server.setDocument('Convention', document);
   }
 
-  test('the organiser sees "Status deelnemers": the count, silent riders first, a search, and a tap opens the map', async () => {
+  test('the organiser sees "Status deelnemers": the count, silent riders first, a search, and a tap opens the map on that rider', async () => {
     setEventHours(suite.server, 'open');
     app = await suite.open();
     const { page } = app;
@@ -89,8 +89,10 @@ describe('tracking health in the browser', () => {
     await found.locator('.health', { hasText: 'Actief' }).waitFor({ timeout: 5000 });
     expect(await list.locator('.status-count').innerText()).toBe(`${active.length} van ${riders.size} actief`);
     await found.click();
-    await screen(page, 'app.googleMap').waitFor({ state: 'visible', timeout: 20000 });
+    const map = screen(page, 'app.googleMap');
+    await map.waitFor({ state: 'visible', timeout: 20000 });
     expect(page.url()).toContain('/app/googleMap');
+    await expect.poll(() => map.locator('.info-panel .panel-name').innerText(), { timeout: 20000 }).toBe(someone.fullName);
     expect(app.errors).toEqual([]);
   });
 
@@ -129,6 +131,35 @@ describe('tracking health in the browser', () => {
     expect(Math.abs(Number(done?.replace(',', '.')) - along / 1000)).toBeLessThanOrEqual(0.15);
     const bar = await shown.locator('.route-progress ion-progress-bar').evaluate((element) => (element as HTMLElement & { value: number }).value);
     expect(bar).toBeCloseTo(0.4, 2);
+    expect(app.errors).toEqual([]);
+  });
+
+  test("the map's info panel of a rider on today's segment shows how far along it they are", async () => {
+    dayOfTheRouteIsToday();
+    const line = new MeasuredLine(todaysRoute(suite.server));
+    const rider = suite.server.event.members.find((member) => member.roleCode === 'TMATH' && member.sharesLocation);
+    if (!rider) throw new Error('the demo event has no rider who shares the position');
+    const along = line.length * 0.7;
+    const { point } = line.pointAt(along);
+    const document = structuredClone(suite.server.document('TeamMemberPositions')) as unknown as PositionsDocument;
+    const own = document.List.TeamMemberPosition.find((position) => position.teamMemberId === rider.id)!;
+    own.latLong = `${point.lat.toFixed(6)},${point.lng.toFixed(6)} 10m`;
+    own.measurementTimeStamp = new Date().toISOString();
+    suite.server.setDocument('TeamMemberPositions', document);
+
+    app = await suite.open({ prepare: pastFirstStart });
+    const map = await fromMenu(app.page, 'app.googleMap');
+    const input = map.locator('.map-search ion-searchbar input');
+    await input.click();
+    await input.fill(rider.fullName);
+    const tile = map.locator('.search-tile', { hasText: rider.fullName }).first();
+    await expect.poll(() => tile.locator('.tile-state').innerText(), { timeout: 20000 }).toBe('Online');
+    await tile.click();
+    const text = map.locator('.info-panel .panel-progress-text');
+    await text.waitFor({ timeout: 20000 });
+    const [done, total] = (await text.innerText()).match(/^(\d+,\d) km van (\d+,\d) km$/)?.slice(1) ?? [];
+    expect(total).toBe(kilometres.format(line.length / 1000));
+    expect(Math.abs(Number(done?.replace(',', '.')) - along / 1000)).toBeLessThanOrEqual(0.15);
     expect(app.errors).toEqual([]);
   });
 
