@@ -183,6 +183,31 @@ describe('tracking health in the browser', () => {
     expect(await row.locator('.tracking-detail').innerText()).toMatch(/^Laatst verstuurd om \d\d:\d\d\.$/);
   });
 
+  test('a rider who switches sharing off in the settings sees on the user screen that others no longer see them, until it is on again', async () => {
+    setEventHours(suite.server, 'open');
+    const start = todaysRoute(suite.server)[35]!;
+    app = await suite.open({
+      prepare: async (context) => {
+        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
+        await context.setGeolocation({ latitude: start.lat, longitude: start.lng });
+      },
+    });
+    const { page } = app;
+    await logInAtFirstStart(page, RIDER);
+    const settings = await fromMenu(page, 'app.settings');
+    const toggle = settings.locator('ion-toggle.share-location');
+    await toggle.click();
+    const user = await fromMenu(page, 'app.user');
+    const warning = user.locator('.tracking-row.warning', { hasText: 'Je staat niet op de kaart voor anderen' });
+    await warning.waitFor({ timeout: 10000 });
+    expect(await warning.locator('.tracking-detail').innerText()).toContain("Zet 'Deel mijn locatie met andere gebruikers' aan bij Instellingen");
+
+    await fromMenu(page, 'app.settings');
+    await toggle.click();
+    await fromMenu(page, 'app.user');
+    await warning.waitFor({ state: 'detached', timeout: 10000 });
+  });
+
   test('a rider who refused the location sees a warning with what to do', async () => {
     setEventHours(suite.server, 'open');
     app = await suite.open();
