@@ -2,10 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildDemo } from '../scripts/build-demo';
 import { findChromium } from '../scripts/chromium';
-import { startDevServer } from '../server/testing';
+import { freePort } from '../scripts/free-port';
+import { startDevServer, type DevServerHandle } from '../server/testing';
 import { buildLiveMapPages } from './live-map/build-pages';
 import type { LatLngPair } from './live-map/riders';
+import { measureThroughScreen } from './live-map/through-screen';
 
 // The live map's hot path beside a floor: for 1000 and 5000 riders along today's segment,
 // 10% and all of them moved, at zoom 7 and 13, the main-thread time from a positions
@@ -13,7 +16,8 @@ import type { LatLngPair } from './live-map/riders';
 // markers with the same icons that calls setLatLng on the moved ones. At 1x CPU.
 // Targets: at most 1.0x the floor in every case; 10% moved at zoom 13 within 16.7 ms.
 // Also: the time from entering the map to all markers placed with 5000 distinct photos, and
-// the page elements and map layers the markers take.
+// the page elements and map layers the markers take. Then the same deliveries through the real
+// map screen of the demo build, from the dev event server.
 
 // LIVE_MAP_RIDERS=1000 runs one size only, for a quick look.
 const riderCounts = process.env.LIVE_MAP_RIDERS ? [Number(process.env.LIVE_MAP_RIDERS)] : [1000, 5000];
@@ -35,7 +39,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium is needed for this benchmark');
 const pagesDir = mkdtempSync(join(tmpdir(), 'live-map-pages-'));
 await buildLiveMapPages(pagesDir);
-const server = await startDevServer({ staticDir: pagesDir, riders: Math.max(...riderCounts), simulatorIntervalMs: 0 });
+const server = await startDevServer({ staticDir: pagesDir, simulatorIntervalMs: 0 });
 const browser: Browser = await chromium.launch({
   executablePath,
   headless: true,
@@ -46,8 +50,6 @@ const segment = server.event.segments[server.event.todayIndex] ?? server.event.s
 if (!segment) throw new Error('the demo event has no route');
 const route: LatLngPair[] = segment.points.map((point) => [point.lat, point.lng]);
 const middle = route[Math.floor(route.length / 2)] ?? [52, 5];
-const photoOf = (id: string, fileName: string): string => `/cnvimages/small/${id}/${fileName}`;
-const photos = server.event.members.flatMap((member) => (member.picture ? [photoOf(member.picture.id, member.picture.fileName)] : []));
 
 const key = (zoom: number, fraction: number): string => `${zoom}/${fraction}`;
 
@@ -83,7 +85,13 @@ async function measure(riders: number): Promise<Record<PageName, Figures>> {
       contexts.push(context);
       const page = await openPage(context, name);
       pages[name] = page;
-      const enterMs = await page.evaluate(([wanted, line]) => window.liveMap?.enter(wanted, line) ?? 0, [photos.slice(0, riders), route] as const);
+      const enterMs = await page.evaluate(
+        async ([count, line]) => {
+          const made = (await window.liveMap?.makePhotos(count)) ?? [];
+          return (await window.liveMap?.enter(made, line)) ?? 0;
+        },
+        [riders, route] as const,
+      );
       figures[name] = { enterMs, elements: {}, layers: 0, times: new Map() };
     }
     for (const zoom of zooms) {
@@ -108,10 +116,59 @@ async function measure(riders: number): Promise<Record<PageName, Figures>> {
   }
 }
 
+/**
+ * The same through the real map screen of the demo build, the dev event server delivering the
+ * positions over the realtime database: the renderer's whole main-thread time per delivery
+ * (reading the document, the screen's passes, drawing), from a browser trace.
+ */
+async function throughTheScreen(riders: number): Promise<void> {
+  const port = await freePort();
+  const appDir = mkdtempSync(join(tmpdir(), 'live-map-app-'));
+  try {
+    if (!buildDemo(`http://127.0.0.1:${port}`, appDir)) throw new Error('the demo build failed');
+    const screenServer = await startDevServer({ port, staticDir: appDir, riders, simulatorIntervalMs: 0 });
+    try {
+      await measureScreen(screenServer, riders);
+    } finally {
+      await screenServer.stop();
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+/** A rider sharing the position closest to the middle of the segment: the zoomed camera goes there. */
+function middleRider(screenServer: DevServerHandle): string {
+  const document = screenServer.document('TeamMemberPositions') as { List: { TeamMemberPosition: { teamMemberId: string; latLong: string }[] } };
+  const distances = new Map<string, number>();
+  for (const record of document.List.TeamMemberPosition) {
+    const [latitude = 0, longitude = 0] = (record.latLong.split(' ')[0] ?? '').split(',').map(Number);
+    distances.set(record.teamMemberId, Math.hypot(latitude - middle[0], longitude - middle[1]));
+  }
+  const riders = screenServer.event.members.filter((member) => member.roleCode === 'TMATH' && member.sharesLocation && distances.has(member.id));
+  riders.sort((a, b) => (distances.get(a.id) ?? 0) - (distances.get(b.id) ?? 0));
+  const rider = riders[0];
+  if (!rider) throw new Error('no rider shares a position');
+  return rider.fullName;
+}
+
+async function measureScreen(screenServer: DevServerHandle, riders: number): Promise<void> {
+  // The server draws each picture on its first request; warmed up, it serves them at once.
+  for (const member of screenServer.event.members) {
+    if (member.picture) await (await fetch(`${screenServer.origin}/cnvimages/small/${member.picture.id}/${member.picture.fileName}`)).arrayBuffer();
+  }
+  const figures = await measureThroughScreen(browser, screenServer, { fractions, zooms, rounds: 5, riderName: middleRider(screenServer) });
+  console.log(`\n  through the map screen, ${riders} riders from the dev event server:`);
+  console.log(`    opening the app at the map to the last marker placed: ${figures.enterMs.toFixed(0)} ms, ${figures.markers} marker elements in the page`);
+  for (const zoom of zooms) {
+    for (const fraction of fractions) {
+      const busy = figures.deliveries.get(key(zoom, fraction)) ?? 0;
+      console.log(`    zoom ${zoom}, ${String(fraction * 100).padStart(3)}% moved: main thread ${busy.toFixed(1)} ms per delivery (median of 5), from the message to the frame drawn`);
+    }
+  }
+}
+
 try {
-  if (photos.length < Math.max(...riderCounts)) throw new Error(`the demo event has only ${photos.length} photos`);
-  // The server draws each photo on request; warmed up once, it serves both pages alike.
-  for (const photo of photos) await (await fetch(`${server.origin}${photo}`)).arrayBuffer();
   console.log(`live map, ${route.length} route points on "${segment.name}", 1x CPU, median of ${deliveries} deliveries after ${warmUp} warm-up, the two pages taking turns:`);
   let worst = 0;
   for (const riders of riderCounts) {
@@ -134,6 +191,9 @@ try {
     console.log(`    map layers for the markers: app ${app.layers}, floor ${floor.layers}`);
   }
   console.log(`\n  worst ratio ${worst.toFixed(2)}x the floor (target <= 1.0x)`);
+  // The screen shows the dev event server's own pictures, SVG, which the browser loads many
+  // times slower than photos: 1000 riders keep that part within minutes.
+  await throughTheScreen(1000);
 } finally {
   await browser.close();
   await server.stop();

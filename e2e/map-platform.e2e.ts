@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildLiveMapPages } from '../bench/live-map/build-pages';
 import { startDevServer, type DevServerHandle } from '../server/testing';
-import { launchBrowser, phone } from './support/browser';
+import { launchBrowser, pastFirstStart, phone } from './support/browser';
+import { useE2eSuite } from './support/suite';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -107,5 +108,36 @@ describe('map facility in a browser', () => {
     await drag();
     expect(await lineAt()).toBeGreaterThan(before + 60);
     expect(await taps()).toEqual(['near', 'line', 'map']);
+  });
+});
+
+describe('the demo map', () => {
+  const suite = useE2eSuite();
+
+  // That the markers move with each delivery is the map screen's own test (map.e2e.ts).
+  test("draws the dev event server's tiles, with their credit line, under the riders' round photo markers", async () => {
+    const failedTiles: string[] = [];
+    const app = await suite.open({ prepare: pastFirstStart });
+    try {
+      await app.page.locator('ion-menu-button').click();
+      await app.page.locator('ion-item[data-sref="app.googleMap"]').click();
+      app.page.on('requestfailed', (request) => {
+        if (request.url().includes('/tiles/')) failedTiles.push(request.url());
+      });
+      const riders = app.page.locator('.leaflet-fietstochtMarkers-pane img[src^="data:image/png"]');
+      await riders.first().waitFor({ timeout: 20000 });
+      await app.page.waitForFunction(() => {
+        const tiles = [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile')];
+        return tiles.length > 0 && tiles.every((tile) => tile.complete && tile.naturalWidth === 256);
+      });
+      const sources = await app.page.$$eval('.leaflet-tile', (tiles) => tiles.map((tile) => (tile as HTMLImageElement).src));
+      expect(sources.every((source) => source.startsWith(`${suite.server.origin}/tiles/`))).toBe(true);
+      expect(await app.page.locator('.leaflet-control-attribution').innerText()).toContain('Demokaart');
+
+      expect(failedTiles).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

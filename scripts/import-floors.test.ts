@@ -23,6 +23,8 @@ const floors: Readonly<Record<string, number>> = {
   config: 5,
   components: 6,
   pages: 7,
+  // The reliability suite boots the whole app, as the composition root does.
+  reliability: 8,
 };
 const top = 8;
 

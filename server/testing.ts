@@ -30,6 +30,10 @@ export interface DevServerHandle {
   /** Moves the simulated riders once and publishes their positions. */
   stepSimulator(): void;
   realtimeConnectionCount(): number;
+  /** Cuts every realtime connection, as a dropped network does; clients may connect again. */
+  cutRealtimeConnections(): void;
+  /** Sends a raw text frame to every realtime client, as a broken server might. */
+  sendRealtimeFrame(frame: string): void;
   /** The push tokens of the apps connected to the demo push channel now. */
   pushChannelTokens(): readonly string[];
   stop(): Promise<void>;
@@ -70,6 +74,8 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     metadata: (root) => running.database.read(running.database.metadataPath(rootName(root))),
     stepSimulator: () => running.simulator.step(),
     realtimeConnectionCount: () => running.realtime.connectionCount,
+    cutRealtimeConnections: () => running.realtime.cutConnections(),
+    sendRealtimeFrame: (frame) => running.realtime.sendRawFrame(frame),
     pushChannelTokens: () => running.pushChannel.tokens,
     stop: () => running.stop(),
   };

@@ -17,6 +17,7 @@ import { backPriority } from './platform/lifecycle';
 import { routes } from './routes';
 import { SettingsService } from './settings/settings-service';
 import { StorageService } from './core/storage-service';
+import { storedKeys } from './core/stored-keys';
 import { GoogleMapService } from './location/google-map-service';
 import { DataService } from './data/data-service';
 import { EventService } from './data/event-service';
@@ -240,6 +241,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   state = 'initialised';
 
   // Stage C: start block.
+  storageService.checkStoredKeys(storedKeys);
   registerMenuItems(menuService, config);
   menuController.loaded();
   const readySteps: PlatformReadySteps = {

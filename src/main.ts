@@ -19,6 +19,7 @@ document.head.prepend(base);
 
 const platform = await createWebPlatform({
   realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
+  realtimeSilenceMs: confix.deployment.realtimeSilenceMs,
   demoPushChannel: confix.deployment.demoPushChannel,
   tiles: { url: confix.deployment.tileUrl, attribution: confix.deployment.tileAttribution, provider: confix.deployment.tileProvider },
   directionsUrl: confix.deployment.directionsUrl,

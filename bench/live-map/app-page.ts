@@ -3,7 +3,7 @@
 import type { MapMarker, MapView } from '../../src/platform/map-view';
 import { WebImageCanvas } from '../../src/platform/web/web-image-canvas';
 import { WebMapViewFacility } from '../../src/platform/web/web-map-view-facility';
-import { type LatLngPair, type LiveMapPage, nextFrame, RiderField, timeToNextFrame } from './riders';
+import { type LatLngPair, type LiveMapPage, makePhotos, nextFrame, RiderField, timeToNextFrame } from './riders';
 import { roundIcon } from './round-icon';
 
 interface Rider {
@@ -36,6 +36,8 @@ function tilesLoaded(): Promise<void> {
 }
 
 const page: LiveMapPage = {
+  makePhotos,
+
   async enter(photos: readonly string[], route: readonly LatLngPair[]) {
     const start = performance.now();
     const mapView = await new Promise<MapView>((resolve) => {

@@ -2,7 +2,7 @@
 import { icon as leafletIcon, map as leafletMap, marker as leafletMarker, type Map as LeafletMap, Marker, tileLayer } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { WebImageCanvas } from '../../src/platform/web/web-image-canvas';
-import { type LatLngPair, type LiveMapPage, nextFrame, RiderField, timeToNextFrame } from './riders';
+import { type LatLngPair, type LiveMapPage, makePhotos, nextFrame, RiderField, timeToNextFrame } from './riders';
 import { roundIcon } from './round-icon';
 
 const area = document.getElementById('map') ?? document.body;
@@ -23,6 +23,8 @@ function tilesLoaded(): Promise<void> {
 }
 
 const page: LiveMapPage = {
+  makePhotos,
+
   async enter(photos: readonly string[], route: readonly LatLngPair[]) {
     const start = performance.now();
     const [lat, lng] = route[Math.floor(route.length / 2)] ?? [52, 5];

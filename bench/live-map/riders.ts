@@ -9,8 +9,13 @@ export interface RiderPosition {
 
 /** The contract between the benchmark and both pages. */
 export interface LiveMapPage {
-  /** Enters the map: creates it, makes a round icon of every photo and places one marker per rider; answers ms until the frame after the last marker. */
+  /**
+   * Enters the map with one rider per photo: creates it, makes a round icon of every photo and
+   * places one marker per rider; answers ms until the frame after the last marker.
+   */
   enter(photos: readonly string[], route: readonly LatLngPair[]): Promise<number>;
+  /** Distinct photos made in the page, before the clock starts. */
+  makePhotos(count: number): Promise<string[]>;
   /** Moves the camera and waits until its tiles have loaded. */
   look(latitude: number, longitude: number, zoom: number): Promise<void>;
   /** Runs timed deliveries, each moving `fraction` of the riders; answers the ms of each, from the delivery to the next frame drawn. */
@@ -109,4 +114,28 @@ export function timeToNextFrame(apply: () => void): Promise<number> {
 /** One frame after the current one has been drawn. */
 export function nextFrame(): Promise<void> {
   return timeToNextFrame(() => undefined).then(() => undefined);
+}
+
+/**
+ * Distinct square photos as PNG blob addresses, like the members' photos a backend serves.
+ * (The dev event server's own pictures are SVG, which a browser loads many times slower.)
+ */
+export async function makePhotos(count: number): Promise<string[]> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 128;
+  canvas.height = 128;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  const photos: string[] = [];
+  for (let i = 0; i < count; i++) {
+    context.fillStyle = `hsl(${(i * 137) % 360}, 55%, ${30 + (i % 30)}%)`;
+    context.fillRect(0, 0, 128, 128);
+    context.fillStyle = 'white';
+    context.font = 'bold 44px sans-serif';
+    context.fillText(String(i % 1000), 16, 80);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob) throw new Error('the photo could not be encoded');
+    photos.push(URL.createObjectURL(blob));
+  }
+  return photos;
 }

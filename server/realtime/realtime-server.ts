@@ -56,6 +56,16 @@ export class RealtimeServer {
     this.sockets.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket, request.headers.host ?? 'localhost'));
   }
 
+  /** Ends every client's connection at once, as a dropped network does; the clients may connect again. */
+  cutConnections(): void {
+    for (const socket of this.connections.keys()) socket.terminate();
+  }
+
+  /** Sends `frame` as it stands to every client, as a broken server might. */
+  sendRawFrame(frame: string): void {
+    for (const connection of this.connections.values()) connection.send(frame);
+  }
+
   async close(): Promise<void> {
     this.unsubscribe?.();
     for (const socket of this.connections.keys()) socket.terminate();

@@ -371,7 +371,7 @@ describe('reading the store', () => {
     expect(authService.getAccounts()).toEqual([]);
     expect(authService.hasAuthorization('TMATH')).toBe(false);
 
-    expect(debug.lines).toEqual(['ERROR Stored "user" is unreadable; read as absent', 'ERROR Stored "accounts" is unreadable; read as absent']);
+    expect(debug.lines).toEqual(['ERROR storageService: "user" holds no readable value; it counts as absent', 'ERROR storageService: "accounts" holds no readable value; it counts as absent']);
     expect(JSON.stringify([debug.lines, debug.failures.map(String)])).not.toContain('ride-1');
   });
 
@@ -399,7 +399,7 @@ describe('reading the store', () => {
 
     expect(authService.isAuthenticated()).toBe(false);
     expect(authService.getCurrentUser()).toBeNull();
-    expect(debug.lines).toEqual(['ERROR Stored "user" is unreadable; read as absent']);
+    expect(debug.lines).toEqual(['ERROR storageService: "user" holds no readable value; it counts as absent']);
   });
 
   test('accounts are an empty list when none are stored, and the current user is null', () => {

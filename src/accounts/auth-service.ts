@@ -6,12 +6,12 @@ import { topic } from '../core/topics';
 import type { DebugOutput } from '../platform/debug-output';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import type { AuthMethod, AuthSettings } from './auth-configuration';
-import { loggedInUser, refusalCode, refusalMessage } from './backend-answer';
+import { isAccepted, loggedInUser, refusalCode, refusalMessage } from './backend-answer';
 import { readAccounts, readUserRecord, Refusal, type UserRecord } from './user-record';
 
 export interface AuthServiceDeps {
   readonly messagingService: MessagingService;
-  readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset'>;
+  readonly storageService: Pick<StorageService, 'get' | 'set' | 'has' | 'unset' | 'reportUnreadable'>;
   /** The device storage itself: "firstRun" is a plain text written around the JSON store. */
   readonly keyValue: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
   readonly communicationService: Pick<CommunicationService, 'call'>;
@@ -27,8 +27,6 @@ const FIRST_RUN = 'firstRun';
 
 /** Code login, the accounts remembered on this device, and the questions "logged in?" and "which roles?". */
 export class AuthService {
-  private readonly unreadableReported = new Set<string>();
-
   constructor(private readonly deps: AuthServiceDeps) {}
 
   init(): void {
@@ -52,7 +50,7 @@ export class AuthService {
   getCurrentUser(): UserRecord | null {
     const stored = this.readStored(USER);
     const user = readUserRecord(stored);
-    if (user === null && stored !== null) this.reportUnreadable(USER);
+    if (user === null && stored !== null) this.deps.storageService.reportUnreadable(USER);
     return user;
   }
 
@@ -70,7 +68,7 @@ export class AuthService {
   async setCurrentUser(account: UserRecord): Promise<UserRecord> {
     const { communicationService, storageService, messagingService } = this.deps;
     const body = await communicationService.call({ action: actions.vaxo.setActiveCode, code: account.code });
-    if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
+    if (!isAccepted(body)) throw refusal(refusalMessage(body));
     storageService.set(USER, account);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     return account;
@@ -92,7 +90,7 @@ export class AuthService {
     const found = readUserRecord(stored[findAccount(stored, account)]);
     if (!found) throw refusal('Account not found!');
     const body = await communicationService.call({ action: actions.vaxo.revokeCode, user: found.username, code: found.code ?? '' });
-    if (refusalCode(body) !== null) throw refusal(refusalMessage(body));
+    if (!isAccepted(body)) throw refusal(refusalMessage(body));
     // Read the list again: a login that completed during the call must keep its account.
     const list = this.storedAccountList();
     const entry = findAccount(list, found);
@@ -176,15 +174,9 @@ export class AuthService {
     try {
       return this.deps.storageService.get(key);
     } catch {
-      this.reportUnreadable(key);
+      this.deps.storageService.reportUnreadable(key);
       return null;
     }
-  }
-
-  private reportUnreadable(key: string): void {
-    if (this.unreadableReported.has(key)) return;
-    this.unreadableReported.add(key);
-    this.deps.debug.error(`Stored "${key}" is unreadable; read as absent`);
   }
 
   private storedAccountList(): unknown[] {

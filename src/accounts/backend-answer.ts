@@ -11,6 +11,14 @@ export function refusalCode(body: unknown): number | null {
   return value >= 400 ? value : null;
 }
 
+/**
+ * Whether an answer confirms the action: a JSON record that is no refusal. A text (an error page
+ * of a proxy, an empty body) confirms nothing, so the device must not act as if the backend had.
+ */
+export function isAccepted(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && refusalCode(body) === null;
+}
+
 /** The backend's reason for a refusal; empty when it gave none. */
 export function refusalMessage(body: unknown): string {
   const message = field(body, 'message');

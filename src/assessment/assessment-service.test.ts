@@ -111,7 +111,7 @@ describe('getAssessment', () => {
     fx.keyValue.setItem(assessmentsKey, '{broken');
     const record = fx.service.getAssessment('801', questionnaire);
     expect(fx.stored()).toEqual([record]);
-    expect(fx.debug.lines).toContain('ERROR Stored assessments is unreadable');
+    expect(fx.debug.lines).toContain('ERROR storageService: "assessments" holds no readable value; it counts as absent');
   });
 });
 

@@ -17,7 +17,7 @@ const CONVENTION_PATH = '/Convention/Object/Convention';
 
 export interface AssessmentServiceDeps {
   readonly messagingService: Pick<MessagingService, 'subscribe' | 'publish'>;
-  readonly storageService: Pick<StorageService, 'get' | 'set'>;
+  readonly storageService: Pick<StorageService, 'get' | 'set' | 'reportUnreadable'>;
   readonly settingsService: { get(key: 'assessmentDefaultScore', defaultValue: number): unknown };
   readonly communicationService: Pick<CommunicationService, 'pushAssessments'>;
   readonly firebaseService: Pick<FirebaseService, 'on'>;
@@ -131,9 +131,9 @@ export class AssessmentService {
   private read(): AssessmentRecord[] {
     try {
       return readAssessmentList(this.deps.storageService.get(assessmentsKey));
-    } catch (failure) {
+    } catch {
       // An unreadable list counts as empty, as on a fresh install; the next save replaces it.
-      this.deps.debug.error(`Stored ${assessmentsKey} is unreadable`, failure);
+      this.deps.storageService.reportUnreadable(assessmentsKey);
       return [];
     }
   }

@@ -47,6 +47,8 @@ export const confix: AppConfig = {
     realtimeWebSocketsOnly: true,
     demoPushChannel: `${origin}/demo-push`,
     callTimeoutMs: 20_000,
+    // Short, so a stalled connection heals within seconds here; one small read per quiet spell is nothing locally.
+    realtimeSilenceMs: 5_000,
     branding: demoAbout.branding,
   },
 };

@@ -39,6 +39,8 @@ export const confix: AppConfig = {
     realtimeWebSocketsOnly: false,
     demoPushChannel: null,
     callTimeoutMs: 20_000,
+    // As long as the SDK waits between its own keep-alives: a quiet, healthy connection costs one small read per spell.
+    realtimeSilenceMs: 45_000,
     branding: { developer: '<Developer company>', releaseYear: 2026 },
   },
 };

@@ -77,6 +77,8 @@ export interface DeploymentConfig {
   readonly demoPushChannel: string | null;
   /** A backend call without an answer after this many milliseconds fails as "no response". */
   readonly callTimeoutMs: number;
+  /** A realtime connection without data this long is asked for a small value; without an answer as long, it connects again. */
+  readonly realtimeSilenceMs: number;
   /** Who made the app, as the about screen names them. */
   readonly branding: BrandingConfig;
 }

@@ -97,6 +97,7 @@ export class FileService {
         value = JSON.parse(text);
       } catch {
         // A damaged file reads as an empty record, as a fresh install would have.
+        this.deps.debug.error(`fileService: "${name}" holds no valid JSON; read as empty`);
         value = {};
       }
       callback(value);

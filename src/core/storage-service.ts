@@ -1,5 +1,6 @@
 import type { DebugOutput } from '../platform/debug-output';
 import type { KeyValueStorage } from '../platform/key-value-storage';
+import type { StoredKeyForm } from './stored-keys';
 
 /** A whole-number argument as callers give it: a number, or a text that starts with one. */
 export type NumberArgument = number | string | null | undefined;
@@ -20,7 +21,26 @@ export class StoredValueParseError extends SyntaxError {
  * parses again, so every caller gets its own copy.
  */
 export class StorageService {
+  private readonly reportedUnreadable = new Set<string>();
+
   constructor(private readonly deps: { readonly keyValue: KeyValueStorage; readonly debug: DebugOutput }) {}
+
+  /** Writes one line for each of `keys` whose stored text cannot be read, so a damaged store shows at start. */
+  checkStoredKeys(keys: readonly { readonly key: string; readonly form: StoredKeyForm }[]): void {
+    for (const { key, form } of keys) {
+      const text = this.deps.keyValue.getItem(key);
+      if (text === null) continue;
+      if (form === 'flag' ? text !== '0' && text !== '1' : !parses(text)) this.reportUnreadable(key);
+    }
+  }
+
+  /** One diagnostic line per unreadable key for the app's life, whoever meets it first. */
+  reportUnreadable(key: string): void {
+    if (this.reportedUnreadable.has(key)) return;
+    this.reportedUnreadable.add(key);
+    // Only the key: the stored text may hold a login code.
+    this.deps.debug.error(`storageService: "${key}" holds no readable value; it counts as absent`);
+  }
 
   /** The stored value; a key with dots reads a path of fields below the first piece, "" when it breaks off. */
   get(key: string): unknown {
@@ -129,7 +149,7 @@ export class StorageService {
     try {
       return { present: true, value: this.read(key) };
     } catch {
-      this.deps.debug.error(`storageService: "${key}" holds no valid JSON and is treated as empty`);
+      this.reportUnreadable(key);
       return { present: false };
     }
   }
@@ -180,6 +200,15 @@ export function serialise(value: unknown): string {
   });
   // A value without JSON form (undefined, a function) is kept as null, so `has` still sees the key.
   return text ?? 'null';
+}
+
+function parses(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The whole number at the start of the argument, or null when there is none. */

@@ -1,3 +1,4 @@
+import { isAccepted } from '../accounts/backend-answer';
 import { actions } from '../backend/actions';
 import type { CommunicationService } from '../backend/communication-service';
 import type { MessagingService } from '../core/messaging-service';
@@ -71,7 +72,7 @@ export class PushSide {
       runAction(data.cbAction, data.cbParams, this.deps.actionTarget);
     }
     this.deps.communicationService.call({ action: actions.vaxo.registerMessageArrival, msgId: data.id }).then(
-      () => bus.log('push test: pushMsgReceived sent'),
+      (answer) => bus.log(isAccepted(answer) ? 'push test: pushMsgReceived sent' : 'push test: pushMsgReceived failed'),
       () => bus.log('push test: pushMsgReceived failed'),
     );
     if (!data.foreground && deviceInfo.phone?.platform === 'iOS') this.registration?.finish();

@@ -1,3 +1,4 @@
+import { isAccepted } from '../accounts/backend-answer';
 import { actions } from '../backend/actions';
 import type { CommunicationService } from '../backend/communication-service';
 import { compactJson } from '../backend/compact-json';
@@ -79,6 +80,10 @@ export class SettingsService {
       answer = await communicationService.call({ action: actions.cnv.ticketShowLocation, enabled });
     } catch (failure) {
       debug.error('Setting change share location opt-out failed', failure);
+      return;
+    }
+    if (!isAccepted(answer)) {
+      debug.error(`Setting change share location opt-out refused ${compactJson(answer)}`);
       return;
     }
     debug.log(`Setting change share location opt-out succesful ${compactJson(answer)}`);

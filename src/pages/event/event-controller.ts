@@ -28,7 +28,7 @@ export interface EventControllerContext extends BaseControllerContext {
     readonly config: AppConfig;
     readonly messagingService: MessagingService;
     readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
-    readonly storageService: { get(key: string): unknown; set(key: string, value: unknown): void };
+    readonly storageService: { get(key: string): unknown; set(key: string, value: unknown): void; reportUnreadable(key: string): void };
     readonly googleMapService: Pick<GoogleMapService, 'navigateTo'>;
     /** The login state behind the roaming notice; without it the notice never shows. */
     readonly authService?: { isAuthenticated(): boolean };
@@ -121,9 +121,9 @@ export class EventController extends BaseController {
   private storedHideRoaming(): unknown {
     try {
       return this.ctx.services.storageService.get(hideRoamingKey);
-    } catch (failure) {
+    } catch {
       // A damaged value counts as never stored, as on a fresh install.
-      this.ctx.platform.debug.error(`Stored ${hideRoamingKey} is unreadable`, failure);
+      this.ctx.services.storageService.reportUnreadable(hideRoamingKey);
       return 0;
     }
   }

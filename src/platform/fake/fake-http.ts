@@ -47,6 +47,11 @@ export class FakeHttp implements Http {
     return this.held.length;
   }
 
+  /** The actions of the held requests, oldest first. */
+  get heldActions(): string[] {
+    return this.held.map((entry) => entry.request.action);
+  }
+
   /** Lets the held request at `index` (0: the oldest) have its answer. */
   release(index = 0): void {
     const entry = this.held[index];

@@ -187,16 +187,19 @@ export class LeafletMapView implements MapView {
   private scrollGesture = true;
   private touches = true;
   private viewFrame = 0;
+  private readonly resizes = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
 
   constructor(
     private readonly area: HTMLElement,
     deps: LeafletMapViewDeps,
-    listeners: MapViewListeners | undefined,
+    listeners: MapViewListeners,
   ) {
     // The app sets the camera with its options; until then the map shows the whole world.
     this.map = markRaw(createLeafletMap(area, { zoomControl: false, center: [0, 0], zoom: 2, worldCopyJump: false }));
     tileLayer(deps.tiles.url, { attribution: deps.tiles.attribution, maxZoom: 19 }).addTo(this.map);
     const pane = this.map.createPane(markerPane);
+    // Where Leaflet keeps its own markers: above lines, below popups; hidden while a zoom animates.
+    pane.style.zIndex = '600';
     pane.classList.add('leaflet-zoom-hide');
     this.sheet = markRaw(new MarkerSheet(imageSurface(pane)));
     this.locationControl = myLocationControl(this.map, deps.locate);
@@ -204,10 +207,10 @@ export class LeafletMapView implements MapView {
     this.map.on('moveend zoomend viewreset resize', () => this.updateView());
     this.map.on('move', () => this.updateViewSoon());
     this.updateView();
-    if (listeners) {
-      this.map.on('moveend', () => listeners.onCameraChange(this.map.getZoom()));
-      this.map.on('click', () => listeners.onMapClick());
-    }
+    this.map.on('moveend', () => listeners.onCameraChange(this.map.getZoom()));
+    this.map.on('click', () => listeners.onMapClick());
+    // The area changes size with the screen (the info panel takes its bottom); the map must know.
+    this.resizes.observe(area);
   }
 
   setOptions(options: MapOptions): void {
@@ -252,6 +255,7 @@ export class LeafletMapView implements MapView {
   }
 
   remove(): void {
+    this.resizes.disconnect();
     if (this.viewFrame !== 0) cancelAnimationFrame(this.viewFrame);
     this.viewFrame = 0;
     this.markers.clear();
@@ -308,15 +312,19 @@ export class LeafletMapView implements MapView {
   }
 }
 
-/** The map's layer window with half a screen to spare on each side, so a pan shows markers at once. */
+// A little more than what shows, so that markers at the edge are there as a pan starts; the
+// view is checked again at every frame of a pan. Kept small: every marker in the page costs
+// each frame something.
+const viewMargin = 96;
+
+/** The map's layer window, with a margin on each side. */
 function sheetView(map: LeafletMap): SheetView {
   const origin = map.getPixelOrigin();
   const bounds = map.getPixelBounds();
-  const size = map.getSize();
-  const minX = (bounds.min?.x ?? 0) - origin.x - size.x / 2;
-  const minY = (bounds.min?.y ?? 0) - origin.y - size.y / 2;
-  const maxX = (bounds.max?.x ?? 0) - origin.x + size.x / 2;
-  const maxY = (bounds.max?.y ?? 0) - origin.y + size.y / 2;
+  const minX = (bounds.min?.x ?? 0) - origin.x - viewMargin;
+  const minY = (bounds.min?.y ?? 0) - origin.y - viewMargin;
+  const maxX = (bounds.max?.x ?? 0) - origin.x + viewMargin;
+  const maxY = (bounds.max?.y ?? 0) - origin.y + viewMargin;
   return { zoom: map.getZoom(), originX: origin.x, originY: origin.y, minX, minY, maxX, maxY };
 }
 

@@ -1,4 +1,5 @@
 import type { Canvas, CanvasPoint, CanvasRect, ImageCanvas, ImageCanvasFailure, LoadedImage } from '../image-canvas';
+import { Turns } from './turns';
 
 export class ImageCanvasError extends Error implements ImageCanvasFailure {
   constructor(
@@ -11,7 +12,7 @@ export class ImageCanvasError extends Error implements ImageCanvasFailure {
 }
 
 // The decoded picture behind each loaded image; the app only holds the address.
-const elements = new WeakMap<LoadedImage, HTMLImageElement>();
+const bitmaps = new WeakMap<LoadedImage, ImageBitmap>();
 
 class WebCanvas implements Canvas {
   private readonly canvas = document.createElement('canvas');
@@ -40,8 +41,8 @@ class WebCanvas implements Canvas {
   }
 
   drawImage(image: LoadedImage, into: CanvasRect): void {
-    const element = elements.get(image);
-    if (element) this.context?.drawImage(element, into.x, into.y, into.width, into.height);
+    const bitmap = bitmaps.get(image);
+    if (bitmap) this.context?.drawImage(bitmap, into.x, into.y, into.width, into.height);
   }
 
   encodePng(): Promise<string> {
@@ -55,21 +56,33 @@ class WebCanvas implements Canvas {
   }
 }
 
+// Thousands of images asked for at once load far slower than the same taken a few at a time.
+const loadsAtOnce = 24;
+
 /** Small drawings on a 2D canvas, encoded as PNG data addresses. */
 export class WebImageCanvas implements ImageCanvas {
+  private readonly turns = new Turns(loadsAtOnce);
+
   loadImage(url: string): Promise<LoadedImage> {
-    const element = new Image();
-    // Asked with CORS, so that a photo from the backend's host can still be encoded afterwards.
-    element.crossOrigin = 'anonymous';
-    element.src = url;
-    return element.decode().then(
-      () => {
-        const image: LoadedImage = { url };
-        elements.set(image, element);
-        return image;
-      },
-      () => Promise.reject(new ImageCanvasError('LOAD_FAILED', `the image at ${url} could not be loaded`)),
-    );
+    return this.turns.run(() => {
+      const element = new Image();
+      // Asked with CORS, so that a photo from the backend's host can still be encoded afterwards.
+      element.crossOrigin = 'anonymous';
+      element.src = url;
+      return element
+        .decode()
+        .then(() => createImageBitmap(element))
+        .then(
+          (bitmap) => {
+            // A loaded picture (an SVG above all) holds far more than its pixels; only these are kept.
+            element.src = '';
+            const image: LoadedImage = { url };
+            bitmaps.set(image, bitmap);
+            return image;
+          },
+          () => Promise.reject(new ImageCanvasError('LOAD_FAILED', `the image at ${url} could not be loaded`)),
+        );
+    });
   }
 
   createCanvas(width: number, height: number): Canvas {

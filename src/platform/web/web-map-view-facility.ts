@@ -4,6 +4,7 @@ import type { GeoPosition, Geolocation } from '../geolocation';
 import type { LineOptions, MapCamera, MapLine, MapMarker, MapOptions, MapView, MapViewFacility, MapViewListeners, MarkerOptions } from '../map-view';
 import type { SystemBrowser } from '../system-browser';
 import type { LeafletMapView, TileSource } from './leaflet-map-view';
+import { markRaw } from 'vue';
 import { legalNoticesText } from './legal-notices';
 
 export interface WebMapViewFacilityDeps {
@@ -67,16 +68,23 @@ export class WebMapViewFacility implements MapViewFacility {
   }
 
   create(area: HTMLElement, listeners?: MapViewListeners): MapView {
-    const view = new WebMapView();
-    import('./leaflet-map-view')
+    // Raw: the screen keeps the view in its reactive state, and Leaflet must never be proxied.
+    const view = markRaw(new WebMapView());
+    const loading = import('./leaflet-map-view');
+    // Without listeners the map is only readied: its code loads, for the first real map.
+    if (!listeners) {
+      loading.catch((failure: unknown) => this.deps.debug.error('map view could not be readied', failure));
+      return view;
+    }
+    loading
       .then(({ LeafletMapView }) => {
         if (view.removed) return false;
-        view.inner = new LeafletMapView(area, { tiles: this.deps.tiles, locate: () => this.getMyLocation() }, listeners);
+        view.inner = markRaw(new LeafletMapView(area, { tiles: this.deps.tiles, locate: () => this.getMyLocation() }, listeners));
         return true;
       })
       .then(
         (created) => {
-          if (created) listeners?.onReady();
+          if (created) listeners.onReady();
         },
         (failure: unknown) => this.deps.debug.error('map view could not be created', failure),
       );

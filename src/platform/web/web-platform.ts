@@ -44,6 +44,8 @@ function platformKind(): PlatformKind {
 export interface WebPlatformOptions {
   /** Keep the realtime database client on WebSockets, never long polling. */
   readonly realtimeWebSocketsOnly: boolean;
+  /** A realtime connection quiet this long is checked, and connected again without an answer. */
+  readonly realtimeSilenceMs: number;
   /** The demo push channel a browser uses; null leaves a browser without push. */
   readonly demoPushChannel: string | null;
   /** The map's tile server and its credit line. */
@@ -93,7 +95,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     files: createWebFiles(),
     popups,
     browserHistory: new WebBrowserHistory(),
-    realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly),
+    realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly, options.realtimeSilenceMs),
     systemBrowser,
     markupSanitizer: new WebMarkupSanitizer(),
     ...(geolocation ? { geolocation } : {}),

@@ -6,6 +6,7 @@ import type {
   RealtimeDatabaseSettings,
   RealtimeReference,
 } from '../realtime-database';
+import { SilenceWatch } from './realtime-silence-watch';
 
 type DatabaseModule = typeof import('firebase/database');
 type Database = ReturnType<DatabaseModule['getDatabase']>;
@@ -24,6 +25,8 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
   constructor(
     private readonly debug: DebugOutput,
     private readonly webSocketsOnly: boolean,
+    /** A connection quiet this long is checked, and reconnected when the check gets no answer as long. */
+    private readonly silenceMs: number,
   ) {}
 
   isInitialised(): boolean {
@@ -48,7 +51,7 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
       // Another part of the page may have started the default app already; use that one.
       const app = appModule.getApps()[0] ?? appModule.initializeApp({ ...settings });
       if (this.webSocketsOnly) databaseModule.forceWebSockets();
-      return new WebRealtimeClient(databaseModule, databaseModule.getDatabase(app), this.debug);
+      return new WebRealtimeClient(databaseModule, databaseModule.getDatabase(app), this.debug, this.silenceMs);
     } catch (failure) {
       // Without the SDK the database stays unreachable: callers only ever see the cache.
       this.debug.error('Realtime database client could not be loaded', failure);
@@ -58,25 +61,67 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
 }
 
 class WebRealtimeClient implements RealtimeDatabaseClient {
+  private readonly silence: SilenceWatch;
+  private probes = 0;
+
   constructor(
     private readonly sdk: DatabaseModule,
     private readonly database: Database,
     private readonly debug: DebugOutput,
-  ) {}
+    silenceMs: number,
+  ) {
+    this.silence = new SilenceWatch({
+      silenceMs,
+      timers: { set: (callback, ms) => window.setTimeout(callback, ms), clear: (handle) => window.clearTimeout(handle) },
+      inFront: () => document.visibilityState === 'visible',
+      // A new path each time: the SDK answers a path it has read before from its own memory.
+      probe: () => sdk.get(sdk.ref(database, `connectionCheck/${++this.probes}`)),
+      reconnect: () => {
+        sdk.goOffline(database);
+        sdk.goOnline(database);
+      },
+      log: (text) => debug.log(text),
+    });
+    document.addEventListener('visibilitychange', () => this.silence.frontChanged());
+  }
 
   ref(path: string): RealtimeReference {
-    const { sdk, debug } = this;
+    const { sdk, debug, silence } = this;
     const reference = sdk.ref(this.database, path);
     const refused = (failure: Error): void => debug.error(`Realtime database refused to read ${path}`, failure);
     return {
       path,
       // A one-time listener rather than `get`: it waits for the connection instead of failing offline.
       once(callback) {
-        sdk.onValue(reference, (snapshot) => callback(snapshot.val()), refused, { onlyOnce: true });
+        sdk.onValue(
+          reference,
+          (snapshot) => {
+            silence.heard();
+            callback(snapshot.val());
+          },
+          refused,
+          { onlyOnce: true },
+        );
       },
       watch(callback): Releasable {
-        const release = sdk.onValue(reference, (snapshot) => callback(snapshot.val()), refused);
-        return { release };
+        silence.started();
+        const stop = sdk.onValue(
+          reference,
+          (snapshot) => {
+            silence.heard();
+            callback(snapshot.val());
+          },
+          refused,
+        );
+        let released = false;
+        return {
+          release: () => {
+            if (released) return;
+            released = true;
+            stop();
+            silence.stopped();
+          },
+        };
       },
     };
   }
