@@ -27,6 +27,7 @@ import { TeamMemberService } from './data/team-member-service';
 import { TeamService } from './data/team-service';
 import { Favorites } from './directory/favorites';
 import { TrackingService } from './location/tracking-service';
+import { MapFocus } from './location/map-focus';
 import { NotificationService } from './messages/notification-service';
 import { ConsoleUnlock } from './pages/app/console-unlock';
 import { MenuController } from './pages/app/menu-controller';
@@ -61,6 +62,7 @@ export interface AppServices {
   readonly notificationService: NotificationService;
   readonly trackingService: TrackingService;
   readonly assessmentService: AssessmentService;
+  readonly mapFocus: MapFocus;
 }
 
 declare module './core/navigator-types' {
@@ -214,6 +216,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     notificationService,
     trackingService,
     assessmentService,
+    mapFocus: new MapFocus(),
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
   const consoleUnlock = new ConsoleUnlock({ config, menuService, loggingService, clock: platform.clock });

@@ -46,6 +46,7 @@ export const routes: readonly RouteDefinition[] = [
   route('app.settings', '/settings', 'Instellingen', () => import('./pages/settings/settings-screen')),
   route('app.about', '/about', 'Over deze app', () => import('./pages/settings/about-screen')),
   route('app.user', '/user', 'Mijn gegevens', () => import('./pages/user/user-screen')),
+  route('app.riderStatus', '/rider-status', 'Status deelnemers', () => import('./pages/rider-status/rider-status-screen')),
   route('app.devconsole', '/devconsole', 'Developer Console', () => import('./pages/dev-console/dev-console-screen')),
   route('app.devlog', '/devconsolelog', 'DevCon - Logs', () => import('./pages/dev-console/dev-log-screen')),
   route('app.devsettings', '/devsettings', 'DevCon - Settings', () => import('./pages/dev-console/dev-settings-screen')),

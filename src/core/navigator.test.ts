@@ -527,7 +527,7 @@ describe('the route table', () => {
 
   test('has each route once, every one with a title', () => {
     expect(new Set(routes.map((route) => route.name)).size).toBe(routes.length);
-    expect(routes).toHaveLength(21);
+    expect(routes).toHaveLength(22);
     expect(routes.every((route) => route.title !== '')).toBe(true);
   });
 });

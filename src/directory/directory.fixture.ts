@@ -3,6 +3,7 @@ import { MessagingService } from '../core/messaging-service';
 import { StorageService } from '../core/storage-service';
 import type { RouteParams } from '../core/navigator-types';
 import type { DocumentCallback, FirebaseHandle } from '../data/firebase-service';
+import { EventService } from '../data/event-service';
 import { SponsorService } from '../data/sponsor-service';
 import { TeamMemberService } from '../data/team-member-service';
 import { TeamService } from '../data/team-service';
@@ -75,6 +76,9 @@ export function directoryContext(params: RouteParams = {}) {
     teamMemberService,
     teamService: new TeamService({ teamMemberService }),
     sponsorService: new SponsorService(),
+    eventService: new EventService({ clock }),
+    /** Nobody is logged in unless a test gives roles. */
+    authService: { roles: [] as string[], hasAuthorization: (wanted: readonly string[] | string) => services.authService.roles.some((role) => wanted.includes(role)) },
   };
   return { services, platform: { clock, debug, systemBrowser }, params, clock, debug, systemBrowser, firebaseService, navigator, favorites, messagingService };
 }

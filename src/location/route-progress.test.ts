@@ -63,6 +63,39 @@ describe('RouteLine.project', () => {
       }),
     );
   });
+
+  test('a long winding line gives what a plain scan of every segment gives, wherever the position lies', () => {
+    // The reference: every segment measured on its own, the first within 25 m of the nearest taken.
+    const plainScan = (points: readonly LatLng[], at: LatLng) => {
+      const hits: { along: number; off: number }[] = [];
+      let start = 0;
+      for (let i = 0; i + 1 < points.length; i++) {
+        const piece = new RouteLine([points[i] as LatLng, points[i + 1] as LatLng]);
+        const hit = piece.project(at);
+        hits.push({ along: start + (hit?.alongMetres ?? 0), off: hit?.offMetres ?? Number.POSITIVE_INFINITY });
+        start += piece.totalMetres;
+      }
+      const nearest = Math.min(...hits.map((hit) => hit.off));
+      return hits.find((hit) => hit.off <= nearest + 25 && hit.off <= 1000) ?? null;
+    };
+    const step = fc.record({ north: fc.integer({ min: -400, max: 400 }), east: fc.integer({ min: -400, max: 400 }) });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 40, maxLength: 150 }), fc.nat(), fc.integer({ min: -1500, max: 1500 }), (steps, pick, sideways) => {
+        const points = [north(0)];
+        for (const { north: up, east: across } of steps) {
+          const last = points[points.length - 1] as LatLng;
+          points.push(east({ lat: last.lat + up / 111_195, lng: last.lng }, across));
+        }
+        const base = points[pick % points.length] as LatLng;
+        const at = east(base, sideways);
+        const expected = plainScan(points, at);
+        const found = new RouteLine(points).project(at);
+        expect(found === null).toBe(expected === null);
+        expect(found?.alongMetres ?? 0).toBeCloseTo(expected?.along ?? 0, 0);
+        expect(found?.offMetres ?? 0).toBeCloseTo(expected?.off ?? 0, 0);
+      }),
+    );
+  });
 });
 
 test.each([

@@ -27,20 +27,53 @@ function haversine(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+// Segments are scanned in runs of this many; a run whose bounding box lies farther away than
+// any segment that can count is passed over whole.
+const RUN = 32;
+
 /** A route line with its lengths worked out once; project many positions onto it. */
 export class RouteLine {
-  private readonly starts: readonly number[];
   readonly totalMetres: number;
+  // Flat arrays and reused scratch space: a status list projects every rider at each delivery.
+  private readonly lats: Float64Array;
+  private readonly lngs: Float64Array;
+  private readonly starts: Float64Array;
+  /** Per run: south, north, west and east edge of its points. */
+  private readonly runBoxes: Float64Array;
+  private readonly runSkipped: Uint8Array;
+  /** Squared distances, so the scan takes no square root. */
+  private readonly offs: Float64Array;
+  private readonly alongs: Float64Array;
 
-  constructor(private readonly points: readonly LatLng[]) {
-    const starts: number[] = [];
+  constructor(points: readonly LatLng[]) {
+    this.lats = Float64Array.from(points, (point) => point.lat);
+    this.lngs = Float64Array.from(points, (point) => point.lng);
+    const segments = Math.max(0, points.length - 1);
+    this.starts = new Float64Array(segments + 1);
     let total = 0;
-    for (let i = 0; i + 1 < points.length; i++) {
-      starts.push(total);
+    for (let i = 0; i < segments; i++) {
+      this.starts[i] = total;
       total += haversine(points[i] as LatLng, points[i + 1] as LatLng);
     }
-    this.starts = starts;
+    this.starts[segments] = total;
     this.totalMetres = total;
+    this.offs = new Float64Array(segments);
+    this.alongs = new Float64Array(segments);
+    const runs = Math.ceil(segments / RUN);
+    this.runSkipped = new Uint8Array(runs);
+    this.runBoxes = new Float64Array(runs * 4);
+    for (let run = 0; run < runs; run++) {
+      let [south, north, west, east] = [Infinity, -Infinity, Infinity, -Infinity];
+      for (let p = run * RUN; p <= Math.min(segments, (run + 1) * RUN); p++) {
+        const lat = this.lats[p] as number;
+        const lng = this.lngs[p] as number;
+        south = Math.min(south, lat);
+        north = Math.max(north, lat);
+        west = Math.min(west, lng);
+        east = Math.max(east, lng);
+      }
+      this.runBoxes.set([south, north, west, east], run * 4);
+    }
   }
 
   /**
@@ -49,35 +82,63 @@ export class RouteLine {
    * once, the pass nearest to `previousAlong` (the rider's last progress) is taken, else the first.
    */
   project(position: LatLng, previousAlong?: number): RouteProgress | null {
-    if (this.points.length < 2) return null;
-    const candidates: { along: number; off: number }[] = [];
+    const { lats, lngs, starts, offs, alongs, runBoxes, runSkipped } = this;
+    const segments = offs.length;
+    if (segments === 0) return null;
     // A flat projection around the position: exact enough at the scale of a kilometre.
     const scaleX = Math.cos(position.lat * RADIANS) * RADIANS * EARTH_RADIUS;
     const scaleY = RADIANS * EARTH_RADIUS;
-    for (let i = 0; i + 1 < this.points.length; i++) {
-      const a = this.points[i] as LatLng;
-      const b = this.points[i + 1] as LatLng;
-      const ax = (a.lng - position.lng) * scaleX;
-      const ay = (a.lat - position.lat) * scaleY;
-      const bx = (b.lng - position.lng) * scaleX;
-      const by = (b.lat - position.lat) * scaleY;
-      const dx = bx - ax;
-      const dy = by - ay;
-      const lengthSquared = dx * dx + dy * dy;
-      const t = lengthSquared === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / lengthSquared));
-      const off = Math.hypot(ax + t * dx, ay + t * dy);
-      const segmentLength = (this.starts[i + 1] ?? this.totalMetres) - (this.starts[i] ?? 0);
-      candidates.push({ along: (this.starts[i] ?? 0) + t * segmentLength, off });
+    // No segment farther than this can be the nearest or lie near it.
+    const reachSquared = (MAX_OFF_ROUTE_METRES + SAME_PLACE_METRES) ** 2;
+    let nearest = Number.POSITIVE_INFINITY;
+    for (let run = 0; run < runSkipped.length; run++) {
+      const box = run * 4;
+      const boxX = Math.max((runBoxes[box + 2] as number) - position.lng, 0, position.lng - (runBoxes[box + 3] as number)) * scaleX;
+      const boxY = Math.max((runBoxes[box] as number) - position.lat, 0, position.lat - (runBoxes[box + 1] as number)) * scaleY;
+      const skipped = boxX * boxX + boxY * boxY > reachSquared;
+      runSkipped[run] = skipped ? 1 : 0;
+      if (skipped) continue;
+      const last = Math.min(segments, (run + 1) * RUN);
+      for (let i = run * RUN; i < last; i++) {
+        const ax = ((lngs[i] as number) - position.lng) * scaleX;
+        const ay = ((lats[i] as number) - position.lat) * scaleY;
+        const dx = ((lngs[i + 1] as number) - position.lng) * scaleX - ax;
+        const dy = ((lats[i + 1] as number) - position.lat) * scaleY - ay;
+        const lengthSquared = dx * dx + dy * dy;
+        const t = lengthSquared === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / lengthSquared));
+        const ox = ax + t * dx;
+        const oy = ay + t * dy;
+        const offSquared = ox * ox + oy * oy;
+        const start = starts[i] as number;
+        offs[i] = offSquared;
+        alongs[i] = start + t * ((starts[i + 1] as number) - start);
+        if (offSquared < nearest) nearest = offSquared;
+      }
     }
-    const nearest = Math.min(...candidates.map((candidate) => candidate.off));
-    if (nearest > MAX_OFF_ROUTE_METRES) return null;
-    const near = candidates.filter((candidate) => candidate.off <= nearest + SAME_PLACE_METRES);
-    const chosen =
-      previousAlong === undefined
-        ? near[0]
-        : near.reduce((best, candidate) => (Math.abs(candidate.along - previousAlong) < Math.abs(best.along - previousAlong) ? candidate : best));
-    if (chosen === undefined) return null;
-    return { alongMetres: chosen.along, totalMetres: this.totalMetres, offMetres: chosen.off };
+    const nearestMetres = Math.sqrt(nearest);
+    if (nearestMetres > MAX_OFF_ROUTE_METRES) return null;
+    const limit = (nearestMetres + SAME_PLACE_METRES) ** 2;
+    let chosen = -1;
+    let chosenGap = Number.POSITIVE_INFINITY;
+    scan: for (let run = 0; run < runSkipped.length; run++) {
+      if (runSkipped[run] === 1) continue;
+      const last = Math.min(segments, (run + 1) * RUN);
+      for (let i = run * RUN; i < last; i++) {
+        if ((offs[i] as number) > limit) continue;
+        if (previousAlong === undefined) {
+          chosen = i;
+          break scan;
+        }
+        // Strictly nearer only, so of two equally near passes the first stays.
+        const gap = Math.abs((alongs[i] as number) - previousAlong);
+        if (gap < chosenGap) {
+          chosen = i;
+          chosenGap = gap;
+        }
+      }
+    }
+    if (chosen < 0) return null;
+    return { alongMetres: alongs[chosen] as number, totalMetres: this.totalMetres, offMetres: Math.sqrt(offs[chosen] as number) };
   }
 }
 

@@ -3,6 +3,7 @@ import { ScriptedBackend } from '../accounts/auth-service.fixture';
 import { MessagingService } from '../core/messaging-service';
 import { topic } from '../core/topics';
 import type { NotificationRequest } from '../messages/notification-types';
+import { BackgroundLocationError } from '../platform/background-location';
 import { FakeBackgroundLocation } from '../platform/fake/fake-background-location';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
@@ -342,5 +343,73 @@ describe('login and logout', () => {
     messagingService.publish(topic._AUTH_LOGOUT_);
     await settle();
     expect(service.getMyTrackingId()).toBe('701');
+  });
+});
+
+describe('the own tracking', () => {
+  test('records when tracking started and when the backend took a position, not when a send failed; a logout forgets both', async () => {
+    const { service, start, location, backend, messagingService, clock } = setup();
+    backend.answer('geo.updateLocation', { body: {} }, { failure: new Error('offline') });
+    const changes: (number | null)[] = [];
+    service.watchOwnTracking(() => changes.push(service.getOwnTracking().lastSentAt));
+    start();
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    await settle();
+    const startedAt = clock.now();
+    expect(service.getOwnTracking()).toEqual({ canTrack: true, trackingSince: startedAt, lastSentAt: null, permissionRefused: false });
+
+    clock.advance(60_000);
+    location.emit(fixAt(at('2026-06-01T12:00:00+02:00')));
+    await settle();
+    const sentAt = clock.now();
+    clock.advance(60_000);
+    location.emit(fixAt(at('2026-06-01T12:01:00+02:00')));
+    await settle();
+    expect(service.getOwnTracking().lastSentAt).toBe(sentAt);
+
+    messagingService.publish(topic._AUTH_LOGOUT_);
+    expect(service.getOwnTracking()).toEqual({ canTrack: true, trackingSince: null, lastSentAt: null, permissionRefused: false });
+    expect(changes.filter((change) => change === sentAt)).toHaveLength(1);
+  });
+
+  test('a refused permission holds until the next fix; a released watch hears nothing more', async () => {
+    const { service, start, location } = setup();
+    start();
+    let heard = 0;
+    const watch = service.watchOwnTracking(() => heard++);
+    location.fail({ code: 'UNAVAILABLE', message: 'No fix' });
+    location.fail({ code: 'FAILED', message: 'Broken' });
+    expect(service.getOwnTracking().permissionRefused).toBe(false);
+    location.fail({ code: 'DENIED', message: 'User denied Geolocation' });
+    expect(service.getOwnTracking().permissionRefused).toBe(true);
+    location.emit(fixAt(at('2026-06-01T12:00:00+02:00')));
+    expect(service.getOwnTracking().permissionRefused).toBe(false);
+    watch.release();
+    const before = heard;
+    location.fail({ code: 'DENIED', message: 'User denied Geolocation' });
+    await settle();
+    expect(heard).toBe(before);
+  });
+
+  test('a start refused by the phone counts as a refused permission', async () => {
+    const { service, location, messagingService } = setup();
+    location.start = () => Promise.reject(new BackgroundLocationError('DENIED', 'denied'));
+    messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    await settle();
+    expect(service.getOwnTracking()).toMatchObject({ permissionRefused: true, trackingSince: null });
+  });
+
+  test('the event hours can be asked for any moment', () => {
+    const { service, start, deliverConvention } = setup();
+    start();
+    expect(service.inEventHours(at('2026-05-01T03:00:00Z'))).toBe(true);
+    deliverConvention(conventionWith([day('2026-06-01', '06:00', '22:00')]));
+    expect(service.inEventHours(at('2026-06-01T12:00:00+02:00'))).toBe(true);
+    expect(service.inEventHours(at('2026-06-01T23:00:00+02:00'))).toBe(false);
+  });
+
+  test('without a location service the phone cannot track', () => {
+    const { service } = setup({ backgroundLocation: false });
+    expect(service.getOwnTracking().canTrack).toBe(false);
   });
 });

@@ -6,12 +6,15 @@ import { topic } from '../core/topics';
 import { field, isRecord, textAt } from '../data/document-readers';
 import type { FirebaseService } from '../data/firebase-service';
 import type { NotificationService } from '../messages/notification-service';
+import { toReleasable } from '../core/releasable-store';
 import type { BackgroundLocation, BackgroundLocationOptions, LocationTask } from '../platform/background-location';
 import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
+import type { Releasable } from '../platform/lifecycle';
 import { type EventWindow, isInEventHours, readEventWindows } from './event-windows';
 import type { LocationFix } from '../platform/location-fix';
 import type { OwnTeam } from './own-team';
+import type { OwnTracking } from './own-tracking-status';
 
 export interface TrackingServiceDeps {
   readonly messagingService: Pick<MessagingService, 'subscribe' | 'publish'>;
@@ -82,6 +85,9 @@ export class TrackingService {
   /** Null until the event document has been read once. */
   private eventWindows: EventWindow[] | null = null;
   private lastLostNotice: number | null = null;
+  /** What the rider's own screen shows of this phone's tracking; watchers hear of every change. */
+  private own: OwnTracking = { canTrack: false, trackingSince: null, lastSentAt: null, permissionRefused: false };
+  private readonly ownWatchers = new Set<() => void>();
 
   constructor(private readonly deps: TrackingServiceDeps) {}
 
@@ -101,6 +107,35 @@ export class TrackingService {
     return this.myTeam?.memberId ?? null;
   }
 
+  /** Whether a moment lies in the event's opening hours; before the event is read, every moment does. */
+  inEventHours(time: number): boolean {
+    return isInEventHours(this.eventWindows, time);
+  }
+
+  /** This phone's tracking as far as the logged-in rider should know it. */
+  getOwnTracking(): OwnTracking {
+    return { ...this.own, canTrack: this.deps.backgroundLocation !== undefined };
+  }
+
+  /** Calls `callback` after every change of `getOwnTracking`, until released. */
+  watchOwnTracking(callback: () => void): Releasable {
+    // A wrapper per watch, so the same callback watched twice is released once per watch.
+    const watcher = (): void => callback();
+    this.ownWatchers.add(watcher);
+    return toReleasable(() => this.ownWatchers.delete(watcher));
+  }
+
+  private noteOwn(change: Partial<OwnTracking>): void {
+    this.own = { ...this.own, ...change };
+    for (const watcher of [...this.ownWatchers]) {
+      try {
+        watcher();
+      } catch (failure) {
+        this.deps.debug.error('A watcher of the own tracking failed', failure);
+      }
+    }
+  }
+
   private watchEventDays(): void {
     this.deps.firebaseService.on('/Convention', (document) => {
       this.deps.clock.setTimeout(() => {
@@ -115,12 +150,16 @@ export class TrackingService {
     const { debug } = this.deps;
     location.setFixHandler(
       (fix, task) => this.handleFix(location, fix, task),
-      (failure) => debug.log(` - Location error: ${failure.message}`),
+      (failure) => {
+        debug.log(` - Location error: ${failure.message}`);
+        if (failure.code === 'DENIED') this.noteOwn({ permissionRefused: true });
+      },
     );
     location.configure(trackingOptions).catch((failure: unknown) => debug.error('Configuring the location service failed', failure));
   }
 
   private handleFix(location: BackgroundLocation, fix: LocationFix, task: LocationTask): void {
+    if (this.own.permissionRefused) this.noteOwn({ permissionRefused: false });
     if (!isInEventHours(this.eventWindows, fix.timestamp)) {
       location.finishTask(task);
       return;
@@ -138,7 +177,9 @@ export class TrackingService {
     if (this.lastSentTimestamp !== null && fix.timestamp <= this.lastSentTimestamp) return undefined;
     // Set before the send, so a fix that arrives again or late while this send runs is not sent.
     this.lastSentTimestamp = fix.timestamp;
-    return this.deps.communicationService.call({ action: actions.geo.updateLocation, location: fix });
+    const reply = await this.deps.communicationService.call({ action: actions.geo.updateLocation, location: fix });
+    this.noteOwn({ lastSentAt: this.deps.clock.now() });
+    return reply;
   }
 
   private handleNavInfo(navInfo: unknown): void {
@@ -178,11 +219,16 @@ export class TrackingService {
     location
       .getState()
       .then(async ({ enabled }) => {
-        if (enabled) return;
-        await location.start();
-        await location.setMoving(true);
+        if (!enabled) {
+          await location.start();
+          await location.setMoving(true);
+        }
+        this.noteOwn({ trackingSince: this.deps.clock.now() });
       })
-      .catch((failure: unknown) => this.deps.debug.error('Starting tracking failed', failure));
+      .catch((failure: unknown) => {
+        if (field(failure, 'code') === 'DENIED') this.noteOwn({ permissionRefused: true });
+        this.deps.debug.error('Starting tracking failed', failure);
+      });
   }
 
   private fetchMyTeam(): void {
@@ -194,6 +240,7 @@ export class TrackingService {
   }
 
   private onLogout(): void {
+    this.noteOwn({ trackingSince: null, lastSentAt: null, permissionRefused: false });
     const location = this.deps.backgroundLocation;
     if (!location) return;
     location

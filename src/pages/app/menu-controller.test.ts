@@ -25,7 +25,7 @@ describe('menuController in the running app', () => {
   test('gives the side menu the registry itself and marks the item of the current route', async () => {
     const { app, ctrl, item } = await boot();
     expect(ctrl.items).toStrictEqual(app.services.menuService.getItems());
-    expect(ctrl.items.map((entry) => entry.title)).toHaveLength(11);
+    expect(ctrl.items.map((entry) => entry.title)).toHaveLength(12);
     expect(ctrl.isActive(item('Algemene informatie'))).toBe(true);
     expect(ctrl.screenTitle).toBe('Algemene informatie');
     app.services.menuService.disable('Kaart');

@@ -25,6 +25,7 @@ describe('the side-menu items registered at start', () => {
       ['Berichten', 'app.messages', true, 'mail', false, 'TMATH,TMSUP', false],
       ['S.O.S', 'app.sos', true, 'help-buoy', false, 'TMATH,TMSUP', false],
       ['Beoordeel de dag', 'app.assessment', true, 'star', false, 'TMATH,TMSUP', false],
+      ['Status deelnemers', 'app.riderStatus', true, 'pulse', false, 'CORG', false],
       ['Instellingen', 'app.settings', true, 'settings', false, '', false],
       ['π', 'app.devconsole', true, 'lock-closed-outline', false, '', false],
     ]);
@@ -39,6 +40,6 @@ describe('the side-menu items registered at start', () => {
     const menu = itemsFor(config);
     expect(menu.getItems().some((item) => item.title === 'π')).toBe(registered);
     expect(menu.isEnabled('π')).toBe(enabled);
-    expect(menu.getItems()).toHaveLength(registered ? 11 : 10);
+    expect(menu.getItems()).toHaveLength(registered ? 12 : 11);
   });
 });

@@ -12,10 +12,12 @@ export type MenuIconName =
   | 'mail'
   | 'help-buoy'
   | 'star'
+  | 'pulse'
   | 'settings'
   | 'lock-closed-outline';
 
 const ridersAndSupporters = 'TMATH,TMSUP';
+const organisation = 'CORG';
 
 /** Fills the side menu at start, in its fixed order. */
 export function registerMenuItems(menuService: MenuService, config: Pick<AppConfig, 'production' | 'feature'>): void {
@@ -29,6 +31,7 @@ export function registerMenuItems(menuService: MenuService, config: Pick<AppConf
   menuService.add('Berichten', 'app.messages', true, icon('mail'), false, ridersAndSupporters, false);
   menuService.add('S.O.S', 'app.sos', true, icon('help-buoy'), false, ridersAndSupporters, false);
   menuService.add('Beoordeel de dag', 'app.assessment', true, icon('star'), false, ridersAndSupporters, false);
+  menuService.add('Status deelnemers', 'app.riderStatus', true, icon('pulse'), false, organisation, false);
   menuService.add('Instellingen', 'app.settings', true, icon('settings'), false, '', false);
   // A production build keeps the console item hidden until the developer unlock shows it.
   if (!config.production || config.feature.hiddenPI) {

@@ -349,3 +349,92 @@ describe('GoogleMapController live mode', () => {
     expect([ctrl.noMap, firebaseService.subscriptions.length, progressDialog?.hidden]).toEqual([true, 0, 1]);
   });
 });
+
+describe('GoogleMapController for one participant', () => {
+  test('asked by another screen, the map shows everybody live and focuses that participant once the marker is there, also when it is already', async () => {
+    const kit = await loadedMap({ roles: ['CORG'] });
+    const { ctrl, deliver, now, clock, services, map } = kit;
+    ctrl.showRoute();
+    ctrl.setActiveFilter('favorites');
+    ctrl.leave();
+    services.mapFocus.request('m2');
+    ctrl.enter();
+    expect([ctrl.liveContent, ctrl.activeFilter]).toEqual([true, 'all']);
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2', latLong: '51,4' })));
+    expect([ctrl.infoPanel?.name, map().cameraMoves.at(-1)]).toEqual(['Bram', { target: { latitude: 51, longitude: 4 }, zoom: 15 }]);
+
+    map().tapMap();
+    ctrl.leave();
+    services.mapFocus.request('m1');
+    ctrl.enter();
+    clock.advance(0);
+    expect(ctrl.infoPanel?.name).toBe('Anna');
+  });
+
+  test('a wish is dropped when the map is left before the marker came, and taken only once', async () => {
+    const { ctrl, deliver, now, clock, services } = await loadedMap();
+    services.mapFocus.request('m2');
+    ctrl.leave();
+    ctrl.enter();
+    ctrl.leave();
+    ctrl.enter();
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    clock.advance(0);
+    expect(ctrl.infoPanel).toBeNull();
+
+    services.mapFocus.request('m1');
+    ctrl.leave();
+    ctrl.enter();
+    clock.advance(0);
+    expect(ctrl.infoPanel?.name).toBe('Anna');
+    ctrl.mapTapped();
+    ctrl.leave();
+    ctrl.enter();
+    clock.advance(0);
+    expect(ctrl.infoPanel).toBeNull();
+  });
+
+  test("the info panel shows the progress along today's segment, and nothing off it", async () => {
+    const { ctrl, deliver, now, clock, firebaseService, marker } = await loadedMap();
+    const day = new Date(now);
+    const dayDate = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    firebaseService.deliver('/Convention', { Object: { Convention: { ConventionDay: [{ dayDate, DayActivities: { DayActivity: { '@id': 'a1' } } }] } } });
+    const point = (orderNo: number, lng: number) => ({ orderNo, kind: 'point', latLong: `52,${lng} 3m` });
+    const segment = { '@id': 's1', orderNo: 1, TrackPoints: { TrackPoint: [point(1, 5), point(2, 5.1)] }, Contexts: { Context: [{ className: 'CnvDayActivity', fieldValue: 'a1' }] } };
+    firebaseService.deliver('/Tracks', { Set: { t: { Object: { Track: { TrackSegments: { TrackSegment: [segment] } } } } } });
+    clock.advance(0);
+    await deliver(positions(position('m1', { at: now, latLong: '52,5.05' }), position('m2', { at: now, teamId: 't2', latLong: '52.5,5.05' })));
+    marker('m1')?.tap();
+    clock.advance(0);
+    expect(ctrl.infoPanel?.progress?.text).toBe('3,4 km van 6,8 km');
+    expect(ctrl.infoPanel?.progress?.fraction).toBeCloseTo(0.5, 2);
+    await deliver(positions(position('m1', { at: now, latLong: '52,5.075' }), position('m2', { at: now, teamId: 't2', latLong: '52.5,5.05' })));
+    expect(ctrl.infoPanel?.progress?.text).toBe('5,1 km van 6,8 km');
+    marker('m2')?.tap();
+    clock.advance(0);
+    expect([ctrl.infoPanel?.name, ctrl.infoPanel?.progress]).toEqual(['Bram', null]);
+  });
+
+  test('where the route passes one place twice, the panel follows the pass the participant is on', async () => {
+    const { ctrl, deliver, now, clock, firebaseService, marker } = await loadedMap();
+    const day = new Date(now);
+    const dayDate = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    firebaseService.deliver('/Convention', { Object: { Convention: { ConventionDay: [{ dayDate, DayActivities: { DayActivity: { '@id': 'a1' } } }] } } });
+    // East, north, west, then south across the first stretch at 52,5.05.
+    const corners = ['52,5', '52,5.1', '52.05,5.1', '52.05,5.05', '51.95,5.05'];
+    const segment = {
+      '@id': 's1',
+      TrackPoints: { TrackPoint: corners.map((latLong, index) => ({ orderNo: index + 1, kind: 'point', latLong: `${latLong} 3m` })) },
+      Contexts: { Context: [{ className: 'CnvDayActivity', fieldValue: 'a1' }] },
+    };
+    firebaseService.deliver('/Tracks', { Set: { t: { Object: { Track: { TrackSegments: { TrackSegment: [segment] } } } } } });
+    clock.advance(0);
+    const kmDone = () => Number(ctrl.infoPanel?.progress?.text.split(' ')[0]?.replace(',', '.'));
+    await deliver(positions(position('m1', { at: now, latLong: '52.05,5.06' })));
+    marker('m1')?.tap();
+    clock.advance(0);
+    expect(kmDone()).toBeGreaterThan(14);
+    await deliver(positions(position('m1', { at: now, latLong: '52,5.05' })));
+    expect(kmDone()).toBeGreaterThan(20);
+  });
+});

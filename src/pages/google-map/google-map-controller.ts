@@ -11,6 +11,8 @@ import { SearchIndex, deepSearchFilter } from '../../directory/deep-search-filte
 import type { Favorites } from '../../directory/favorites';
 import type { LocationFix } from '../../platform/location-fix';
 import type { OwnTeam } from '../../location/own-team';
+import type { MapFocus } from '../../location/map-focus';
+import { type ProgressShown, TodayRoute, progressShown } from '../../location/today-route';
 import type { TrackingService } from '../../location/tracking-service';
 import type { BackgroundLocation } from '../../platform/background-location';
 import type { Clock, TimerHandle } from '../../platform/clock';
@@ -44,6 +46,7 @@ export interface GoogleMapContext extends BaseControllerContext {
     readonly teamMemberService: Pick<TeamMemberService, 'getImageUrl'>;
     readonly favorites: Pick<Favorites, 'getFavoriteParticipants' | 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
     readonly eventService: Pick<EventService, 'getConventionToday'>;
+    readonly mapFocus: Pick<MapFocus, 'take'>;
   };
   readonly platform: {
     readonly clock: Clock;
@@ -66,6 +69,8 @@ export interface InfoPanel {
   readonly lastSeen: string;
   readonly speed: string;
   readonly favorite: boolean;
+  /** How far along today's segment the participant is; null off it or without a segment today. */
+  readonly progress: ProgressShown | null;
 }
 
 const staleAfter = 2 * 3600000;
@@ -117,6 +122,12 @@ export class GoogleMapController extends BaseController {
   // Read by the view's getters, so they follow changes inside the raw markers.
   private markersRevision = 0;
   private activeRevision = 0;
+  private readonly todayRoute: TodayRoute;
+  /** The active participant's progress, worked out when they or today's line change. */
+  private activeProgress: ProgressShown | null = null;
+  private activeAlong: { readonly id: string; readonly along: number } | null = null;
+  /** A participant another screen asked to see, focused once their marker is there. */
+  private pendingFocus: string | null = null;
 
   private readonly context: GoogleMapContext;
 
@@ -124,6 +135,7 @@ export class GoogleMapController extends BaseController {
     super(ctx);
     this.context = markRaw(ctx);
     this.icons = markRaw(new RoundIcons(ctx.platform.imageCanvas));
+    this.todayRoute = markRaw(new TodayRoute(ctx.services));
     this.route = new RouteView(
       { eventService: ctx.services.eventService, debug: ctx.platform.debug, progressDialog: ctx.platform.progressDialog },
       { map: () => this.map, setFocus: (position) => (this.focusLocation = position), moveCameraToFocus: () => this.moveCameraToFocus() },
@@ -204,9 +216,21 @@ export class GoogleMapController extends BaseController {
     const { clock } = this.context.platform;
     const later = (work: () => void) => clock.setTimeout(work, 0);
     this.documentHandles.push(
-      firebaseService.on('/Convention', (document) => later(() => this.route.conventionDelivered(document))),
+      firebaseService.on('/Convention', (document) =>
+        later(() => {
+          this.route.conventionDelivered(document);
+          this.todayRoute.conventionDelivered(document);
+          this.updateActiveProgress();
+        }),
+      ),
       // After the current event as well, so a "/Convention" handed over just before is read first.
-      firebaseService.on('/Tracks', (document) => later(() => this.route.tracksDelivered(document))),
+      firebaseService.on('/Tracks', (document) =>
+        later(() => {
+          this.route.tracksDelivered(document);
+          this.todayRoute.tracksDelivered(document);
+          this.updateActiveProgress();
+        }),
+      ),
       firebaseService.on('/Teams', (document) =>
         later(() => {
           this.teams = markRaw(new Map(setEntries(field(document, 'Set'))));
@@ -234,10 +258,28 @@ export class GoogleMapController extends BaseController {
       // Moving mode is a wish: a phone without it, or a refusal, changes nothing here.
       this.context.platform.backgroundLocation?.setMoving(true).catch(() => undefined);
     }
+    this.takeFocusWish();
+  }
+
+  /** Another screen opened the map for one participant: everybody live, and that one focused once there. */
+  private takeFocusWish(): void {
+    const wanted = this.context.services.mapFocus.take();
+    if (wanted === null) return;
+    this.pendingFocus = wanted;
+    if (!this.liveContent) this.showLive();
+    if (this.activeFilter !== 'all' || this.teamFilter) {
+      this.teamFilter = null;
+      this.setActiveFilter('all');
+    }
+    if (this.markers.has(wanted)) {
+      this.pendingFocus = null;
+      this.context.platform.clock.setTimeout(() => this.setFocusTo(wanted), 0);
+    }
   }
 
   leave(): void {
     this.shown = false;
+    this.pendingFocus = null;
     if (this.gateTicket) {
       this.gate.cancel(this.gateTicket);
       this.gateTicket = null;
@@ -342,7 +384,10 @@ export class GoogleMapController extends BaseController {
       existing.setPosition(position);
       existing.set('time', time);
       if (kmh !== null) existing.set('speed', kmh);
-      if (existing === this.activeMarker) this.activeRevision++;
+      if (existing === this.activeMarker) {
+        this.updateActiveProgress();
+        this.activeRevision++;
+      }
     } else {
       const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
       this.map
@@ -379,13 +424,33 @@ export class GoogleMapController extends BaseController {
     }
     this.markers.set(id, marker);
     this.markersRevision++;
+    if (id === this.pendingFocus) {
+      this.pendingFocus = null;
+      this.setFocusTo(id);
+    }
   }
 
   private activate(marker: ParticipantMarker): void {
     if (this.activeMarker) resizeMarker(this.activeMarker, inactiveSize);
     this.activeMarker = marker;
     resizeMarker(marker, activeSize);
+    this.updateActiveProgress();
     this.activeRevision++;
+  }
+
+  private updateActiveProgress(): void {
+    const marker = this.activeMarker;
+    if (!marker) {
+      this.activeProgress = null;
+      return;
+    }
+    const id = marker.get('markerId');
+    const { latitude, longitude } = marker.getPosition();
+    // The last progress of the same participant picks the pass where the route runs past one place twice.
+    const previous = this.activeAlong?.id === id ? this.activeAlong.along : undefined;
+    const progress = this.todayRoute.progressOf({ lat: latitude, lng: longitude }, previous);
+    this.activeAlong = progress === null ? null : markRaw({ id, along: progress.alongMetres });
+    this.activeProgress = progress === null ? null : progressShown(progress);
   }
 
   moveCameraToFocus(): void {
@@ -544,6 +609,7 @@ export class GoogleMapController extends BaseController {
       lastSeen: `Laatst gezien om ${localTime(marker.get('time'))}`,
       speed: `${marker.get('speed') || '0'} km/h`,
       favorite: this.isFavoriteTeamMember(id),
+      progress: this.activeProgress,
     };
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { MessagingService } from '../../core/messaging-service';
 import { EventService } from '../../data/event-service';
+import { MapFocus } from '../../location/map-focus';
 import { directoryContext } from '../../directory/directory.fixture';
 import type { OwnTeam } from '../../location/own-team';
 import { FakeImageCanvas } from '../../platform/fake/fake-image-canvas';
@@ -70,6 +71,7 @@ export function mapKit(options: MapKitOptions = {}) {
     teamMemberService: directory.services.teamMemberService,
     favorites,
     eventService: new EventService({ clock }),
+    mapFocus: new MapFocus(),
   };
   const platform = {
     clock,

@@ -1,14 +1,20 @@
+import { markRaw } from 'vue';
+import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
 import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';
+import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney, hasAmount } from '../../directory/money';
 import { setEntry } from '../../directory/set-entries';
 import { sponsorPageAddress } from '../../directory/sponsor-page';
+import { type LastPosition, readLastPositions } from '../../location/last-positions';
+import { type ProgressShown, TodayRoute, progressShown } from '../../location/today-route';
 import type { DebugOutput } from '../../platform/debug-output';
+import type { Releasable } from '../../platform/lifecycle';
 import type { SystemBrowser } from '../../platform/system-browser';
 
 export interface TeamMemberContext extends BaseControllerContext {
@@ -17,6 +23,8 @@ export interface TeamMemberContext extends BaseControllerContext {
     readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
+    readonly eventService: Pick<EventService, 'getConventionToday'>;
+    readonly authService: Pick<AuthService, 'hasAuthorization'>;
   };
   readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
   readonly params: RouteParams;
@@ -42,6 +50,12 @@ export class TeamMemberController extends BaseController {
   notFound = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
+  /** How far along today's segment the member's last position lies; null when not on it. */
+  progress: ProgressShown | null = null;
+  private readonly todayRoute: TodayRoute;
+  private lastPosition: LastPosition | null = null;
+  private lastAlong: number | undefined = undefined;
+  private positionsWhileShown: Releasable | null = null;
 
   declare protected readonly ctx: TeamMemberContext;
 
@@ -50,6 +64,7 @@ export class TeamMemberController extends BaseController {
     const id = ctx.params.teamMemberId;
     this.teamMemberId = typeof id === 'string' ? id : String(id ?? '');
     this.isSponsorApp = ctx.services.config.isSponsorApp;
+    this.todayRoute = markRaw(new TodayRoute(ctx.services));
   }
 
   /** The subscription stays while the screen lives. */
@@ -58,14 +73,21 @@ export class TeamMemberController extends BaseController {
     const { favorites, firebaseService } = this.ctx.services;
     this.isFavorite = favorites.isFavoriteParticipant(this.teamMemberId);
     this.hold(documentSubscription(firebaseService, '/TeamMembers', (document) => this.showDelivery(document)));
+    this.hold(this.todayRoute.follow(() => this.showProgress()));
   }
 
+  /** Positions are read directly and only while shown, as on the map. */
   enter(): void {
     this.shown = true;
+    const { firebaseService } = this.ctx.services;
+    this.positionsWhileShown = this.hold(documentSubscription(firebaseService, '/TeamMemberPositions', (document) => this.showPosition(document), true));
   }
 
   leave(): void {
     this.shown = false;
+    if (this.positionsWhileShown === null) return;
+    this.letGo(this.positionsWhileShown);
+    this.positionsWhileShown = null;
   }
 
   get teamName(): string {
@@ -89,6 +111,20 @@ export class TeamMemberController extends BaseController {
   sponsor(): void {
     const address = sponsorPageAddress(this.teamMember?.infoPageUrl);
     if (address !== null) this.ctx.platform.systemBrowser?.open(address);
+  }
+
+  private showPosition(document: unknown): void {
+    const position = readLastPositions(document).get(this.teamMemberId) ?? null;
+    // As on the map: a position kept from other users is seen by the organisation only.
+    this.lastPosition = position === null || position.shared || this.ctx.services.authService.hasAuthorization(['CORG']) ? position : null;
+    this.showProgress();
+  }
+
+  private showProgress(): void {
+    // The rider's last progress picks the pass where the route runs past one place twice.
+    const progress = this.todayRoute.progressOf(this.lastPosition?.point ?? null, this.lastAlong);
+    this.lastAlong = progress?.alongMetres;
+    this.progress = progress === null ? null : progressShown(progress);
   }
 
   // Handled at once. Without a mappable entry under the id, a participant already shown stays;

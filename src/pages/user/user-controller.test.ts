@@ -2,23 +2,49 @@ import { describe, expect, test } from 'vitest';
 import { createAuthFixture } from '../../accounts/auth-service.fixture';
 import type { UserRecord } from '../../accounts/user-record';
 import { topic } from '../../core/topics';
+import { toReleasable } from '../../core/releasable-store';
 import type { OwnTeam } from '../../location/own-team';
+import type { OwnTracking } from '../../location/own-tracking-status';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { roleName } from './role-names';
-import { UserController } from './user-controller';
+import { UserController, type UserControllerContext } from './user-controller';
 
 const rider: UserRecord = { username: 'anna', code: 'ride-1', displayName: 'Anna', roles: ['TMATH', 'CORG'], email: 'anna@example.org' };
 
 function setup() {
   const auth = createAuthFixture();
   const clock = new FakeClock();
-  const tracking: { team: OwnTeam | null } = { team: null };
-  const trackingService = { getMyTeam: () => tracking.team };
-  const controller = new UserController({ services: { messagingService: auth.messagingService, authService: auth.authService, trackingService }, platform: { clock } });
+  const tracking: { team: OwnTeam | null; own: OwnTracking; open: boolean } = {
+    team: null,
+    own: { canTrack: true, trackingSince: clock.now(), lastSentAt: null, permissionRefused: false },
+    open: true,
+  };
+  const watchers = new Set<() => void>();
+  const trackingService = {
+    getMyTeam: () => tracking.team,
+    getOwnTracking: () => tracking.own,
+    inEventHours: () => tracking.open,
+    watchOwnTracking: (callback: () => void) => {
+      watchers.add(callback);
+      return toReleasable(() => watchers.delete(callback));
+    },
+  };
+  const settings: { shareLocation: boolean } = { shareLocation: true };
+  const settingsService = { get: (key: string) => (key === 'shareLocation' ? settings.shareLocation : null) } as UserControllerContext['services']['settingsService'];
+  const controller = new UserController({
+    services: { messagingService: auth.messagingService, authService: auth.authService, trackingService, settingsService },
+    platform: { clock },
+  });
+  /** The tracking service reports a change of the own tracking. */
+  const changeOwn = (change: Partial<OwnTracking>) => {
+    tracking.own = { ...tracking.own, ...change };
+    for (const watcher of watchers) watcher();
+  };
   const requests: string[] = [];
   auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_, (message) => requests.push(`login ${message.reason ?? ''}`.trim()));
   auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_AS_, () => requests.push('login as'));
-  return { ...auth, clock, controller, requests, tracking };
+  const headings = () => controller.trackingNotices.map((notice) => notice.heading);
+  return { ...auth, clock, controller, requests, tracking, settings, changeOwn, headings, watchers };
 }
 
 test.each([
@@ -99,5 +125,80 @@ describe('UserController', () => {
     controller.login();
     controller.loginAs();
     expect(requests).toEqual(['login', 'login as']);
+  });
+
+  describe('the own tracking', () => {
+    const tracked = (roles: string[]): UserRecord => ({ ...rider, roles });
+
+    test.each([
+      { roles: ['TMATH'], shown: true },
+      { roles: ['TMSUP'], shown: true },
+      { roles: ['TMNON'], shown: false },
+      { roles: ['CORG'], shown: false },
+    ])('shows for $roles: $shown', ({ roles, shown }) => {
+      const { controller, store } = setup();
+      store.set('user', tracked(roles));
+      controller.loaded();
+      expect(controller.trackingNotices.length > 0).toBe(shown);
+    });
+
+    test('follows the positions sent while shown, and turns into a warning 10 minutes after the last one', () => {
+      const { controller, store, clock, changeOwn, headings } = setup();
+      store.set('user', tracked(['TMATH']));
+      controller.loaded();
+      controller.enter();
+      expect(headings()).toEqual(['Je locatie wordt bepaald']);
+
+      const sentAt = new Date(2026, 5, 1, 9, 41).getTime();
+      clock.set(sentAt);
+      changeOwn({ lastSentAt: sentAt });
+      expect(controller.trackingNotices).toEqual([{ heading: 'Je locatie wordt gedeeld', detail: 'Laatst verstuurd om 09:41.', tone: 'ok' }]);
+
+      clock.advance(10 * 60_000 - 1);
+      expect(headings()).toEqual(['Je locatie wordt gedeeld']);
+      clock.advance(1);
+      expect(headings()).toEqual(['Je locatie wordt niet verstuurd']);
+      expect(controller.trackingNotices[0]?.tone).toBe('warning');
+    });
+
+    test('a hidden screen sets no timer and looks again when shown', () => {
+      const { controller, store, clock, changeOwn, headings } = setup();
+      store.set('user', tracked(['TMATH']));
+      controller.loaded();
+      controller.enter();
+      changeOwn({ lastSentAt: clock.now() });
+      controller.leave();
+      changeOwn({ lastSentAt: clock.now() });
+      expect(clock.pendingCount).toBe(0);
+      clock.advance(11 * 60_000);
+      expect(headings()).toEqual(['Je locatie wordt gedeeld']);
+      controller.enter();
+      expect(headings()).toEqual(['Je locatie wordt niet verstuurd']);
+    });
+
+    test('a refused permission and sharing switched off are warnings with what to do; outside the hours nothing is due', () => {
+      const { controller, store, tracking, settings, changeOwn, headings } = setup();
+      store.set('user', tracked(['TMATH']));
+      controller.loaded();
+      changeOwn({ permissionRefused: true });
+      expect(headings()).toEqual(['Geen toegang tot je locatie']);
+
+      settings.shareLocation = false;
+      tracking.open = false;
+      changeOwn({ permissionRefused: false });
+      expect(headings()).toEqual(['Je locatie wordt nu niet gedeeld', 'Je staat niet op de kaart voor anderen']);
+      expect(controller.trackingNotices.map((notice) => notice.tone)).toEqual(['info', 'warning']);
+    });
+
+    test('a discarded screen stops watching the tracking and leaves no timer', () => {
+      const { controller, store, clock, changeOwn, watchers } = setup();
+      store.set('user', tracked(['TMATH']));
+      controller.loaded();
+      controller.enter();
+      changeOwn({ lastSentAt: clock.now() });
+      controller.destroyed();
+      expect(watchers.size).toBe(0);
+      expect(clock.pendingCount).toBe(0);
+    });
   });
 });

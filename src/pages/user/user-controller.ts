@@ -2,16 +2,22 @@ import type { AuthService } from '../../accounts/auth-service';
 import type { UserRecord } from '../../accounts/user-record';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import { topic } from '../../core/topics';
+import type { TimerHandle } from '../../platform/clock';
 import type { OwnTeam } from '../../location/own-team';
+import { type OwnTrackingText, SHARING_OFF_TEXT, ownTrackingStatus, ownTrackingText, staleAt } from '../../location/own-tracking-status';
 import type { TrackingService } from '../../location/tracking-service';
+import type { SettingsService } from '../../settings/settings-service';
 import { roleName } from './role-names';
 
 export interface UserControllerContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
-    readonly authService: Pick<AuthService, 'getCurrentUser' | 'getAccounts' | 'logout'>;
-    readonly trackingService: Pick<TrackingService, 'getMyTeam'>;
+    readonly authService: Pick<AuthService, 'getCurrentUser' | 'getAccounts' | 'logout' | 'hasAuthorization'>;
+    readonly trackingService: Pick<TrackingService, 'getMyTeam' | 'getOwnTracking' | 'watchOwnTracking' | 'inEventHours'>;
+    readonly settingsService: Pick<SettingsService, 'get'>;
   };
 }
+
+const TRACKED_ROLES = ['TMATH', 'TMSUP'] as const;
 
 /** "Mijn gegevens": the logged-in user with team and roles, and login, switching and logout. */
 export class UserController extends BaseController {
@@ -19,6 +25,12 @@ export class UserController extends BaseController {
   user: UserRecord | null = null;
   accounts: UserRecord[] = [];
   team: OwnTeam | null = null;
+  /** The own tracking, for riders and supporters only; null for everyone else. */
+  trackingStatus: OwnTrackingText | null = null;
+  /** Shown beside it while the rider keeps their position from other users. */
+  sharingOff: OwnTrackingText | null = null;
+  private shown = false;
+  private staleTimer: TimerHandle | null = null;
 
   declare protected readonly ctx: UserControllerContext;
 
@@ -28,6 +40,11 @@ export class UserController extends BaseController {
 
   get roleNames(): string[] {
     return (this.user?.roles ?? []).map(roleName);
+  }
+
+  /** The own tracking first, then the sharing choice when it hides the rider. */
+  get trackingNotices(): OwnTrackingText[] {
+    return [this.trackingStatus, this.sharingOff].filter((notice) => notice !== null);
   }
 
   get teamName(): string | null {
@@ -40,6 +57,24 @@ export class UserController extends BaseController {
     const readAfterThisEvent = (): void => void this.ctx.platform.clock.setTimeout(() => this.read(), 0);
     this.subscribe(topic._AUTH_LOGIN_SUCCESS_, readAfterThisEvent);
     this.subscribe(topic._AUTH_LOGOUT_, readAfterThisEvent);
+    this.subscribe(topic._SETTINGS_UPDATED_, () => this.readTracking());
+    this.hold(this.ctx.services.trackingService.watchOwnTracking(() => this.readTracking()));
+  }
+
+  /** Time moves on while the screen was away, and a recent position can have turned old. */
+  enter(): void {
+    this.shown = true;
+    this.readTracking();
+  }
+
+  leave(): void {
+    this.shown = false;
+    this.stopStaleTimer();
+  }
+
+  override destroyed(): void {
+    this.stopStaleTimer();
+    super.destroyed();
   }
 
   login(): void {
@@ -59,5 +94,29 @@ export class UserController extends BaseController {
     this.user = authService.getCurrentUser();
     this.accounts = authService.getAccounts();
     this.team = trackingService.getMyTeam();
+    this.readTracking();
+  }
+
+  private readTracking(): void {
+    const { authService, trackingService, settingsService } = this.ctx.services;
+    this.stopStaleTimer();
+    if (!authService.hasAuthorization(TRACKED_ROLES)) {
+      this.trackingStatus = null;
+      this.sharingOff = null;
+      return;
+    }
+    const now = this.ctx.platform.clock.now();
+    const own = trackingService.getOwnTracking();
+    const status = ownTrackingStatus(own, now, trackingService.inEventHours(now));
+    this.trackingStatus = ownTrackingText(status);
+    this.sharingOff = settingsService.get('shareLocation') === false ? SHARING_OFF_TEXT : null;
+    const turnsStale = staleAt(own, status);
+    // One timer while shown, for the moment a recent position turns old without anything else happening.
+    if (this.shown && turnsStale !== null) this.staleTimer = this.ctx.platform.clock.setTimeout(() => this.readTracking(), Math.max(1, turnsStale - now));
+  }
+
+  private stopStaleTimer(): void {
+    if (this.staleTimer !== null) this.ctx.platform.clock.clearTimeout(this.staleTimer);
+    this.staleTimer = null;
   }
 }

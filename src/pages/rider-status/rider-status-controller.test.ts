@@ -1,0 +1,140 @@
+import { describe, expect, test } from 'vitest';
+import { topic } from '../../core/topics';
+import { EventService } from '../../data/event-service';
+import { MapFocus } from '../../location/map-focus';
+import { directoryContext, memberEntry, setOf } from '../../directory/directory.fixture';
+import { ONLY_ORGANISATION_TEXT, RiderStatusCtrl } from './rider-status-controller';
+
+const minute = 60_000;
+
+function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
+  const context = directoryContext();
+  const { clock, firebaseService } = context;
+  const user = { roles: options.roles ?? ['CORG'] };
+  const services = {
+    ...context.services,
+    eventService: new EventService({ clock }),
+    trackingService: { inEventHours: () => options.open ?? true },
+    mapFocus: new MapFocus(),
+    authService: { hasAuthorization: (wanted: readonly string[] | string) => user.roles.some((role) => wanted.includes(role)) },
+  };
+  const ctrl = new RiderStatusCtrl({ services, platform: context.platform });
+  const members = setOf({
+    a: memberEntry('1', 'Anna'),
+    b: memberEntry('2', 'Bram'),
+    c: memberEntry('3', 'Cor'),
+    s: memberEntry('9', 'Sam', 'TMSUP'),
+  });
+  const position = (id: string, ageMinutes: number) => ({
+    teamMemberId: id,
+    latLong: '52.1,5.1 3m',
+    measurementTimeStamp: new Date(clock.now() - ageMinutes * minute).toISOString(),
+  });
+  const deliver = (path: string, document: unknown) => {
+    firebaseService.deliver(path, document);
+    clock.flush();
+  };
+  const names = () => ctrl.rows.map((row) => `${row.fullName} ${row.healthText}`);
+  /** Another account logs in, announced as the account service does. */
+  const logInAs = (roles: readonly string[]) => {
+    user.roles = roles;
+    context.messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
+    clock.flush();
+  };
+  return { ...context, ctrl, members, position, deliver, names, logInAs, mapFocus: services.mapFocus };
+}
+
+describe('RiderStatusCtrl', () => {
+  test('reads the positions directly and only while shown; the members and the route stay while the screen lives', () => {
+    const { ctrl, firebaseService } = setup();
+    ctrl.loaded();
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    expect(firebaseService.live('/TeamMembers')).toBe(1);
+    ctrl.enter();
+    const positions = firebaseService.subscriptions.filter((entry) => entry?.path === '/TeamMemberPositions');
+    expect(positions.map((entry) => entry?.direct)).toEqual([true]);
+    ctrl.leave();
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    ctrl.enter();
+    ctrl.destroyed();
+    expect(firebaseService.subscriptions.filter((entry) => entry !== null)).toEqual([]);
+  });
+
+  test('lists the riders silent first with the count, and a rider turns silent 10 minutes after the last position without a delivery', () => {
+    const { ctrl, deliver, members, position, names, clock } = setup();
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/TeamMembers', members);
+    expect(ctrl.countText).toBe('0 van 3 actief');
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1), position('2', 30), position('9', 1)] } });
+    expect(names()).toEqual([`Cor Nooit gezien`, expect.stringMatching(/^Bram Stil sinds /), 'Anna Actief']);
+    expect(ctrl.countText).toBe('1 van 3 actief');
+
+    clock.advance(9 * minute - 1);
+    expect(ctrl.countText).toBe('1 van 3 actief');
+    clock.advance(1);
+    expect(ctrl.countText).toBe('0 van 3 actief');
+    expect(names()[2]).toMatch(/^Anna Stil sinds /);
+  });
+
+  test('the search filters the rows but not the count; an empty search result says so', () => {
+    const { ctrl, deliver, members, position } = setup();
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/TeamMembers', members);
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    ctrl.search('stil');
+    expect(ctrl.rows).toEqual([]);
+    expect(ctrl.emptyText(0)).toBe('Geen resultaten');
+    ctrl.search('nooit');
+    expect(ctrl.rows.map((row) => row.fullName)).toEqual(['Bram', 'Cor']);
+    ctrl.search('ann');
+    expect(ctrl.rows.map((row) => row.fullName)).toEqual(['Anna']);
+    expect(ctrl.countText).toBe('1 van 3 actief');
+  });
+
+  test('a tap on a rider with a marker opens the map asking it to focus on them; one without opens nothing', () => {
+    const { ctrl, deliver, members, position, navigator, mapFocus } = setup();
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/TeamMembers', members);
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    const [never, , seen] = ctrl.rows;
+    ctrl.open(never!);
+    ctrl.open(seen!);
+    expect(navigator.visits.map((visit) => visit.name)).toEqual(['app.googleMap']);
+    expect([mapFocus.take(), mapFocus.take()]).toEqual(['1', null]);
+  });
+
+  test('outside the event hours nobody is active; an unmappable members delivery keeps the list shown', () => {
+    const { ctrl, deliver, members, position, debug } = setup({ open: false });
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/TeamMembers', members);
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    expect(ctrl.countText).toBe('0 van 3 actief');
+    deliver('/TeamMembers', setOf({ x: { Object: {} } }));
+    expect(ctrl.rows).toHaveLength(3);
+    expect(debug.lines.join('\n')).toContain('rider status');
+  });
+
+  test('without the role CORG, also at a typed address, no positions are read and no rider is listed; a login of the organisation shows them', () => {
+    const { ctrl, deliver, members, position, firebaseService, logInAs } = setup({ roles: ['TMATH'] });
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/TeamMembers', members);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    expect([ctrl.rows, ctrl.emptyText(0), ctrl.loading]).toEqual([[], ONLY_ORGANISATION_TEXT, false]);
+
+    logInAs(['CORG']);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(1);
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    expect(ctrl.countText).toBe('1 van 3 actief');
+
+    logInAs(['TMSUP']);
+    expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
+    expect(ctrl.rows).toEqual([]);
+    logInAs(['CORG']);
+    expect(ctrl.countText).toBe('0 van 3 actief');
+  });
+});

@@ -1,0 +1,78 @@
+import type { TeamMemberRecord } from '../../data/team-member-service';
+import type { LastPosition } from '../../location/last-positions';
+import { type RouteProgress, progressText } from '../../location/route-progress';
+import { type TrackingHealth, trackingHealth, trackingHealthText } from '../../location/tracking-health';
+
+/** One rider's line on the status screen. */
+export interface RiderStatusRow {
+  readonly id: string;
+  readonly fullName: string;
+  readonly teamName: string;
+  readonly imageUrl: string | undefined;
+  readonly health: TrackingHealth;
+  /** "Actief", "Stil sinds HH:mm" or "Nooit gezien". */
+  readonly healthText: string;
+  /** Where the last position lies: along today's route, or its coordinates; empty without one. */
+  readonly placeText: string;
+  /** The map can focus on the rider: there is a position to put a marker at. */
+  readonly onMap: boolean;
+}
+
+/** The map leaves out positions older than this, so such a rider has no marker to focus on. */
+const MAP_MAX_AGE_MS = 2 * 60 * 60 * 1000;
+
+const coordinate = new Intl.NumberFormat('nl-NL', { minimumFractionDigits: 5, maximumFractionDigits: 5 });
+
+function placeText(position: LastPosition | undefined, progress: RouteProgress | null): string {
+  if (progress !== null) return `Op de route: ${progressText(progress)}`;
+  if (!position?.point) return '';
+  return `${coordinate.format(position.point.lat)}; ${coordinate.format(position.point.lng)}`;
+}
+
+// Never seen first, then the longest silent, then the active; by name within each.
+const kindOrder: Readonly<Record<TrackingHealth['kind'], number>> = { never: 0, silent: 1, active: 2 };
+
+function compareRows(a: RiderStatusRow, b: RiderStatusRow): number {
+  const byKind = kindOrder[a.health.kind] - kindOrder[b.health.kind];
+  if (byKind !== 0) return byKind;
+  const seen = (row: RiderStatusRow): number => (row.health.kind === 'never' ? 0 : row.health.lastSeen);
+  const bySeen = seen(a) - seen(b);
+  if (bySeen !== 0) return bySeen;
+  const [left, right] = [a.fullName.toLowerCase(), b.fullName.toLowerCase()];
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+export interface StatusInput {
+  readonly members: readonly TeamMemberRecord[];
+  readonly positions: ReadonlyMap<string, LastPosition>;
+  readonly now: number;
+  readonly duringEventHours: boolean;
+  /** Progress along today's route, when the position lies on it. */
+  readonly progressOf: (position: LastPosition) => RouteProgress | null;
+}
+
+/** Every rider (`TMATH`) with the state of their phone, the silent ones first. */
+export function riderStatusRows({ members, positions, now, duringEventHours, progressOf }: StatusInput): RiderStatusRow[] {
+  const rows: RiderStatusRow[] = [];
+  for (const member of members) {
+    if (member.roleCode !== 'TMATH' || member.id === undefined) continue;
+    const position = positions.get(member.id);
+    const health = trackingHealth(position?.measuredAt ?? null, now, duringEventHours);
+    rows.push({
+      id: member.id,
+      fullName: member.fullName ?? '',
+      teamName: member.teamName ?? '',
+      imageUrl: member.imageUrl,
+      health,
+      healthText: trackingHealthText(health),
+      placeText: placeText(position, position?.point ? progressOf(position) : null),
+      onMap: Boolean(position?.point) && position?.measuredAt != null && now - position.measuredAt <= MAP_MAX_AGE_MS,
+    });
+  }
+  return rows.sort(compareRows);
+}
+
+/** "118 van 140 actief". */
+export function activeCountText(rows: readonly RiderStatusRow[]): string {
+  return `${rows.filter((row) => row.health.kind === 'active').length} van ${rows.length} actief`;
+}
