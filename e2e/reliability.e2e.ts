@@ -76,7 +76,19 @@ describe('the app through realtime and backend faults', () => {
       const map = await fromMenu(app.page, 'app.googleMap');
       const markers = map.locator('img.fietstocht-marker[src^="data:image/png"]:visible');
       const placed = (): Promise<string[]> => markers.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).style.transform));
-      await expect.poll(async () => (await placed()).length, { timeout: 20000 }).toBeGreaterThan(5);
+      // Markers keep appearing while their photos load: the snapshot waits until their number holds.
+      let count = -1;
+      await expect
+        .poll(
+          async () => {
+            const now = (await placed()).length;
+            const held = now > 5 && now === count;
+            count = now;
+            return held;
+          },
+          { timeout: 30000, intervals: [750] },
+        )
+        .toBe(true);
       const before = await placed();
 
       suite.server.cutRealtimeConnections();
