@@ -94,7 +94,7 @@ type Who = 'logged out' | 'rider' | 'organiser';
 const codes: Readonly<Record<Exclude<Who, 'logged out'>, string>> = { rider: 'ride-2026-0001', organiser: 'org-2026-0001' };
 
 // The organiser sees what everybody sees; only the screens their work is about are checked again.
-const organiserScreens = /^app\.(dev|settings$|user$)/;
+const organiserScreens = /^app\.(dev|settings$|user$|riderStatus$)/;
 const screensFor = (who: Who): readonly RouteEntry[] => (who === 'organiser' ? routes.filter((route) => organiserScreens.test(route.name)) : routes);
 
 const overlays: readonly Overlay[] = [
