@@ -86,7 +86,7 @@ describe('the app through realtime and backend faults', () => {
             count = now;
             return held;
           },
-          { timeout: 30000, intervals: [750] },
+          { timeout: 30000, interval: 750 },
         )
         .toBe(true);
       const before = await placed();
