@@ -151,6 +151,12 @@ async function main(): Promise<void> {
       if (known) return known;
       const context = await browser.newContext(phone);
       await context.clock.setFixedTime(new Date(`${today}T12:30:00Z`));
+      // The phone lets the app know where it is: on today's route, at its start.
+      const start = server.event.segments[server.event.todayIndex]?.points[0];
+      if (start) {
+        await context.grantPermissions(['geolocation'], { origin: server.origin });
+        await context.setGeolocation({ latitude: start.lat, longitude: start.lng });
+      }
       const page = await phoneOf(context, server, who);
       pages.set(who, page);
       return page;
