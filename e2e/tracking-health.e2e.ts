@@ -93,6 +93,14 @@ describe('tracking health in the browser', () => {
     await map.waitFor({ state: 'visible', timeout: 20000 });
     expect(page.url()).toContain('/app/googleMap');
     await expect.poll(() => map.locator('.info-panel .panel-name').innerText(), { timeout: 20000 }).toBe(someone.fullName);
+
+    // Back on the list, Space on the row opens the map as the tap did.
+    await page.goBack();
+    await list.waitFor({ state: 'visible', timeout: 20000 });
+    await found.focus();
+    await page.keyboard.press('Space');
+    await map.waitFor({ state: 'visible', timeout: 20000 });
+    await expect.poll(() => map.locator('.info-panel .panel-name').innerText(), { timeout: 20000 }).toBe(someone.fullName);
     expect(app.errors).toEqual([]);
   });
 
