@@ -2,7 +2,10 @@
 export interface KeyValueStorage {
   /** The text stored under `key`, or null when the key holds nothing. */
   getItem(key: string): string | null;
-  /** Stores `text` under `key`. Throws the device's error when it refuses (storage full); the old text then stays. */
+  /**
+   * Stores `text` under `key`. When the device refuses (storage full) it either throws the device's
+   * error, the old text staying, or holds the new text in memory and tells `onWriteFailure`.
+   */
   setItem(key: string, text: string): void;
   /** Removes the key; an unknown key is ignored. */
   removeItem(key: string): void;
