@@ -22,7 +22,7 @@ export class DeviceActions {
     if (appIdentifier === null) throw new PayloadError('No appIdentifier to register');
     // Derived from the identifier, so a device keeps its id across server restarts too.
     const regId = `REG-${createHash('sha256').update(appIdentifier).digest('hex').slice(0, 24)}`;
-    this.deps.received.registrations.set(appIdentifier, regId);
+    this.deps.received.recordRegistration(appIdentifier, regId);
     return { response: { data: { regId } } };
   }
 
@@ -31,7 +31,7 @@ export class DeviceActions {
     const { token, appIdentifier } = identity;
     if (typeof token !== 'string' || token === '') throw new PayloadError('Field "id.token" must be a non-empty text');
     if (typeof appIdentifier !== 'string' || appIdentifier === '') throw new PayloadError('Field "id.appIdentifier" must be a non-empty text');
-    this.deps.received.pushTokens.set(appIdentifier, token);
+    this.deps.received.recordPushToken(appIdentifier, token);
     return ACK;
   }
 
@@ -53,24 +53,19 @@ export class DeviceActions {
       case 'none':
         break;
     }
-    let byActivity = this.deps.received.assessments.get(account.user.username);
-    if (!byActivity) {
-      byActivity = new Map();
-      this.deps.received.assessments.set(account.user.username, byActivity);
-    }
     for (const record of records) {
-      if (isJsonObject(record) && typeof record.activityId === 'string') byActivity.set(record.activityId, record);
+      if (isJsonObject(record) && typeof record.activityId === 'string') this.deps.received.recordAssessment(account.user.username, record.activityId, record);
     }
     return ACK;
   }
 
   clearFavorites(request: ActionRequest): JsonValue {
-    this.deps.received.favoriteClears.push({ appIdentifier: appIdentifierOf(request), at: this.deps.clock() });
+    this.deps.received.recordFavoriteClear(appIdentifierOf(request), this.deps.clock());
     return ACK;
   }
 
   registerMessageArrival(request: ActionRequest): JsonValue {
-    this.deps.received.messageArrivals.push({ msgId: request.data.msgId ?? null, at: this.deps.clock() });
+    this.deps.received.recordMessageArrival(request.data.msgId ?? null, this.deps.clock());
     return ACK;
   }
 }

@@ -102,7 +102,7 @@ export class MemberActions {
     const fix = readFix(location, this.deps.clock());
     const account = this.deps.accounts.current(request);
     const who = account ? `${account.user.displayName} (${account.user.code})` : 'an anonymous user';
-    this.deps.received.sosCalls.push({ username: account?.user.username ?? null, location, at: this.deps.clock() });
+    this.deps.received.recordSos({ username: account?.user.username ?? null, location, at: this.deps.clock() });
     const bar = '!'.repeat(72);
     this.deps.log(
       [

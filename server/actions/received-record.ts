@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../realtime/json';
+import { KeptList, KeptMap, keptData, keptText } from './kept-entries';
 
 export interface ReceivedCall {
   /** Module and action, as "geo.updateLocation". */
@@ -37,34 +38,98 @@ export interface ReceivedView {
   readonly favoriteClears: readonly { appIdentifier: string | null; at: number }[];
 }
 
-// A long demo run must not grow without end: the newest calls are kept, and big payloads only by size.
-export const MAX_KEPT_CALLS = 2000;
-export const MAX_KEPT_DATA_BYTES = 64 * 1024;
+interface KeptAssessment {
+  username: string;
+  activityId: string;
+  record: JsonObject;
+}
 
-/** What the backend received, kept by the actions. */
+/** What the backend received, kept by the actions within the limits of `kept-entries`. */
 export class ReceivedRecord implements ReceivedView {
-  readonly calls: ReceivedCall[] = [];
+  private readonly keptCalls = new KeptList<ReceivedCall>();
+  private readonly keptRegistrations = new KeptMap<string>();
+  private readonly keptPushTokens = new KeptMap<string>();
+  private readonly keptAssessments = new KeptMap<KeptAssessment>();
+  private readonly keptSosCalls = new KeptList<ReceivedSos>();
+  private readonly keptLocations = new KeptList<ReceivedLocation>();
+  private readonly keptMessageArrivals = new KeptList<{ msgId: JsonValue; at: number }>();
+  private readonly keptFavoriteClears = new KeptList<{ appIdentifier: string | null; at: number }>();
+
+  get calls(): readonly ReceivedCall[] {
+    return this.keptCalls.entries;
+  }
+
   /** Registration id by app identifier. */
-  readonly registrations = new Map<string, string>();
+  get registrations(): ReadonlyMap<string, string> {
+    return this.keptRegistrations.entries;
+  }
+
   /** Push token by app identifier. */
-  readonly pushTokens = new Map<string, string>();
+  get pushTokens(): ReadonlyMap<string, string> {
+    return this.keptPushTokens.entries;
+  }
+
   /** Assessment records by user name, then by activity id. */
-  readonly assessments = new Map<string, Map<string, JsonObject>>();
-  readonly sosCalls: ReceivedSos[] = [];
-  readonly locations: ReceivedLocation[] = [];
-  readonly messageArrivals: { msgId: JsonValue; at: number }[] = [];
-  readonly favoriteClears: { appIdentifier: string | null; at: number }[] = [];
+  get assessments(): ReadonlyMap<string, ReadonlyMap<string, JsonObject>> {
+    const byUser = new Map<string, Map<string, JsonObject>>();
+    for (const { username, activityId, record } of this.keptAssessments.entries.values()) {
+      const byActivity = byUser.get(username) ?? new Map<string, JsonObject>();
+      byActivity.set(activityId, record);
+      byUser.set(username, byActivity);
+    }
+    return byUser;
+  }
 
-  /** Keeps a call, with a payload above the size limit replaced by its size, dropping the oldest past the count limit. */
+  get sosCalls(): readonly ReceivedSos[] {
+    return this.keptSosCalls.entries;
+  }
+
+  get locations(): readonly ReceivedLocation[] {
+    return this.keptLocations.entries;
+  }
+
+  get messageArrivals(): readonly { msgId: JsonValue; at: number }[] {
+    return this.keptMessageArrivals.entries;
+  }
+
+  get favoriteClears(): readonly { appIdentifier: string | null; at: number }[] {
+    return this.keptFavoriteClears.entries;
+  }
+
   recordCall(call: ReceivedCall): void {
-    const bytes = Buffer.byteLength(JSON.stringify(call.data));
-    this.calls.push(bytes > MAX_KEPT_DATA_BYTES ? { ...call, data: { droppedBytes: bytes } } : call);
-    if (this.calls.length > MAX_KEPT_CALLS) this.calls.splice(0, this.calls.length - MAX_KEPT_CALLS);
+    this.keptCalls.keep({ ...call, data: keptData(call.data), appIdentifier: keptNullableText(call.appIdentifier), response: keptData(call.response) });
   }
 
-  /** Keeps a location, dropping the oldest past the count limit. */
-  recordLocation(location: ReceivedLocation): void {
-    this.locations.push(location);
-    if (this.locations.length > MAX_KEPT_CALLS) this.locations.splice(0, this.locations.length - MAX_KEPT_CALLS);
+  recordRegistration(appIdentifier: string, regId: string): void {
+    this.keptRegistrations.keep(keptText(appIdentifier), regId);
   }
+
+  recordPushToken(appIdentifier: string, token: string): void {
+    this.keptPushTokens.keep(keptText(appIdentifier), keptText(token));
+  }
+
+  recordAssessment(username: string, activityId: string, record: JsonObject): void {
+    const kept = { username, activityId: keptText(activityId), record: keptData(record) };
+    this.keptAssessments.keep(JSON.stringify([kept.username, kept.activityId]), kept);
+  }
+
+  recordSos(sos: ReceivedSos): void {
+    this.keptSosCalls.keep({ ...sos, location: keptData(sos.location) });
+  }
+
+  recordLocation(location: ReceivedLocation): void {
+    this.keptLocations.keep({ ...location, location: keptData(location.location), navInfo: keptData(location.navInfo) });
+  }
+
+  recordMessageArrival(msgId: JsonValue, at: number): void {
+    this.keptMessageArrivals.keep({ msgId: keptData(msgId), at });
+  }
+
+  recordFavoriteClear(appIdentifier: string | null, at: number): void {
+    this.keptFavoriteClears.keep({ appIdentifier: keptNullableText(appIdentifier), at });
+  }
+}
+
+function keptNullableText(text: string | null): string | null {
+  return text === null ? null : keptText(text);
 }

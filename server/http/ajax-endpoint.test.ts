@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MAX_KEPT_CALLS } from '../actions/received-record';
+import { MAX_KEPT_CALLS } from '../actions/kept-entries';
 import { offsetMetres } from '../geo/geo';
 import { startDevServer, type DevServerHandle } from '../testing';
 
@@ -250,6 +250,28 @@ describe('malformed calls', () => {
     expect(server.received.calls.at(-1)?.data).toEqual({ droppedBytes: 100 * 1024 + 11 });
     await Promise.all(Array.from({ length: MAX_KEPT_CALLS + 5 }, () => post(envelope('vaxo.clearFavorites'))));
     expect(server.received.calls).toHaveLength(MAX_KEPT_CALLS);
+  });
+
+  // Each case sends a big text where the app sends a small one; `as` logs in first.
+  const big = (n: number) => `${n}`.padEnd(200 * 1024, 'z');
+  const bigCases = [
+    { name: 'message arrivals', as: null, send: (n: number) => envelope('vaxo.registerMessageArrival', { msgId: big(n) }) },
+    { name: 'SOS calls', as: null, send: (n: number) => envelope('hdw.registerSOS', { location: { ...fixAt(52.1, 5.8), note: big(n) } }) },
+    { name: 'locations', as: rider, send: (n: number) => envelope('geo.updateLocation', { location: { ...fixAt(52.1, 5.8), note: big(n) } }) },
+    { name: 'registrations', as: null, send: (n: number) => envelope('vaxo.register', { data: { appIdentifier: big(n) } }) },
+    { name: 'push tokens', as: null, send: (n: number) => envelope('vaxo.setPushToken', { id: { appIdentifier: big(n), token: big(n) } }) },
+    { name: 'assessments', as: rider, send: (n: number) => envelope('vaxo.setAssessments', { data: [{ activityId: big(n), note: big(n) }] }) },
+    { name: 'favourite clears', as: null, send: (n: number) => envelope('vaxo.clearFavorites', {}, big(n)) },
+  ] as const;
+
+  test.each(bigCases)('the record keeps big $name by size, not whole', async ({ as, send }) => {
+    const cookie = as === null ? null : await loginAs(as);
+    const listed = async () => (await fetch(`${server.origin}/dev/received`)).text();
+    const before = (await listed()).length;
+    for (let n = 0; n < 20; n += 1) expect((await post(send(n), { cookie })).status).toBe(200);
+    const after = await listed();
+    expect(after).not.toContain(big(19));
+    expect(after.length - before).toBeLessThan(200 * 1024);
   });
 
   test('a GET is refused with 405', async () => {

@@ -13,7 +13,8 @@ export interface KeyValueStorage {
   clear(): void;
   /**
    * Present where writes reach the device later than `setItem` returns: `listener` hears of each
-   * write the device refused afterwards. The value stays readable from memory meanwhile.
+   * write the device refused afterwards, also of those refused before it listened. The value
+   * stays readable from memory meanwhile.
    */
   onWriteFailure?(listener: (key: string, failure: unknown) => void): void;
 }

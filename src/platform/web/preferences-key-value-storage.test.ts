@@ -36,10 +36,16 @@ class FakePreferences implements PreferencesPlugin {
   }
 }
 
-const oldStore = (entries: Record<string, string>): OldStore => ({
-  keys: () => Object.keys(entries),
-  getItem: (key) => entries[key] ?? null,
-});
+/** The web view's old store; `entries` shows what is still left in it. */
+const oldStore = (entries: Record<string, string>): OldStore & { entries: Map<string, string> } => {
+  const left = new Map(Object.entries(entries));
+  return {
+    entries: left,
+    keys: () => [...left.keys()],
+    getItem: (key) => left.get(key) ?? null,
+    removeItem: (key) => left.delete(key),
+  };
+};
 const empty = oldStore({});
 
 describe('PreferencesKeyValueStorage', () => {
@@ -84,6 +90,41 @@ describe('PreferencesKeyValueStorage', () => {
     await store.flushed();
     const restarted = await PreferencesKeyValueStorage.open(preferences, oldStore({ identity: 'taken back?' }));
     expect(restarted.getItem('identity')).toBeNull();
+  });
+
+  test("a key whose move is refused stays in the web view's store, is reported by name and moves at the next start", async () => {
+    const preferences = new FakePreferences();
+    const old = oldStore({ accounts: '[{"username":"rider"}]', favorites: '["7"]' });
+    preferences.refuse = (key) => key === 'accounts';
+    const store = await PreferencesKeyValueStorage.open(preferences, old);
+    // The app listens only once the store is open: what failed during the move must still reach it.
+    const failures: string[] = [];
+    store.onWriteFailure((key) => failures.push(key));
+    expect(failures).toEqual(['accounts']);
+    expect(store.getItem('accounts')).toBe('[{"username":"rider"}]');
+    expect([...old.entries.keys()]).toEqual(['accounts']);
+    expect(preferences.device.has(MOVED_MARK)).toBe(false);
+
+    preferences.refuse = null;
+    const restarted = await PreferencesKeyValueStorage.open(preferences, old);
+    expect([restarted.getItem('accounts'), restarted.getItem('favorites')]).toEqual(['[{"username":"rider"}]', '["7"]']);
+    expect(old.entries.size).toBe(0);
+    expect(preferences.device.get(MOVED_MARK)).toBe('true');
+  });
+
+  test.each([
+    { name: 'set again', change: (store: PreferencesKeyValueStorage) => store.setItem('accounts', '[]'), expected: '[]' },
+    { name: 'removed', change: (store: PreferencesKeyValueStorage) => store.removeItem('accounts'), expected: null },
+  ])('a key whose move was refused and that the app then $name does not come back from the old store', async ({ change, expected }) => {
+    const preferences = new FakePreferences();
+    const old = oldStore({ accounts: '[{"username":"rider"}]' });
+    preferences.refuse = (key) => key === 'accounts';
+    const store = await PreferencesKeyValueStorage.open(preferences, old);
+    preferences.refuse = null;
+    change(store);
+    await store.flushed();
+    const restarted = await PreferencesKeyValueStorage.open(preferences, old);
+    expect(restarted.getItem('accounts')).toBe(expected);
   });
 
   test('clearing empties the device but keeps the mark, so old keys do not come back', async () => {

@@ -14,10 +14,11 @@ export const MOVED_MARK = 'platform:keyValue:movedFromWebView';
 
 type Write = { readonly key: string; readonly run: () => Promise<void> };
 
-/** What is read of the web view's old store when its keys move over. */
+/** The web view's old store, whose keys move over to the preferences. */
 export interface OldStore {
   keys(): string[];
   getItem(key: string): string | null;
+  removeItem(key: string): void;
 }
 
 /**
@@ -28,13 +29,21 @@ export interface OldStore {
 export class PreferencesKeyValueStorage implements KeyValueStorage {
   private queue: Promise<void> = Promise.resolve();
   private readonly failureListeners: ((key: string, failure: unknown) => void)[] = [];
+  // Refused before anyone listened (during the move at start), told to the first listener.
+  private readonly unheard: { readonly key: string; readonly failure: unknown }[] = [];
+  // Old keys the device has not kept yet: they leave the old store with the first kept write.
+  private readonly unmoved = new Set<string>();
 
   private constructor(
     private readonly plugin: PreferencesPlugin,
     private readonly values: Map<string, string>,
+    private readonly oldStore: OldStore,
   ) {}
 
-  /** Loads every stored key; on the first start of this store, moves the web view's old keys over. */
+  /**
+   * Loads every stored key; until the web view's old keys have all moved over, moves them. A key
+   * leaves the old store only once the device kept it, so a refused one is moved again next start.
+   */
   static async open(plugin: PreferencesPlugin, oldStore: OldStore): Promise<PreferencesKeyValueStorage> {
     const { keys } = await plugin.keys();
     const values = new Map<string, string>();
@@ -42,14 +51,23 @@ export class PreferencesKeyValueStorage implements KeyValueStorage {
       const { value } = await plugin.get({ key });
       if (value !== null) values.set(key, value);
     }
-    const store = new PreferencesKeyValueStorage(plugin, values);
+    const store = new PreferencesKeyValueStorage(plugin, values, oldStore);
     if (!values.has(MOVED_MARK)) {
       for (const key of oldStore.keys()) {
         const text = oldStore.getItem(key);
-        if (text !== null && !values.has(key)) store.setItem(key, text);
+        if (text === null) continue;
+        // What the device holds is newer than the web view's copy.
+        if (values.has(key)) oldStore.removeItem(key);
+        else {
+          store.unmoved.add(key);
+          store.setItem(key, text);
+        }
       }
-      store.setItem(MOVED_MARK, 'true');
       await store.flushed();
+      if (store.unmoved.size === 0) {
+        store.setItem(MOVED_MARK, 'true');
+        await store.flushed();
+      }
     }
     return store;
   }
@@ -72,12 +90,15 @@ export class PreferencesKeyValueStorage implements KeyValueStorage {
     // The mark stays: a cleared store must not take the web view's old keys back.
     this.values.clear();
     this.values.set(MOVED_MARK, 'true');
+    for (const key of this.unmoved) this.oldStore.removeItem(key);
+    this.unmoved.clear();
     this.enqueue({ key: '*', run: () => this.plugin.clear() });
     this.enqueue({ key: MOVED_MARK, run: () => this.plugin.set({ key: MOVED_MARK, value: 'true' }) });
   }
 
   onWriteFailure(listener: (key: string, failure: unknown) => void): void {
     this.failureListeners.push(listener);
+    for (const { key, failure } of this.unheard.splice(0)) listener(key, failure);
   }
 
   /** Completes when every write made so far has reached the device (or failed). */
@@ -87,9 +108,19 @@ export class PreferencesKeyValueStorage implements KeyValueStorage {
 
   private enqueue(write: Write): void {
     this.queue = this.queue.then(() =>
-      write.run().catch((failure: unknown) => {
-        for (const listener of this.failureListeners) listener(write.key, failure);
-      }),
+      write.run().then(
+        () => this.kept(write.key),
+        (failure: unknown) => this.refused(write.key, failure),
+      ),
     );
+  }
+
+  private kept(key: string): void {
+    if (this.unmoved.delete(key)) this.oldStore.removeItem(key);
+  }
+
+  private refused(key: string, failure: unknown): void {
+    if (this.failureListeners.length === 0) this.unheard.push({ key, failure });
+    for (const listener of this.failureListeners) listener(key, failure);
   }
 }

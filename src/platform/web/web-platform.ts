@@ -72,7 +72,11 @@ function backgroundLocation(popups: Popups): BackgroundLocation | null {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const keyValue: KeyValueStorage = native
-    ? await PreferencesKeyValueStorage.open(Preferences, { keys: () => Object.keys(localStorage), getItem: (key) => localStorage.getItem(key) })
+    ? await PreferencesKeyValueStorage.open(Preferences, {
+        keys: () => Object.keys(localStorage),
+        getItem: (key) => localStorage.getItem(key),
+        removeItem: (key) => localStorage.removeItem(key),
+      })
     : new WebKeyValueStorage();
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
