@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 const infoPlist = read('ios/App/App/Info.plist');
 const androidManifest = read('android/app/src/main/AndroidManifest.xml');
+const appDelegate = read('ios/App/App/AppDelegate.swift');
 
 /** The text under a top-level key of the Info.plist, or null. */
 function plistText(key: string): string | null {
@@ -30,6 +31,11 @@ describe('the native shells ask for what the plugins need', () => {
 
   test('iOS keeps tracking and takes push messages in the background', () => {
     expect(plistList('UIBackgroundModes')).toEqual(expect.arrayContaining(['location', 'remote-notification']));
+  });
+
+  test('iOS hands the push token, or the failure to get one, to the push plugin', () => {
+    expect(appDelegate).toMatch(/didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*?post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/);
+    expect(appDelegate).toMatch(/didFailToRegisterForRemoteNotificationsWithError[\s\S]*?post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/);
   });
 
   test.each(['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'POST_NOTIFICATIONS', 'CAMERA'])(
