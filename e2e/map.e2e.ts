@@ -3,9 +3,10 @@ import { describe, expect, test } from 'vitest';
 import type { DemoMember } from '../server/demo/demo-event';
 import type { JsonObject } from '../server/realtime/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { demoRider, logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
-type PositionRecord = JsonObject & { teamMemberId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
+type PositionRecord = JsonObject & { teamMemberId: string; teamId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
 
 const mapRoute = 'app.googleMap';
 const riderIcons = 'img.fietstocht-marker[src^="data:image/png"]';
@@ -246,6 +247,47 @@ describe('the live map and the route view', () => {
       await app.close();
     }
   });
+
+  test('"Mijn team" keeps only the logged-in rider\'s own team on the map', async () => {
+    const code = 'ride-2026-0001';
+    const { team } = demoRider(suite.server, code);
+    // Everybody fresh and sharing, the own team in a column west of the camera and the rest east of it.
+    const now = new Date().toISOString();
+    const placed = records().map((record, index) => {
+      const longitude = record.teamId === team.id ? 4.73 : 5.53;
+      return { ...record, latLong: `${52.09 + ((index % 11) - 5) * 0.08},${longitude} 0m`, measurementTimeStamp: now, showLocation: 'true' };
+    });
+    publish(placed);
+    const everybody = new Set(placed.map((record) => record.teamMemberId)).size;
+    const ownTeam = new Set(placed.filter((record) => record.teamId === team.id).map((record) => record.teamMemberId)).size;
+    expect(ownTeam).toBeGreaterThan(0);
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      await logInAtFirstStart(page, code);
+      const map = await fromMenu(page, mapRoute);
+      await expect.poll(async () => (await transforms(map)).length, { timeout: 20000 }).toBe(everybody);
+
+      await map.locator('.filter-team').click();
+      await expect.poll(async () => (await transforms(map)).length).toBe(ownTeam);
+      const area = await map.locator('.map-area').boundingBox();
+      if (!area) throw new Error('the map has no place on the screen');
+      const middles = await map.locator(`${riderIcons}:visible`).evaluateAll((images) =>
+        images.map((image) => {
+          const box = image.getBoundingClientRect();
+          return box.left + box.width / 2;
+        }),
+      );
+      expect(middles.filter((middle) => middle >= area.x + area.width / 2)).toEqual([]);
+      const box = await map.locator(`${riderIcons}:visible`).first().boundingBox();
+      if (!box) throw new Error('the marker has no place on the screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => map.locator('.info-panel .panel-team').innerText()).toBe(team.shortName);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
 
   test('a rider whose positions stop is gone once the last one is more than 2 hours old', async () => {
     publish(movedNow(0));
