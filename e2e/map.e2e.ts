@@ -289,6 +289,55 @@ describe('the live map and the route view', () => {
     }
   }, 60000);
 
+  test('"Teams" and the search used while the map still loads fail nothing, and the loaded map honours the focused search', async () => {
+    // Every rider in the north-east, so a drag in the south-west starts on the map itself.
+    publish(movedNow(0).map((record) => ({ ...record, latLong: '52.9,6.5 0m' })));
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await context.route(/\/assets\/leaflet[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    try {
+      const { page } = app;
+      const map = await fromMenu(page, mapRoute);
+      await map.getByText('De kaart wordt geladen...').waitFor();
+      await page.locator('.map-action-button', { hasText: 'Teams' }).click();
+      const picker = page.locator('ion-modal.team-picker-modal');
+      await picker.locator('.picker-cancel').click();
+      await picker.waitFor({ state: 'hidden' });
+      await map.locator('ion-searchbar input').focus();
+      expect(app.errors).toEqual([]);
+
+      release();
+      await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+      await map.locator('.map-loading').waitFor({ state: 'hidden' });
+      const area = await map.locator('.map-area').boundingBox();
+      if (!area) throw new Error('the map has no place on the screen');
+      const paneLeft = () => map.locator('.leaflet-map-pane').evaluate((pane) => pane.getBoundingClientRect().left);
+      const drag = async (): Promise<void> => {
+        await page.mouse.move(area.x + 60, area.y + area.height - 80);
+        await page.mouse.down();
+        await page.mouse.move(area.x + 180, area.y + area.height - 40, { steps: 8 });
+        await page.mouse.up();
+      };
+      const before = await paneLeft();
+      // The search still has the focus: the touch lands beside the map and only takes the focus away.
+      await drag();
+      expect(await paneLeft()).toBeCloseTo(before, 0);
+      await drag();
+      expect(await paneLeft()).toBeGreaterThan(before + 60);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
+
   test('a rider whose positions stop is gone once the last one is more than 2 hours old', async () => {
     publish(movedNow(0));
     const rider = sharingRider();
