@@ -3,9 +3,10 @@ import { describe, expect, test } from 'vitest';
 import type { DemoMember } from '../server/demo/demo-event';
 import type { JsonObject } from '../server/realtime/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { demoRider, logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
-type PositionRecord = JsonObject & { teamMemberId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
+type PositionRecord = JsonObject & { teamMemberId: string; teamId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
 
 const mapRoute = 'app.googleMap';
 const riderIcons = 'img.fietstocht-marker[src^="data:image/png"]';
@@ -246,6 +247,96 @@ describe('the live map and the route view', () => {
       await app.close();
     }
   });
+
+  test('"Mijn team" keeps only the logged-in rider\'s own team on the map', async () => {
+    const code = 'ride-2026-0001';
+    const { team } = demoRider(suite.server, code);
+    // Everybody fresh and sharing, the own team in a column west of the camera and the rest east of it.
+    const now = new Date().toISOString();
+    const placed = records().map((record, index) => {
+      const longitude = record.teamId === team.id ? 4.73 : 5.53;
+      return { ...record, latLong: `${52.09 + ((index % 11) - 5) * 0.08},${longitude} 0m`, measurementTimeStamp: now, showLocation: 'true' };
+    });
+    publish(placed);
+    const everybody = new Set(placed.map((record) => record.teamMemberId)).size;
+    const ownTeam = new Set(placed.filter((record) => record.teamId === team.id).map((record) => record.teamMemberId)).size;
+    expect(ownTeam).toBeGreaterThan(0);
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      await logInAtFirstStart(page, code);
+      const map = await fromMenu(page, mapRoute);
+      await expect.poll(async () => (await transforms(map)).length, { timeout: 20000 }).toBe(everybody);
+
+      await map.locator('.filter-team').click();
+      await expect.poll(async () => (await transforms(map)).length).toBe(ownTeam);
+      const area = await map.locator('.map-area').boundingBox();
+      if (!area) throw new Error('the map has no place on the screen');
+      const middles = await map.locator(`${riderIcons}:visible`).evaluateAll((images) =>
+        images.map((image) => {
+          const box = image.getBoundingClientRect();
+          return box.left + box.width / 2;
+        }),
+      );
+      expect(middles.filter((middle) => middle >= area.x + area.width / 2)).toEqual([]);
+      const box = await map.locator(`${riderIcons}:visible`).first().boundingBox();
+      if (!box) throw new Error('the marker has no place on the screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => map.locator('.info-panel .panel-team').innerText()).toBe(team.shortName);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
+
+  test('"Teams" and the search used while the map still loads fail nothing, and the loaded map honours the focused search', async () => {
+    // Every rider in the north-east, so a drag in the south-west starts on the map itself.
+    publish(movedNow(0).map((record) => ({ ...record, latLong: '52.9,6.5 0m' })));
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await context.route(/\/assets\/leaflet[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    try {
+      const { page } = app;
+      const map = await fromMenu(page, mapRoute);
+      await map.getByText('De kaart wordt geladen...').waitFor();
+      await page.locator('.map-action-button', { hasText: 'Teams' }).click();
+      const picker = page.locator('ion-modal.team-picker-modal');
+      await picker.locator('.picker-cancel').click();
+      await picker.waitFor({ state: 'hidden' });
+      await map.locator('ion-searchbar input').focus();
+      expect(app.errors).toEqual([]);
+
+      release();
+      await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+      await map.locator('.map-loading').waitFor({ state: 'hidden' });
+      const area = await map.locator('.map-area').boundingBox();
+      if (!area) throw new Error('the map has no place on the screen');
+      const paneLeft = () => map.locator('.leaflet-map-pane').evaluate((pane) => pane.getBoundingClientRect().left);
+      const drag = async (): Promise<void> => {
+        await page.mouse.move(area.x + 60, area.y + area.height - 80);
+        await page.mouse.down();
+        await page.mouse.move(area.x + 180, area.y + area.height - 40, { steps: 8 });
+        await page.mouse.up();
+      };
+      const before = await paneLeft();
+      // The search still has the focus: the touch lands beside the map and only takes the focus away.
+      await drag();
+      expect(await paneLeft()).toBeCloseTo(before, 0);
+      await drag();
+      expect(await paneLeft()).toBeGreaterThan(before + 60);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
 
   test('a rider whose positions stop is gone once the last one is more than 2 hours old', async () => {
     publish(movedNow(0));

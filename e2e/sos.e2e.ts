@@ -48,7 +48,7 @@ describe('the SOS screen in the browser', () => {
     const sms = new URL(text!);
     expect(`${sms.protocol}${sms.pathname}`).toBe(`sms:${DIALLED}`);
     expect(sms.searchParams.get('body')).toBe(
-      `SOS: ${user.displayName} from ${team.fullName} at location: https://maps.google.com/maps?q=${position.latitude},${position.longitude}`,
+      `SOS: ${user.displayName} from ${team.shortName} at location: https://maps.google.com/maps?q=${position.latitude},${position.longitude}`,
     );
     const report = suite.server.received.sosCalls.at(-1);
     expect(report).toMatchObject({ username: user.username, location: { coords: { latitude: position.latitude, longitude: position.longitude } } });

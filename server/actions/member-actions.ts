@@ -80,7 +80,8 @@ export class MemberActions {
     const member = this.member(account);
     const team = member && this.deps.event.teams.find((candidate) => candidate.id === member.teamId);
     if (!member || !team) return NO_MEMBER;
-    return { id: team.id, memberId: member.id, name: team.fullName, displayName: team.fullName };
+    // `name` is the key the map matches against each rider's team short name; `displayName` is what people read.
+    return { id: team.id, memberId: member.id, name: team.shortName, displayName: team.fullName };
   }
 
   ticketShowLocation(request: ActionRequest): JsonValue {

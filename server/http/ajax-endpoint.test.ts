@@ -118,7 +118,7 @@ describe('the backend actions', () => {
     const member = server.event.members.find((candidate) => candidate.id === account.memberId)!;
     const team = server.event.teams.find((candidate) => candidate.id === member.teamId)!;
     const { body } = await post(envelope('cnv.getMyTeam'), { cookie: await loginAs(account.user.code) });
-    expect(body).toEqual({ id: team.id, memberId: member.id, name: team.fullName, displayName: team.fullName });
+    expect(body).toEqual({ id: team.id, memberId: member.id, name: team.shortName, displayName: team.fullName });
   });
 
   test('updateLocation stores the fix, publishes it with a new export time and answers the distance to today', async () => {

@@ -112,7 +112,7 @@ export interface MapLine<P extends object> {
   onClick(handler: () => void): void;
 }
 
-/** One map shown on a screen area. */
+/** One map shown on a screen area. Every operation but `remove` throws until the map has reported ready. */
 export interface MapView {
   setOptions(options: MapOptions): void;
   /** Completes with the marker once it is on the map. */

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { topic } from '../../core/topics';
 import { setOf } from '../../directory/directory.fixture';
 import type { FakeMarker } from '../../platform/fake/fake-map-view';
+import type { GoogleMapController } from './google-map-controller';
 import { type MapKitOptions, member, memberPhoto, openMap, position, positions, settle, team } from './google-map.fixture';
 import type { ParticipantProperties } from './participant-marker';
 
@@ -347,6 +348,55 @@ describe('GoogleMapController live mode', () => {
   test('without a map view the screen subscribes nothing and says so', () => {
     const { ctrl, firebaseService, progressDialog } = openMap({ mapView: false });
     expect([ctrl.noMap, firebaseService.subscriptions.length, progressDialog?.hidden]).toEqual([true, 0, 1]);
+  });
+});
+
+describe('GoogleMapController while the map is still loading', () => {
+  // Each case ends with the touches where the map should have them, whether the map was ready or not.
+  const cases: readonly { name: string; act: (ctrl: GoogleMapController) => void; takesTouches: boolean }[] = [
+    { name: '"Teams" tapped', act: (ctrl) => ctrl.actionButtonPressed(), takesTouches: false },
+    { name: '"Teams" tapped, then "Annuleer"', act: (ctrl) => (ctrl.actionButtonPressed(), ctrl.closeModal()), takesTouches: true },
+    { name: 'the search focused', act: (ctrl) => ctrl.activateSearch(true), takesTouches: false },
+    { name: 'the search focused and left', act: (ctrl) => (ctrl.activateSearch(true), ctrl.activateSearch(false)), takesTouches: true },
+    { name: 'the search left for the picker', act: (ctrl) => (ctrl.activateSearch(true), ctrl.actionButtonPressed(), ctrl.activateSearch(false)), takesTouches: false },
+    { name: 'the picker closed while the search holds the focus', act: (ctrl) => (ctrl.actionButtonPressed(), ctrl.activateSearch(true), ctrl.closeModal()), takesTouches: false },
+    {
+      name: 'every tab, both modes and a tap on the map',
+      act: (ctrl) => {
+        for (const filter of ['me', 'team', 'favorites', 'all'] as const) ctrl.setActiveFilter(filter);
+        ctrl.showRoute();
+        ctrl.nextSegment();
+        ctrl.actionButtonPressed();
+        ctrl.showLive();
+        ctrl.mapTapped();
+        ctrl.setFocusTo('m1');
+      },
+      takesTouches: true,
+    },
+  ];
+
+  test.each(cases)('$name: nothing throws, and once ready the map takes touches as wanted', ({ act, takesTouches }) => {
+    const { ctrl, map, clock } = openMap({ roles: ['TMATH'], ready: false });
+    expect(() => act(ctrl)).not.toThrow();
+    clock.advance(0);
+    map().ready();
+    expect(map().takesTouches).toBe(takesTouches);
+  });
+
+  test.each(cases)('$name: on a ready map the touches end the same', ({ act, takesTouches }) => {
+    const { ctrl, map, clock } = openMap({ roles: ['TMATH'] });
+    act(ctrl);
+    clock.advance(0);
+    expect(map().takesTouches).toBe(takesTouches);
+  });
+
+  test('a screen discarded before its map is ready removes it, and nothing reaches it later', () => {
+    const { ctrl, map, clock, firebaseService } = openMap({ ready: false });
+    ctrl.actionButtonPressed();
+    ctrl.destroyed();
+    map().ready();
+    clock.advance(0);
+    expect([map().removed, map().touches, firebaseService.subscriptions.length]).toEqual([true, [], 0]);
   });
 });
 

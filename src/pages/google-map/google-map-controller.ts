@@ -80,6 +80,12 @@ const logoUrl = './img/logo.png';
 const fallbackLogoUrl = 'img/logo.png';
 const gateNames = ['teams', 'teammembers'];
 
+/** The map view from its creation on; it may be used only once it has reported ready. */
+interface CreatedMap {
+  readonly view: MapView;
+  ready: boolean;
+}
+
 /** The map screen: live positions of the participants and the route, sharing one map view. */
 export class GoogleMapController extends BaseController {
   liveContent = true;
@@ -104,7 +110,7 @@ export class GoogleMapController extends BaseController {
   currentZoom = 15;
 
   // Raw: platform objects and delivered documents are never wrapped by the view's proxy.
-  private map: MapView | null = null;
+  private map: CreatedMap | null = null;
   private readonly markers = markRaw(new Map<string, ParticipantMarker>());
   private teams = markRaw(new Map<string, unknown>());
   private teamMembers = markRaw(new Map<string, unknown>());
@@ -138,7 +144,7 @@ export class GoogleMapController extends BaseController {
     this.todayRoute = markRaw(new TodayRoute(ctx.services));
     this.route = new RouteView(
       { eventService: ctx.services.eventService, debug: ctx.platform.debug, progressDialog: ctx.platform.progressDialog },
-      { map: () => this.map, setFocus: (position) => (this.focusLocation = position), moveCameraToFocus: () => this.moveCameraToFocus() },
+      { map: () => this.readyMap(), setFocus: (position) => (this.focusLocation = position), moveCameraToFocus: () => this.moveCameraToFocus() },
     );
   }
 
@@ -172,18 +178,21 @@ export class GoogleMapController extends BaseController {
       this.route.hideLoading();
       return;
     }
-    let ready = false;
-    this.map = markRaw(
-      facility.create(area, {
-        onReady: () => {
-          if (ready) return;
-          ready = true;
-          this.onMapReady();
-        },
-        onCameraChange: (zoom) => (this.currentZoom = zoom),
-        onMapClick: () => this.mapTapped(),
-      }),
-    );
+    const view = facility.create(area, {
+      onReady: () => {
+        if (!this.map || this.map.ready) return;
+        this.map.ready = true;
+        this.onMapReady();
+      },
+      onCameraChange: (zoom) => (this.currentZoom = zoom),
+      onMapClick: () => this.mapTapped(),
+    });
+    this.map = markRaw({ view: markRaw(view), ready: false });
+  }
+
+  /** The map view once it can take options, markers and lines; before that the view throws. */
+  private readyMap(): MapView | null {
+    return this.map?.ready ? this.map.view : null;
   }
 
   /** A tap on the map off every marker closes the info panel. */
@@ -196,7 +205,9 @@ export class GoogleMapController extends BaseController {
 
   private onMapReady(): void {
     this.focusLocation = defaultTarget;
-    this.map?.setOptions(this.mapOptions(defaultTarget));
+    this.readyMap()?.setOptions(this.mapOptions(defaultTarget));
+    // A new map takes touches; the picker or the search opened while it loaded keeps them.
+    if (!this.touchesWanted) this.applyTouches();
     this.subscribeDocuments();
     this.subscribe(topic._LOCATION_UPDATE_, (message) => this.onOwnLocation(message.location));
   }
@@ -301,7 +312,7 @@ export class GoogleMapController extends BaseController {
     this.activeMarker = null;
     this.route.release();
     this.icons.iconCache.clear();
-    this.map?.remove();
+    this.map?.view.remove();
     this.map = null;
   }
 
@@ -377,7 +388,8 @@ export class GoogleMapController extends BaseController {
   }
 
   placeMarker(name: string, team: string, position: GeoPosition, speed: number | string | undefined, memberId: string, icon: string, time: number): void {
-    if (this.released || !this.map) return;
+    const map = this.readyMap();
+    if (this.released || !map) return;
     const kmh = kmhText(speed);
     const existing = this.markers.get(memberId);
     if (existing) {
@@ -390,7 +402,7 @@ export class GoogleMapController extends BaseController {
       }
     } else {
       const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
-      this.map
+      map
         .addMarker({ position, visible: true, zIndex: 2, icon: { url: icon, size: { width: createdSize, height: createdSize } }, properties })
         .then(
           (created) => this.markerCreated(markRaw(created)),
@@ -454,7 +466,8 @@ export class GoogleMapController extends BaseController {
   }
 
   moveCameraToFocus(): void {
-    if (this.map && this.focusLocation) this.map.moveCamera({ target: this.focusLocation, zoom: this.currentZoom });
+    const map = this.readyMap();
+    if (map && this.focusLocation) map.moveCamera({ target: this.focusLocation, zoom: this.currentZoom });
   }
 
   onOwnLocation(fix: LocationFix): void {
@@ -550,14 +563,14 @@ export class GoogleMapController extends BaseController {
 
   openModal(): void {
     this.modalOpen = true;
-    this.map?.takeTouches(false);
+    this.applyTouches();
   }
 
   closeModal(team?: TeamChoice): void {
     this.teamFilter = team ?? null;
     this.setActiveFilter('all');
     this.modalOpen = false;
-    this.map?.takeTouches(true);
+    this.applyTouches();
   }
 
   /** The third tab's label. */
@@ -567,7 +580,16 @@ export class GoogleMapController extends BaseController {
 
   activateSearch(flag: boolean): void {
     this.searchIsActive = flag;
-    this.map?.takeTouches(!flag);
+    this.applyTouches();
+  }
+
+  /** Touches go to the picker or the search while either lies over the map. */
+  private get touchesWanted(): boolean {
+    return !this.modalOpen && !this.searchIsActive;
+  }
+
+  private applyTouches(): void {
+    this.readyMap()?.takeTouches(this.touchesWanted);
   }
 
   setSearch(text: string): void {

@@ -90,15 +90,20 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+export interface OpenMapOptions extends MapKitOptions {
+  /** Whether the created map reports ready; default yes. */
+  readonly ready?: boolean;
+}
+
 /** The screen loaded and shown, its map created and ready; documents are not delivered yet. */
-export function openMap(options: MapKitOptions = {}) {
+export function openMap(options: OpenMapOptions = {}) {
   const kit = mapKit(options);
   const ctrl = reactive(new GoogleMapController(kit)) as GoogleMapController;
   ctrl.loaded();
   ctrl.mapAreaFound({} as HTMLElement);
   ctrl.enter();
   kit.clock.advance(10);
-  if (options.mapView !== false) kit.mapView.view.ready();
+  if (options.mapView !== false && options.ready !== false) kit.mapView.view.ready();
   return { ...kit, ctrl, map: () => kit.mapView.view };
 }
 

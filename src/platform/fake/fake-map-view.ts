@@ -138,7 +138,8 @@ interface HeldCreation {
 /**
  * A map view that records markers, lines, camera moves and touches. Knobs: `holdCreation`
  * keeps new markers and lines pending until `finishCreations`; `lineFailure` and
- * `markerFailure` make additions fail.
+ * `markerFailure` make additions fail. Like the browser's map, it throws when used before
+ * `ready` or after `remove`.
  */
 export class FakeMapView implements MapView {
   readonly markers: FakeMarker<object>[] = [];
@@ -147,6 +148,7 @@ export class FakeMapView implements MapView {
   readonly touches: boolean[] = [];
   options: MapOptions | null = null;
   removed = false;
+  isReady = false;
   holdCreation = false;
   lineFailure: Error | null = null;
   markerFailure: Error | null = null;
@@ -158,10 +160,12 @@ export class FakeMapView implements MapView {
   ) {}
 
   setOptions(options: MapOptions): void {
+    this.usable();
     this.options = options;
   }
 
   addMarker<P extends object>(options: MarkerOptions<P>): Promise<MapMarker<P>> {
+    this.usable();
     if (this.markerFailure) return Promise.reject(this.markerFailure);
     return this.create(() => {
       const marker = new FakeMarker(options);
@@ -171,6 +175,7 @@ export class FakeMapView implements MapView {
   }
 
   addLine<P extends object>(options: LineOptions<P>): Promise<MapLine<P>> {
+    this.usable();
     if (this.lineFailure) return Promise.reject(this.lineFailure);
     return this.create(() => {
       const line = new FakeLine(options);
@@ -180,10 +185,12 @@ export class FakeMapView implements MapView {
   }
 
   moveCamera(camera: MapCamera): void {
+    this.usable();
     this.cameraMoves.push(camera);
   }
 
   takeTouches(on: boolean): void {
+    this.usable();
     this.touches.push(on);
   }
 
@@ -200,8 +207,15 @@ export class FakeMapView implements MapView {
     return this.held.length;
   }
 
-  /** The map reports that it is ready. */
+  /** Whether touches reach the map now; a new map takes them. */
+  get takesTouches(): boolean {
+    return this.touches.at(-1) ?? true;
+  }
+
+  /** The map reports that it is ready; a map removed while loading never does. */
   ready(): void {
+    if (this.removed) return;
+    this.isReady = true;
     this.listeners?.onReady();
   }
 
@@ -222,6 +236,10 @@ export class FakeMapView implements MapView {
 
   get liveLines(): FakeLine<object>[] {
     return this.lines.filter((line) => !line.removed);
+  }
+
+  private usable(): void {
+    if (!this.isReady || this.removed) throw new Error('The map view is used before it reported ready');
   }
 
   private create<T>(make: () => T): Promise<T> {
