@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { demoAbout } from '../src/config/demo-about';
 import { demoEvent } from '../src/config/demo-event';
@@ -195,6 +195,101 @@ describe('settings, about and the developer console', () => {
       await alert.waitFor({ timeout: 10000 });
       expect(await alert.locator('.alert-message').innerText()).toBe('Proefbericht');
       await answerPopup(page, 'OK');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  /**
+   * The browser's own permission question, as a user would answer it: every call of
+   * `Notification.requestPermission` is counted, and `allow` grants the permission first.
+   */
+  async function browserAsks(context: BrowserContext, allow: boolean): Promise<() => number> {
+    let asked = 0;
+    await context.exposeBinding('answerNotificationPermission', async () => {
+      asked++;
+      if (allow) await context.grantPermissions(['notifications'], { origin: suite.server.origin });
+    });
+    await context.addInitScript(() => {
+      const request = Notification.requestPermission.bind(Notification);
+      const answer = (window as unknown as { answerNotificationPermission: () => Promise<void> }).answerNotificationPermission;
+      Notification.requestPermission = async () => {
+        await answer();
+        return request();
+      };
+    });
+    return () => asked;
+  }
+
+  async function setTestNotification(page: Page): Promise<void> {
+    const consoleScreen = await fromMenu(page, 'app.devconsole');
+    await consoleScreen.getByText('Playground').click();
+    const playground = await opened(page, 'app.devplayground');
+    await playground.locator('.notification-message input').fill('Proefbericht');
+    await playground.locator('ion-select.notification-minutes').click();
+    await page.locator('ion-popover ion-radio').getByText('0', { exact: true }).click();
+    await playground.locator('ion-button.set-notification').click();
+  }
+
+  const permissionPrompt = (page: Page): Locator => page.locator('ion-alert', { hasText: 'Notificaties' });
+
+  test('without permission yet, the test notification first asks in the app, then the browser, and then shows', async () => {
+    let browserQuestions = (): number => 0;
+    const app = await suite.open({
+      notificationsAsked: false,
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        browserQuestions = await browserAsks(context, true);
+      },
+    });
+    try {
+      const { page } = app;
+      expect(await page.evaluate(() => Notification.permission)).toBe('default');
+      await setTestNotification(page);
+
+      const prompt = permissionPrompt(page);
+      await prompt.waitFor({ timeout: 10000 });
+      expect(await prompt.locator('.alert-message').innerText()).toBe(
+        'Om een bericht naar je te kunnen sturen, hebben we je toestemming nodig. Wil je de notificaties aanzetten?',
+      );
+      expect(await prompt.locator('button').allTextContents()).toEqual(['Niet toestaan', 'Wel toestaan']);
+      expect(browserQuestions()).toBe(0);
+      await answerPopup(page, 'Wel toestaan');
+
+      const alert = page.locator('ion-alert', { hasText: 'Testing notifications' });
+      await alert.waitFor({ timeout: 10000 });
+      expect(await alert.locator('.alert-message').innerText()).toBe('Proefbericht');
+      expect([browserQuestions(), await page.evaluate(() => Notification.permission)]).toEqual([1, 'granted']);
+      await answerPopup(page, 'OK');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a browser that refuses is asked once: the notification does not show and a second one asks nothing', async () => {
+    let browserQuestions = (): number => 0;
+    const app = await suite.open({
+      notificationsAsked: false,
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        browserQuestions = await browserAsks(context, false);
+      },
+    });
+    try {
+      const { page } = app;
+      await setTestNotification(page);
+      await permissionPrompt(page).waitFor({ timeout: 10000 });
+      await answerPopup(page, 'Wel toestaan');
+      await expect.poll(browserQuestions).toBe(1);
+      // Headless Chromium refuses every request it was not told to grant.
+      expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+
+      await page.locator('.screen[data-route="app.devplayground"] ion-button.set-notification').click();
+      // Nothing is to appear, so all a test can do is give it a moment.
+      await page.waitForTimeout(2000);
+      expect([browserQuestions(), await page.locator('ion-alert').count()]).toEqual([1, 0]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -151,6 +151,8 @@ async function main(): Promise<void> {
       if (known) return known;
       const context = await browser.newContext(phone);
       await context.clock.setFixedTime(new Date(`${today}T12:30:00Z`));
+      // Answered before: the app's notification question would otherwise cover the rider's screens.
+      await context.addInitScript(() => localStorage.setItem('service:notification:askedForPermission', 'true'));
       // The phone lets the app know where it is: on today's route, at its start.
       const start = server.event.segments[server.event.todayIndex]?.points[0];
       if (start) {

@@ -51,6 +51,11 @@ export interface OpenOptions {
   readonly prepare?: (context: BrowserContext) => Promise<void>;
   /** Wait for the app's running state (default true). */
   readonly waitForRunning?: boolean;
+  /**
+   * Whether the visitor answered the app's notification question before (default true), so that
+   * a rider's login does not open it; without permission granted, nothing is asked or scheduled then.
+   */
+  readonly notificationsAsked?: boolean;
 }
 
 /** A returning visitor: the first start's login dialog is not what most tests are about. */
@@ -64,9 +69,17 @@ export async function waitForRunning(page: Page): Promise<void> {
   await page.waitForSelector('html[data-app-state="running"]', { state: 'attached', timeout: 20000 });
 }
 
+async function notificationsAskedBefore(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'service:notification:askedForPermission';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+  });
+}
+
 /** A fresh phone-sized context (empty storage) with the app opened in it. */
 export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({ ...phone, ...options.context });
+  if (options.notificationsAsked !== false) await notificationsAskedBefore(context);
   await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -191,10 +191,81 @@ describe('permission', () => {
     ]);
   });
 
-  test('without native dialogs the prompt cannot be shown: the request completes with false and no popup stands in', async () => {
-    const { service, fake } = started({ kind: 'web', localNotifications: true, nativeDialogs: false });
+});
+
+describe('permission prompt where the native confirm cannot be shown', () => {
+  const prompt = {
+    title: 'Notificaties',
+    message: 'Om een bericht naar je te kunnen sturen, hebben we je toestemming nodig. Wil je de notificaties aanzetten?',
+    cancelText: 'Niet toestaan',
+    okText: 'Wel toestaan',
+  };
+  const browser = { kind: 'web', localNotifications: true, nativeDialogs: false } as const;
+
+  test.each([
+    { name: 'in a browser', options: browser },
+    { name: 'on iOS with a failing native dialog', options: { kind: 'ios', localNotifications: true }, failing: true },
+  ] as const)('$name the popup asks; "Wel toestaan" asks the system and completes with its answer after it', async ({ options, ...row }) => {
+    const { service, local, fake, storageService } = started(options);
+    if ('failing' in row) fake.nativeDialogs!.failing = true;
+    fake.popups.holdConfirms = true;
+    local.holdRequests = true;
+    const outcomes: boolean[] = [];
+    void service.checkPermission(true).then((answer) => outcomes.push(answer));
+    await settle();
+    expect(fake.popups.shown).toEqual([{ kind: 'confirm', options: prompt }]);
+    expect(local.permissionRequests).toBe(0);
+    fake.popups.answerOpen(true);
+    await settle();
+    expect([local.permissionRequests, outcomes]).toEqual([1, []]);
+    expect(storageService.get('service:notification:askedForPermission')).toBe(true);
+    local.answerRequest();
+    await settle();
+    expect(outcomes).toEqual([true]);
+    expect(await service.checkPermission(true)).toBe(true);
+  });
+
+  test('while the popup is open a second request shows nothing and never completes; the first one schedules', async () => {
+    const { service, local, fake } = started(browser);
+    fake.popups.holdConfirms = true;
+    service.add(request('a'));
+    service.add(request('b'));
+    await settle();
+    expect(fake.popups.openCount).toBe(1);
+    fake.popups.answerOpen(true);
+    await settle();
+    expect([fake.popups.shown.length, local.scheduled.map(({ id }) => id)]).toEqual([1, [0]]);
+  });
+
+  test('"Niet toestaan" completes with false without asking the system, and the next request prompts again', async () => {
+    const { service, local, fake, storageService } = started(browser);
+    fake.popups.confirmAnswers.push(false, false);
     expect(await service.checkPermission(true)).toBe(false);
-    expect(fake.popups.shown).toEqual([]);
+    expect(await service.checkPermission(true)).toBe(false);
+    expect(fake.popups.shown.map(({ options }) => options.title)).toEqual(['Notificaties', 'Notificaties']);
+    expect([local.permissionRequests, storageService.get('service:notification:askedForPermission')]).toEqual([0, null]);
+  });
+
+  test('a browser that refuses completes the accepted popup with false; later requests neither prompt nor complete', async () => {
+    const { service, local, fake } = started(browser);
+    local.grantOnRequest = false;
+    fake.popups.confirmAnswers.push(true);
+    expect(await service.checkPermission(true)).toBe(false);
+    const later: boolean[] = [];
+    void service.checkPermission(true).then((answer) => later.push(answer));
+    await settle();
+    expect([later, fake.popups.shown.length, local.permissionRequests]).toEqual([[], 1, 1]);
+    expect(await service.checkPermission(false)).toBe(false);
+  });
+
+  test('a popup that fails counts as declined, and the prompt can open again', async () => {
+    const { service, fake } = started(browser);
+    fake.popups.failConfirms = new Error('no overlay');
+    expect(await service.checkPermission(true)).toBe(false);
+    expect(fake.debug.lines).toEqual(['ERROR Notification prompt could not be shown']);
+    fake.popups.failConfirms = null;
+    fake.popups.confirmAnswers.push(true);
+    expect(await service.checkPermission(true)).toBe(true);
   });
 });
 

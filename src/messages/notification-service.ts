@@ -36,6 +36,9 @@ const DEFAULT_LABELS: ConfirmLabels = ['Nee', 'Ja'];
 const counterKey = 'service:notification:currentIndex';
 const askedKey = 'service:notification:askedForPermission';
 
+const promptTitle = 'Notificaties';
+const declineLabel = 'Niet toestaan';
+const acceptLabel = 'Wel toestaan';
 const promptMessage = 'Om een bericht naar je te kunnen sturen, hebben we je toestemming nodig. Wil je de notificaties aanzetten?';
 const noPermissionMessage =
   'Helaas, kan je deze optie niet gebruiken, omdat de notificaties zijn uitgeschakeld voor deze app. Ga naar Instellingen en geef toestemming op notificaties.';
@@ -243,16 +246,7 @@ export class NotificationService {
   /** The app's own question before the system's; only an accepted one is remembered. */
   private async openPrompt(facility: LocalNotifications, resolve: (granted: boolean) => void): Promise<void> {
     this.promptOpen = true;
-    let button = 0;
-    try {
-      // No popup stands in for it: without a native dialog the question counts as closed unanswered.
-      if (this.deps.nativeDialogs) {
-        button = await this.deps.nativeDialogs.confirm({ message: promptMessage, title: 'Notificaties', buttons: ['Niet toestaan', 'Wel toestaan'] });
-      }
-    } catch {
-      button = 0;
-    }
-    if (button === 2) {
+    if (await this.promptAccepted()) {
       // Completes once the user has answered the system's dialog, with what the phone then says.
       facility.requestPermission().then(
         () =>
@@ -266,6 +260,27 @@ export class NotificationService {
       this.deps.storageService.set(askedKey, true);
     } else resolve(false);
     this.promptOpen = false;
+  }
+
+  /**
+   * "Wel toestaan" chosen: in the native confirm where it can be shown, in the app's popup
+   * otherwise, since a browser has no native dialogs and would never be asked at all.
+   */
+  private async promptAccepted(): Promise<boolean> {
+    const dialogs = this.deps.nativeDialogs;
+    if (dialogs) {
+      try {
+        return (await dialogs.confirm({ message: promptMessage, title: promptTitle, buttons: [declineLabel, acceptLabel] })) === 2;
+      } catch {
+        // The native dialog cannot be shown here: the popup asks instead.
+      }
+    }
+    try {
+      return await this.deps.popups.confirm({ title: promptTitle, message: promptMessage, cancelText: declineLabel, okText: acceptLabel });
+    } catch (failure) {
+      this.deps.debug.error('Notification prompt could not be shown', failure);
+      return false;
+    }
   }
 
   private showNoPermissionAlert(): void {
