@@ -81,6 +81,29 @@ describe('rating the day in the browser', () => {
     }
   });
 
+  test('an export without the convention record leaves the screen open for rating: the next full one shows the questions', async () => {
+    const full = suite.server.document('Convention');
+    const app = await openAt(12, 0);
+    try {
+      suite.server.setDocument('Convention', { Object: {} });
+      const { page } = app;
+      await logInAsRider(page);
+      const screen = await openRatingScreen(page);
+      // Time for the partial export to reach the screen, where it once locked it for good.
+      await page.waitForTimeout(1500);
+      await expect(screen.getByText(NOT_AVAILABLE).count()).resolves.toBe(0);
+
+      suite.server.setDocument('Convention', full);
+      await screen.locator('.activity-name').getByText(today().activityName).waitFor();
+      await expect(screen.locator('.question-text').allInnerTexts()).resolves.toEqual(questions().map((question) => question.questionText));
+      await expect(screen.getByText(NOT_AVAILABLE).count()).resolves.toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      suite.server.setDocument('Convention', full);
+      await app.close();
+    }
+  });
+
   test('a rider rates the day with taps and keys, sends it, and the thanks line with locked stars stays after a reload', async () => {
     const app = await openAt(12, 0);
     try {

@@ -273,6 +273,20 @@ describe('reminders', () => {
   });
 
   test.each([
+    { offsetUTC: 'Z', at: '2026-06-03T20:00:00Z' },
+    { offsetUTC: 'z', at: '2026-06-03T20:00:00Z' },
+    { offsetUTC: '+0200', at: '2026-06-03T18:00:00Z' },
+    { offsetUTC: '-05:00', at: '2026-06-04T01:00:00Z' },
+  ])('an offset written $offsetUTC sets the reminder for $at', async ({ offsetUTC, at }) => {
+    const fx = setup();
+    fx.clock.set(Date.parse('2026-06-03T08:00:00Z'));
+    login(fx);
+    fx.deliver(convention({ offsetUTC }));
+    await fx.notifications.answer(true);
+    expect(fx.notifications.added.map((request) => [request.id, request.at])).toEqual([['assnoti-d3', Date.parse(at)]]);
+  });
+
+  test.each([
     { name: 'a day that does not parse is skipped and the others kept', record: convention({ ConventionDay: [{ '@id': 'x', dayDate: '3 juni' }, { '@id': 'y', dayDate: '2026-06-31' }, ...days] }), ids: ['assnoti-d1', 'assnoti-d2', 'assnoti-d3'] },
     { name: 'an unreadable offset schedules nothing', record: convention({ offsetUTC: '' }), ids: [] },
     { name: 'a single day record counts as a list of one', record: convention({ ConventionDay: days[2] }), ids: ['assnoti-d3'] },

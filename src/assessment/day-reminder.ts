@@ -5,11 +5,12 @@ export const reminderTitle = 'Beoordeel de dag';
 export const reminderText = 'Hoe heb je de dag ervaren? Jouw mening is heel belangrijk, wil je deze dag beoordelen?';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const OFFSET = /^[+-]\d{2}:\d{2}$/;
+/** "Z" or a sign with hours and minutes, as the tracking hours read them; an empty offset would mean the phone's own zone. */
+const OFFSET = /^(?:[Zz]|[+-]\d{2}:?\d{2})$/;
 
 /**
  * 20:00 on `dayDate` in the event's time zone, in milliseconds since the epoch; NaN when the
- * date or the offset is not of the form the export uses. A date the calendar lacks (June 31)
+ * date or the offset is not of a form the export may use. A date the calendar lacks (June 31)
  * counts as unreadable rather than rolling over into the next month.
  */
 export function reminderTime(dayDate: string | undefined, offsetUTC: string | undefined): number {

@@ -1,4 +1,4 @@
-import { field, isRecord, textAt } from '../data/document-readers';
+import { field, isRecord, listOf, textAt } from '../data/document-readers';
 
 /** One event day's opening hours, as points in time; NaN ends make a window that holds nothing. */
 export interface EventWindow {
@@ -13,14 +13,15 @@ function eventTime(dayDate: string | undefined, time: string | undefined, offset
 
 /**
  * The opening hours of every day of a "/Convention" document, in the days' order; null when
- * the document has no list of days, so the caller keeps what it had.
+ * the document has no days, so the caller keeps what it had. The export writes the day of a
+ * one-day event as the record itself.
  */
 export function readEventWindows(document: unknown): EventWindow[] | null {
   const convention = field(field(document, 'Object'), 'Convention');
   const days = field(convention, 'ConventionDay');
-  if (!Array.isArray(days)) return null;
+  if (!Array.isArray(days) && !isRecord(days)) return null;
   const offsetUTC = textAt(convention, 'offsetUTC');
-  return days.map((day: unknown) => {
+  return listOf(days).map((day: unknown) => {
     const dayDate = isRecord(day) ? textAt(day, 'dayDate') : undefined;
     return {
       start: eventTime(dayDate, textAt(day, 'openingHour'), offsetUTC),

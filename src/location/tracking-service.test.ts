@@ -97,6 +97,8 @@ describe('the event hours', () => {
     { name: 'hours are read in the event offset', days: [june1], time: '2026-06-01T04:00:00Z', kept: true },
     { name: 'a day without opening hour admits nothing', days: [day('2026-06-01', undefined, '22:00')], time: '2026-06-01T12:00:00+02:00', kept: false },
     { name: 'one broken day leaves the others', days: [day('2026-06-01', 'x', '22:00'), june2], time: '2026-06-02T12:00:00+02:00', kept: true },
+    { name: 'a single day record is a one-day event: its hours are inside', days: june2, time: '2026-06-02T12:00:00+02:00', kept: true },
+    { name: 'a single day record is a one-day event: other hours are outside', days: june2, time: '2026-06-02T22:00:00+02:00', kept: false },
   ])('$name', async ({ days, time, kept }) => {
     const { start, deliverConvention, location, updates, sent } = setup();
     start();
@@ -111,7 +113,7 @@ describe('the event hours', () => {
   test.each([
     { name: 'no Object.Convention', document: { Object: {} } },
     { name: 'no ConventionDay', document: { Object: { Convention: { offsetUTC: '+02:00' } } } },
-    { name: 'a ConventionDay that is no list', document: conventionWith(day('2026-06-05', '06:00', '22:00')) },
+    { name: 'a ConventionDay that is neither a list nor a record', document: conventionWith('2026-06-05') },
   ])('an unreadable document ($name) keeps the earlier windows', async ({ document }) => {
     const { start, deliverConvention, location, sent } = setup();
     start();

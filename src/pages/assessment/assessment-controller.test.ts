@@ -92,6 +92,34 @@ describe('availability', () => {
   });
 });
 
+describe('a delivery without the convention record', () => {
+  const partials = [
+    { name: 'an export without Object.Convention', document: { Object: {} } },
+    { name: 'a null root', document: null },
+  ];
+
+  test.each(partials)('$name before the first full one keeps the first display, and the full one then shows the rating', async ({ document }) => {
+    const fx = setup();
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(document);
+    expect([screen.notAvailable, screen.canSend]).toEqual([false, true]);
+    await fx.publish(conventionDocument());
+    expect(screen.notAvailable).toBe(false);
+    expect(screen.questions.map((entry) => entry.questionLabel)).toEqual(['route', 'eten']);
+  });
+
+  test.each(partials)('$name after a full one keeps the questions and the held rating', async ({ document }) => {
+    const fx = setup();
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    screen.setScore('route', 80);
+    await fx.publish(document);
+    expect([screen.notAvailable, screen.dayActivity?.name, screen.assessment?.scores]).toEqual([false, 'Etappe 2', { route: 80, eten: 0 }]);
+  });
+});
+
 describe('the loaded screen', () => {
   test('before the first delivery: default title, no heading or questions, and a send only scrolls up', () => {
     const fx = setup();

@@ -102,6 +102,8 @@ export class AssessmentController extends BaseController {
     const { services, platform } = this.ctx;
     try {
       const convention = recordAt(recordAt(document, 'Object'), 'Convention');
+      // A partial export says nothing about today: the screen keeps what it shows.
+      if (!convention) return;
       const today = services.eventService.getConventionToday(field(convention, 'ConventionDay'));
       if (!today || new Date(platform.clock.now()).getHours() < FIRST_RATING_HOUR) {
         this.notAvailable = true;

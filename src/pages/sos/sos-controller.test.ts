@@ -45,11 +45,12 @@ function setup(options: { backgroundLocation?: boolean; textMessages?: boolean; 
   const subscriptions = new Map<string, DocumentCallback>();
   const released: FirebaseHandle[] = [];
   let myTeam = options.team === undefined ? team : options.team;
+  let currentUser: UserRecord | null = rider;
   const controller = new SosController({
     services: {
       messagingService: new MessagingService({ debug }),
       config: { deployment: { emergencyNumber: '+44-20-7946-0000', mapSearchUrl: 'https://maps.example.org/maps' } },
-      authService: { getCurrentUser: () => rider },
+      authService: { getCurrentUser: () => currentUser },
       trackingService: { getMyTeam: () => myTeam },
       firebaseService: {
         on: (path, callback) => {
@@ -65,7 +66,12 @@ function setup(options: { backgroundLocation?: boolean; textMessages?: boolean; 
   const deliver = (convention: Record<string, unknown>) => {
     subscriptions.get('/Convention')?.({ Object: { Convention: convention } });
   };
-  return { controller, clock, backend, location, phone, deliver, released, setTeam: (next: OwnTeam | null) => (myTeam = next) };
+  /** Another account logged in, as "Inloggen als" does while the screen is kept. */
+  const switchAccount = (user: UserRecord, ownTeam: OwnTeam | null) => {
+    currentUser = user;
+    myTeam = ownTeam;
+  };
+  return { controller, clock, backend, location, phone, deliver, released, switchAccount };
 }
 
 describe('SosController', () => {
@@ -85,11 +91,10 @@ describe('SosController', () => {
   });
 
   test('a tap calls at once, then reports the position to the backend and texts name, team and map link', async () => {
-    const { controller, deliver, clock, backend, phone, setTeam } = setup();
+    const { controller, deliver, clock, backend, phone } = setup();
     controller.loaded();
     deliver({ distressPhoneNumber: '+44 (0)20 - 7946 0123' });
     clock.flush();
-    setTeam(null);
 
     controller.call();
     expect(phone.dialled).toEqual(['+442079460123']);
@@ -117,6 +122,18 @@ describe('SosController', () => {
     expect(phone.dialled).toEqual(['+442079460000']);
     expect(backend.requests).toHaveLength(reports);
     expect(phone.textMessages?.sent ?? []).toHaveLength(texts);
+  });
+
+  test('a screen kept over an account switch texts the name and team of the account logged in at the tap', async () => {
+    const { controller, phone, switchAccount } = setup({ team: null });
+    controller.loaded();
+    controller.call();
+    await settle();
+    switchAccount({ username: 'bram', code: 'ride-2', displayName: 'Bram Jansen', roles: ['TMATH'] }, { id: '8', memberId: '801', name: 'De Klimmers', displayName: 'Team De Klimmers' });
+
+    controller.call();
+    await settle();
+    expect(phone.textMessages?.sent.map((message) => message.text.replace(/ at location: .*/, ''))).toEqual(['SOS: Anna de Vries from N/A', 'SOS: Bram Jansen from De Klimmers']);
   });
 
   test('a user without a team record texts "N/A" for the team', async () => {

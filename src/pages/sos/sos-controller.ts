@@ -1,5 +1,4 @@
 import type { AuthService } from '../../accounts/auth-service';
-import type { UserRecord } from '../../accounts/user-record';
 import { actions } from '../../backend/actions';
 import type { CommunicationService } from '../../backend/communication-service';
 import type { AppConfig } from '../../core/app-config';
@@ -8,7 +7,6 @@ import { readConventionRecord } from '../../data/convention-document';
 import { field } from '../../data/document-readers';
 import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
 import type { LocationFix } from '../../platform/location-fix';
-import type { OwnTeam } from '../../location/own-team';
 import type { TrackingService } from '../../location/tracking-service';
 import type { BackgroundLocation } from '../../platform/background-location';
 import type { PhoneActions } from '../../platform/phone-actions';
@@ -34,9 +32,6 @@ export class SosController extends BaseController {
   telScreen: string;
   /** The number dialled and texted. */
   tel: string;
-  /** Both taken when the screen is made, for its whole life. */
-  private readonly user: UserRecord | null;
-  private readonly team: OwnTeam | null;
   private conventionHandle: FirebaseHandle | null = null;
 
   declare protected readonly ctx: SosControllerContext;
@@ -46,8 +41,6 @@ export class SosController extends BaseController {
     const builtIn = ctx.services.config.deployment.emergencyNumber;
     this.telScreen = builtIn;
     this.tel = dialForm(builtIn);
-    this.user = ctx.services.authService.getCurrentUser();
-    this.team = ctx.services.trackingService.getMyTeam();
   }
 
   get telLink(): string {
@@ -83,18 +76,21 @@ export class SosController extends BaseController {
   sendSOSSignal(): void {
     const location = this.ctx.platform.backgroundLocation;
     if (!location) return;
+    const { authService, trackingService } = this.ctx.services;
+    // The screen outlives an account switch: the text names whoever is logged in at the tap.
+    const caller = { name: authService.getCurrentUser()?.displayName, teamName: trackingService.getMyTeam()?.name };
     location.getCurrentPosition().then(
-      (fix) => this.report(fix),
+      (fix) => this.report(fix, caller),
       // Without a position there is nothing to report; the call goes on regardless.
       () => undefined,
     );
   }
 
-  private report(fix: LocationFix): void {
+  private report(fix: LocationFix, caller: { readonly name: string | undefined; readonly teamName: string | undefined }): void {
     const { communicationService, config } = this.ctx.services;
     // The answer changes nothing for the caller, who is on the phone by now.
     communicationService.call({ action: actions.hdw.registerSOS, location: fix }).catch(() => undefined);
-    const text = sosText(this.user?.displayName, this.team?.name, mapLink(config.deployment.mapSearchUrl, fix));
+    const text = sosText(caller.name, caller.teamName, mapLink(config.deployment.mapSearchUrl, fix));
     this.ctx.platform.phoneActions?.textMessages?.send({ recipient: this.tel, text });
   }
 }
