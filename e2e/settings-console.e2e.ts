@@ -116,6 +116,47 @@ describe('settings, about and the developer console', () => {
     }, true);
   });
 
+  test('the console settings, kept while sharing is switched off elsewhere, change the host and keep sharing off; typed, the address opens them again', async () => {
+    await withApp(async (app) => {
+      const { page } = app;
+      await logInOnFirstStart(page, RIDER_CODE);
+      const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? 'null') as unknown);
+      const openConsoleSettings = async (): Promise<Locator> => {
+        const consoleScreen = await fromMenu(page, 'app.devconsole');
+        await consoleScreen.getByText('Settings').click();
+        return opened(page, 'app.devsettings');
+      };
+      const hostShown = (shown: Locator) => shown.locator('ion-select.host').evaluate((select) => (select as HTMLElement & { value: unknown }).value);
+      const consoleSettings = await openConsoleSettings();
+      expect(await hostShown(consoleSettings)).toBe('tavrin');
+
+      const settings = await fromMenu(page, 'app.settings');
+      const toggle = settings.locator('ion-toggle.share-location');
+      const checked = () => toggle.evaluate((element) => (element as HTMLElement & { checked: boolean }).checked);
+      const sent = () => suite.server.received.calls.filter((call) => call.action === 'cnv.ticketShowLocation').map((call) => call.data);
+      const before = sent().length;
+      await toggle.click();
+      await expect.poll(() => sent().slice(before)).toEqual([{ enabled: false }]);
+      await expect.poll(stored).toMatchObject({ shareLocation: false });
+
+      await openConsoleSettings();
+      await consoleSettings.locator('ion-select.host').click();
+      await page.locator('ion-popover ion-radio', { hasText: 'production' }).click();
+      await expect.poll(stored).toMatchObject({ host: 'production' });
+      expect(await stored()).toMatchObject({ shareLocation: false });
+      await fromMenu(page, 'app.settings');
+      expect(await checked()).toBe(false);
+
+      // The demo build's console is open from the start, also at a typed address shown first.
+      await page.goto(new URL('/app/devsettings', suite.server.origin).href);
+      const typed = await opened(page, 'app.devsettings');
+      await expect.poll(() => hostShown(typed)).toBe('production');
+      expect(await stored()).toMatchObject({ host: 'production', shareLocation: false });
+      await fromMenu(page, 'app.settings');
+      expect(await checked()).toBe(false);
+    }, true);
+  });
+
   test('"π" leads to the console; the call log lists the registration with its detail; the playground writes and reads', async () => {
     await withApp(async ({ page }) => {
       const consoleScreen = await fromMenu(page, 'app.devconsole');

@@ -1,7 +1,7 @@
 import type { CallLog, CallLogRecord } from './call-log-record';
 import type { Clock } from '../platform/clock';
 import type { AppConfig } from './app-config';
-import type { MenuService } from './menu-service';
+import { CONSOLE_ITEM, type MenuService } from './menu-service';
 import type { MessagingService, SubscriptionHandle } from './messaging-service';
 import { type BusMessage, type TopicCode, events, topic } from './topics';
 
@@ -19,8 +19,6 @@ export interface LoggingServiceDeps {
   readonly clock: Clock;
   readonly config: Pick<AppConfig, 'production' | 'feature'>;
 }
-
-const CONSOLE_ITEM = 'π';
 
 /** The developer console's in-memory logs; they fill only while the console item is enabled. */
 export class LoggingService implements CallLog {

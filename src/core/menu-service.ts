@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 
+/** The developer console's item: shown, it is also what unlocks the console and its logs. */
+export const CONSOLE_ITEM = 'π';
+
 /** One side-menu item, fields in the system's order. */
 export interface Menu {
   /** The mark the side menu gives the item of the current route. */

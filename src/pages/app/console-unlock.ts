@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/app-config';
-import type { MenuService } from '../../core/menu-service';
+import { CONSOLE_ITEM, type MenuService } from '../../core/menu-service';
 import type { Clock, TimerHandle } from '../../platform/clock';
 
 export interface ConsoleUnlockDeps {
@@ -29,7 +29,7 @@ export class ConsoleUnlock {
     this.taps += 1;
     // Further quick taps repeat this; the log never listens twice.
     if (this.taps >= config.deployment.unlockTapCount) {
-      menuService.enable('π');
+      menuService.enable(CONSOLE_ITEM);
       loggingService.init();
     }
     this.resetTimer = clock.setTimeout(() => {

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/app-config';
-import type { MenuService } from '../../core/menu-service';
+import { CONSOLE_ITEM, type MenuService } from '../../core/menu-service';
 
 /** Glyph names of the side menu's icons; the frame view maps each to its ionicons picture. */
 export type MenuIconName =
@@ -35,6 +35,6 @@ export function registerMenuItems(menuService: MenuService, config: Pick<AppConf
   menuService.add('Instellingen', 'app.settings', true, icon('settings'), false, '', false);
   // A production build keeps the console item hidden until the developer unlock shows it.
   if (!config.production || config.feature.hiddenPI) {
-    menuService.add('π', 'app.devconsole', !config.production, icon('lock-closed-outline'), false, '', false);
+    menuService.add(CONSOLE_ITEM, 'app.devconsole', !config.production, icon('lock-closed-outline'), false, '', false);
   }
 }

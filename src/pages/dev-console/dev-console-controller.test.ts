@@ -1,21 +1,80 @@
 import { describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
+import { createApp } from '../../app';
+import { confix as demo } from '../../config/demo';
 import { confix as production } from '../../config/production';
 import { defaultSettings } from '../../core/settings-record';
 import { topic } from '../../core/topics';
+import { createFakePlatform } from '../../platform/fake/fake-platform';
 import type { LocationFix } from '../../platform/location-fix';
 import { bootApp, settle } from '../screen-boot.fixture';
 import type { DevConsoleController } from './dev-console-controller';
 import type { DevConsoleNetworkDetailController } from './network-detail-controller';
+import type { SettingsController } from '../settings/settings-controller';
 
 const fix = (latitude: number, longitude: number): LocationFix => ({
   coords: { latitude, longitude, altitude: null, speed: null },
   timestamp: 0,
 });
 
+/** The production build, with the console unlocked by its quick taps on the powered-by image. */
+async function unlockedProduction() {
+  const boot = await bootApp(production);
+  for (let tap = 0; tap < production.deployment.unlockTapCount; tap++) boot.app.menuController.poweredByTapped();
+  return boot;
+}
+
+const CONSOLE_ADDRESSES = ['/app/devconsole', '/app/devconsolelog', '/app/devsettings', '/app/devplayground', '/app/devlocation', '/app/devnetwork', '/app/devnetwork-detail'];
+
+describe('a console address typed before the unlock', () => {
+  test.each(CONSOLE_ADDRESSES)('%s shows nothing of the console in production, and all of it in the demo build', async (address) => {
+    for (const [confix, unlocked] of [[production, false], [demo, true]] as const) {
+      const { app } = await bootApp(confix);
+      await app.services.navigator.openAddress(address);
+      const current = app.services.navigator.view.current;
+      expect(current?.route.address).toBe(address);
+      expect((current?.controller as DevConsoleController | DevConsoleNetworkDetailController).unlocked).toBe(unlocked);
+    }
+  });
+
+  test('in production the resets, the host choice and the playground do nothing; after the unlock the same screen works', async () => {
+    const { app, fake, published, topicsSince } = await bootApp(production);
+    const { navigator } = app.services;
+    app.services.favorites.toggleFavoriteTeam(3);
+    fake.files.data.plant('data.json', '{}');
+    const add = vi.spyOn(app.services.notificationService, 'add');
+    const stored = new Map(fake.keyValue.texts);
+    const registrations = fake.http.sent('vaxo.register').length;
+    const mark = published.length;
+    await navigator.openAddress('/app/devsettings');
+    const ctrl = navigator.view.current?.controller as DevConsoleController;
+
+    ctrl.clearLocalStorage();
+    ctrl.resetIdentity();
+    ctrl.setHost('tavrin');
+    ctrl.save('abc');
+    ctrl.removeData();
+    ctrl.setNotification('hallo', 0);
+    ctrl.sendBigData('');
+    await settle();
+    expect(new Map(fake.keyValue.texts)).toEqual(stored);
+    expect([...fake.files.data.files.keys()].filter((name) => name !== 'firebase-cache.json')).toEqual(['data.json']);
+    expect(topicsSince(mark)).toEqual([]);
+    expect(add).not.toHaveBeenCalled();
+    expect(fake.http.sent('vaxo.register')).toHaveLength(registrations);
+
+    for (let tap = 0; tap < production.deployment.unlockTapCount; tap++) app.menuController.poweredByTapped();
+    await navigator.goRoot('app.devconsole');
+    await navigator.go('app.devsettings');
+    expect(navigator.view.current?.controller).toBe(ctrl);
+    ctrl.setHost('tavrin');
+    expect(JSON.parse(fake.keyValue.getItem('settings') ?? '{}')).toMatchObject({ host: 'tavrin' });
+  });
+});
+
 describe('the console settings screen', () => {
-  test('opening it saves the copy once without a new identity; another host resets the identity first', async () => {
-    const { published, topicsSince, fake, open } = await bootApp(production);
+  test('opening it saves the settings once without a new identity; another host resets the identity first', async () => {
+    const { published, topicsSince, fake, open } = await unlockedProduction();
     const mark = published.length;
     const ctrl = await open<DevConsoleController>('app.devsettings');
     expect(topicsSince(mark)).toEqual(['_SETTINGS_UPDATED_']);
@@ -36,7 +95,7 @@ describe('the console settings screen', () => {
   });
 
   test('"Clear local storage" leaves only the default settings, so the next start is a first start', async () => {
-    const { app, fake, open } = await bootApp(production);
+    const { app, fake, open } = await unlockedProduction();
     app.services.favorites.toggleFavoriteTeam(3);
     const ctrl = await open<DevConsoleController>('app.devsettings');
     ctrl.setHost('tavrin');
@@ -45,6 +104,42 @@ describe('the console settings screen', () => {
     ctrl.clearLocalStorage();
     expect([...fake.keyValue.texts.keys()]).toEqual(['settings']);
     expect(JSON.parse(fake.keyValue.getItem('settings') ?? '{}')).toStrictEqual(defaultSettings(production));
+    expect(ctrl.settings.host).toBe('production');
+  });
+
+  test('kept by the screen cache, it saves only the host over location sharing switched off meanwhile', async () => {
+    const { app, fake } = await unlockedProduction();
+    const { navigator, settingsService } = app.services;
+    fake.http.script('cnv.ticketShowLocation', { body: { ack: true } });
+    await navigator.goRoot('app.devconsole');
+    await navigator.go('app.devsettings');
+    const consoleSettings = navigator.view.current?.controller as DevConsoleController;
+
+    await navigator.goRoot('app.settings');
+    (navigator.view.current?.controller as SettingsController).shareLocationChanged(false);
+    await settle();
+    await navigator.goRoot('app.devconsole');
+    await navigator.go('app.devsettings');
+    expect(navigator.view.current?.controller).toBe(consoleSettings);
+    consoleSettings.setHost('tavrin');
+
+    expect(fake.http.sent('cnv.ticketShowLocation').map((request) => (request.body as { data: unknown }).data)).toEqual([{ enabled: false }]);
+    expect(settingsService.getSettings()).toMatchObject({ host: 'tavrin', shareLocation: false });
+    expect(JSON.parse(fake.keyValue.getItem('settings') ?? '{}')).toMatchObject({ host: 'tavrin', shareLocation: false });
+    await navigator.goRoot('app.settings');
+    expect((navigator.view.current?.controller as SettingsController).shareLocation).toBe(false);
+  });
+
+  test('opened as the first screen, before the settings are loaded, it keeps the stored settings and shows the loaded host', async () => {
+    const fake = createFakePlatform({ address: '/app/devsettings' });
+    const stored = { ...defaultSettings(demo), host: 'production', shareLocation: false };
+    fake.keyValue.texts.set('settings', JSON.stringify(stored));
+    const app = createApp(fake.platform, structuredClone(demo));
+    await app.services.navigator.start();
+    const ctrl = app.services.navigator.view.current?.controller as DevConsoleController;
+    fake.lifecycle.becomeReady();
+    await settle();
+    expect(JSON.parse(fake.keyValue.getItem('settings') ?? '{}')).toMatchObject({ host: 'production', shareLocation: false });
     expect(ctrl.settings.host).toBe('production');
   });
 

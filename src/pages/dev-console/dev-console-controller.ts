@@ -6,6 +6,7 @@ import type { AppConfig, HostKey } from '../../core/app-config';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { FileFailure, FileService } from '../../core/file-service';
 import type { LogEntry, LoggingService } from '../../core/logging-service';
+import { CONSOLE_ITEM, type MenuService } from '../../core/menu-service';
 import type { MessagingService } from '../../core/messaging-service';
 import type { RouteParams } from '../../core/navigator-types';
 import type { Settings } from '../../core/settings-record';
@@ -21,6 +22,7 @@ export interface DevConsoleContext extends BaseControllerContext {
   readonly services: {
     readonly config: Pick<AppConfig, 'host'>;
     readonly messagingService: MessagingService;
+    readonly menuService: Pick<MenuService, 'isEnabled'>;
     readonly settingsService: Pick<SettingsService, 'getSettings' | 'saveSettings' | 'reset'>;
     readonly storageService: Pick<StorageService, 'clear'>;
     readonly loggingService: Pick<LoggingService, 'getLogs' | 'callLogs'>;
@@ -60,6 +62,9 @@ export interface LocationRow {
   readonly position: string;
 }
 
+/** What a console screen reached by its address before the unlock shows instead. */
+export const CONSOLE_LOCKED_TEXT = 'The developer console is not available.';
+
 // The only files the playground touches; what the user types never names a file.
 const PLAYGROUND_FILE = 'playground.log';
 const DATA_FILE = 'data.json';
@@ -87,7 +92,7 @@ function newestFirst<T>(items: readonly T[], timeOf: (item: T) => number): T[] {
 
 /** The developer console's screens: logs, host and resets, playground, positions and calls. */
 export class DevConsoleController extends BaseController {
-  /** A working copy of the held settings; every change of it is saved. */
+  /** A copy of the held settings as they were when the screen was last shown; the host selection shows it. */
   settings: Settings = {};
   readonly hosts: readonly HostKey[];
   // The diagnostics service's own lists, which it fills behind the view's back: `revision`
@@ -113,6 +118,14 @@ export class DevConsoleController extends BaseController {
     this.hosts = Object.keys(config.host) as HostKey[];
     this.networkLogs = markRaw(loggingService.callLogs);
     this.logs = markRaw(loggingService.getLogs());
+  }
+
+  /**
+   * Until the hidden unlock, a screen reached by its typed address shows nothing of the
+   * console and does nothing, so its resets and host choice are not open to anyone.
+   */
+  get unlocked(): boolean {
+    return this.ctx.services.menuService.isEnabled(CONSOLE_ITEM);
   }
 
   get logRows(): LogRow[] {
@@ -146,8 +159,12 @@ export class DevConsoleController extends BaseController {
   override loaded(): void {
     super.loaded();
     const { settingsService, loggingService } = this.ctx.services;
-    this.settings = { ...settingsService.getSettings() };
-    this.saveSettings();
+    // Opening a console screen stores the settings as they are now. Before their first load
+    // there are none, and storing that empty record would wipe the stored ones.
+    const held = settingsService.getSettings();
+    if (this.unlocked && Object.keys(held).length > 0) settingsService.saveSettings({ ...held });
+    // The first load may come after this screen was shown first.
+    this.subscribe(topic._SETTINGS_UPDATED_, () => this.copySettings());
     this.subscribe(topic._LOG_UPDATED_, () => {
       // One look after a burst of messages is enough.
       if (this.logRefreshPending) return;
@@ -159,13 +176,18 @@ export class DevConsoleController extends BaseController {
       }, 0);
     });
     this.subscribe(topic._LOCATION_UPDATE_, ({ location }) => {
+      if (!this.unlocked) return;
       this.locationupdates.push({ time: this.ctx.platform.clock.now(), lat: location.coords.latitude, lon: location.coords.longitude });
     });
   }
 
-  /** Calls are recorded without a message on the bus, so every showing looks again. */
+  /**
+   * Calls are recorded without a message on the bus, so every showing looks again; other
+   * screens change the settings, so the copy is taken afresh too.
+   */
   enter(): void {
     this.revision += 1;
+    this.copySettings();
   }
 
   override destroyed(): void {
@@ -175,26 +197,31 @@ export class DevConsoleController extends BaseController {
 
   /** The host selection; a different host makes the identity start anew. */
   setHost(host: string): void {
-    if (this.settings.host === host || !(this.hosts as readonly string[]).includes(host)) return;
-    this.settings.host = host;
-    this.saveSettings();
+    const { settingsService } = this.ctx.services;
+    if (!this.unlocked || settingsService.getSettings().host === host || !(this.hosts as readonly string[]).includes(host)) return;
+    // Only the host changes; the other fields go as they are held now, never from an older copy,
+    // and all of them go so that subscribers do not read a missing `alert` as alerts turned off.
+    settingsService.saveSettings({ ...settingsService.getSettings(), host });
   }
 
   resetIdentity(): void {
+    if (!this.unlocked) return;
     this.ctx.services.messagingService.publish(topic._SYS_RESET_IDENTITY_);
   }
 
   /** Afterwards the next start is a first start. */
   clearLocalStorage(): void {
     const { storageService, settingsService } = this.ctx.services;
+    if (!this.unlocked) return;
     storageService.clear();
     settingsService.reset();
     // The copy follows the defaults without another save: the held settings already are these.
-    this.settings = { ...settingsService.getSettings() };
+    this.copySettings();
   }
 
   save(text: string): void {
     const { fileService, messagingService: bus } = this.ctx.services;
+    if (!this.unlocked) return;
     fileService.writeTextFile(PLAYGROUND_FILE, text, (length, error) => {
       if (length !== null && length > 0) {
         bus.publish(topic._LOG_MSG_, { reason: `${PLAYGROUND_FILE} has been saved (${length})` });
@@ -207,17 +234,20 @@ export class DevConsoleController extends BaseController {
 
   /** A missing file gives no answer, and the card keeps what it showed. */
   read(): void {
+    if (!this.unlocked) return;
     this.ctx.services.fileService.readFile(PLAYGROUND_FILE, (text, error) => {
       this.fileContent = text ? text : error === undefined ? '' : failureText(error);
     });
   }
 
   removeData(): void {
+    if (!this.unlocked) return;
     // Whether there was such a file does not matter here.
     this.ctx.services.fileService.removeFile(DATA_FILE, () => undefined);
   }
 
   setNotification(message: string, minutes: TestNotificationMinutes): void {
+    if (!this.unlocked) return;
     this.ctx.services.notificationService.add({
       id: 1,
       title: TEST_NOTIFICATION_TITLE,
@@ -229,6 +259,7 @@ export class DevConsoleController extends BaseController {
 
   /** Sends random capital letters as the registration's data; the answer does not matter. */
   sendBigData(length: string): void {
+    if (!this.unlocked) return;
     const { random } = this.ctx.platform;
     const count = bigDataLength(length);
     const letters = new Array<string>(count);
@@ -262,8 +293,8 @@ export class DevConsoleController extends BaseController {
     void this.ctx.services.navigator.go(route);
   }
 
-  private saveSettings(): void {
-    this.ctx.services.settingsService.saveSettings(this.settings);
+  private copySettings(): void {
+    this.settings = { ...this.ctx.services.settingsService.getSettings() };
   }
 
   private showSaved(): void {

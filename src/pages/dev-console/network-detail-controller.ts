@@ -1,9 +1,11 @@
 import type { CallLogRecord } from '../../core/call-log-record';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
+import { CONSOLE_ITEM, type MenuService } from '../../core/menu-service';
 import type { RouteParams } from '../../core/navigator-types';
 import { consoleTime } from './console-time';
 
 export interface NetworkDetailContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & { readonly menuService: Pick<MenuService, 'isEnabled'> };
   readonly params: RouteParams;
 }
 
@@ -30,9 +32,16 @@ const indented = (value: unknown): string => JSON.stringify(value, null, 2) ?? '
 export class DevConsoleNetworkDetailController extends BaseController {
   readonly log: CallLogRecord | null;
 
+  declare protected readonly ctx: NetworkDetailContext;
+
   constructor(ctx: NetworkDetailContext) {
     super(ctx);
     this.log = isCallLogRecord(ctx.params.log) ? ctx.params.log : null;
+  }
+
+  /** As on the other console screens: nothing shows before the hidden unlock. */
+  get unlocked(): boolean {
+    return this.ctx.services.menuService.isEnabled(CONSOLE_ITEM);
   }
 
   get started(): string {

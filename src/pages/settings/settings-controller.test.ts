@@ -1,5 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import { toRaw } from 'vue';
+import { createApp } from '../../app';
+import { confix as demo } from '../../config/demo';
+import { MessagingService } from '../../core/messaging-service';
+import { createFakePlatform } from '../../platform/fake/fake-platform';
 import { bootApp, settle } from '../screen-boot.fixture';
 import { SettingsController } from './settings-controller';
 
@@ -13,15 +16,32 @@ describe('SettingsController', () => {
   test('the switch writes the choice into the held settings first, then tells the backend', async () => {
     const { app, fake, ctrl } = await openSettings();
     fake.http.script('cnv.ticketShowLocation', { body: { ack: true } });
-    expect(toRaw(ctrl.settings)).toBe(app.services.settingsService.getSettings());
-    expect(ctrl.settings.shareLocation).toBe(true);
+    expect(ctrl.shareLocation).toBe(true);
 
     ctrl.shareLocationChanged(false);
     expect(app.services.settingsService.getSettings().shareLocation).toBe(false);
+    expect(ctrl.shareLocation).toBe(false);
     await settle();
     ctrl.shareLocationChanged(true);
     await settle();
     expect(fake.http.sent('cnv.ticketShowLocation').map((request) => (request.body as { data: unknown }).data)).toEqual([{ enabled: false }, { enabled: true }]);
+  });
+
+  test('shown as the first screen, before the settings are loaded, it shows and keeps the loaded choice', async () => {
+    const fake = createFakePlatform({ address: '/app/settings' });
+    const app = createApp(fake.platform, structuredClone(demo));
+    fake.http.script('cnv.ticketShowLocation', { body: { ack: true } });
+    await app.services.navigator.start();
+    const ctrl = app.services.navigator.view.current?.controller;
+    if (!(ctrl instanceof SettingsController)) throw new Error('the settings screen is not the first screen');
+    fake.lifecycle.becomeReady();
+    await settle();
+    expect(ctrl.shareLocation).toBe(true);
+
+    ctrl.shareLocationChanged(false);
+    await settle();
+    expect(fake.http.sent('cnv.ticketShowLocation').map((request) => (request.body as { data: unknown }).data)).toEqual([{ enabled: false }]);
+    expect(JSON.parse(fake.keyValue.getItem('settings') ?? '{}')).toMatchObject({ shareLocation: false });
   });
 
   test.each([
@@ -49,9 +69,12 @@ describe('SettingsController', () => {
 
   test.each([0, 1])('a confirmation closed with button %i clears nothing', (button) => {
     const done: string[] = [];
+    const fake = createFakePlatform();
     const ctrl = new SettingsController({
+      platform: fake.platform,
       services: {
-        settingsService: { getSettings: () => ({}), setShowLocation: () => Promise.resolve() },
+        messagingService: new MessagingService({ debug: fake.debug }),
+        settingsService: { getSettings: () => ({}), set: () => undefined, setShowLocation: () => Promise.resolve() },
         favorites: { clearFavorites: () => done.push('cleared') },
         notificationService: { confirm: (_message, callback) => callback?.(button), alert: () => done.push('alert') },
         navigator: { go: () => Promise.resolve() },

@@ -1,12 +1,13 @@
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
-import type { Settings } from '../../core/settings-record';
+import { topic } from '../../core/topics';
 import type { SettingsService } from '../../settings/settings-service';
 import type { Favorites } from '../../directory/favorites';
 import type { NotificationService } from '../../messages/notification-service';
 
-export interface SettingsContext {
-  readonly services: {
-    readonly settingsService: Pick<SettingsService, 'getSettings' | 'setShowLocation'>;
+export interface SettingsContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
+    readonly settingsService: Pick<SettingsService, 'getSettings' | 'set' | 'setShowLocation'>;
     readonly favorites: Pick<Favorites, 'clearFavorites'>;
     readonly notificationService: Pick<NotificationService, 'confirm' | 'alert'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
@@ -16,24 +17,35 @@ export interface SettingsContext {
 const DELETE_BUTTON = 2;
 
 /** "Instellingen": location sharing, clearing the favourites, and the way to the user and about screens. */
-export class SettingsController {
+export class SettingsController extends BaseController {
   readonly title = 'Instellingen';
-  /** The held settings record itself: the switch edits it in memory. */
-  settings: Settings;
+  /** The held `shareLocation`, as the switch shows it. */
+  shareLocation = false;
 
-  constructor(private readonly ctx: SettingsContext) {
-    this.settings = ctx.services.settingsService.getSettings();
+  declare protected readonly ctx: SettingsContext;
+
+  constructor(ctx: SettingsContext) {
+    super(ctx);
   }
 
-  /** A load replaces the held record, so each showing takes the current one. */
+  override loaded(): void {
+    super.loaded();
+    // A load replaces the held record, also while this screen is the first one shown.
+    this.subscribe(topic._SETTINGS_UPDATED_, () => this.readShareLocation());
+  }
+
+  /** Other screens save the settings too, so each showing reads them again. */
   enter(): void {
-    this.settings = this.ctx.services.settingsService.getSettings();
+    this.readShareLocation();
   }
 
-  /** The switch's new state goes into the record first; the backend then hears of it. */
+  /** The switch's new state goes into the held settings first; the backend then hears of it. */
   shareLocationChanged(enabled: boolean): void {
-    this.settings.shareLocation = enabled;
-    void this.ctx.services.settingsService.setShowLocation(enabled);
+    const { settingsService } = this.ctx.services;
+    // Into the record held now: one taken earlier may since have been replaced by a load or a reset.
+    settingsService.set('shareLocation', enabled);
+    this.shareLocation = enabled;
+    void settingsService.setShowLocation(enabled);
   }
 
   clearFavorites(): void {
@@ -56,5 +68,9 @@ export class SettingsController {
 
   openAbout(): void {
     void this.ctx.services.navigator.go('app.about');
+  }
+
+  private readShareLocation(): void {
+    this.shareLocation = this.ctx.services.settingsService.getSettings().shareLocation === true;
   }
 }
