@@ -201,4 +201,55 @@ describe('the frame in the browser', () => {
     await page.locator('#main-content .back-button').waitFor({ state: 'detached' });
     expect(await shownScreen(page).getAttribute('data-route')).toBe('app.teams');
   });
+
+  describe("an open dialog takes the browser's back button: it closes, the screen under it stays, and no exit question follows", () => {
+    async function backClosesDialog(page: Page, dialog: string, route: string): Promise<void> {
+      const address = new URL(page.url()).pathname;
+      await page.goBack();
+      await page.locator(`ion-modal.${dialog}`).waitFor({ state: 'hidden' });
+      // The press was taken once: nothing else reacts to it a moment later.
+      await page.waitForTimeout(300);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      expect(await shownScreen(page).getAttribute('data-route')).toBe(route);
+      expect(new URL(page.url()).pathname).toBe(address);
+    }
+
+    test('the login dialog opened from the side menu', async () => {
+      const { page } = app;
+      await choose(page, 'Teams');
+      await openMenu(page);
+      await menu(page).locator('.menu-item', { hasText: 'Mijn gegevens' }).click();
+      await page.locator('ion-modal.login-modal').getByText('Ik ben geen deelnemer').waitFor();
+      await backClosesDialog(page, 'login-modal', 'app.teams');
+      expect(app.errors).toEqual([]);
+    });
+
+    test('the map\'s team picker, cancelled as "Annuleer" does', async () => {
+      const { page } = app;
+      await choose(page, 'Kaart');
+      const teamsButton = page.locator('.map-action-button', { hasText: 'Teams' });
+      const picker = page.locator('ion-modal.team-picker-modal');
+      const third = page.locator('#main-content .filter-all ion-label');
+      await teamsButton.click();
+      await picker.locator('.picker-team').first().click();
+      await expect.poll(() => third.textContent()).not.toBe('Iedereen');
+      await picker.waitFor({ state: 'hidden' });
+      await teamsButton.click();
+      await picker.locator('ion-title', { hasText: 'Kies een team' }).waitFor();
+      await backClosesDialog(page, 'team-picker-modal', 'app.googleMap');
+      expect(await third.textContent()).toBe('Iedereen');
+      expect(app.errors).toEqual([]);
+    });
+
+    test('the legal notices of the about screen', async () => {
+      const { page } = app;
+      await choose(page, 'Instellingen');
+      await shownScreen(page).locator('.about-row').click();
+      await page.locator('.screen[data-route="app.about"]').waitFor({ state: 'visible' });
+      await shownScreen(page).locator('.map-legal-notices').click();
+      await page.locator('ion-modal.legal-notices-modal ion-title', { hasText: 'Legal Notices' }).waitFor();
+      await backClosesDialog(page, 'legal-notices-modal', 'app.about');
+      expect(app.errors).toEqual([]);
+    });
+  });
 });

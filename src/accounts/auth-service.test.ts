@@ -65,7 +65,9 @@ describe('login with code', () => {
     { name: 'null roles: no authorisations', delivered: { ...rider, roles: null }, read: { username: 'anna', code: 'ride-1', displayName: 'Anna' } },
     { name: 'a numeric username', delivered: { ...rider, username: 42 }, read: { code: 'ride-1', displayName: 'Anna', roles: ['TMATH'] } },
     { name: 'a role that is no text', delivered: { ...rider, roles: ['TMATH', 7] }, read: rider },
-  ])('a user with $name logs in, is stored whole and reads the odd field as absent', async ({ delivered, read }) => {
+    { name: 'a numeric code: its text', delivered: { ...rider, code: 1234 }, read: { ...rider, code: '1234' } },
+    { name: 'a code that is neither text nor number', delivered: { ...rider, code: true }, read: { username: 'anna', displayName: 'Anna', roles: ['TMATH'] } },
+  ])('a user with $name logs in, is stored whole, and the odd field reads as absent or as its text', async ({ delivered, read }) => {
     const { authService, backend, store, published } = createAuthFixture();
     backend.answer('vaxo.loginWithCode', { body: { code: 200, data: { user: delivered } } });
 
@@ -88,6 +90,18 @@ describe('login with code', () => {
     expect(store.get('user')).toEqual(supporter);
     expect(store.get('accounts')).toEqual([rider, supporter]);
     expect(published).toEqual(['_AUTH_LOGIN_SUCCESS_']);
+  });
+
+  test('a stored account with a numeric code is known by its text: the same code switches to it, with no second entry', async () => {
+    const { authService, backend, store } = createAuthFixture();
+    const numeric = { ...rider, code: 1234 };
+    store.set('accounts', [supporter, numeric]);
+    store.set('user', supporter);
+
+    await expect(authService.login?.('1234')).resolves.toEqual({ ...rider, code: '1234' });
+
+    expect(backend.requests).toEqual([{ action: 'vaxo.setActiveCode', code: '1234' }]);
+    expect(store.get('accounts')).toEqual([supporter, numeric]);
   });
 
   test('a refused switch through a known code does not announce a failed login', async () => {
@@ -179,6 +193,20 @@ describe('re-activate on every registration', () => {
 
     expect(store.get('user')).toEqual(rider);
     expect(published).toEqual([]);
+  });
+
+  test.each([
+    { name: 'a number sends its text', stored: 1234, sent: '1234' },
+    { name: 'a record sends none', stored: { code: 'ride-1' }, sent: undefined },
+  ])('a stored code that is $name', async ({ stored, sent }) => {
+    const { authService, messagingService, backend, store } = createAuthFixture();
+    store.set('user', { ...rider, code: stored });
+    authService.init();
+
+    messagingService.publish(topic._SYS_HAS_REGID_, { reason: '' });
+    await settle();
+
+    expect(backend.requests).toStrictEqual([{ action: 'vaxo.setActiveCode', code: sent }]);
   });
 
   test('nobody logged in: nothing is sent', async () => {

@@ -23,18 +23,26 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A login code as text; a number stands for its digits, so the account is still found by the code typed. */
+function codeText(code: unknown): string | undefined {
+  if (typeof code === 'string') return code;
+  return typeof code === 'number' ? String(code) : undefined;
+}
+
 /**
  * A stored or delivered user record read for the app, or null when the value is no record. Each
- * known field is read on its own: a text field holding anything but text counts as absent, and
- * roles keep only their text entries, so a `null` e-mail never costs the user the login.
+ * known field is read on its own: a text field holding anything but text counts as absent (a
+ * numeric code reads as its text), and roles keep only their text entries, so a `null` e-mail
+ * never costs the user the login.
  */
 export function readUserRecord(value: unknown): UserRecord | null {
   if (!isRecord(value)) return null;
   const { username, code, displayName, email, roles, ...rest } = value;
+  const loginCode = codeText(code);
   return {
     ...rest,
     ...(typeof username === 'string' ? { username } : {}),
-    ...(typeof code === 'string' ? { code } : {}),
+    ...(loginCode !== undefined ? { code: loginCode } : {}),
     ...(typeof displayName === 'string' ? { displayName } : {}),
     ...(typeof email === 'string' ? { email } : {}),
     ...(Array.isArray(roles) ? { roles: roles.filter((role): role is string => typeof role === 'string') } : {}),

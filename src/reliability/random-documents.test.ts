@@ -204,7 +204,7 @@ describe('random documents through the whole app', () => {
 
   /** Failures the app reports by rule: an entry it cannot map, a route segment it cannot draw. */
   function designedReport(failure: unknown): boolean {
-    return failure instanceof UnmappableEntryError || (failure instanceof Error && /^segment .* has no points$/.test(failure.message));
+    return failure instanceof UnmappableEntryError || (failure instanceof Error && /^segment .* has no points$/s.test(failure.message));
   }
 
   /** Failures the app reported, other than those it reports by rule. */

@@ -232,6 +232,29 @@ describe('GoogleMapController live mode', () => {
     expect([ctrl.everybodyLabel, shownIds(), ctrl.modalOpen]).toEqual(['Iedereen', ['m1', 'm2'], false]);
   });
 
+  test('with the team picker open, the back button cancels it as "Annuleer" does and stays on the map', async () => {
+    const { deliver, now, ctrl, shownIds, map, lifecycle } = await loadedMap();
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    let navigatedBack = 0;
+    lifecycle.onBackButton(100, () => navigatedBack++);
+    ctrl.actionButtonPressed();
+    ctrl.closeModal(ctrl.teamsArray[0]);
+    ctrl.actionButtonPressed();
+
+    lifecycle.pressBack();
+    expect([ctrl.modalOpen, ctrl.everybodyLabel, shownIds(), map().touches.at(-1), navigatedBack]).toEqual([false, 'Iedereen', ['m1', 'm2'], true, 0]);
+
+    lifecycle.pressBack();
+    expect(navigatedBack).toBe(1);
+  });
+
+  test('a map screen discarded with the team picker open lets go of the back button', async () => {
+    const { ctrl, lifecycle } = await loadedMap();
+    ctrl.actionButtonPressed();
+    ctrl.destroyed();
+    expect(lifecycle.backHandlersAbove(100)).toBe(0);
+  });
+
   test('the search lists every member with "Online" or "Offline"; an online tile focuses, an offline one does nothing', async () => {
     const { deliver, now, ctrl, map, clock } = await loadedMap({ roles: ['TMATH'] });
     await deliver(positions(position('m1', { at: now, latLong: '52.5,5.5' })));

@@ -19,6 +19,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { ImageCanvas } from '../../platform/image-canvas';
+import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 import type { MapOptions, MapView, MapViewFacility } from '../../platform/map-view';
 import type { ProgressDialog } from '../../platform/progress-dialog';
 import {
@@ -51,6 +52,7 @@ export interface GoogleMapContext extends BaseControllerContext {
   readonly platform: {
     readonly clock: Clock;
     readonly debug: DebugOutput;
+    readonly lifecycle: Pick<AppLifecycle, 'onBackButton'>;
     readonly mapView?: MapViewFacility;
     readonly imageCanvas?: ImageCanvas;
     readonly progressDialog?: ProgressDialog;
@@ -134,6 +136,7 @@ export class GoogleMapController extends BaseController {
   private activeAlong: { readonly id: string; readonly along: number } | null = null;
   /** A participant another screen asked to see, focused once their marker is there. */
   private pendingFocus: string | null = null;
+  private backWhileOpen: Releasable | null = null;
 
   private readonly context: GoogleMapContext;
 
@@ -564,6 +567,8 @@ export class GoogleMapController extends BaseController {
   openModal(): void {
     this.modalOpen = true;
     this.applyTouches();
+    // Until it closes, back cancels the picker as "Annuleer" does; the map stays.
+    this.backWhileOpen ??= this.hold(this.context.platform.lifecycle.onBackButton(backPriority.dialog, () => this.closeModal()));
   }
 
   closeModal(team?: TeamChoice): void {
@@ -571,6 +576,8 @@ export class GoogleMapController extends BaseController {
     this.setActiveFilter('all');
     this.modalOpen = false;
     this.applyTouches();
+    if (this.backWhileOpen) this.letGo(this.backWhileOpen);
+    this.backWhileOpen = null;
   }
 
   /** The third tab's label. */

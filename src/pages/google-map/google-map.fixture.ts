@@ -5,6 +5,7 @@ import { MapFocus } from '../../location/map-focus';
 import { directoryContext } from '../../directory/directory.fixture';
 import type { OwnTeam } from '../../location/own-team';
 import { FakeImageCanvas } from '../../platform/fake/fake-image-canvas';
+import { FakeLifecycle } from '../../platform/fake/fake-lifecycle';
 import { FakeMapViewFacility } from '../../platform/fake/fake-map-view';
 import type { ProgressDialogOptions } from '../../platform/progress-dialog';
 import { GoogleMapController } from './google-map-controller';
@@ -73,14 +74,16 @@ export function mapKit(options: MapKitOptions = {}) {
     eventService: new EventService({ clock }),
     mapFocus: new MapFocus(),
   };
+  const lifecycle = new FakeLifecycle();
   const platform = {
     clock,
     debug,
+    lifecycle,
     ...(options.mapView === false ? {} : { mapView, imageCanvas }),
     ...(progressDialog ? { progressDialog } : {}),
     backgroundLocation,
   };
-  return { services, platform, clock, debug, firebaseService, favorites, messagingService, authService, tracking, mapView, imageCanvas, progressDialog, moving };
+  return { services, platform, clock, debug, lifecycle, firebaseService, favorites, messagingService, authService, tracking, mapView, imageCanvas, progressDialog, moving };
 }
 
 export type MapKit = ReturnType<typeof mapKit>;

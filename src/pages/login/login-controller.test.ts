@@ -79,17 +79,20 @@ describe('opening and closing', () => {
     expect(controller.accounts.map((account) => controller.isCurrent(account))).toEqual([true, false, true]);
   });
 
-  test('the back button neither closes an open dialog nor reaches the screens below', () => {
-    const { controller, messagingService, lifecycle } = setup();
+  test.each([
+    { dialog: 'login', show: topic._AUTH_SHOW_LOGIN_ },
+    { dialog: 'switchAccount', show: topic._AUTH_SHOW_LOGIN_AS_ },
+  ] as const)('the back button closes an open $dialog dialog as its close button would, and does not reach the screens below', ({ show }) => {
+    const { controller, messagingService, lifecycle } = setup({ accounts: [rider] });
     let navigatedBack = 0;
     lifecycle.onBackButton(100, () => navigatedBack++);
-    messagingService.publish(topic._AUTH_SHOW_LOGIN_);
+    messagingService.publish(show);
+    controller.useKeyboard(true);
+    controller.enterCode('ride-1');
 
     lifecycle.pressBack();
-    expect(controller.openDialog).toBe('login');
-    expect(navigatedBack).toBe(0);
+    expect([controller.openDialog, controller.keyboardInput, controller.code, controller.user, navigatedBack]).toEqual([null, false, '', null, 0]);
 
-    controller.close();
     lifecycle.pressBack();
     expect(navigatedBack).toBe(1);
   });

@@ -6,7 +6,7 @@ import { ReleasableStore } from '../../core/releasable-store';
 import { topic } from '../../core/topics';
 import { type BarcodeScanner, isScanFailure } from '../../platform/barcode-scanner';
 import type { Clock } from '../../platform/clock';
-import type { AppLifecycle, Releasable } from '../../platform/lifecycle';
+import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 
 export type LoginDialog = 'login' | 'switchAccount';
 
@@ -28,8 +28,6 @@ export const SCAN_PROMPT = 'Scan de QR-code op je badge';
 
 const CLOSE_AFTER_SUCCESS_MS = 1500;
 const ERROR_SHOWN_MS = 5000;
-// Above ordinary navigation (100): an open dialog takes the back button and ignores it.
-const DIALOG_BACK_PRIORITY = 200;
 
 function descOf(failure: unknown): string {
   if (typeof failure !== 'object' || failure === null) return '';
@@ -53,7 +51,7 @@ export class LoginController {
 
   // Raw: the view's proxy must not wrap the bus handles.
   private held = markRaw(new ReleasableStore());
-  private backBlock: Releasable | null = null;
+  private backWhileOpen: Releasable | null = null;
 
   constructor(private readonly deps: LoginControllerDeps) {}
 
@@ -169,15 +167,14 @@ export class LoginController {
   private showDialog(dialog: LoginDialog): void {
     this.openDialog = dialog;
     this.dialogNumber++;
-    this.backBlock ??= this.deps.lifecycle.onBackButton(DIALOG_BACK_PRIORITY, () => {
-      // The dialogs close only through their own buttons.
-    });
+    // Until it closes, back closes the dialog as its close button does; the screen below stays.
+    this.backWhileOpen ??= this.deps.lifecycle.onBackButton(backPriority.dialog, () => this.close());
   }
 
   private removeDialog(): void {
     this.openDialog = null;
-    this.backBlock?.release();
-    this.backBlock = null;
+    this.backWhileOpen?.release();
+    this.backWhileOpen = null;
   }
 
   /** `dialog` is the opening the login started in; a dialog closed or opened meanwhile is left alone. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { confix as demo } from '../../config/demo';
 import { FakeDebugOutput } from '../../platform/fake/fake-debug-output';
+import { FakeLifecycle } from '../../platform/fake/fake-lifecycle';
 import type { MapViewFacility } from '../../platform/map-view';
 import { settle } from '../screen-boot.fixture';
 import { AboutCtrl } from './about-controller';
@@ -8,7 +9,8 @@ import { AboutCtrl } from './about-controller';
 function about(mapView?: Pick<MapViewFacility, 'serviceName' | 'getLegalNotices'>) {
   const config = { ...demo, app: { ...demo.app, version: '2.3.4' }, deployment: { ...demo.deployment, branding: { developer: 'Voorbeeld BV', releaseYear: 2031 } } };
   const debug = new FakeDebugOutput();
-  return { debug, ctrl: new AboutCtrl({ services: { config }, platform: { debug, ...(mapView ? { mapView } : {}) } }) };
+  const lifecycle = new FakeLifecycle();
+  return { debug, lifecycle, ctrl: new AboutCtrl({ services: { config }, platform: { debug, lifecycle, ...(mapView ? { mapView } : {}) } }) };
 }
 
 describe('AboutCtrl', () => {
@@ -41,6 +43,32 @@ describe('AboutCtrl', () => {
     expect(ctrl.legalNoticesOpen).toBe(false);
     ctrl.legalNoticesClosed();
     expect(ctrl.legalNotices).toBeNull();
+  });
+
+  test('with the notices open, the back button closes them as "Sluiten" does and stays on the screen', async () => {
+    const { ctrl, lifecycle } = about({ serviceName: 'Kaartdienst', getLegalNotices: () => Promise.resolve('Kaartgegevens') });
+    let navigatedBack = 0;
+    lifecycle.onBackButton(100, () => navigatedBack++);
+    ctrl.showMapsLicense();
+    await settle();
+
+    lifecycle.pressBack();
+    expect([ctrl.legalNoticesOpen, navigatedBack]).toEqual([false, 0]);
+    ctrl.legalNoticesClosed();
+    lifecycle.pressBack();
+    expect(navigatedBack).toBe(1);
+  });
+
+  test.each([
+    { name: 'slid away after a tap beside them', end: (ctrl: AboutCtrl) => ctrl.legalNoticesClosed() },
+    { name: 'left open on a discarded screen', end: (ctrl: AboutCtrl) => ctrl.destroyed() },
+  ])('notices $name let go of the back button', async ({ end }) => {
+    const { ctrl, lifecycle } = about({ serviceName: 'Kaartdienst', getLegalNotices: () => Promise.resolve('Kaartgegevens') });
+    ctrl.showMapsLicense();
+    await settle();
+    expect(lifecycle.backHandlersAbove(100)).toBe(1);
+    end(ctrl);
+    expect(lifecycle.backHandlersAbove(100)).toBe(0);
   });
 
   test('without a map facility the item bears the tile provider’s name and opens nothing', async () => {

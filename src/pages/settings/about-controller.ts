@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../core/app-config';
 import type { DebugOutput } from '../../platform/debug-output';
+import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 import type { MapViewFacility } from '../../platform/map-view';
 
 export interface AboutContext {
@@ -9,6 +10,7 @@ export interface AboutContext {
   readonly platform: {
     readonly mapView?: Pick<MapViewFacility, 'serviceName' | 'getLegalNotices'>;
     readonly debug: DebugOutput;
+    readonly lifecycle: Pick<AppLifecycle, 'onBackButton'>;
   };
 }
 
@@ -29,6 +31,7 @@ export class AboutCtrl {
   /** What the legal-notices view shows; kept while it slides away, discarded once it is gone. */
   legalNotices: LegalNoticesView | null = null;
   legalNoticesOpen = false;
+  private backWhileOpen: Releasable | null = null;
 
   constructor(private readonly ctx: AboutContext) {
     const { app, deployment } = ctx.services.config;
@@ -39,12 +42,14 @@ export class AboutCtrl {
   }
 
   showMapsLicense(): void {
-    const { mapView, debug } = this.ctx.platform;
+    const { mapView, debug, lifecycle } = this.ctx.platform;
     if (!mapView) return;
     mapView.getLegalNotices().then(
       (text) => {
         this.legalNotices = { title: `${mapView.serviceName} Legal Notices`, text };
         this.legalNoticesOpen = true;
+        // Until they close, back closes the notices as "Sluiten" does; the screen stays.
+        this.backWhileOpen ??= lifecycle.onBackButton(backPriority.dialog, () => this.closeLegalNotices());
       },
       (failure: unknown) => debug.error('about: the map service gave no legal notices', failure),
     );
@@ -53,10 +58,21 @@ export class AboutCtrl {
   /** "Sluiten". */
   closeLegalNotices(): void {
     this.legalNoticesOpen = false;
+    this.releaseBack();
   }
 
+  /** The view has slid away, however it was closed. */
   legalNoticesClosed(): void {
-    this.legalNoticesOpen = false;
+    this.closeLegalNotices();
     this.legalNotices = null;
+  }
+
+  destroyed(): void {
+    this.releaseBack();
+  }
+
+  private releaseBack(): void {
+    this.backWhileOpen?.release();
+    this.backWhileOpen = null;
   }
 }
