@@ -50,6 +50,23 @@ async function transforms(map: Locator): Promise<string[]> {
   return map.locator(`${riderIcons}:visible`).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).style.transform));
 }
 
+/** The markers once their number holds: they keep appearing while their photos load. */
+async function settled(map: Locator): Promise<string[]> {
+  let count = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await transforms(map)).length;
+        const held = now > 5 && now === count;
+        count = now;
+        return held;
+      },
+      { timeout: 30000, interval: 750 },
+    )
+    .toBe(true);
+  return transforms(map);
+}
+
 describe('the live map and the route view', () => {
   const suite = useE2eSuite();
 
@@ -102,8 +119,7 @@ describe('the live map and the route view', () => {
     publish(movedNow(0));
     const { app, map } = await openMap();
     try {
-      await waitUntil(async () => (await transforms(map)).length > 5);
-      const before = await transforms(map);
+      const before = await settled(map);
       const size = await map.locator(riderIcons).first().evaluate((image) => [(image as HTMLImageElement).style.width, (image as HTMLImageElement).style.height]);
       expect(size).toEqual(['48px', '48px']);
       // Logged out: no "Mijzelf" and no "Mijn team".
@@ -153,8 +169,7 @@ describe('the live map and the route view', () => {
     const { app, map } = await openMap();
     try {
       const { page } = app;
-      await waitUntil(async () => (await transforms(map)).length > 5);
-      const everybody = (await transforms(map)).length;
+      const everybody = (await settled(map)).length;
       await page.locator('.map-action-button', { hasText: 'Teams' }).click();
       const picker = page.locator('ion-modal.team-picker-modal');
       await picker.locator('ion-title', { hasText: 'Kies een team' }).waitFor();
@@ -229,7 +244,7 @@ describe('the live map and the route view', () => {
       const map = await fromMenu(page, mapRoute);
       await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
       for (const tab of ['.filter-me', '.filter-team']) await map.locator(tab).waitFor();
-      const everybody = (await transforms(map)).length;
+      const everybody = (await settled(map)).length;
 
       await searchFor(map, rider.fullName);
       await map.locator('.search-tile', { hasText: rider.fullName }).first().click();
