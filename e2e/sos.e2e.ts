@@ -99,7 +99,7 @@ describe('the SOS screen in the browser', () => {
     await expect.poll(() => handOffs(page)).toHaveLength(2);
     const text = new URL((await handOffs(page))[1]!);
     expect(text.searchParams.get('body')).toBe(
-      `SOS: ${second.user.displayName} from ${second.team.fullName} at location: https://maps.google.com/maps?q=${position.latitude},${position.longitude}`,
+      `SOS: ${second.user.displayName} from ${second.team.shortName} at location: https://maps.google.com/maps?q=${position.latitude},${position.longitude}`,
     );
     expect(suite.server.received.sosCalls.at(-1)).toMatchObject({ username: second.user.username });
     expect(app!.errors).toEqual([]);
