@@ -308,7 +308,9 @@ describe('random documents through the whole app', () => {
           const readable = (typeof number === 'string' && number.trim() !== '') || (typeof number === 'number' && Number.isFinite(number));
           if (readable) expect(sos.telScreen).toBe(String(number));
           else expect([sos.telScreen, sos.tel]).toEqual(before.tel);
-          if (!Array.isArray(at(convention, 'ConventionDay'))) expect(await lateFixSent()).toBe(before.lateFix);
+          // Days come as a list, or as one record for a one-day event; without either the hours stay.
+          const days = at(convention, 'ConventionDay');
+          if (typeof days !== 'object' || days === null) expect(await lateFixSent()).toBe(before.lateFix);
         }
         if (screens.map) {
           // One marker per participant, whatever the positions held.
