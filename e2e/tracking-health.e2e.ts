@@ -191,6 +191,29 @@ describe('tracking health in the browser', () => {
     expect(await row.locator('.tracking-detail').innerText()).toMatch(/^Laatst verstuurd om \d\d:\d\d\.$/);
   });
 
+  test('a rider whose phone sends nothing for 10 minutes sees on the user screen that the location is not going out', async () => {
+    setEventHours(suite.server, 'open');
+    const start = todaysRoute(suite.server)[40]!;
+    app = await suite.open({
+      prepare: async (context) => {
+        await context.clock.install();
+        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
+        await context.setGeolocation({ latitude: start.lat, longitude: start.lng });
+      },
+    });
+    const { page } = app;
+    await logInAtFirstStart(page, RIDER);
+    const shown = await fromMenu(page, 'app.user');
+    const row = shown.locator('.tracking-row').first();
+    await row.locator('.tracking-heading', { hasText: 'Je locatie wordt gedeeld' }).waitFor({ timeout: 10000 });
+
+    // The phone stands still, so no further fix comes; ten minutes later the row turns by itself.
+    await page.clock.fastForward('10:01');
+    await row.locator('.tracking-heading', { hasText: 'Je locatie wordt niet verstuurd' }).waitFor({ timeout: 10000 });
+    expect(await row.getAttribute('class')).toContain('warning');
+    expect(await row.locator('.tracking-detail').innerText()).toMatch(/^Al 10 minuten is er geen locatie verstuurd\. Laatst verstuurd om \d\d:\d\d\. Houd de app open/);
+  });
+
   test('a rider who switches sharing off in the settings sees on the user screen that others no longer see them, until it is on again', async () => {
     setEventHours(suite.server, 'open');
     const start = todaysRoute(suite.server)[35]!;
