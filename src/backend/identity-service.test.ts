@@ -78,13 +78,35 @@ describe('identityService in a browser', () => {
     expect(second.storedIdentity()).toMatchObject({ appIdentifier: renewed });
   });
 
-  test('a stored browser identity without an identifier draws one and keeps the rest', () => {
+  test.each([
+    { name: 'no identifier', appIdentifier: undefined },
+    { name: 'an empty identifier', appIdentifier: '' },
+    { name: 'a numeric identifier', appIdentifier: 42 },
+    { name: 'a null identifier', appIdentifier: null },
+    { name: 'a record as identifier', appIdentifier: {} },
+  ])('a stored browser identity with $name draws one and keeps the rest', ({ appIdentifier }) => {
     const fx = createBackendFixture({ phone: null });
-    fx.keyValue.texts.set('identity', JSON.stringify({ registrationId: 'reg-1', token: 'tok-1' }));
+    fx.keyValue.texts.set('identity', JSON.stringify({ appIdentifier, registrationId: 'reg-1', token: 'tok-1' }));
     fx.init();
     fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
     expect(fx.identityService.getIdentity().appIdentifier).toMatch(BROWSER_ID);
     expect(fx.storedIdentity()).toMatchObject({ appIdentifier: expect.stringMatching(BROWSER_ID), registrationId: 'reg-1', token: 'tok-1' });
+  });
+
+  test.each([
+    { name: 'an empty record', stored: '{}' },
+    { name: 'a number', stored: '42' },
+    { name: 'an empty text', stored: '""' },
+    { name: 'a list', stored: '["BRWSR-x"]' },
+    { name: 'broken JSON', stored: '{"appIdentifier":' },
+  ])('a stored browser identity that is $name gives a fresh identifier that is stored', ({ stored }) => {
+    const fx = createBackendFixture({ phone: null });
+    fx.keyValue.texts.set('identity', stored);
+    fx.init();
+    fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
+    const { appIdentifier } = fx.identityService.getIdentity();
+    expect(appIdentifier).toMatch(BROWSER_ID);
+    expect(fx.storedIdentity()).toMatchObject({ appIdentifier });
   });
 
   test('device facts come from browser detection', () => {
