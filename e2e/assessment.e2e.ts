@@ -163,12 +163,23 @@ describe('rating the day in the browser', () => {
     }
   });
 
-  test('a rating the server does not acknowledge stays unsynced and is sent again at the next registration', async () => {
+  test.each([
+    { fault: 'no-ack', answers: [{}] },
+    { fault: 'ack-false', answers: [{ ack: false }] },
+    // A refused call (503) leaves no record on the server.
+    { fault: 'fail', answers: [] },
+  ])('a rating answered with $fault stays unsynced and is sent again at the next registration', async ({ fault, answers }) => {
     const rated = () => suite.server.received.calls.filter((call) => call.action === 'vaxo.setAssessments' && call.username === riderName());
     const app = await openAt(14, 0);
     try {
       const { page } = app;
-      await setFault('no-ack');
+      let sends = 0;
+      page.on('request', (request) => {
+        if (!request.url().endsWith('/ajax.php')) return;
+        const { mod, action } = request.postDataJSON() as { mod?: unknown; action?: unknown };
+        if (mod === 'vaxo' && action === 'setAssessments') sends++;
+      });
+      await setFault(fault);
       await logInAsRider(page);
       const screen = await openRatingScreen(page);
       const [first] = questions();
@@ -176,8 +187,8 @@ describe('rating the day in the browser', () => {
       const before = rated().length;
       await page.getByRole('button', { name: 'Verzenden' }).first().click();
       await screen.getByText(THANKS).waitFor();
-      await expect.poll(() => rated().length).toBe(before + 1);
-      expect(rated().at(-1)?.response).toEqual({});
+      await expect.poll(() => sends).toBe(1);
+      expect(rated().slice(before).map((call) => call.response)).toEqual(answers);
       expect(await storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: false, commitDate: expect.any(String) })]);
 
       await setFault('none');
