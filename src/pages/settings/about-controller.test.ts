@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { confix as demo } from '../../config/demo';
+import { MessagingService } from '../../core/messaging-service';
+import { FakeClock } from '../../platform/fake/fake-clock';
 import { FakeDebugOutput } from '../../platform/fake/fake-debug-output';
 import { FakeLifecycle } from '../../platform/fake/fake-lifecycle';
 import type { MapViewFacility } from '../../platform/map-view';
@@ -10,7 +12,8 @@ function about(mapView?: Pick<MapViewFacility, 'serviceName' | 'getLegalNotices'
   const config = { ...demo, app: { ...demo.app, version: '2.3.4' }, deployment: { ...demo.deployment, branding: { developer: 'Voorbeeld BV', releaseYear: 2031 } } };
   const debug = new FakeDebugOutput();
   const lifecycle = new FakeLifecycle();
-  return { debug, lifecycle, ctrl: new AboutCtrl({ services: { config }, platform: { debug, lifecycle, ...(mapView ? { mapView } : {}) } }) };
+  const services = { config, messagingService: new MessagingService({ debug }) };
+  return { debug, lifecycle, ctrl: new AboutCtrl({ services, platform: { debug, lifecycle, clock: new FakeClock(), ...(mapView ? { mapView } : {}) } }) };
 }
 
 describe('AboutCtrl', () => {

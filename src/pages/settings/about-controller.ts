@@ -1,13 +1,14 @@
 import type { AppConfig } from '../../core/app-config';
+import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { DebugOutput } from '../../platform/debug-output';
 import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 import type { MapViewFacility } from '../../platform/map-view';
 
-export interface AboutContext {
-  readonly services: {
+export interface AboutContext extends BaseControllerContext {
+  readonly services: BaseControllerContext['services'] & {
     readonly config: Pick<AppConfig, 'app'> & { readonly deployment: Pick<AppConfig['deployment'], 'branding' | 'tileProvider'> };
   };
-  readonly platform: {
+  readonly platform: BaseControllerContext['platform'] & {
     readonly mapView?: Pick<MapViewFacility, 'serviceName' | 'getLegalNotices'>;
     readonly debug: DebugOutput;
     readonly lifecycle: Pick<AppLifecycle, 'onBackButton'>;
@@ -21,7 +22,7 @@ export interface LegalNoticesView {
 }
 
 /** "Over deze app": title, version, who made the app, and the map service's legal notices. */
-export class AboutCtrl {
+export class AboutCtrl extends BaseController {
   readonly title = 'Over deze app';
   readonly app: AppConfig['app'];
   readonly developer: string;
@@ -33,7 +34,10 @@ export class AboutCtrl {
   legalNoticesOpen = false;
   private backWhileOpen: Releasable | null = null;
 
-  constructor(private readonly ctx: AboutContext) {
+  declare protected readonly ctx: AboutContext;
+
+  constructor(ctx: AboutContext) {
+    super(ctx);
     const { app, deployment } = ctx.services.config;
     this.app = app;
     this.developer = deployment.branding.developer;
@@ -49,7 +53,7 @@ export class AboutCtrl {
         this.legalNotices = { title: `${mapView.serviceName} Legal Notices`, text };
         this.legalNoticesOpen = true;
         // Until they close, back closes the notices as "Sluiten" does; the screen stays.
-        this.backWhileOpen ??= lifecycle.onBackButton(backPriority.dialog, () => this.closeLegalNotices());
+        this.backWhileOpen ??= this.hold(lifecycle.onBackButton(backPriority.dialog, () => this.closeLegalNotices()));
       },
       (failure: unknown) => debug.error('about: the map service gave no legal notices', failure),
     );
@@ -67,12 +71,9 @@ export class AboutCtrl {
     this.legalNotices = null;
   }
 
-  destroyed(): void {
-    this.releaseBack();
-  }
-
   private releaseBack(): void {
-    this.backWhileOpen?.release();
+    if (!this.backWhileOpen) return;
+    this.letGo(this.backWhileOpen);
     this.backWhileOpen = null;
   }
 }
