@@ -153,8 +153,9 @@ describe('the live map and the route view', () => {
       expect(await panel.locator('.panel-seen').innerText()).toMatch(/^Laatst gezien om \d\d:\d\d$/);
       expect((await panel.locator('.panel-speed').innerText()).trim()).toMatch(/^\d+\.\d\d km\/h$/);
       expect(await map.locator('.search-tile').count()).toBe(0);
-      // The tapped rider is the active marker, drawn larger.
-      expect(await map.locator(`${riderIcons}:visible`).evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).style.width === '64px').length)).toBe(1);
+      // The tapped rider is the active marker, drawn larger, and a screen reader names it.
+      const active = await map.locator(`${riderIcons}:visible`).evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).style.width === '64px').map((image) => (image as HTMLImageElement).alt));
+      expect(active).toEqual([rider.fullName]);
       expect(await panel.evaluate((element) => element.getBoundingClientRect().height)).toBe(150);
     } finally {
       await app.close();

@@ -61,6 +61,8 @@ export interface MarkerOptions<P extends object> {
   readonly zIndex?: number;
   /** Shown by the map itself when the marker is tapped; without one nothing is shown. */
   readonly title?: string;
+  /** What a screen reader names the marker by, where it differs from the title; the map shows nothing for it. */
+  readonly label?: string;
   /** Anchored at the map's default point until `setIconAnchor` moves it. */
   readonly icon: MarkerIcon;
   readonly properties: P;

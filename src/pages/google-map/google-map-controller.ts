@@ -406,7 +406,7 @@ export class GoogleMapController extends BaseController {
     } else {
       const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
       map
-        .addMarker({ position, visible: true, zIndex: 2, icon: { url: icon, size: { width: createdSize, height: createdSize } }, properties })
+        .addMarker({ position, visible: true, zIndex: 2, label: name, icon: { url: icon, size: { width: createdSize, height: createdSize } }, properties })
         .then(
           (created) => this.markerCreated(markRaw(created)),
           (failure: unknown) => this.context.platform.debug.error(`googleMap marker for ${memberId} failed`, failure),

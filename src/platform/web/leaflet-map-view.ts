@@ -80,9 +80,11 @@ class SheetMarker<P extends object> implements MapMarker<P> {
     this.icon = options.icon;
     this.anchor = defaultAnchor(options.icon);
     this.title = options.title;
+    this.label = options.label ?? options.title;
   }
 
   readonly title: string | undefined;
+  private readonly label: string | undefined;
 
   get<K extends keyof P>(key: K): P[K] {
     return this.properties[key];
@@ -106,12 +108,12 @@ class SheetMarker<P extends object> implements MapMarker<P> {
 
   setIcon(icon: MarkerIcon): void {
     this.icon = icon;
-    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(icon, this.anchor, this.title));
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(icon, this.anchor, this.label));
   }
 
   setIconAnchor(x: number, y: number): void {
     this.anchor = { x, y };
-    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(this.icon, this.anchor, this.title));
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(this.icon, this.anchor, this.label));
   }
 
   setVisible(visible: boolean): void {
@@ -229,7 +231,7 @@ export class LeafletMapView implements MapView {
     const anchor = defaultAnchor(options.icon);
     const entry = this.sheet.add(
       { latitude: options.position.latitude, longitude: options.position.longitude },
-      sheetIcon(options.icon, anchor, options.title),
+      sheetIcon(options.icon, anchor, options.label ?? options.title),
       options.visible,
       options.zIndex ?? 0,
     );

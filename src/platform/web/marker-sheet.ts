@@ -8,7 +8,7 @@ export interface SheetIcon {
   readonly height: number;
   readonly anchorX: number;
   readonly anchorY: number;
-  /** What the picture tells a screen reader; absent for a picture whose marker has no title. */
+  /** What the picture tells a screen reader; absent for a picture whose marker has no name. */
   readonly label?: string;
 }
 
