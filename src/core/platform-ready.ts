@@ -15,8 +15,6 @@ export interface PlatformReadySteps {
   /** Shown in the exit question. */
   readonly appTitle: string;
   readonly navigation: BackNavigation;
-  /** Android creates its native map view on the hidden canvas; absent elsewhere. */
-  readonly createNativeMap?: () => void;
   /** The start-up login check; absent until accounts exist. */
   readonly checkShowLoginOnStart?: () => void;
   /** Starts the history bookkeeping. */
@@ -50,7 +48,7 @@ export function runPlatformReady(steps: PlatformReadySteps): void {
   platform.keyboard?.hideAccessoryBar(true);
   platform.keyboard?.setScroll(false);
   platform.statusBar?.styleDefault();
-  if (platform.kind === 'android') steps.createNativeMap?.();
+  // No native map view is made on the hidden canvas: the map runs in the web view on every platform.
   for (const event of Object.keys(deviceReactions) as DeviceEventName[]) {
     platform.lifecycle.on(event, () => deviceReactions[event](bus));
   }
