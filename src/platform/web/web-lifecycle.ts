@@ -2,6 +2,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle, DeviceEventName, Releasable } from '../lifecycle';
 
+/** The App plugin's foreground state, which only the iOS shell turns into "active" and "resign". */
+export interface AppStateSource {
+  addListener(eventName: 'appStateChange', listener: (state: { readonly isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>;
+}
+
 interface BackHandler {
   readonly priority: number;
   readonly handler: () => void;
@@ -14,6 +19,9 @@ interface BackHandler {
 export class WebLifecycle implements AppLifecycle {
   private backHandlers: BackHandler[] = [];
   private backListening = false;
+
+  /** `appState` is given in the iOS shell only; elsewhere "active" and "resign" never come. */
+  constructor(private readonly appState?: AppStateSource) {}
 
   onReady(callback: () => void): void {
     if (document.readyState === 'loading') {
@@ -32,10 +40,9 @@ export class WebLifecycle implements AppLifecycle {
         return this.visibility('hidden', callback);
       case 'resume':
         return this.visibility('visible', callback);
-      // iOS-only events; a browser never sends them.
       case 'active':
       case 'resign':
-        return { release: () => undefined };
+        return this.appState ? this.foreground(this.appState, event === 'active', callback) : { release: () => undefined };
     }
   }
 
@@ -79,6 +86,19 @@ export class WebLifecycle implements AppLifecycle {
     const listener = (): void => callback();
     window.addEventListener(name, listener);
     return { release: () => window.removeEventListener(name, listener) };
+  }
+
+  private foreground(source: AppStateSource, active: boolean, callback: () => void): Releasable {
+    let released = false;
+    const listening = source.addListener('appStateChange', ({ isActive }) => {
+      if (!released && isActive === active) callback();
+    });
+    return {
+      release: () => {
+        released = true;
+        void listening.then((handle) => handle.remove());
+      },
+    };
   }
 
   private visibility(state: DocumentVisibilityState, callback: () => void): Releasable {

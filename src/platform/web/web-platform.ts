@@ -1,4 +1,5 @@
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Geolocation as PositionPlugin } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
@@ -81,7 +82,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const debug = new WebDebugOutput();
   const deviceInfo = new WebDeviceInfo();
   // A phone's facts must be there when the platform reports ready.
-  const lifecycle = new ReadyAfter(new WebLifecycle(), deviceInfo.load(), debug);
+  const lifecycle = new ReadyAfter(new WebLifecycle(Capacitor.getPlatform() === 'ios' ? App : undefined), deviceInfo.load(), debug);
   const popups = new WebPopups(lifecycle);
   const tracking = backgroundLocation(popups);
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
