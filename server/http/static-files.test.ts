@@ -88,6 +88,9 @@ describe('static files', () => {
     { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
     { accept: 'gzip;q=1.0', encoding: 'gzip', decode: gunzipSync },
     { accept: 'identity', encoding: null, decode: (bytes: Buffer) => bytes },
+    { accept: 'br;q=0, gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'gzip; q=0.000, br;q=0', encoding: null, decode: (bytes: Buffer) => bytes },
+    { accept: 'br;q=0.5', encoding: 'br', decode: brotliDecompressSync },
   ])('a browser taking "$accept" gets the $encoding copy of a built file', async ({ accept, encoding, decode }) => {
     const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
       const outgoing = request({ host: '127.0.0.1', port: server.port, path: '/assets/app-1234.js', headers: { 'Accept-Encoding': accept } }, (response) => {

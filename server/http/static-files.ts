@@ -93,7 +93,12 @@ export class StaticFiles {
 
   /** The build's precompressed copy in an encoding the browser takes, brotli first. */
   private async encodedCopy(file: string, acceptEncoding: string | undefined): Promise<{ path: string; size: number; encoding: string } | null> {
-    const accepted = (acceptEncoding ?? '').split(',').map((part) => part.split(';')[0]?.trim().toLowerCase());
+    // An encoding weighted q=0 is one the browser refuses.
+    const accepted = (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.split(';').map((piece) => piece.trim().toLowerCase()))
+      .filter(([, ...parameters]) => !parameters.some((parameter) => /^q=0(\.0{0,3})?$/.test(parameter)))
+      .map(([name]) => name);
     for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
       if (!accepted.includes(encoding)) continue;
       const copy = await this.plainFileAt(file + suffix);
