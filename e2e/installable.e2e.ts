@@ -38,7 +38,7 @@ describe('the installable web app', () => {
     }
   });
 
-  test('after one visit, a reload without network shows the event screen and the team list', async () => {
+  test('after one visit, a reload without network shows the event screen, the team list and a screen not opened before', async () => {
     const app = await suite.open({ prepare: pastFirstStart, context: installed });
     try {
       const { page, context } = app;
@@ -52,6 +52,14 @@ describe('the installable web app', () => {
       await waitForRunning(page);
       await page.locator('.event-screen .convention-description').waitFor({ timeout: 20000 });
       expect(await openTeams(page)).toEqual(teams);
+      // A screen never opened online: its code comes from what the service worker kept.
+      await page.locator('ion-menu-button').click();
+      await page.locator('ion-item[data-sref="app.settings"]').click();
+      const settings = page.locator('.screen[data-route="app.settings"]');
+      await settings.getByText('Over deze app').waitFor({ timeout: 20000 });
+      // Offline, only the backend and the realtime connection may fail; no file of the app.
+      const offline = (error: string): boolean => error.includes('net::ERR_INTERNET_DISCONNECTED') && (error.includes('/.ws?') || error.includes('/ajax.php)'));
+      expect(app.errors.filter((error) => !offline(error))).toEqual([]);
     } finally {
       await app.context.setOffline(false);
       await app.close();
