@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoInstallNames, productionInstallNames } from './src/config/install-names.ts';
 import { precompress } from './scripts/precompress.ts';
+import { lazyScreenElements } from './scripts/screen-elements.ts';
 
 const variants = ['demo', 'production'] as const;
 type Variant = (typeof variants)[number];
@@ -92,7 +93,7 @@ function namedPage(variant: Variant): Plugin {
 export default defineConfig(({ mode }) => {
   const variant = variantOf(mode);
   return {
-    plugins: [vue(), namedPage(variant), installable(variant), precompress()],
+    plugins: [lazyScreenElements(), vue(), namedPage(variant), installable(variant), precompress()],
     resolve: {
       alias: {
         '@deployment': fileURLToPath(new URL(`./src/config/${variant}.ts`, import.meta.url)),

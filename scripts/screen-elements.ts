@@ -1,0 +1,29 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Ionic elements that only lazily loaded screens show. The Ionic Vue package imports, and
+ * defines as it loads, every element it wraps, so without this they would all load with the
+ * first screen. Its imports of these become definitions that do nothing; the views that show
+ * one define it themselves from `@ionic/core/components`, so it comes with their screen.
+ */
+export const screenElements = ['ion-item-divider', 'ion-progress-bar', 'ion-searchbar', 'ion-segment', 'ion-segment-button', 'ion-select', 'ion-select-option', 'ion-toggle'] as const;
+
+const prefix = '\0screen-element:';
+const elementImport = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+
+export function lazyScreenElements(): Plugin {
+  const lazy = new Set<string>(screenElements);
+  return {
+    name: 'lazy-screen-elements',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      const tag = elementImport.exec(id)?.[1];
+      if (tag === undefined || !lazy.has(tag) || !importer?.includes('/@ionic/vue/')) return null;
+      return prefix + tag;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      return 'export function defineCustomElement() {}\n';
+    },
+  };
+}
