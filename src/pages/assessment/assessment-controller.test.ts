@@ -121,6 +121,15 @@ describe('a delivery without the convention record', () => {
 });
 
 describe('the loaded screen', () => {
+  test('a discarded screen no longer follows the event document', async () => {
+    const fx = setup();
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    screen.destroyed();
+    await fx.publish(conventionDocument());
+    expect([screen.dayActivity, screen.questions]).toEqual([null, []]);
+  });
+
   test('before the first delivery: default title, no heading or questions, and a send only scrolls up', () => {
     const fx = setup();
     const screen = fx.open();

@@ -4,7 +4,8 @@ import { BaseController, type BaseControllerContext } from '../../core/base-cont
 import type { DataService } from '../../data/data-service';
 import { field, isRecord, recordAt, textAt } from '../../data/document-readers';
 import type { EventService } from '../../data/event-service';
-import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import { documentSubscription } from '../../data/document-subscription';
+import type { FirebaseService } from '../../data/firebase-service';
 import type { DebugOutput } from '../../platform/debug-output';
 import { type AssessmentQuestion, readQuestions } from './assessment-questions';
 
@@ -44,7 +45,6 @@ export class AssessmentController extends BaseController {
   shown = false;
 
   declare protected readonly ctx: AssessmentControllerContext;
-  private documentHandle: FirebaseHandle | null = null;
 
   constructor(ctx: AssessmentControllerContext) {
     super(ctx);
@@ -62,9 +62,11 @@ export class AssessmentController extends BaseController {
   override loaded(): void {
     super.loaded();
     const { services, platform } = this.ctx;
-    this.documentHandle = services.firebaseService.on('/Convention', (document) => {
-      platform.clock.setTimeout(() => this.apply(document), 0);
-    });
+    this.hold(
+      documentSubscription(services.firebaseService, '/Convention', (document) => {
+        platform.clock.setTimeout(() => this.apply(document), 0);
+      }),
+    );
   }
 
   enter(): void {
@@ -80,12 +82,6 @@ export class AssessmentController extends BaseController {
   /** A star's tap: the score of one question in the held rating. */
   setScore(questionLabel: string, score: number | undefined): void {
     if (this.assessment && !this.done && score !== undefined) this.assessment.scores[questionLabel] = score;
-  }
-
-  override destroyed(): void {
-    super.destroyed();
-    if (this.documentHandle) this.ctx.services.firebaseService.off(this.documentHandle);
-    this.documentHandle = null;
   }
 
   /** Stores the loaded rating (a commit sends it and locks the stars), then scrolls back to the top. */

@@ -5,7 +5,8 @@ import type { AppConfig } from '../../core/app-config';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import { readConventionRecord } from '../../data/convention-document';
 import { field } from '../../data/document-readers';
-import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import { documentSubscription } from '../../data/document-subscription';
+import type { FirebaseService } from '../../data/firebase-service';
 import type { LocationFix } from '../../platform/location-fix';
 import type { TrackingService } from '../../location/tracking-service';
 import type { BackgroundLocation } from '../../platform/background-location';
@@ -32,7 +33,6 @@ export class SosController extends BaseController {
   telScreen: string;
   /** The number dialled and texted. */
   tel: string;
-  private conventionHandle: FirebaseHandle | null = null;
 
   declare protected readonly ctx: SosControllerContext;
 
@@ -50,21 +50,17 @@ export class SosController extends BaseController {
   override loaded(): void {
     super.loaded();
     const { firebaseService } = this.ctx.services;
-    this.conventionHandle = firebaseService.on('/Convention', (document) => {
-      const number = readConventionRecord(field(field(document, 'Object'), 'Convention')).distressPhoneNumber;
-      // A blank number would leave nothing to call; the one before stays.
-      if (number === undefined || number.trim() === '') return;
-      this.ctx.platform.clock.setTimeout(() => {
-        this.telScreen = number;
-        this.tel = dialForm(number);
-      }, 0);
-    });
-  }
-
-  override destroyed(): void {
-    super.destroyed();
-    if (this.conventionHandle) this.ctx.services.firebaseService.off(this.conventionHandle);
-    this.conventionHandle = null;
+    this.hold(
+      documentSubscription(firebaseService, '/Convention', (document) => {
+        const number = readConventionRecord(field(field(document, 'Object'), 'Convention')).distressPhoneNumber;
+        // A blank number would leave nothing to call; the one before stays.
+        if (number === undefined || number.trim() === '') return;
+        this.ctx.platform.clock.setTimeout(() => {
+          this.telScreen = number;
+          this.tel = dialForm(number);
+        }, 0);
+      }),
+    );
   }
 
   /** A tap on the picture or the number: the call starts at once, the report follows the position. */

@@ -1,7 +1,8 @@
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import { exLink } from '../../text/ex-link';
 import type { RouteParams } from '../../core/navigator-types';
-import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import { documentSubscription } from '../../data/document-subscription';
+import type { FirebaseService } from '../../data/firebase-service';
 import type { SponsorRecord, SponsorService } from '../../data/sponsor-service';
 import type { Favorites } from '../../directory/favorites';
 import { recordIdText } from '../../directory/record-id';
@@ -40,7 +41,6 @@ export class SponsorController extends BaseController {
   isFavorite = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
-  private handle: FirebaseHandle | null = null;
 
   declare protected readonly ctx: SponsorContext;
 
@@ -64,7 +64,7 @@ export class SponsorController extends BaseController {
       return;
     }
     this.awaitingRecord = true;
-    this.handle = services.firebaseService.on('/Sponsors', (document) => this.showDelivery(document));
+    this.hold(documentSubscription(services.firebaseService, '/Sponsors', (document) => this.showDelivery(document)));
   }
 
   enter(): void {
@@ -73,12 +73,6 @@ export class SponsorController extends BaseController {
 
   leave(): void {
     this.shown = false;
-  }
-
-  override destroyed(): void {
-    if (this.handle) this.ctx.services.firebaseService.off(this.handle);
-    this.handle = null;
-    super.destroyed();
   }
 
   toggleFavorite(): void {
