@@ -5,7 +5,8 @@ import type { MessagingService } from '../../core/messaging-service';
 import { topic } from '../../core/topics';
 import { field, parseDateTime, setEntries, textAt } from '../../data/document-readers';
 import type { EventService } from '../../data/event-service';
-import type { FirebaseHandle, FirebaseService } from '../../data/firebase-service';
+import { documentSubscription } from '../../data/document-subscription';
+import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberService } from '../../data/team-member-service';
 import { SearchIndex, deepSearchFilter } from '../../directory/deep-search-filter';
 import type { Favorites } from '../../directory/favorites';
@@ -120,8 +121,8 @@ export class GoogleMapController extends BaseController {
   private readonly icons: RoundIcons;
   private readonly gate = markRaw(new ReadinessGate());
   private gateTicket: GateTicket | null = null;
-  private positionsHandle: FirebaseHandle | null = null;
-  private documentHandles: FirebaseHandle[] = markRaw([]);
+  /** The positions, read only while the map is shown. */
+  private positions: Releasable | null = null;
   private ownTeam: OwnTeam | null = null;
   private mapArea: HTMLElement | null = null;
   private mapWanted = false;
@@ -228,38 +229,30 @@ export class GoogleMapController extends BaseController {
   private subscribeDocuments(): void {
     const { firebaseService } = this.context.services;
     const { clock } = this.context.platform;
-    const later = (work: () => void) => clock.setTimeout(work, 0);
-    this.documentHandles.push(
-      firebaseService.on('/Convention', (document) =>
-        later(() => {
-          this.route.conventionDelivered(document);
-          this.todayRoute.conventionDelivered(document);
-          this.updateActiveProgress();
-        }),
-      ),
-      // After the current event as well, so a "/Convention" handed over just before is read first.
-      firebaseService.on('/Tracks', (document) =>
-        later(() => {
-          this.route.tracksDelivered(document);
-          this.todayRoute.tracksDelivered(document);
-          this.updateActiveProgress();
-        }),
-      ),
-      firebaseService.on('/Teams', (document) =>
-        later(() => {
-          this.teams = markRaw(new Map(setEntries(field(document, 'Set'))));
-          this.teamsArray = [...this.teams].map(([id, entry]) => teamChoice(id, entry)).sort(byFullName);
-          this.gate.ready('teams');
-        }),
-      ),
-      firebaseService.on('/TeamMembers', (document) =>
-        later(() => {
-          this.teamMembers = markRaw(new Map(setEntries(field(document, 'Set'))));
-          this.memberIndex = markRaw(SearchIndex.of([...this.teamMembers.values()]));
-          this.gate.ready('teammembers');
-        }),
-      ),
-    );
+    // Each delivery is handled after the current event, so a "/Convention" handed over just before "/Tracks" is read first.
+    const follow = (path: string, deliver: (document: unknown) => void): void => {
+      this.hold(documentSubscription(firebaseService, path, (document) => clock.setTimeout(() => deliver(document), 0)));
+    };
+    follow('/Convention', (document) => {
+      this.route.conventionDelivered(document);
+      this.todayRoute.conventionDelivered(document);
+      this.updateActiveProgress();
+    });
+    follow('/Tracks', (document) => {
+      this.route.tracksDelivered(document);
+      this.todayRoute.tracksDelivered(document);
+      this.updateActiveProgress();
+    });
+    follow('/Teams', (document) => {
+      this.teams = markRaw(new Map(setEntries(field(document, 'Set'))));
+      this.teamsArray = [...this.teams].map(([id, entry]) => teamChoice(id, entry)).sort(byFullName);
+      this.gate.ready('teams');
+    });
+    follow('/TeamMembers', (document) => {
+      this.teamMembers = markRaw(new Map(setEntries(field(document, 'Set'))));
+      this.memberIndex = markRaw(SearchIndex.of([...this.teamMembers.values()]));
+      this.gate.ready('teammembers');
+    });
   }
 
   enter(): void {
@@ -298,9 +291,9 @@ export class GoogleMapController extends BaseController {
       this.gate.cancel(this.gateTicket);
       this.gateTicket = null;
     }
-    if (this.positionsHandle) {
-      this.context.services.firebaseService.off(this.positionsHandle);
-      this.positionsHandle = null;
+    if (this.positions) {
+      this.letGo(this.positions);
+      this.positions = null;
     }
   }
 
@@ -309,7 +302,6 @@ export class GoogleMapController extends BaseController {
     this.leave();
     this.released = true;
     if (this.createTimer) this.context.platform.clock.clearTimeout(this.createTimer);
-    for (const handle of this.documentHandles.splice(0)) this.context.services.firebaseService.off(handle);
     for (const marker of this.markers.values()) marker.remove();
     this.markers.clear();
     this.activeMarker = null;
@@ -320,17 +312,20 @@ export class GoogleMapController extends BaseController {
   }
 
   private subscribePositions(): void {
-    if (this.positionsHandle) return;
+    if (this.positions) return;
     const { firebaseService } = this.context.services;
     const { clock } = this.context.platform;
-    this.positionsHandle = markRaw(firebaseService.on(
-      '/TeamMemberPositions',
-      (document) => {
-        const positions = readPositions(document);
-        if (positions.length > 0) clock.setTimeout(() => this.updatePositions(positions), 10);
-      },
-      true,
-    ));
+    this.positions = this.hold(
+      documentSubscription(
+        firebaseService,
+        '/TeamMemberPositions',
+        (document) => {
+          const positions = readPositions(document);
+          if (positions.length > 0) clock.setTimeout(() => this.updatePositions(positions), 10);
+        },
+        true,
+      ),
+    );
   }
 
   private roleOf(memberId: string): string {
