@@ -78,35 +78,27 @@ describe('identityService in a browser', () => {
     expect(second.storedIdentity()).toMatchObject({ appIdentifier: renewed });
   });
 
+  const withRest = (appIdentifier: unknown): string => JSON.stringify({ appIdentifier, registrationId: 'reg-1', token: 'tok-1' });
+  const rest = { registrationId: 'reg-1', token: 'tok-1' };
   test.each([
-    { name: 'no identifier', appIdentifier: undefined },
-    { name: 'an empty identifier', appIdentifier: '' },
-    { name: 'a numeric identifier', appIdentifier: 42 },
-    { name: 'a null identifier', appIdentifier: null },
-    { name: 'a record as identifier', appIdentifier: {} },
-  ])('a stored browser identity with $name draws one and keeps the rest', ({ appIdentifier }) => {
-    const fx = createBackendFixture({ phone: null });
-    fx.keyValue.texts.set('identity', JSON.stringify({ appIdentifier, registrationId: 'reg-1', token: 'tok-1' }));
-    fx.init();
-    fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
-    expect(fx.identityService.getIdentity().appIdentifier).toMatch(BROWSER_ID);
-    expect(fx.storedIdentity()).toMatchObject({ appIdentifier: expect.stringMatching(BROWSER_ID), registrationId: 'reg-1', token: 'tok-1' });
-  });
-
-  test.each([
-    { name: 'an empty record', stored: '{}' },
-    { name: 'a number', stored: '42' },
-    { name: 'an empty text', stored: '""' },
-    { name: 'a list', stored: '["BRWSR-x"]' },
-    { name: 'broken JSON', stored: '{"appIdentifier":' },
-  ])('a stored browser identity that is $name gives a fresh identifier that is stored', ({ stored }) => {
+    { name: 'has no identifier', stored: withRest(undefined), kept: rest },
+    { name: 'has an empty identifier', stored: withRest(''), kept: rest },
+    { name: 'has a numeric identifier', stored: withRest(42), kept: rest },
+    { name: 'has a null identifier', stored: withRest(null), kept: rest },
+    { name: 'has a record as identifier', stored: withRest({}), kept: rest },
+    { name: 'is an empty record', stored: '{}', kept: {} },
+    { name: 'is a number', stored: '42', kept: {} },
+    { name: 'is an empty text', stored: '""', kept: {} },
+    { name: 'is a list', stored: '["BRWSR-x"]', kept: {} },
+    { name: 'is broken JSON', stored: '{"appIdentifier":', kept: {} },
+  ])('a stored browser identity that $name draws a fresh identifier, stores it and keeps what it can', ({ stored, kept }) => {
     const fx = createBackendFixture({ phone: null });
     fx.keyValue.texts.set('identity', stored);
     fx.init();
     fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
     const { appIdentifier } = fx.identityService.getIdentity();
     expect(appIdentifier).toMatch(BROWSER_ID);
-    expect(fx.storedIdentity()).toMatchObject({ appIdentifier });
+    expect(fx.storedIdentity()).toMatchObject({ appIdentifier, ...kept });
   });
 
   test('device facts come from browser detection', () => {
