@@ -57,6 +57,29 @@ describe('tracking health in the browser', () => {
     suite.server.setDocument('Convention', document);
   }
 
+  /** The progress text reads "D km van T km", T the route's length and D within 150 m of `along`. */
+  async function expectProgress(text: Locator, line: MeasuredLine, along: number): Promise<void> {
+    const [done, total] = (await text.innerText()).match(/^(\d+,\d) km van (\d+,\d) km$/)?.slice(1) ?? [];
+    expect(total).toBe(kilometres.format(line.length / 1000));
+    expect(Math.abs(Number(done?.replace(',', '.')) - along / 1000)).toBeLessThanOrEqual(0.15);
+  }
+
+  /** A sharing rider published at `fraction` of today's route, with today being the route's day. */
+  function riderAlongTodaysRoute(fraction: number, options: { measuredNow?: boolean } = {}) {
+    dayOfTheRouteIsToday();
+    const line = new MeasuredLine(todaysRoute(suite.server));
+    const rider = suite.server.event.members.find((member) => member.roleCode === 'TMATH' && member.sharesLocation);
+    if (!rider) throw new Error('the demo event has no rider who shares the position');
+    const along = line.length * fraction;
+    const { point } = line.pointAt(along);
+    const document = structuredClone(suite.server.document('TeamMemberPositions')) as unknown as PositionsDocument;
+    const own = document.List.TeamMemberPosition.find((position) => position.teamMemberId === rider.id)!;
+    own.latLong = `${point.lat.toFixed(6)},${point.lng.toFixed(6)} 10m`;
+    if (options.measuredNow) own.measurementTimeStamp = new Date().toISOString();
+    suite.server.setDocument('TeamMemberPositions', document);
+    return { rider, line, along };
+  }
+
   test('the organiser sees "Status deelnemers": the count, silent riders first, a search, and a tap opens the map on that rider', async () => {
     setEventHours(suite.server, 'open');
     app = await suite.open();
@@ -119,41 +142,20 @@ describe('tracking health in the browser', () => {
   });
 
   test("the participant screen of a rider on today's segment shows how far along it they are", async () => {
-    dayOfTheRouteIsToday();
-    const line = new MeasuredLine(todaysRoute(suite.server));
-    const rider = suite.server.event.members.find((member) => member.roleCode === 'TMATH' && member.sharesLocation);
-    if (!rider) throw new Error('the demo event has no rider who shares the position');
-    const along = line.length * 0.4;
-    const { point } = line.pointAt(along);
-    const document = structuredClone(suite.server.document('TeamMemberPositions')) as unknown as PositionsDocument;
-    const own = document.List.TeamMemberPosition.find((position) => position.teamMemberId === rider.id)!;
-    own.latLong = `${point.lat.toFixed(6)},${point.lng.toFixed(6)} 10m`;
-    suite.server.setDocument('TeamMemberPositions', document);
+    const { rider, line, along } = riderAlongTodaysRoute(0.4);
 
     app = await suite.open({ prepare: pastFirstStart, path: `/app/team-member/${rider.id}` });
     const shown = screen(app.page, 'app.teamMember');
     const text = shown.locator('.route-progress .progress-text');
     await text.waitFor({ timeout: 20000 });
-    const [done, total] = (await text.innerText()).match(/^(\d+,\d) km van (\d+,\d) km$/)?.slice(1) ?? [];
-    expect(total).toBe(kilometres.format(line.length / 1000));
-    expect(Math.abs(Number(done?.replace(',', '.')) - along / 1000)).toBeLessThanOrEqual(0.15);
+    await expectProgress(text, line, along);
     const bar = await shown.locator('.route-progress ion-progress-bar').evaluate((element) => (element as HTMLElement & { value: number }).value);
     expect(bar).toBeCloseTo(0.4, 2);
     expect(app.errors).toEqual([]);
   });
 
   test("the map's info panel of a rider on today's segment shows how far along it they are", async () => {
-    dayOfTheRouteIsToday();
-    const line = new MeasuredLine(todaysRoute(suite.server));
-    const rider = suite.server.event.members.find((member) => member.roleCode === 'TMATH' && member.sharesLocation);
-    if (!rider) throw new Error('the demo event has no rider who shares the position');
-    const along = line.length * 0.7;
-    const { point } = line.pointAt(along);
-    const document = structuredClone(suite.server.document('TeamMemberPositions')) as unknown as PositionsDocument;
-    const own = document.List.TeamMemberPosition.find((position) => position.teamMemberId === rider.id)!;
-    own.latLong = `${point.lat.toFixed(6)},${point.lng.toFixed(6)} 10m`;
-    own.measurementTimeStamp = new Date().toISOString();
-    suite.server.setDocument('TeamMemberPositions', document);
+    const { rider, line, along } = riderAlongTodaysRoute(0.7, { measuredNow: true });
 
     app = await suite.open({ prepare: pastFirstStart });
     const map = await fromMenu(app.page, 'app.googleMap');
@@ -165,9 +167,7 @@ describe('tracking health in the browser', () => {
     await tile.click();
     const text = map.locator('.info-panel .panel-progress-text');
     await text.waitFor({ timeout: 20000 });
-    const [done, total] = (await text.innerText()).match(/^(\d+,\d) km van (\d+,\d) km$/)?.slice(1) ?? [];
-    expect(total).toBe(kilometres.format(line.length / 1000));
-    expect(Math.abs(Number(done?.replace(',', '.')) - along / 1000)).toBeLessThanOrEqual(0.15);
+    await expectProgress(text, line, along);
     expect(app.errors).toEqual([]);
   });
 

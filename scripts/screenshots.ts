@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { phone } from '../e2e/support/browser';
 import { type DevServerHandle, startDevServer } from '../server/testing';
 import { buildDemo } from './build-demo';
 import { ensureChromium } from './chromium';
@@ -11,16 +12,6 @@ import { freePort } from './free-port';
 // and photographs the main screens at phone size into docs/screenshots/, for the README.
 
 const outDir = resolve('docs', 'screenshots');
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'nl-NL',
-  timezoneId: 'Europe/Amsterdam',
-  serviceWorkers: 'block',
-} as const;
 
 type Who = 'visitor' | 'rider';
 
