@@ -2,15 +2,14 @@ import { SearchIndex, deepSearchFilter } from './deep-search-filter';
 import { favoritesArrayFilter } from './favorites-array-filter';
 
 /**
- * The records of one delivery, ready for keystroke filtering: ordered once and indexed
- * once, so each keystroke only scans flat texts.
+ * The records of one delivery, ready for keystroke filtering: ordered once and indexed at
+ * the first search, so each keystroke only scans flat texts and a delivery nobody searches
+ * builds no index.
  */
 export class DirectoryRows<T> {
-  private readonly index: SearchIndex<T>;
+  private index: SearchIndex<T> | null = null;
 
-  private constructor(readonly records: readonly T[]) {
-    this.index = SearchIndex.of(records);
-  }
+  private constructor(readonly records: readonly T[]) {}
 
   /** Ascending by `fullName`, ignoring case; equal names keep their delivered order. */
   static byFullName<T extends { readonly fullName?: string | undefined }>(records: readonly T[]): DirectoryRows<T> {
@@ -29,6 +28,7 @@ export class DirectoryRows<T> {
    * as sorting the filtered one.
    */
   rows(searchText: string, showFavorites: boolean, favorites: readonly unknown[]): readonly T[] {
-    return favoritesArrayFilter(deepSearchFilter(this.records, searchText, this.index), showFavorites, favorites);
+    if (searchText !== '') this.index ??= SearchIndex.of(this.records);
+    return favoritesArrayFilter(deepSearchFilter(this.records, searchText, this.index ?? undefined), showFavorites, favorites);
   }
 }

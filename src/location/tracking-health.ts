@@ -7,6 +7,9 @@ export type TrackingHealth =
 /** A position younger than this, during the event's hours, counts as a phone that reports. */
 export const ACTIVE_WITHIN_MS = 10 * 60 * 1000;
 
+/** The map leaves out positions older than this. */
+export const MAP_MAX_AGE_MS = 2 * 60 * 60 * 1000;
+
 /**
  * The state of one rider at `now`. Outside the event's hours nobody is tracked, so nobody
  * counts as active; whoever was seen is shown with the time they were last seen.

@@ -28,7 +28,8 @@ export interface TrackingServiceDeps {
   readonly backgroundLocation?: BackgroundLocation;
 }
 
-const TRACKED_ROLES = ['TMATH', 'TMSUP'] as const;
+/** The roles whose phone is tracked. */
+export const TRACKED_ROLES = ['TMATH', 'TMSUP'] as const;
 
 // A stray rider is warned at most once in this time, however many lost replies come in.
 const LOST_COOL_DOWN_MS = 300_000;

@@ -13,6 +13,7 @@ import type { Favorites } from '../../directory/favorites';
 import type { LocationFix } from '../../platform/location-fix';
 import type { OwnTeam } from '../../location/own-team';
 import type { MapFocus } from '../../location/map-focus';
+import { MAP_MAX_AGE_MS } from '../../location/tracking-health';
 import { type ProgressShown, TodayRoute, progressShown } from '../../location/today-route';
 import type { TrackingService } from '../../location/tracking-service';
 import type { BackgroundLocation } from '../../platform/background-location';
@@ -76,7 +77,6 @@ export interface InfoPanel {
   readonly progress: ProgressShown | null;
 }
 
-const staleAfter = 2 * 3600000;
 const defaultTarget: GeoPosition = { latitude: 52.0919167, longitude: 5.1348424 };
 const defaultZoom = 7;
 const logoUrl = './img/logo.png';
@@ -345,7 +345,7 @@ export class GoogleMapController extends BaseController {
 
     for (const [id, marker] of this.markers) {
       const record = firstRecords.get(id);
-      const goes = !record || notShared(record) || hiddenSupporter(id) || now - marker.get('time') > staleAfter;
+      const goes = !record || notShared(record) || hiddenSupporter(id) || now - marker.get('time') > MAP_MAX_AGE_MS;
       if (!goes) continue;
       if (this.activeMarker === marker) this.activeMarker = null;
       marker.remove();
@@ -355,7 +355,7 @@ export class GoogleMapController extends BaseController {
     for (const record of positions) {
       if (hiddenSupporter(record.teamMemberId) || notShared(record)) continue;
       // An unreadable time compares false, so such a record is not placed.
-      if (!(now - parseDateTime(record.measurementTimeStamp) <= staleAfter)) continue;
+      if (!(now - parseDateTime(record.measurementTimeStamp) <= MAP_MAX_AGE_MS)) continue;
       this.showPosition(record);
     }
   }

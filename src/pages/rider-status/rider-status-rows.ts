@@ -1,7 +1,7 @@
 import type { TeamMemberRecord } from '../../data/team-member-service';
 import type { LastPosition } from '../../location/last-positions';
 import { type RouteProgress, progressText } from '../../location/route-progress';
-import { type TrackingHealth, trackingHealth, trackingHealthText } from '../../location/tracking-health';
+import { MAP_MAX_AGE_MS, type TrackingHealth, trackingHealth, trackingHealthText } from '../../location/tracking-health';
 
 /** One rider's line on the status screen. */
 export interface RiderStatusRow {
@@ -18,9 +18,6 @@ export interface RiderStatusRow {
   readonly onMap: boolean;
 }
 
-/** The map leaves out positions older than this, so such a rider has no marker to focus on. */
-const MAP_MAX_AGE_MS = 2 * 60 * 60 * 1000;
-
 const coordinate = new Intl.NumberFormat('nl-NL', { minimumFractionDigits: 5, maximumFractionDigits: 5 });
 
 function placeText(position: LastPosition | undefined, progress: RouteProgress | null): string {
@@ -32,14 +29,19 @@ function placeText(position: LastPosition | undefined, progress: RouteProgress |
 // Never seen first, then the longest silent, then the active; by name within each.
 const kindOrder: Readonly<Record<TrackingHealth['kind'], number>> = { never: 0, silent: 1, active: 2 };
 
-function compareRows(a: RiderStatusRow, b: RiderStatusRow): number {
-  const byKind = kindOrder[a.health.kind] - kindOrder[b.health.kind];
-  if (byKind !== 0) return byKind;
-  const seen = (row: RiderStatusRow): number => (row.health.kind === 'never' ? 0 : row.health.lastSeen);
-  const bySeen = seen(a) - seen(b);
-  if (bySeen !== 0) return bySeen;
-  const [left, right] = [a.fullName.toLowerCase(), b.fullName.toLowerCase()];
-  return left < right ? -1 : left > right ? 1 : 0;
+interface SortKeyed {
+  readonly row: RiderStatusRow;
+  readonly kind: number;
+  readonly seen: number;
+  readonly name: string;
+}
+
+function sortKeyed(row: RiderStatusRow): SortKeyed {
+  return { row, kind: kindOrder[row.health.kind], seen: row.health.kind === 'never' ? 0 : row.health.lastSeen, name: row.fullName.toLowerCase() };
+}
+
+function compareRows(a: SortKeyed, b: SortKeyed): number {
+  return a.kind - b.kind || a.seen - b.seen || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 }
 
 export interface StatusInput {
@@ -69,7 +71,8 @@ export function riderStatusRows({ members, positions, now, duringEventHours, pro
       onMap: Boolean(position?.point) && position?.measuredAt != null && now - position.measuredAt <= MAP_MAX_AGE_MS,
     });
   }
-  return rows.sort(compareRows);
+  // Keys once per rider: the list is sorted again at every delivery.
+  return rows.map(sortKeyed).sort(compareRows).map((keyed) => keyed.row);
 }
 
 /** "118 van 140 actief". */

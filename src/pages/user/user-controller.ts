@@ -5,7 +5,7 @@ import { topic } from '../../core/topics';
 import type { TimerHandle } from '../../platform/clock';
 import type { OwnTeam } from '../../location/own-team';
 import { type OwnTrackingText, SHARING_OFF_TEXT, ownTrackingStatus, ownTrackingText, staleAt } from '../../location/own-tracking-status';
-import type { TrackingService } from '../../location/tracking-service';
+import { TRACKED_ROLES, type TrackingService } from '../../location/tracking-service';
 import type { SettingsService } from '../../settings/settings-service';
 import { roleName } from './role-names';
 
@@ -17,7 +17,6 @@ export interface UserControllerContext extends BaseControllerContext {
   };
 }
 
-const TRACKED_ROLES = ['TMATH', 'TMSUP'] as const;
 
 /** "Mijn gegevens": the logged-in user with team and roles, and login, switching and logout. */
 export class UserController extends BaseController {

@@ -80,11 +80,9 @@ class SheetMarker<P extends object> implements MapMarker<P> {
     this.icon = options.icon;
     this.anchor = defaultAnchor(options.icon);
     this.title = options.title;
-    this.label = options.label ?? options.title;
   }
 
   readonly title: string | undefined;
-  private readonly label: string | undefined;
 
   get<K extends keyof P>(key: K): P[K] {
     return this.properties[key];
@@ -108,12 +106,12 @@ class SheetMarker<P extends object> implements MapMarker<P> {
 
   setIcon(icon: MarkerIcon): void {
     this.icon = icon;
-    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(icon, this.anchor, this.label));
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(icon, this.anchor, this.entry.icon.label));
   }
 
   setIconAnchor(x: number, y: number): void {
     this.anchor = { x, y };
-    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(this.icon, this.anchor, this.label));
+    if (!this.removed) this.view.sheet.setIcon(this.entry, sheetIcon(this.icon, this.anchor, this.entry.icon.label));
   }
 
   setVisible(visible: boolean): void {
