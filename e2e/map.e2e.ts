@@ -3,13 +3,13 @@ import { describe, expect, test } from 'vitest';
 import type { DemoMember } from '../server/demo/demo-event';
 import type { JsonObject } from '../server/realtime/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { markerPlaces, riderIcons, settledMarkers } from './support/markers';
 import { demoRider, logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 type PositionRecord = JsonObject & { teamMemberId: string; teamId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
 
 const mapRoute = 'app.googleMap';
-const riderIcons = 'img.fietstocht-marker[src^="data:image/png"]';
 
 function screenOf(page: Page, route: string): Locator {
   return page.locator(`.screen[data-route="${route}"]`);
@@ -44,27 +44,6 @@ async function waitUntil(check: () => Promise<boolean> | boolean, timeout = 1000
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-async function transforms(map: Locator): Promise<string[]> {
-  return map.locator(`${riderIcons}:visible`).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).style.transform));
-}
-
-/** The markers once their number holds: they keep appearing while their photos load. */
-async function settled(map: Locator): Promise<string[]> {
-  let count = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = (await transforms(map)).length;
-        const held = now > 5 && now === count;
-        count = now;
-        return held;
-      },
-      { timeout: 30000, interval: 750 },
-    )
-    .toBe(true);
-  return transforms(map);
 }
 
 describe('the live map and the route view', () => {
@@ -119,17 +98,17 @@ describe('the live map and the route view', () => {
     publish(movedNow(0));
     const { app, map } = await openMap();
     try {
-      const before = await settled(map);
+      const before = await settledMarkers(map);
       const size = await map.locator(riderIcons).first().evaluate((image) => [(image as HTMLImageElement).style.width, (image as HTMLImageElement).style.height]);
       expect(size).toEqual(['48px', '48px']);
       // Logged out: no "Mijzelf" and no "Mijn team".
       expect(await map.locator('.filter-tabs ion-segment-button').evaluateAll((tabs) => tabs.map((tab) => tab.className.match(/filter-\w+/)?.[0]))).toEqual(['filter-all', 'filter-favorites']);
       publish(movedNow(0.3));
       await waitUntil(async () => {
-        const after = await transforms(map);
+        const after = await markerPlaces(map);
         return after.filter((transform) => !before.includes(transform)).length > before.length / 2;
       });
-      expect((await transforms(map)).length).toBe(before.length);
+      expect((await markerPlaces(map)).length).toBe(before.length);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -170,13 +149,13 @@ describe('the live map and the route view', () => {
     const { app, map } = await openMap();
     try {
       const { page } = app;
-      const everybody = (await settled(map)).length;
+      const everybody = (await settledMarkers(map)).length;
       await page.locator('.map-action-button', { hasText: 'Teams' }).click();
       const picker = page.locator('ion-modal.team-picker-modal');
       await picker.locator('ion-title', { hasText: 'Kies een team' }).waitFor();
       await picker.locator('.picker-team', { hasText: team.fullName }).first().click();
       await expect.poll(() => map.locator('.filter-all ion-label').textContent()).toBe(team.fullName);
-      const shown = (await transforms(map)).length;
+      const shown = (await markerPlaces(map)).length;
       expect(shown).toBeGreaterThan(0);
       expect(shown).toBeLessThanOrEqual(team.members.length);
       expect(shown).toBeLessThan(everybody);
@@ -190,7 +169,7 @@ describe('the live map and the route view', () => {
       await page.locator('.map-action-button', { hasText: 'Teams' }).click();
       await picker.locator('.picker-all').click();
       await expect.poll(() => map.locator('.filter-all ion-label').textContent()).toBe('Iedereen');
-      expect((await transforms(map)).length).toBe(everybody);
+      expect((await markerPlaces(map)).length).toBe(everybody);
     } finally {
       await app.close();
     }
@@ -224,7 +203,7 @@ describe('the live map and the route view', () => {
 
       await map.locator('.mode-live').click();
       await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('Kaart live');
-      await expect.poll(async () => (await transforms(map)).length).toBeGreaterThan(0);
+      await expect.poll(async () => (await markerPlaces(map)).length).toBeGreaterThan(0);
     } finally {
       await app.close();
     }
@@ -245,7 +224,7 @@ describe('the live map and the route view', () => {
       const map = await fromMenu(page, mapRoute);
       await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
       for (const tab of ['.filter-me', '.filter-team']) await map.locator(tab).waitFor();
-      const everybody = (await settled(map)).length;
+      const everybody = (await settledMarkers(map)).length;
 
       await searchFor(map, rider.fullName);
       await map.locator('.search-tile', { hasText: rider.fullName }).first().click();
@@ -255,10 +234,10 @@ describe('the live map and the route view', () => {
       await expect.poll(() => heart.getAttribute('data-favorite')).toBe('true');
 
       await map.locator('.filter-favorites').click();
-      await expect.poll(async () => (await transforms(map)).length).toBe(1);
+      await expect.poll(async () => (await markerPlaces(map)).length).toBe(1);
       expect(await map.locator('.map-search').count()).toBe(0);
       await map.locator('.filter-all').click();
-      await expect.poll(async () => (await transforms(map)).length).toBe(everybody);
+      await expect.poll(async () => (await markerPlaces(map)).length).toBe(everybody);
     } finally {
       await app.close();
     }
@@ -282,10 +261,10 @@ describe('the live map and the route view', () => {
       const { page } = app;
       await logInAtFirstStart(page, code);
       const map = await fromMenu(page, mapRoute);
-      await expect.poll(async () => (await transforms(map)).length, { timeout: 20000 }).toBe(everybody);
+      await expect.poll(async () => (await markerPlaces(map)).length, { timeout: 20000 }).toBe(everybody);
 
       await map.locator('.filter-team').click();
-      await expect.poll(async () => (await transforms(map)).length).toBe(ownTeam);
+      await expect.poll(async () => (await markerPlaces(map)).length).toBe(ownTeam);
       const area = await map.locator('.map-area').boundingBox();
       if (!area) throw new Error('the map has no place on the screen');
       const middles = await map.locator(`${riderIcons}:visible`).evaluateAll((images) =>

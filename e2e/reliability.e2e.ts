@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { JsonValue } from '../server/realtime/json';
 import { pastFirstStart } from './support/browser';
+import { markerPlaces, settledMarkers } from './support/markers';
 import { useE2eSuite } from './support/suite';
 
 const LOGIN_FAILED_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
@@ -74,22 +75,8 @@ describe('the app through realtime and backend faults', () => {
     const app = await suite.open({ prepare: pastFirstStart });
     try {
       const map = await fromMenu(app.page, 'app.googleMap');
-      const markers = map.locator('img.fietstocht-marker[src^="data:image/png"]:visible');
-      const placed = (): Promise<string[]> => markers.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).style.transform));
-      // Markers keep appearing while their photos load: the snapshot waits until their number holds.
-      let count = -1;
-      await expect
-        .poll(
-          async () => {
-            const now = (await placed()).length;
-            const held = now > 5 && now === count;
-            count = now;
-            return held;
-          },
-          { timeout: 30000, interval: 750 },
-        )
-        .toBe(true);
-      const before = await placed();
+      const placed = (): Promise<string[]> => markerPlaces(map);
+      const before = await settledMarkers(map);
 
       suite.server.cutRealtimeConnections();
       publishMoved(0.3);
