@@ -135,20 +135,25 @@ describe('delivery', () => {
     expect(debug.lines).toEqual(['ERROR Subscriber of _SYS_RESUMED_ failed']);
   });
 
-  test('unsubscribe removes every subscription of the callback on that code, neighbours included', () => {
+  test('each subscription has its own handle: releasing one leaves the same callback subscribed elsewhere', () => {
     const { bus: b } = bus();
-    let count = 0;
-    const callback = (): void => {
-      count++;
+    const seen: string[] = [];
+    const callback = (m: { reason?: string }): void => {
+      seen.push(m.reason ?? '');
     };
-    const handle = b.subscribe(topic._SYS_RESUMED_, callback);
-    b.subscribe(topic._SYS_RESUMED_, callback, { reason: 'x' });
+    const first = b.subscribe(topic._SYS_RESUMED_, callback);
+    const second = b.subscribe(topic._SYS_RESUMED_, callback);
     b.subscribe(topic._SYS_ACTIVE_, callback);
-    b.unsubscribe(handle);
-    b.publish(topic._SYS_RESUMED_, { reason: 'x' });
-    b.publish(topic._SYS_ACTIVE_);
-    expect(count).toBe(1);
-    b.unsubscribe({ topicCode: 4242, callback });
+    b.unsubscribe(first);
+    b.publish(topic._SYS_RESUMED_, { reason: 'resumed' });
+    b.publish(topic._SYS_ACTIVE_, { reason: 'active' });
+    expect(seen).toEqual(['resumed', 'active']);
+    second.release();
+    // A handle already released, or one for a code without a list, is ignored.
+    b.unsubscribe(first);
+    b.unsubscribe({ topicCode: 4242, release: () => {} });
+    b.publish(topic._SYS_RESUMED_, { reason: 'again' });
+    expect(seen).toEqual(['resumed', 'active']);
   });
 });
 

@@ -1,23 +1,22 @@
 import type { DebugOutput } from '../platform/debug-output';
 import type { Releasable } from '../platform/lifecycle';
 import { ownField } from './safe-fields';
-import { type BusMessage, type MessageFields, type TopicCode, events } from './topics';
+import { type BusMessage, type MessageFields, type TopicCode, topic, topicNames } from './topics';
 
 export type BusCallback<C extends TopicCode = TopicCode> = (message: BusMessage<C>) => void;
 
 /** Wanted values by message field; an empty record matches every message. */
 export type BusFilters = Readonly<Record<string, unknown>>;
 
-/** Names the subscriptions of one callback on one code; `release` is `unsubscribe` of it. */
+/** Names exactly one subscription; `release` is `unsubscribe` of it. */
 export interface SubscriptionHandle extends Releasable {
   readonly topicCode: number;
-  /** Compared by identity only. */
-  readonly callback: unknown;
 }
 
 type StoredCallback = (message: object) => void;
 
 interface Subscription {
+  readonly handle: SubscriptionHandle;
   readonly callback: StoredCallback;
   readonly filters: BusFilters;
   removed: boolean;
@@ -35,10 +34,10 @@ export class MessagingService {
   constructor(private readonly deps: { readonly debug: DebugOutput }) {}
 
   subscribe<C extends TopicCode>(topicCode: C, callback: BusCallback<C>, filters: BusFilters = {}): SubscriptionHandle {
+    const handle: SubscriptionHandle = { topicCode, release: () => this.unsubscribe(handle) };
     // The code picks the message type, so a stored callback only ever gets its own code's messages.
-    const entry: Subscription = { callback: callback as unknown as StoredCallback, filters, removed: false };
+    const entry: Subscription = { handle, callback: callback as unknown as StoredCallback, filters, removed: false };
     this.lists.set(topicCode, [...(this.lists.get(topicCode) ?? []), entry]);
-    const handle: SubscriptionHandle = { topicCode, callback: entry.callback, release: () => this.unsubscribe(handle) };
     return handle;
   }
 
@@ -58,24 +57,21 @@ export class MessagingService {
     }
   }
 
-  unsubscribe(handle: Pick<SubscriptionHandle, 'topicCode' | 'callback'>): void {
+  /** Ends the one subscription `handle` names; the same callback's other subscriptions stay. */
+  unsubscribe(handle: SubscriptionHandle): void {
     const list = this.lists.get(handle.topicCode);
-    if (!list) return;
-    const kept = list.filter((subscription) => {
-      if (subscription.callback !== handle.callback) return true;
-      subscription.removed = true;
-      return false;
-    });
-    if (kept.length !== list.length) this.lists.set(handle.topicCode, kept);
+    const entry = list?.find((subscription) => subscription.handle === handle);
+    if (!list || !entry) return;
+    entry.removed = true;
+    this.lists.set(handle.topicCode, list.filter((subscription) => subscription !== entry));
   }
 
   getTopicName(topicCode: number): string | undefined {
-    for (const [name, code] of Object.entries(events.message)) if (code === topicCode) return name;
-    return undefined;
+    return topicNames.get(topicCode);
   }
 
   log(text: string): void {
-    this.publish(events.message._LOG_MSG_, { reason: text });
+    this.publish(topic._LOG_MSG_, { reason: text });
     this.deps.debug.log(`LOGGED: ${text}`);
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { events } from './topics';
+import { events, nameTable } from './topics';
 
 // The codes travel in messages and log lines, so each one is pinned; a new topic adds its row.
 const pinned = [
@@ -59,4 +59,9 @@ test('every topic keeps its code', () => {
 test('no two topics share a code', () => {
   const codes = Object.values(events.message);
   expect(new Set(codes).size).toBe(codes.length);
+});
+
+test('a name table refuses a code given to two names', () => {
+  expect(nameTable({ _A_: 1, _B_: 2 }).get(2)).toBe('_B_');
+  expect(() => nameTable({ _A_: 1, _B_: 1 })).toThrow('Topic code 1 is given to both _A_ and _B_');
 });

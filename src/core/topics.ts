@@ -1,6 +1,6 @@
 import type { LocationFix } from '../platform/location-fix';
 
-/** The topic table: every code the bus knows, by name. Order matters for `getTopicName`. */
+/** The topic table: every code the bus knows, by name; each code belongs to one name. */
 export const events = {
   message: {
     _SYS_PLATFORM_READY_: 100,
@@ -130,3 +130,16 @@ export type BusMessage<C extends TopicCode = TopicCode> = MessageFields<C> & { t
 
 /** Shorthand for `events.message`, the way the code names topics. */
 export const topic = events.message;
+
+/** The name of each code, built once; a code given to two names is refused. */
+export function nameTable<N extends string>(table: Readonly<Record<N, number>>): ReadonlyMap<number, N> {
+  const names = new Map<number, N>();
+  for (const [name, code] of Object.entries(table) as [N, number][]) {
+    const taken = names.get(code);
+    if (taken !== undefined) throw new Error(`Topic code ${code} is given to both ${taken} and ${name}`);
+    names.set(code, name);
+  }
+  return names;
+}
+
+export const topicNames = nameTable(events.message);

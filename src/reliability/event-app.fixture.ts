@@ -3,6 +3,7 @@ import { staticDocuments } from '../../server/demo/event-documents';
 import { PositionBoard } from '../../server/demo/position-board';
 import { type AppServices, createApp } from '../app';
 import { confix } from '../config/demo';
+import type { SubscriptionHandle } from '../core/messaging-service';
 import type { ScreenController } from '../core/navigator-types';
 import type { RouteParams } from '../core/navigator-types';
 import type { GoogleMapController } from '../pages/google-map/google-map-controller';
@@ -109,19 +110,16 @@ export async function bootEventApp(documents: Record<Root, unknown>, start = mid
  */
 function countLiveHandles(services: Pick<AppServices, 'messagingService' | 'firebaseService'>) {
   const { messagingService, firebaseService } = services;
-  // The bus removes every subscription of one callback on one code at once.
-  const bus = new Map<number, Map<unknown, number>>();
+  const bus = new Set<SubscriptionHandle>();
   const subscribe = messagingService.subscribe.bind(messagingService);
   const unsubscribe = messagingService.unsubscribe.bind(messagingService);
   messagingService.subscribe = (topicCode, callback, filters) => {
     const handle = subscribe(topicCode, callback, filters);
-    const callbacks = bus.get(topicCode) ?? new Map<unknown, number>();
-    callbacks.set(handle.callback, (callbacks.get(handle.callback) ?? 0) + 1);
-    bus.set(topicCode, callbacks);
+    bus.add(handle);
     return handle;
   };
   messagingService.unsubscribe = (handle) => {
-    bus.get(handle.topicCode)?.delete(handle.callback);
+    bus.delete(handle);
     unsubscribe(handle);
   };
   const realtime = new Set<string>();
@@ -138,9 +136,7 @@ function countLiveHandles(services: Pick<AppServices, 'messagingService' | 'fire
   };
   return {
     get bus(): number {
-      let live = 0;
-      for (const callbacks of bus.values()) for (const count of callbacks.values()) live += count;
-      return live;
+      return bus.size;
     },
     get realtime(): number {
       return realtime.size;
