@@ -246,11 +246,13 @@ describe('settingsService platform ready', () => {
 });
 
 describe('settingsService.setShowLocation', () => {
-  test('sends the choice and stores the held settings when the call completes', async () => {
+  test('holds the choice at once, sends it, and stores the held settings when the call completes', async () => {
     const fx = setup({ call: () => Promise.resolve({ code: 200 }) });
     fx.ready();
-    fx.settingsService.getSettings().shareLocation = false;
-    await fx.settingsService.setShowLocation(false);
+    const sent = fx.settingsService.setShowLocation(false);
+    expect(fx.settingsService.getSettings().shareLocation).toBe(false);
+    expect(fx.stored()).toMatchObject({ shareLocation: true });
+    await sent;
     expect(fx.calls).toEqual([{ action: 'cnv.ticketShowLocation', enabled: false }]);
     expect(fx.stored()).toMatchObject({ shareLocation: false });
     expect(fx.debug.lines).toContain('Setting change share location opt-out succesful {"code":200}');
@@ -260,7 +262,6 @@ describe('settingsService.setShowLocation', () => {
     const failure = { kind: 'no-response', reason: 'offline' };
     const fx = setup({ call: () => Promise.reject(failure) });
     fx.ready();
-    fx.settingsService.getSettings().shareLocation = false;
     await fx.settingsService.setShowLocation(false);
     expect(fx.stored()).toMatchObject({ shareLocation: true });
     expect(fx.settingsService.getSettings().shareLocation).toBe(false);

@@ -72,9 +72,14 @@ export class SettingsService {
     this.deps.storageService.set(SETTINGS_KEY, this.settings);
   }
 
-  /** Tells the backend the location-sharing choice already put into the held `shareLocation`. */
+  /**
+   * Puts the location-sharing choice into the held settings at once, tells the backend, and
+   * stores the settings once it accepts; until then the choice lives in memory only.
+   */
   async setShowLocation(enabled: boolean): Promise<void> {
     const { communicationService, debug, storageService } = this.deps;
+    // Into the record held now: one taken earlier may since have been replaced by a load or a reset.
+    this.set('shareLocation', enabled);
     let answer: unknown;
     try {
       answer = await communicationService.call({ action: actions.cnv.ticketShowLocation, enabled });

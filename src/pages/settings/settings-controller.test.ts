@@ -74,7 +74,7 @@ describe('SettingsController', () => {
       platform: fake.platform,
       services: {
         messagingService: new MessagingService({ debug: fake.debug }),
-        settingsService: { getSettings: () => ({}), set: () => undefined, setShowLocation: () => Promise.resolve() },
+        settingsService: { getSettings: () => ({}), setShowLocation: () => Promise.resolve() },
         favorites: { clearFavorites: () => done.push('cleared') },
         notificationService: { confirm: (_message, callback) => callback?.(button), alert: () => done.push('alert') },
         navigator: { go: () => Promise.resolve() },

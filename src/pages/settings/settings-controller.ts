@@ -7,7 +7,7 @@ import type { NotificationService } from '../../messages/notification-service';
 
 export interface SettingsContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
-    readonly settingsService: Pick<SettingsService, 'getSettings' | 'set' | 'setShowLocation'>;
+    readonly settingsService: Pick<SettingsService, 'getSettings' | 'setShowLocation'>;
     readonly favorites: Pick<Favorites, 'clearFavorites'>;
     readonly notificationService: Pick<NotificationService, 'confirm' | 'alert'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
@@ -39,13 +39,9 @@ export class SettingsController extends BaseController {
     this.readShareLocation();
   }
 
-  /** The switch's new state goes into the held settings first; the backend then hears of it. */
   shareLocationChanged(enabled: boolean): void {
-    const { settingsService } = this.ctx.services;
-    // Into the record held now: one taken earlier may since have been replaced by a load or a reset.
-    settingsService.set('shareLocation', enabled);
     this.shareLocation = enabled;
-    void settingsService.setShowLocation(enabled);
+    void this.ctx.services.settingsService.setShowLocation(enabled);
   }
 
   clearFavorites(): void {
