@@ -1,32 +1,28 @@
 import { markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
-import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
 import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';
 import type { EventService } from '../../data/event-service';
-import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney, hasAmount } from '../../directory/money';
-import { setEntry } from '../../directory/set-entries';
 import { sponsorPageAddress } from '../../directory/sponsor-page';
 import { type LastPosition, readLastPositions } from '../../location/last-positions';
 import { type ProgressShown, TodayRoute, progressShown } from '../../location/today-route';
-import type { DebugOutput } from '../../platform/debug-output';
 import type { Releasable } from '../../platform/lifecycle';
 import type { SystemBrowser } from '../../platform/system-browser';
+import { type DetailContext, DetailController } from '../detail-controller';
 
-export interface TeamMemberContext extends BaseControllerContext {
-  readonly services: BaseControllerContext['services'] & {
+export interface TeamMemberContext extends DetailContext {
+  readonly services: DetailContext['services'] & {
     readonly config: { readonly isSponsorApp: boolean };
-    readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly teamMemberService: Pick<TeamMemberService, 'initFromData'>;
     readonly favorites: Pick<Favorites, 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
     readonly eventService: Pick<EventService, 'getConventionToday'>;
     readonly authService: Pick<AuthService, 'hasAuthorization'>;
   };
-  readonly platform: BaseControllerContext['platform'] & { readonly systemBrowser?: SystemBrowser; readonly debug: DebugOutput };
+  readonly platform: DetailContext['platform'] & { readonly systemBrowser?: SystemBrowser };
   readonly params: RouteParams;
 }
 
@@ -36,18 +32,18 @@ export function roleTitle(roleCode: string | undefined): string {
   return roleCode !== undefined && Object.hasOwn(roleTitles, roleCode) ? (roleTitles[roleCode] ?? 'Deelnemer') : 'Deelnemer';
 }
 
+/** A participant with the team as the member's entry holds it. */
+interface MemberShown {
+  readonly member: TeamMemberRecord;
+  readonly team: DocumentRecord | null;
+}
+
 /** One participant, kept current from the "/TeamMembers" document. */
-export class TeamMemberController extends BaseController {
-  readonly teamMemberId: string;
+export class TeamMemberController extends DetailController<MemberShown> {
   title = '';
   override loading = true;
-  teamMember: TeamMemberRecord | null = null;
-  /** The member's team as the member's entry holds it. */
-  team: DocumentRecord | null = null;
   readonly isSponsorApp: boolean;
   isFavorite = false;
-  /** The documents arrived without a readable participant under the id. */
-  notFound = false;
   /** While shown, the screen's button sits in the navigation bar. */
   shown = false;
   /** How far along today's segment the member's last position lies; null when not on it. */
@@ -60,20 +56,35 @@ export class TeamMemberController extends BaseController {
   declare protected readonly ctx: TeamMemberContext;
 
   constructor(ctx: TeamMemberContext) {
-    super(ctx);
     const id = ctx.params.teamMemberId;
-    this.teamMemberId = typeof id === 'string' ? id : String(id ?? '');
+    // The list hands only the id; an empty one is looked up as any other.
+    super(ctx, null, typeof id === 'string' ? id : String(id ?? ''), {
+      path: '/TeamMembers',
+      what: 'participant',
+      read: (entry) => ({ member: ctx.services.teamMemberService.initFromData(entry), team: recordAt(recordAt(entry, 'Object'), 'Team') ?? null }),
+      listRoute: null,
+    });
     this.isSponsorApp = ctx.services.config.isSponsorApp;
     this.todayRoute = markRaw(new TodayRoute(ctx.services));
   }
 
-  /** The subscription stays while the screen lives. */
   override loaded(): void {
+    this.isFavorite = this.ctx.services.favorites.isFavoriteParticipant(this.teamMemberId);
     super.loaded();
-    const { favorites, firebaseService } = this.ctx.services;
-    this.isFavorite = favorites.isFavoriteParticipant(this.teamMemberId);
-    this.hold(documentSubscription(firebaseService, '/TeamMembers', (document) => this.showDelivery(document)));
     this.hold(this.todayRoute.follow(() => this.showProgress()));
+  }
+
+  get teamMemberId(): string {
+    return this.recordId;
+  }
+
+  get teamMember(): TeamMemberRecord | null {
+    return this.record?.member ?? null;
+  }
+
+  /** The member's team as the member's entry holds it. */
+  get team(): DocumentRecord | null {
+    return this.record?.team ?? null;
   }
 
   /** Positions are read directly and only while shown, as on the map. */
@@ -129,30 +140,13 @@ export class TeamMemberController extends BaseController {
 
   // Handled at once. Without a mappable entry under the id, a participant already shown stays;
   // otherwise the screen says it found none, titled "persoon".
-  private showDelivery(document: unknown): void {
-    this.title = 'persoon';
-    const entry = setEntry(document, this.teamMemberId);
-    const member = entry === undefined ? null : this.read(entry);
-    if (member === null) {
-      if (this.teamMember === null) {
-        this.notFound = true;
-        this.loading = false;
-      }
-      return;
-    }
-    this.teamMember = member;
+  protected showRecord({ member }: MemberShown): void {
     this.title = roleTitle(member.roleCode);
-    this.team = recordAt(recordAt(entry, 'Object'), 'Team') ?? null;
-    this.notFound = false;
     this.loading = false;
   }
 
-  private read(entry: unknown): TeamMemberRecord | null {
-    try {
-      return this.ctx.services.teamMemberService.initFromData(entry);
-    } catch (failure) {
-      this.ctx.platform.debug.error(`participant ${this.teamMemberId}: the entry cannot be mapped`, failure);
-      return null;
-    }
+  protected override recordMissing(): void {
+    this.title = 'persoon';
+    if (this.record === null) this.loading = false;
   }
 }
