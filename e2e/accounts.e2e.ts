@@ -161,16 +161,55 @@ describe('accounts in the browser', () => {
     for (const item of RIDER_ITEMS) expect(titles).not.toContain(item);
   });
 
-  test('a blocked code shows the one error text, which goes away by itself', async () => {
-    const page = await open();
-    await typeCode(page, 'blocked-2026-0001');
+  test.each([
+    { name: 'an unknown code', code: 'ride-2026-9999', text: 'Deze code is niet bekend: controleer de code op je deelnemersbewijs' },
+    { name: 'a blocked code', code: 'blocked-2026-0001', text: 'Deze code is geblokkeerd' },
+    { name: 'a login the backend answers with HTTP 500', code: 'ride-2026-0001', text: FAILURE_TEXT, reply: 'http500' },
+    { name: 'a login without an answer', code: 'ride-2026-0001', text: FAILURE_TEXT, reply: 'none' },
+  ] as const)('$name shows what it means in the error bar, which goes away by itself', async ({ code, text, ...fault }) => {
+    await app?.close();
+    app = await suite.open({
+      prepare: async (context) => {
+        if (!('reply' in fault)) return;
+        await context.route('**/ajax.php', async (route) => {
+          if (!(route.request().postData() ?? '').includes('"loginWithCode"')) return route.continue();
+          if (fault.reply === 'none') return route.abort('connectionrefused');
+          return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' });
+        });
+      },
+    });
+    const { page } = app;
+    await typeCode(page, code);
     const bar = loginModal(page).locator('.error-bar');
     await bar.waitFor();
-    await expect(bar.textContent()).resolves.toContain(FAILURE_TEXT);
-    await expect(loginModal(page).getByText('Deze code is geblokkeerd').count()).resolves.toBe(0);
+    await expect(bar.textContent()).resolves.toBe(text);
     // The dialog stays open in typing mode for another try.
-    await expect(loginModal(page).locator('ion-input input').inputValue()).resolves.toBe('blocked-2026-0001');
+    await expect(loginModal(page).locator('ion-input input').inputValue()).resolves.toBe(code);
     await bar.waitFor({ state: 'hidden', timeout: 10000 });
+    // The browser itself reports a failed request as a console error.
+    if (!('reply' in fault)) expect(app.errors).toEqual([]);
+  });
+
+  test('an empty or blank code cannot be sent: "Inloggen" stays disabled and nothing reaches the backend', async () => {
+    const page = await open();
+    const dialog = loginModal(page);
+    const logins = () => suite.server.received.calls.filter((call) => call.action === 'vaxo.loginWithCode').length;
+    const before = logins();
+    await dialog.getByText('Handmatig invoeren').click();
+    const button = dialog.locator('.login-button');
+    for (const code of ['', '   ']) {
+      await dialog.locator('ion-input input').fill(code);
+      await expect.poll(() => button.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+      await dialog.locator('ion-input input').press('Enter');
+    }
+    await page.waitForTimeout(500);
+    expect(logins()).toBe(before);
+    await expect(dialog.locator('.error-bar').count()).resolves.toBe(0);
+
+    await dialog.locator('ion-input input').fill('ride-2026-0001');
+    await expect.poll(() => button.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled)).toBe(false);
+    await button.click();
+    await dialog.getByText('Welkom').waitFor();
   });
 
   test('"Inloggen als" lists both accounts after a second login, switches, and removes one by its swipe option', async () => {
@@ -283,6 +322,8 @@ describe('scanning a badge with the camera', () => {
     const app = await suite.open({
       context: { permissions: [] },
     });
+    const logins = () => suite.server.received.calls.filter((call) => call.action === 'vaxo.loginWithCode').length;
+    const before = logins();
     try {
       const { page } = app;
       // Hold the camera picture back so the prompt stays up until the cancel.
@@ -299,7 +340,11 @@ describe('scanning a badge with the camera', () => {
       await layer.getByText('Scan de QR-code op je badge').waitFor();
       await layer.getByText('Annuleren').click();
       await layer.waitFor({ state: 'detached' });
-      await loginModal(page).locator('.error-bar').waitFor();
+      // A cancel reads no code, so nothing is sent and the dialog stays as it was.
+      await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
+      await page.waitForTimeout(500);
+      await expect(loginModal(page).locator('.error-bar').count()).resolves.toBe(0);
+      expect(logins()).toBe(before);
     } finally {
       await app.close();
     }

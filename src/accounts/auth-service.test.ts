@@ -31,9 +31,9 @@ describe('login with code', () => {
   });
 
   test.each([
-    { name: 'an unknown code (401)', answer: { body: { code: 401, message: 'not found' } }, failure: new Refusal('Onbekende code') },
-    { name: 'another refusal with its message', answer: { body: { code: 403, message: 'Code geblokkeerd' } }, failure: new Refusal('Code geblokkeerd') },
-    { name: 'a refusal code given as text', answer: { body: { code: '403', message: 'nee' } }, failure: new Refusal('nee') },
+    { name: 'an unknown code (401)', answer: { body: { code: 401, message: 'not found' } }, failure: new Refusal('Onbekende code', 'unknownCode') },
+    { name: 'another refusal with its message', answer: { body: { code: 403, message: 'Code geblokkeerd' } }, failure: new Refusal('Code geblokkeerd', 'backend') },
+    { name: 'a refusal code given as text', answer: { body: { code: '403', message: 'nee' } }, failure: new Refusal('nee', 'backend') },
     { name: 'no network: the call failure unchanged', answer: { failure: { kind: 'network' } }, failure: { kind: 'network' } },
   ])('$name fails, announces the failure and stores nothing', async ({ answer, failure }) => {
     const { authService, backend, store, published } = createAuthFixture();
@@ -108,7 +108,7 @@ describe('login with code', () => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);
     backend.answer('vaxo.setActiveCode', { body: { code: 403, message: 'Verlopen' } });
 
-    await expect(authService.login?.('supp-1')).rejects.toEqual(new Refusal('Verlopen'));
+    await expect(authService.login?.('supp-1')).rejects.toEqual(new Refusal('Verlopen', 'backend'));
 
     expect(published).toEqual([]);
     expect(store.get('user')).toEqual(rider);
@@ -146,7 +146,7 @@ describe('set current user', () => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);
     backend.answer('vaxo.setActiveCode', { body: { code: 500, message: 'Storing' } });
 
-    await expect(authService.setCurrentUser(supporter)).rejects.toEqual(new Refusal('Storing'));
+    await expect(authService.setCurrentUser(supporter)).rejects.toEqual(new Refusal('Storing', 'backend'));
 
     expect(store.get('user')).toEqual(rider);
     expect(published).toEqual([]);
@@ -296,7 +296,7 @@ describe('revoke an account', () => {
   });
 
   test.each([
-    { name: 'a refusal', answer: { body: { code: 409, message: 'Bezig' } }, failure: new Refusal('Bezig') },
+    { name: 'a refusal', answer: { body: { code: 409, message: 'Bezig' } }, failure: new Refusal('Bezig', 'backend') },
     { name: 'a failed call', answer: { failure: { kind: 'network' } }, failure: { kind: 'network' } },
   ])('$name changes nothing stored', async ({ answer, failure }) => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);

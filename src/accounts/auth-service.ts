@@ -68,7 +68,7 @@ export class AuthService {
   async setCurrentUser(account: UserRecord): Promise<UserRecord> {
     const { communicationService, storageService, messagingService } = this.deps;
     const body = await communicationService.call({ action: actions.vaxo.setActiveCode, code: account.code });
-    if (!isAccepted(body)) throw refusal(refusalMessage(body));
+    if (!isAccepted(body)) throw refusalOf(body);
     storageService.set(USER, account);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     return account;
@@ -90,7 +90,7 @@ export class AuthService {
     const found = readUserRecord(stored[findAccount(stored, account)]);
     if (!found) throw refusal('Account not found!');
     const body = await communicationService.call({ action: actions.vaxo.revokeCode, user: found.username, code: found.code ?? '' });
-    if (!isAccepted(body)) throw refusal(refusalMessage(body));
+    if (!isAccepted(body)) throw refusalOf(body);
     // Read the list again: a login that completed during the call must keep its account.
     const list = this.storedAccountList();
     const entry = findAccount(list, found);
@@ -141,7 +141,7 @@ export class AuthService {
     const refused = refusalCode(body);
     if (refused !== null) {
       messagingService.publish(topic._AUTH_LOGIN_FAILED_);
-      throw refusal(refused === 401 ? 'Onbekende code' : refusalMessage(body));
+      throw refused === 401 ? new Refusal('Onbekende code', 'unknownCode') : refusalOf(body);
     }
     const answer = loggedInUser(body);
     if (!answer) {
@@ -187,6 +187,11 @@ export class AuthService {
 
 function refusal(desc: string): Refusal {
   return new Refusal(desc);
+}
+
+/** A backend's refusal with its reason; an answer that is no JSON record refuses nothing the user could act on. */
+function refusalOf(body: unknown): Refusal {
+  return new Refusal(refusalMessage(body), refusalCode(body) !== null ? 'backend' : 'device');
 }
 
 /**

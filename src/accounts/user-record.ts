@@ -10,11 +10,21 @@ export interface UserRecord {
   readonly [field: string]: unknown;
 }
 
-/** Why the service refused an operation; the dialogs only log `desc`, the backend's reason or ours. */
+/**
+ * Who refused, which decides what the user is told: the backend does not know the login code,
+ * the backend refused for the reason in `desc`, or the device itself could not do it (`desc`
+ * is then for developers only).
+ */
+export type RefusalKind = 'unknownCode' | 'backend' | 'device';
+
+/** Why the service refused an operation: `desc` is the backend's reason or ours. */
 export class Refusal extends Error {
   override readonly name = 'Refusal';
 
-  constructor(readonly desc: string) {
+  constructor(
+    readonly desc: string,
+    readonly kind: RefusalKind = 'device',
+  ) {
     super(desc);
   }
 }

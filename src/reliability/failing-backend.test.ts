@@ -3,7 +3,8 @@ import { topic } from '../core/topics';
 import { actions } from '../backend/actions';
 import type { FakeReply } from '../platform/fake/fake-http';
 import { readAssessmentList } from '../assessment/assessment-record';
-import { LOGIN_FAILED_TEXT, LoginController } from '../pages/login/login-controller';
+import { LoginController } from '../pages/login/login-controller';
+import { LOGIN_FAILED_TEXT } from '../pages/login/login-failure-text';
 import { SettingsController } from '../pages/settings/settings-controller';
 import { SosController } from '../pages/sos/sos-controller';
 import { type BootedApp, bootApp, convention, rider, settle } from './booted-app.fixture';
@@ -39,12 +40,14 @@ const answers: Readonly<Record<string, FakeReply>> = {
 };
 
 /** Each way the backend can fail to answer a call. */
+const REFUSAL_MESSAGE = 'Even niet';
+
 const faults: readonly { readonly fault: string; readonly reply: FakeReply | 'hang' }[] = [
   { fault: 'HTTP 500', reply: { status: 500, statusText: 'Internal Server Error', body: '' } },
   { fault: 'a body that is not JSON', reply: { body: '<html>Bad gateway</html>' } },
   { fault: 'null', reply: { body: null } },
   { fault: 'an empty body', reply: { body: '' } },
-  { fault: 'a refusal', reply: { body: { code: 500, message: 'Even niet' } } },
+  { fault: 'a refusal', reply: { body: { code: 500, message: REFUSAL_MESSAGE } } },
   { fault: 'a hang past the time limit', reply: 'hang' },
 ];
 
@@ -79,7 +82,8 @@ function dialogsOf(app: BootedApp): LoginController {
   return dialogs;
 }
 
-const dialogSaysSo = (app: BootedApp): boolean => dialogsOf(app).error === LOGIN_FAILED_TEXT && !dialogsOf(app).authenticating;
+// A refusal shows the backend's reason; every other fault the text to try again later.
+const dialogSaysSo = (app: BootedApp): boolean => [LOGIN_FAILED_TEXT, REFUSAL_MESSAGE].includes(dialogsOf(app).error) && !dialogsOf(app).authenticating;
 
 /** The navigation answers each phone's tracking handed on. */
 const navInfos = new WeakMap<BootedApp, unknown[]>();

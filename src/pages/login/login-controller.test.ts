@@ -6,7 +6,9 @@ import { ScanFailure } from '../../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../../platform/fake/fake-barcode-scanner';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { FakeLifecycle } from '../../platform/fake/fake-lifecycle';
-import { LOGIN_FAILED_TEXT, LoginController, NO_CAMERA_TEXT } from './login-controller';
+import { CallFailure } from '../../backend/call-failure';
+import { LoginController } from './login-controller';
+import { LOGIN_FAILED_TEXT, NO_CAMERA_TEXT, REFUSED_TEXT, UNKNOWN_CODE_TEXT } from './login-failure-text';
 
 const rider: UserRecord = { username: 'anna', code: 'ride-1', displayName: 'Anna', roles: ['TMATH'] };
 const supporter: UserRecord = { username: 'bert', code: 'supp-1', displayName: 'Bert', roles: ['TMSUP'] };
@@ -173,11 +175,18 @@ describe('log in with a code', () => {
     expect(controller.openDialog).toBe('switchAccount');
   });
 
+  const noResponse = new CallFailure({ kind: 'no-response', reason: 'no answer within 20000 ms' });
+  const http500 = new CallFailure({ kind: 'status', status: 500, statusText: 'Internal Server Error', headers: {}, data: '<html></html>' });
   test.each([
-    { name: 'an unknown code', answer: { body: { code: 401 } }, line: 'LOGIN error: Onbekende code' },
-    { name: 'a refusal', answer: { body: { code: 403, message: 'Geblokkeerd' } }, line: 'LOGIN error: Geblokkeerd' },
-    { name: 'no network', answer: { failure: { kind: 'network' } }, line: 'LOGIN error: ' },
-  ])('$name shows the one error text for 5 s, its detail only in the log line', async ({ answer, line }) => {
+    { name: 'an unknown code', answer: { body: { code: 401, message: 'Onbekende code' } }, text: UNKNOWN_CODE_TEXT, line: 'LOGIN error: Onbekende code' },
+    { name: 'a blocked code', answer: { body: { code: 403, message: 'Deze code is geblokkeerd' } }, text: 'Deze code is geblokkeerd', line: 'LOGIN error: Deze code is geblokkeerd' },
+    { name: 'another refusal with its message', answer: { body: { code: 409, message: 'Deze badge is al in gebruik' } }, text: 'Deze badge is al in gebruik', line: 'LOGIN error: Deze badge is al in gebruik' },
+    { name: 'a refusal without a message', answer: { body: { code: 403 } }, text: REFUSED_TEXT, line: 'LOGIN error: ' },
+    { name: 'no response', answer: { failure: noResponse }, text: LOGIN_FAILED_TEXT, line: 'LOGIN error: ' },
+    { name: 'an HTTP 500', answer: { failure: http500 }, text: LOGIN_FAILED_TEXT, line: 'LOGIN error: ' },
+    { name: 'an answer without a user', answer: { body: { data: {} } }, text: LOGIN_FAILED_TEXT, line: 'LOGIN error: ' },
+    { name: 'an answer that is no record', answer: { body: '<html>Bad gateway</html>' }, text: LOGIN_FAILED_TEXT, line: 'LOGIN error: ' },
+  ])('$name: the bar says what it means for 5 s, the detail goes to the log line', async ({ answer, text, line }) => {
     const { controller, messagingService, backend, clock, logLines } = setup();
     backend.answer('vaxo.loginWithCode', answer);
     messagingService.publish(topic._AUTH_SHOW_LOGIN_);
@@ -186,13 +195,29 @@ describe('log in with a code', () => {
 
     await controller.submitCode();
 
-    expect(controller.error).toBe(LOGIN_FAILED_TEXT);
+    expect(backend.requests).toEqual([{ action: 'vaxo.loginWithCode', code: 'abc' }]);
+    expect(controller.error).toBe(text);
     expect(logLines).toEqual([line]);
     expect(controller).toMatchObject({ authenticating: false, openDialog: 'login', keyboardInput: true, code: 'abc' });
     clock.advance(4999);
-    expect(controller.error).toBe(LOGIN_FAILED_TEXT);
+    expect(controller.error).toBe(text);
     clock.advance(1);
     expect(controller.error).toBe('');
+  });
+
+  test.each([{ code: '' }, { code: '   ' }, { code: '\t\n' }])('a blank code $code is not sent and shows nothing', async ({ code }) => {
+    const { controller, messagingService, backend, published } = setup();
+    messagingService.publish(topic._AUTH_SHOW_LOGIN_);
+    published.length = 0;
+    controller.useKeyboard(true);
+    controller.enterCode(code);
+    expect(controller.canSubmit).toBe(false);
+
+    await controller.submitCode();
+
+    expect([backend.requests, published, controller.error, controller.authenticating]).toEqual([[], [], '', false]);
+    controller.enterCode(' x');
+    expect(controller.canSubmit).toBe(true);
   });
 
   test('two failures three seconds apart: the bar goes 5 s after the first', async () => {
@@ -203,7 +228,7 @@ describe('log in with a code', () => {
     clock.advance(3000);
     await controller.loginWithCode('b');
     clock.advance(1999);
-    expect(controller.error).toBe(LOGIN_FAILED_TEXT);
+    expect(controller.error).toBe(UNKNOWN_CODE_TEXT);
     clock.advance(1);
     expect(controller.error).toBe('');
   });
@@ -216,7 +241,7 @@ describe('log in with a code', () => {
     controller.close();
     clock.advance(1000);
     messagingService.publish(topic._AUTH_SHOW_LOGIN_);
-    expect(controller.error).toBe(LOGIN_FAILED_TEXT);
+    expect(controller.error).toBe(UNKNOWN_CODE_TEXT);
   });
 });
 
@@ -234,33 +259,34 @@ describe('scan', () => {
     expect(controller.user).toEqual(rider);
   });
 
-  test('a cancelled scan logs in with the text the scanner reports', async () => {
-    const { controller, backend } = setup();
-    backend.answer('vaxo.loginWithCode', { body: { code: 401 } });
+  test('a cancelled scan sends nothing and leaves the dialog as it was', async () => {
+    const { controller, backend, barcodeScanner } = setup();
+    // A fresh fake scanner reports a cancel.
     await controller.scan();
-    expect(backend.requests).toEqual([{ action: 'vaxo.loginWithCode', code: '' }]);
-    expect(controller.error).toBe(LOGIN_FAILED_TEXT);
+    expect(barcodeScanner?.scans.length).toBe(1);
+    expect([backend.requests, controller.error, controller.authenticating]).toEqual([[], '', false]);
   });
 
   test.each([
     { name: 'no scanner on the device', scanner: false, failure: undefined },
     { name: 'a camera that cannot be used', scanner: true, failure: new ScanFailure('UNAVAILABLE', 'NotFoundError') },
-  ])('$name: the failure path with the camera text in the log line', async ({ scanner, failure }) => {
+  ])('$name: the bar says to type the code, as the log line does', async ({ scanner, failure }) => {
     const s = setup({ scanner });
     if (s.barcodeScanner && failure) s.barcodeScanner.next = failure;
 
     await s.controller.scan();
 
     expect(s.logLines).toEqual([`LOGIN error: ${NO_CAMERA_TEXT}`]);
-    expect(s.controller.error).toBe(LOGIN_FAILED_TEXT);
+    expect(s.controller.error).toBe(NO_CAMERA_TEXT);
     expect(s.backend.requests).toEqual([]);
   });
 
-  test('another scanner error fails without a detail', async () => {
+  test('another scanner error fails without a detail, with the text to try again', async () => {
     const s = setup();
     if (s.barcodeScanner) s.barcodeScanner.next = new ScanFailure('FAILED', 'decoder crashed');
     await s.controller.scan();
     expect(s.logLines).toEqual(['LOGIN error: ']);
+    expect(s.controller.error).toBe(LOGIN_FAILED_TEXT);
   });
 });
 
@@ -311,15 +337,18 @@ describe('switch account', () => {
     expect(controller.chosenAccount).toBe(second);
   });
 
-  test('a refused switch takes the failure path and keeps the dialog open', async () => {
+  test.each([
+    { name: 'a refusal with its reason shows the reason', answer: { body: { code: 403, message: 'Verlopen' } }, text: 'Verlopen', line: 'LOGIN error: Verlopen' },
+    { name: 'an answer that is no record (a proxy page) asks to try again', answer: { body: '<html>Bad gateway</html>' }, text: LOGIN_FAILED_TEXT, line: 'LOGIN error: ' },
+  ])('a failed switch: $name, and the dialog stays open', async ({ answer, text, line }) => {
     const { controller, messagingService, backend, logLines } = setup({ accounts: [rider, supporter] });
-    backend.answer('vaxo.setActiveCode', { body: { code: 403, message: 'Verlopen' } });
+    backend.answer('vaxo.setActiveCode', answer);
     messagingService.publish(topic._AUTH_SHOW_LOGIN_AS_);
 
     await controller.switchTo(controller.accounts[1] as UserRecord);
 
-    expect(logLines).toEqual(['LOGIN error: Verlopen']);
-    expect(controller).toMatchObject({ error: LOGIN_FAILED_TEXT, authenticating: false, openDialog: 'switchAccount' });
+    expect(logLines).toEqual([line]);
+    expect(controller).toMatchObject({ error: text, authenticating: false, openDialog: 'switchAccount' });
   });
 
   test("removing the current user's account keeps the dialog open with no account marked current", async () => {

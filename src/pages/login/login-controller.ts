@@ -7,6 +7,7 @@ import { topic } from '../../core/topics';
 import { type BarcodeScanner, isScanFailure } from '../../platform/barcode-scanner';
 import type { Clock } from '../../platform/clock';
 import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
+import { NO_CAMERA_TEXT, loginFailureText } from './login-failure-text';
 
 export type LoginDialog = 'login' | 'switchAccount';
 
@@ -22,8 +23,6 @@ export interface LoginControllerDeps {
 /** What the root provides to the login component; held raw, so the controller's proxy does not wrap it. */
 export const loginDepsKey: InjectionKey<LoginControllerDeps> = Symbol('loginDeps');
 
-export const LOGIN_FAILED_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
-export const NO_CAMERA_TEXT = 'De camera is niet beschikbaar. Voer de code handmatig in.';
 export const SCAN_PROMPT = 'Scan de QR-code op je badge';
 
 const CLOSE_AFTER_SUCCESS_MS = 1500;
@@ -33,6 +32,10 @@ function descOf(failure: unknown): string {
   if (typeof failure !== 'object' || failure === null) return '';
   const desc = (failure as { readonly desc?: unknown }).desc;
   return typeof desc === 'string' ? desc : '';
+}
+
+function isBlank(code: string): boolean {
+  return code.trim() === '';
 }
 
 /** The state and steps of the login and switch-account dialogs; one set for both. */
@@ -97,6 +100,11 @@ export class LoginController {
     this.code = text;
   }
 
+  /** Whether the typed code can be sent: a blank one never is. */
+  get canSubmit(): boolean {
+    return !isBlank(this.code);
+  }
+
   /** The "Inloggen" button: the typed code goes as it is, spaces and all. */
   submitCode(): Promise<void> {
     return this.loginWithCode(this.code);
@@ -105,20 +113,23 @@ export class LoginController {
   async scan(): Promise<void> {
     const scanner = this.deps.barcodeScanner;
     if (!scanner) {
-      this.fail({ desc: NO_CAMERA_TEXT });
+      this.fail(new Refusal(NO_CAMERA_TEXT), NO_CAMERA_TEXT);
       return;
     }
     let text: string;
     try {
       ({ text } = await scanner.scan({ preferFrontCamera: false, prompt: SCAN_PROMPT }));
     } catch (failure) {
-      this.fail(isScanFailure(failure) && failure.code === 'UNAVAILABLE' ? { desc: NO_CAMERA_TEXT } : failure);
+      if (isScanFailure(failure) && failure.code === 'UNAVAILABLE') this.fail(new Refusal(NO_CAMERA_TEXT), NO_CAMERA_TEXT);
+      else this.fail(failure);
       return;
     }
     await this.loginWithCode(text);
   }
 
+  /** A blank code (a cancelled scan, an empty field) is not sent: nothing happens. */
   async loginWithCode(code: string): Promise<void> {
+    if (isBlank(code)) return;
     const login = this.deps.authService.login;
     this.authenticating = true;
     const dialog = this.dialogNumber;
@@ -191,10 +202,11 @@ export class LoginController {
     return this.openDialog !== null && this.dialogNumber === dialog;
   }
 
-  private fail(failure: unknown): void {
+  /** `text` replaces the error bar's text for what the device itself cannot do. */
+  private fail(failure: unknown, text = loginFailureText(failure)): void {
     this.authenticating = false;
     this.deps.messagingService.publish(topic._LOG_MSG_, { reason: `LOGIN error: ${descOf(failure)}` });
-    this.error = LOGIN_FAILED_TEXT;
+    this.error = text;
     // Each failure has its own timer; the earliest one clears the bar.
     this.deps.clock.setTimeout(() => (this.error = ''), ERROR_SHOWN_MS);
   }
