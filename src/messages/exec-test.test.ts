@@ -19,18 +19,37 @@ describe('the exec test', () => {
     expect(passesExecTest(state, foreground, undefined, now)).toBe(passes);
   });
 
+  // What each form of expiry text means at 10:00 UTC on 1 June 2026: "invalid" is no expiry at all.
+  // Forms without a zone are local times, chosen far enough from that moment to hold in any zone.
   test.each([
-    { expiration: '2026-06-01T10:00:01Z', passes: true, why: 'a moment still ahead' },
-    { expiration: '2026-06-01T10:00:00Z', passes: false, why: 'the current moment itself' },
-    { expiration: '2026-06-01T09:59:59Z', passes: false, why: 'a moment past' },
-    { expiration: '2026-06-01T11:30:00+02:00', passes: false, why: 'a zone offset counted in' },
-    { expiration: '2026-06-01T12:30:00+0200', passes: true, why: 'an offset without colon' },
-    { expiration: '2026-05-31', passes: false, why: 'a date alone' },
-    { expiration: 'gisteren', passes: true, why: 'a text that is no date-time' },
-    { expiration: '2026-13-40T25:00:00Z', passes: true, why: 'an impossible date-time' },
-    { expiration: 0, passes: true, why: 'a number' },
-  ])('an expiry of $expiration: $why', ({ expiration, passes }) => {
-    expect(passesExecTest('always', true, expiration, now)).toBe(passes);
+    { expiration: '2026-06-01T10:00:01Z', reads: 'not expired', why: 'a moment still ahead' },
+    { expiration: '2026-06-01T10:00:00Z', reads: 'expired', why: 'the current moment itself' },
+    { expiration: '2026-06-01T09:59:59.999Z', reads: 'expired', why: 'a moment past, with milliseconds' },
+    { expiration: '2026-06-01T10:00:00,5Z', reads: 'not expired', why: 'a decimal comma' },
+    { expiration: '2020-01-01T00:00:00z', reads: 'expired', why: 'a lower-case z' },
+    { expiration: '2020-01-01t00:00:00Z', reads: 'expired', why: 'a lower-case t' },
+    { expiration: '20200101T000000Z', reads: 'expired', why: 'the basic format' },
+    { expiration: '20260601T100001Z', reads: 'not expired', why: 'the basic format ahead' },
+    { expiration: '2020-01-01T00', reads: 'expired', why: 'hours alone' },
+    { expiration: '2026-06-01T10:00Z', reads: 'expired', why: 'hours and minutes' },
+    { expiration: '2026-06-01T11:30:00+02:00', reads: 'expired', why: 'a zone offset counted in' },
+    { expiration: '2026-06-01T12:30:00+0200', reads: 'not expired', why: 'an offset without colon' },
+    { expiration: '2026-06-01T12:30+02', reads: 'not expired', why: 'an offset in hours' },
+    { expiration: '2026-05-31', reads: 'expired', why: 'a date alone' },
+    { expiration: '2026-W22-1', reads: 'expired', why: 'a week date past' },
+    { expiration: '2026-W24-1', reads: 'not expired', why: 'a week date ahead' },
+    { expiration: '2026-160', reads: 'not expired', why: 'an ordinal date ahead' },
+    { expiration: '2027', reads: 'not expired', why: 'a year alone' },
+    { expiration: '2026-06-01 10:00:00Z', reads: 'invalid', why: 'a space for the T is not ISO 8601' },
+    { expiration: 'gisteren', reads: 'invalid', why: 'a text that is no date-time' },
+    { expiration: '2026-13-40T25:00:00Z', reads: 'invalid', why: 'an impossible date-time' },
+    { expiration: '2026-02-30', reads: 'invalid', why: 'a day the month lacks' },
+    { expiration: '', reads: 'invalid', why: 'an empty text' },
+    { expiration: 0, reads: 'invalid', why: 'a number' },
+    { expiration: null, reads: 'invalid', why: 'null' },
+  ] as const)('an expiry of $expiration: $why, $reads', ({ expiration, reads }) => {
+    expect(readExpiration(expiration) === null).toBe(reads === 'invalid');
+    expect(passesExecTest('always', true, expiration, now)).toBe(reads !== 'expired');
   });
 
   test('a time without a zone is the phone\'s local time', () => {

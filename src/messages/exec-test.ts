@@ -1,18 +1,15 @@
+import { DateTime } from 'luxon';
 import type { ExecState } from './notification-types';
 
-// ISO 8601: a date, optionally a time, optionally a zone; other notations are not expiry times.
-const isoDateTime = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** The moment an expiry text names, or null when it does not read as a date-time. */
+/**
+ * The moment an expiry text names, or null when it does not read as a date-time. Every ISO 8601
+ * form counts (basic and extended, reduced precision, week and ordinal dates, "z" in any case);
+ * a text without a zone is the phone's local time.
+ */
 export function readExpiration(value: unknown): number | null {
-  const parts = typeof value === 'string' ? isoDateTime.exec(value) : null;
-  if (!parts) return null;
-  const [, date = '', time, zone] = parts;
-  // The parser wants "T", a decimal point and a zone with minutes and a colon.
-  const offset = zone === undefined || zone === 'Z' ? (zone ?? '') : `${zone.slice(0, 3)}:${zone.slice(3).replace(':', '') || '00'}`;
-  const normal = time === undefined ? date : `${date}T${time.replace(',', '.')}${offset}`;
-  const moment = Date.parse(normal);
-  return Number.isNaN(moment) ? null : moment;
+  if (typeof value !== 'string') return null;
+  const moment = DateTime.fromISO(value);
+  return moment.isValid ? moment.toMillis() : null;
 }
 
 const statePasses: Readonly<Record<ExecState, (foreground: boolean) => boolean>> = {
