@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { DemoMember, DemoTeam } from '../server/demo/demo-event';
+import type { JsonObject } from '../server/realtime/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { handOffs, recordHandOffs } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const euros = new Intl.NumberFormat('nl-NL', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -253,6 +255,40 @@ describe('the directory screens', () => {
       await website.click();
       expect((await opened).url()).toBe(`${sponsor.websiteUrl}/`);
     } finally {
+      await app.close();
+    }
+  });
+
+  test('a sponsor whose website is a mail address: "Website" hands it to the mail app and opens no page', async () => {
+    const sponsors = suite.server.document('Sponsors');
+    const sponsor = suite.server.event.sponsors[0];
+    if (!sponsor) throw new Error('the demo event has no sponsor');
+    const mail = 'mailto:info@bakkerij.example.org';
+    const changed = structuredClone(sponsors) as { Set: Record<string, { Object: { Sponsor: JsonObject } }> };
+    const entry = changed.Set[sponsor.id];
+    if (!entry) throw new Error('the sponsor is not in the document');
+    entry.Object.Sponsor.websiteUrl = mail;
+    suite.server.setDocument('Sponsors', changed);
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await recordHandOffs(context);
+      },
+    });
+    try {
+      const { page } = app;
+      const list = await fromMenu(page, 'app.sponsors');
+      await search(list, sponsor.name);
+      await list.locator('.directory-row', { hasText: sponsor.name }).first().click();
+      const sponsorScreen = screen(page, 'app.sponsor');
+      await sponsorScreen.waitFor({ state: 'visible' });
+      let pages = 0;
+      app.context.on('page', () => pages++);
+      await sponsorScreen.locator('.website').click();
+      await expect.poll(() => handOffs(page)).toEqual([mail]);
+      expect(pages).toBe(0);
+    } finally {
+      suite.server.setDocument('Sponsors', sponsors);
       await app.close();
     }
   });

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { type OpenedApp, pastFirstStart, phone } from './support/browser';
 import { useE2eSuite } from './support/suite';
 import { cacheFileHolds } from './support/cache-file';
+import { handOffs, recordHandOffs } from './support/rider';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -150,6 +151,39 @@ describe('the event information screen', () => {
       expect(await sneaky.getAttribute('href')).toBeNull();
       await sneaky.click();
       expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
+    } finally {
+      suite.server.setDocument('Convention', { Object: { Convention: convention } });
+      await app.close();
+    }
+  });
+
+  test('a mail or phone link in the description goes to the phone\'s apps; a javascript: link goes nowhere', async () => {
+    const app = await suite.open({
+      prepare: async (context) => {
+        await pastFirstStart(context);
+        await recordHandOffs(context);
+      },
+    });
+    try {
+      const { page } = app;
+      await eventScreenShown(page);
+      const changed =
+        'Mail <a href="mailto:info@demo-fietstocht.example.org">ons</a> of bel <a href="tel:+442079460123">de organisatie</a>.  ' +
+        '<a href="//demo-fietstocht.example.org/info">Info</a> <a href="javascript:window.ran = true">Klik</a>';
+      const document = object(suite.server.document('Convention'));
+      suite.server.setDocument('Convention', { ...document, Object: { Convention: { ...convention, description: changed } } });
+
+      const description = page.locator('.convention-description');
+      await description.getByText('ons', { exact: true }).waitFor({ timeout: 20000 });
+      await description.getByText('ons', { exact: true }).click();
+      await description.getByText('de organisatie', { exact: true }).click();
+      await description.getByText('Klik', { exact: true }).click();
+      await expect.poll(() => handOffs(page)).toEqual(['mailto:info@demo-fietstocht.example.org', 'tel:+442079460123']);
+      expect(await page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
+      // A protocol-relative link opens as https, outside the app.
+      const info = description.getByText('Info', { exact: true });
+      expect([await info.getAttribute('href'), await info.getAttribute('target')]).toEqual(['https://demo-fietstocht.example.org/info', '_blank']);
+      expect(app.errors).toEqual([]);
     } finally {
       suite.server.setDocument('Convention', { Object: { Convention: convention } });
       await app.close();

@@ -17,7 +17,7 @@ const facility = new WebMapViewFacility({
   tiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demokaart', provider: 'Demokaart' },
   directionsUrl: 'about:blank',
   geolocation: undefined,
-  systemBrowser: { open: () => false },
+  systemBrowser: { open: () => false, handOff: () => false },
   debug: console,
 });
 let view: MapView | null = null;

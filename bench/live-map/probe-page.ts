@@ -25,7 +25,7 @@ const facility = new WebMapViewFacility({
   tiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: '&copy; <a href="https://example.org/">Demo</a> tegels', provider: 'Demo' },
   directionsUrl: 'about:blank',
   geolocation: undefined,
-  systemBrowser: { open: () => false },
+  systemBrowser: { open: () => false, handOff: () => false },
   debug: console,
 });
 // A blue square with a white dot in its centre, so a screenshot shows where the anchor sits.

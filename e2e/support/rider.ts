@@ -67,7 +67,7 @@ export async function recordHandOffs(context: BrowserContext): Promise<void> {
     window.addEventListener('click', (event) => {
       if (event.defaultPrevented) return;
       const link = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
-      if (!link || !/^(tel|sms):/.test(link.href)) return;
+      if (!link || !/^(tel|sms|mailto):/.test(link.href)) return;
       event.preventDefault();
       handOffs.push(link.href);
     });

@@ -29,11 +29,14 @@ describe('SponsorController', () => {
   test.each([
     { name: 'an address without scheme gets "http://"', url: 'bakkerij.test/over ons', opened: ['http://bakkerij.test/over%20ons'] },
     { name: 'a full address as it is', url: 'https://bakkerij.test', opened: ['https://bakkerij.test'] },
-    { name: 'no website opens nothing', url: undefined, opened: [] },
-  ])('website: $name', ({ url, opened }) => {
+    { name: 'a protocol-relative address gets "https:"', url: '//bakkerij.test/x', opened: ['https://bakkerij.test/x'] },
+    { name: 'a mail address goes to the mail app', url: 'mailto:info@bakkerij.test', handedOff: ['mailto:info@bakkerij.test'] },
+    { name: 'a javascript: address goes nowhere', url: 'javascript:alert(1)' },
+    { name: 'no website opens nothing', url: undefined },
+  ])('website: $name', ({ url, opened = [], handedOff = [] }: { url: string | undefined; opened?: string[]; handedOff?: string[] }) => {
     const { ctrl, systemBrowser } = open(sponsorRecord(url));
     ctrl.openWebsite();
-    expect(systemBrowser.opened).toEqual(opened);
+    expect([systemBrowser.opened, systemBrowser.handedOff]).toEqual([opened, handedOff]);
   });
 
   test('a screen opened without a sponsor stays empty and remembers nothing', () => {

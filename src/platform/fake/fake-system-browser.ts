@@ -1,17 +1,23 @@
-import { isOpenableAddress, type SystemBrowser } from '../system-browser';
+import { isOpenableAddress, isPhoneAppAddress, type SystemBrowser } from '../system-browser';
 
 export class FakeSystemBrowser implements SystemBrowser {
   /** Addresses opened, in order. */
   readonly opened: string[] = [];
-  /** Addresses refused because they were not `http:`/`https:`. */
+  /** Addresses handed to the mail or phone app, in order. */
+  readonly handedOff: string[] = [];
+  /** Addresses refused: not `http:`/`https:` to open, not `mailto:`/`tel:` to hand off. */
   readonly refused: string[] = [];
 
   open(url: string): boolean {
-    if (!isOpenableAddress(url)) {
-      this.refused.push(url);
-      return false;
-    }
-    this.opened.push(url);
-    return true;
+    return this.take(isOpenableAddress(url), url, this.opened);
+  }
+
+  handOff(url: string): boolean {
+    return this.take(isPhoneAppAddress(url), url, this.handedOff);
+  }
+
+  private take(allowed: boolean, url: string, taken: string[]): boolean {
+    (allowed ? taken : this.refused).push(url);
+    return allowed;
   }
 }
