@@ -133,9 +133,10 @@ describe('identityService operations', () => {
     fx.init();
     fx.messagingService.publish(topic._SYS_PLATFORM_READY_);
     fx.identityService.setSynced();
-    fx.messagingService.publish(topic._SYS_HAS_PUSHID_, { token: 'tok-new' });
-    expect(fx.storedIdentity()).toMatchObject({ token: 'tok-new', tokenSynced: true });
-    expect(fx.published.find((m) => m.topicCode === topic._SYS_STORED_PUSHID_)).toMatchObject({ reason: 'Stored (new) REGID: tok-new' });
+    fx.messagingService.publish(topic._SYS_HAS_PUSHID_, { token: 'fcm-d8Xk2:APA91bHPRgkF3JSBx' });
+    expect(fx.storedIdentity()).toMatchObject({ token: 'fcm-d8Xk2:APA91bHPRgkF3JSBx', tokenSynced: true });
+    // The announcement goes into the diagnostics log: it names the token by its first characters only.
+    expect(fx.published.find((m) => m.topicCode === topic._SYS_STORED_PUSHID_)).toMatchObject({ reason: 'Stored (new) REGID: fcm-d8Xk…' });
   });
 
   test.each([

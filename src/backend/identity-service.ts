@@ -5,6 +5,7 @@ import { topic } from '../core/topics';
 import type { RandomSource } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
 import type { DeviceInfo } from '../platform/device-info';
+import { tokenPrefix } from '../text/token-prefix';
 import { detectBrowser } from './browser-detection';
 import { Identity } from './identity';
 import { randomUuid } from './random-uuid';
@@ -116,7 +117,7 @@ export class IdentityService {
   private storePushToken(token: string): void {
     this.identity.token = token;
     this.store();
-    this.deps.messagingService.publish(topic._SYS_STORED_PUSHID_, { reason: `Stored (new) REGID: ${token}` });
+    this.deps.messagingService.publish(topic._SYS_STORED_PUSHID_, { reason: `Stored (new) REGID: ${tokenPrefix(token)}` });
   }
 
   private store(): void {

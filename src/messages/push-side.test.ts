@@ -40,17 +40,18 @@ describe('push set-up', () => {
     if (failing) expect(app.push.badges).toEqual([]);
   });
 
-  test('a token is logged and published; a registration error is logged and publishes nothing', () => {
-    const { push, logLines, count, bus } = pushStarted();
+  test('a token is published whole and logged by its first characters; a registration error is logged and publishes nothing', () => {
+    const { push, logLines, count, bus, fake } = pushStarted();
     const tokens: string[] = [];
     bus.subscribe(topic._SYS_HAS_PUSHID_, ({ token }) => tokens.push(token));
     push.reportError('no network');
-    push.register('tok-1');
+    push.register('fcm-d8Xk2:APA91bHPRgkF3JSBx');
     expect(logLines().slice(1)).toEqual([
       'PUSH NOTIFICATION: Error registering device at APN/GCM.no network',
-      'PUSH NOTIFICATION: Received token/regId from APN/GCM: tok-1',
+      'PUSH NOTIFICATION: Received token/regId from APN/GCM: fcm-d8Xk…',
     ]);
-    expect([tokens, count(topic._SYS_HAS_PUSHID_)]).toEqual([['tok-1'], 1]);
+    expect(fake.debug.lines.filter((line) => line.includes('APA91'))).toEqual([]);
+    expect([tokens, count(topic._SYS_HAS_PUSHID_)]).toEqual([['fcm-d8Xk2:APA91bHPRgkF3JSBx'], 1]);
   });
 
   test('the badge is set only once push is set up', async () => {

@@ -9,6 +9,7 @@ import type { PushMessage, PushMessaging, PushOptions, PushRegistration } from '
 import { type ActionTarget, runAction } from './action-runner';
 import { passesExecTest } from './exec-test';
 import type { Inbox } from './inbox';
+import { tokenPrefix } from '../text/token-prefix';
 
 export interface PushSideDeps {
   readonly messagingService: Pick<MessagingService, 'log' | 'publish'>;
@@ -46,7 +47,7 @@ export class PushSide {
       started = push.initialise(options, {
         onError: (error) => bus.log(`PUSH NOTIFICATION: Error registering device at APN/GCM.${error.message}`),
         onRegistration: ({ registrationId }) => {
-          bus.log(`PUSH NOTIFICATION: Received token/regId from APN/GCM: ${registrationId}`);
+          bus.log(`PUSH NOTIFICATION: Received token/regId from APN/GCM: ${tokenPrefix(registrationId)}`);
           bus.publish(topic._SYS_HAS_PUSHID_, { token: registrationId });
         },
         onNotification: (message) => this.receive(message),
