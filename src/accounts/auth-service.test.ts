@@ -437,3 +437,49 @@ describe('reading the store', () => {
     expect(authService.isAuthenticated()).toBe(false);
   });
 });
+
+describe('the last readable copy of the accounts', () => {
+  const third: UserRecord = { username: 'carla', code: 'ride-3', displayName: 'Carla', roles: ['TMATH'] };
+  /** The stored text with one byte changed, as a bad sector or a cut write leaves it. */
+  const damaged = (text: string): string => text.replace('[', '{');
+  const json = (value: unknown): string => JSON.stringify(value);
+
+  test.each([
+    { name: 'an old install without a copy still loads', main: json([rider, supporter]), backup: null, expected: [rider, supporter] },
+    { name: 'a damaged list: the copy is used', main: damaged(json([rider, supporter])), backup: json([rider]), expected: [rider] },
+    { name: 'a write cut short: the copy is used', main: json([rider, supporter]).slice(0, 30), backup: json([rider]), expected: [rider] },
+    { name: 'a list that is no list: the copy is used', main: json({ anna: rider }), backup: json([rider]), expected: [rider] },
+    { name: 'both damaged: a fresh start', main: damaged(json([rider])), backup: damaged(json([rider])), expected: [] },
+  ])('$name', ({ main, backup, expected }) => {
+    const { authService, keyValue } = createAuthFixture();
+    keyValue.texts.set('accounts', main);
+    if (backup !== null) keyValue.texts.set('service:auth:accountsBackup', backup);
+
+    expect(authService.getAccounts()).toEqual(expected);
+  });
+
+  test('a damaged byte after two logins costs the last login only, and the next login keeps the rest', async () => {
+    const { authService, backend, keyValue, store } = createAuthFixture();
+    keyValue.texts.set('accounts', json([rider]));
+    backend.answer('vaxo.loginWithCode', welcome(supporter), welcome(third));
+    await authService.login?.('supp-1');
+    keyValue.texts.set('accounts', damaged(keyValue.texts.get('accounts') ?? ''));
+
+    expect(authService.getAccounts()).toEqual([rider]);
+    await authService.login?.('ride-3');
+
+    expect(store.get('accounts')).toEqual([rider, third]);
+    // The damaged text never becomes the copy.
+    expect(store.get('service:auth:accountsBackup')).toEqual([rider]);
+  });
+
+  test('a revoke keeps the list before it as the copy', async () => {
+    const { authService, backend, store } = loggedInFixture(rider, supporter);
+    backend.answer('vaxo.revokeCode', { body: {} });
+
+    await authService.revokeAccount(supporter);
+
+    expect(store.get('accounts')).toEqual([rider]);
+    expect(store.get('service:auth:accountsBackup')).toEqual([rider, supporter]);
+  });
+});

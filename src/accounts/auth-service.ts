@@ -5,6 +5,7 @@ import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
 import type { DebugOutput } from '../platform/debug-output';
 import type { KeyValueStorage } from '../platform/key-value-storage';
+import { AccountListStore } from './account-list-store';
 import type { AuthMethod, AuthSettings } from './auth-configuration';
 import { isAccepted, loggedInUser, refusalCode, refusalMessage } from './backend-answer';
 import { readAccounts, readUserRecord, Refusal, type UserRecord } from './user-record';
@@ -22,12 +23,15 @@ export interface AuthServiceDeps {
 export type LoginOperation = (code: string) => Promise<UserRecord>;
 
 const USER = 'user';
-const ACCOUNTS = 'accounts';
 const FIRST_RUN = 'firstRun';
 
 /** Code login, the accounts remembered on this device, and the questions "logged in?" and "which roles?". */
 export class AuthService {
-  constructor(private readonly deps: AuthServiceDeps) {}
+  private readonly accounts: AccountListStore;
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    this.accounts = new AccountListStore(deps.storageService);
+  }
 
   init(): void {
     this.deps.messagingService.subscribe(topic._SYS_HAS_REGID_, () => this.reactivate());
@@ -55,7 +59,7 @@ export class AuthService {
   }
 
   getAccounts(): UserRecord[] {
-    return readAccounts(this.readStored(ACCOUNTS));
+    return readAccounts(this.accounts.read());
   }
 
   /** `roles` is a list of codes or codes joined by ","; the text is not trimmed, so " TMSUP" never matches. */
@@ -95,7 +99,7 @@ export class AuthService {
     const list = this.storedAccountList();
     const entry = findAccount(list, found);
     const kept = list.filter((_stored, index) => index !== entry);
-    storageService.set(ACCOUNTS, kept);
+    this.accounts.write(kept);
     const current = this.getCurrentUser();
     if (current && current.code === found.code) {
       storageService.unset(USER);
@@ -150,7 +154,7 @@ export class AuthService {
     }
     // Appended to the list as this service reads it: an unreadable or odd stored value starts a new
     // list, instead of keeping the account out or logging the stored text with its codes.
-    storageService.set(ACCOUNTS, [...this.storedAccountList(), answer.delivered]);
+    this.accounts.write([...this.storedAccountList(), answer.delivered]);
     storageService.set(USER, answer.delivered);
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     return answer.user;
@@ -180,8 +184,7 @@ export class AuthService {
   }
 
   private storedAccountList(): unknown[] {
-    const stored = this.readStored(ACCOUNTS);
-    return Array.isArray(stored) ? stored : [];
+    return this.accounts.read();
   }
 }
 

@@ -7,6 +7,7 @@ export const storedKeys: readonly { readonly key: string; readonly form: StoredK
   { key: 'identity', form: 'json' },
   { key: 'user', form: 'json' },
   { key: 'accounts', form: 'json' },
+  { key: 'service:auth:accountsBackup', form: 'json' },
   { key: 'firstRun', form: 'flag' },
   { key: 'favorites', form: 'json' },
   { key: 'assessments', form: 'json' },

@@ -39,6 +39,12 @@ const keys: readonly StoredKey[] = [
     kept: (app) => app.services.authService.getAccounts().some((account) => account.code === rider.code),
   },
   {
+    key: 'service:auth:accountsBackup',
+    sound: json([rider]),
+    wrongType: json(rider.code),
+    kept: (app) => JSON.stringify(stored(app, 'service:auth:accountsBackup')).includes(`"${rider.code}"`),
+  },
+  {
     key: 'user',
     sound: json(rider),
     wrongType: json(42),
