@@ -203,6 +203,74 @@ describe('handling a fix', () => {
     expect(navInfos).toEqual([{ lostState: 'on_route' }]);
   });
 
+  describe('the newest fix whose send failed goes out when the backend is reached again', () => {
+    const first = at('2026-06-01T12:00:00+02:00');
+    const later = at('2026-06-01T12:00:30+02:00');
+    const down = { failure: new Error('Network down') };
+    const onRoute = { body: { lostState: 'on_route' } };
+    test.each([
+      { name: 'a rider standing still: the one failed fix is sent again, once', fixes: [first], answers: [down, onRoute], resent: [first, first], navInfos: [{ lostState: 'on_route' }] },
+      { name: 'of two failed fixes only the later goes out again', fixes: [first, later], answers: [down, down, onRoute], resent: [first, later, later], navInfos: [{ lostState: 'on_route' }] },
+      { name: 'a failed fix followed by a later one that went out is not sent after it', fixes: [first, later], answers: [down, onRoute], resent: [first, later], navInfos: [{ lostState: 'on_route' }] },
+      { name: 'a fix that went out is not sent again', fixes: [first], answers: [onRoute], resent: [first], navInfos: [{ lostState: 'on_route' }] },
+    ])('$name', async ({ fixes, answers, resent, navInfos: expected }) => {
+      const { start, location, backend, sent, navInfos, messagingService } = setup();
+      backend.answer('geo.updateLocation', ...answers);
+      start();
+      for (const time of fixes) {
+        location.emit(fixAt(time));
+        await settle();
+      }
+      messagingService.publish(topic._SYS_HAS_REGID_, { reason: 'network back' });
+      await settle();
+      messagingService.publish(topic._SYS_HAS_REGID_, { reason: 'again' });
+      await settle();
+      expect(sent().map((request) => (request.location as LocationFix).timestamp)).toEqual(resent);
+      expect(navInfos).toEqual(expected);
+    });
+
+    test('an earlier fix that fails after a later one failed does not take its place', async () => {
+      const { start, location, backend, sent, messagingService } = setup();
+      const held = backend.hold('geo.updateLocation');
+      backend.answer('geo.updateLocation', down, onRoute);
+      start();
+      location.emit(fixAt(first));
+      location.emit(fixAt(later));
+      await settle();
+      held.reject(new Error('Network down'));
+      await settle();
+      messagingService.publish(topic._SYS_HAS_REGID_, { reason: 'network back' });
+      await settle();
+      expect(sent().map((request) => (request.location as LocationFix).timestamp)).toEqual([first, later, later]);
+    });
+
+    test('one that fails again waits for the next return', async () => {
+      const { start, location, backend, sent, messagingService, debug } = setup();
+      backend.answer('geo.updateLocation', down, down, onRoute);
+      start();
+      location.emit(fixAt(first));
+      await settle();
+      for (const reason of ['network back', 'network back again', 'once more']) {
+        messagingService.publish(topic._SYS_HAS_REGID_, { reason });
+        await settle();
+      }
+      expect(sent()).toHaveLength(3);
+      expect(debug.lines).toEqual(['ERROR Sending the last unsent fix failed']);
+    });
+
+    test('one that lies outside the hours by then stays unsent', async () => {
+      const { start, location, backend, sent, messagingService, deliverConvention } = setup();
+      backend.answer('geo.updateLocation', down, onRoute);
+      start();
+      location.emit(fixAt(first));
+      await settle();
+      deliverConvention(conventionWith([day('2026-06-02', '06:00', '22:00')]));
+      messagingService.publish(topic._SYS_HAS_REGID_, { reason: 'network back' });
+      await settle();
+      expect(sent()).toHaveLength(1);
+    });
+  });
+
   test('without a location service nothing is configured and no fix is taken', () => {
     const { start, location } = setup({ backgroundLocation: false });
     start();

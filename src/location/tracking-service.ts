@@ -86,6 +86,8 @@ export class TrackingService {
   /** Null until the event document has been read once. */
   private eventWindows: EventWindow[] | null = null;
   private lastLostNotice: number | null = null;
+  /** The newest fix whose send failed while nothing later went out: a rider standing still sends no new one. */
+  private unsentFix: LocationFix | null = null;
   /** What the rider's own screen shows of this phone's tracking; watchers hear of every change. */
   private own: OwnTracking = { canTrack: false, trackingSince: null, lastSentAt: null, permissionRefused: false };
   private readonly ownWatchers = new Set<() => void>();
@@ -95,7 +97,11 @@ export class TrackingService {
   init(): void {
     const bus = this.deps.messagingService;
     bus.subscribe(topic._SYS_PLATFORM_READY_, () => this.watchEventDays());
-    bus.subscribe(topic._SYS_HAS_REGID_, () => this.configureTracking());
+    bus.subscribe(topic._SYS_HAS_REGID_, () => {
+      this.configureTracking();
+      // A registration that went through says the backend can be reached again.
+      this.sendUnsentFix();
+    });
     bus.subscribe(topic._AUTH_LOGIN_SUCCESS_, () => this.onLogin());
     bus.subscribe(topic._AUTH_LOGOUT_, () => this.onLogout());
   }
@@ -178,9 +184,29 @@ export class TrackingService {
     if (this.lastSentTimestamp !== null && fix.timestamp <= this.lastSentTimestamp) return undefined;
     // Set before the send, so a fix that arrives again or late while this send runs is not sent.
     this.lastSentTimestamp = fix.timestamp;
-    const reply = await this.deps.communicationService.call({ action: actions.geo.updateLocation, location: fix });
+    return this.send(fix);
+  }
+
+  private async send(fix: LocationFix): Promise<unknown> {
+    let reply: unknown;
+    try {
+      reply = await this.deps.communicationService.call({ action: actions.geo.updateLocation, location: fix });
+    } catch (failure) {
+      // Kept only while it is the newest handed out, so an older fix never follows a later one.
+      if (this.lastSentTimestamp === fix.timestamp) this.unsentFix = fix;
+      throw failure;
+    }
     this.noteOwn({ lastSentAt: this.deps.clock.now() });
     return reply;
+  }
+
+  private sendUnsentFix(): void {
+    const fix = this.unsentFix;
+    this.unsentFix = null;
+    if (!fix || fix.timestamp !== this.lastSentTimestamp || !isInEventHours(this.eventWindows, fix.timestamp)) return;
+    void this.send(fix)
+      .then((navInfo) => this.handleNavInfo(navInfo))
+      .catch((failure: unknown) => this.deps.debug.error('Sending the last unsent fix failed', failure));
   }
 
   private handleNavInfo(navInfo: unknown): void {
