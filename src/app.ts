@@ -132,7 +132,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     systemBrowser: platform.systemBrowser,
     directionsUrl: config.deployment.directionsUrl,
   });
-  const connectionService = new ConnectionService({ messagingService, communicationService, identityService });
+  const connectionService = new ConnectionService({ messagingService, communicationService, identityService, clock: platform.clock });
   const settingsService = new SettingsService({ config, messagingService, storageService, communicationService, deviceInfo, debug });
   const authService = new AuthService({
     messagingService,

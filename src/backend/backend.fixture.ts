@@ -50,7 +50,7 @@ export function createBackendFixture(options: BackendFixtureOptions = {}) {
   const loggingService = { callLog: (record: CallLogRecord<Envelope, CallFailure>) => callLogs.push(record) };
   const identityService = new IdentityService({ config, messagingService, storageService, deviceInfo, random, debug });
   const communicationService = new CommunicationService({ config, http, clock, identityService, loggingService });
-  const connectionService = new ConnectionService({ messagingService, communicationService, identityService });
+  const connectionService = new ConnectionService({ messagingService, communicationService, identityService, clock });
   const published: BusMessage[] = [];
   for (const code of Object.values(events.message) as TopicCode[]) {
     messagingService.subscribe(code, (message) => published.push(message));

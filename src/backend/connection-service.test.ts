@@ -81,14 +81,94 @@ describe('registration on _NETWORK_ONLINE_', () => {
     { name: 'an answer without response.data', reply: { body: { code: 500 } }, line: 'Identity register error; {"code":500}' },
     { name: 'an error status', reply: { status: 503, body: { error: 'busy' } }, line: 'Identity register error; {"error":"busy"}' },
     { name: 'no response', reply: { networkFailure: 'offline' }, line: 'Identity register error; ' },
-  ])('$name is logged and changes nothing', async ({ reply, line }) => {
+  ])('$name is logged, changes nothing and is tried again later', async ({ reply, line }) => {
     const fx = started();
     fx.identityService.setRegId('kept');
     fx.http.script('vaxo.register', reply);
     await online(fx);
-    expect(fx.logLines()).toEqual([line]);
+    expect(fx.logLines()).toEqual([line, 'Identity register: trying again in 5 s']);
     expect(fx.identityService.getIdentity().registrationId).toBe('kept');
     expect(fx.topics().filter((name) => name === '_SYS_HAS_REGID_')).toHaveLength(1);
+  });
+});
+
+describe('a failed registration is tried again in the same run', () => {
+  const down = { networkFailure: 'offline' };
+  const registrations = (fx: BackendFixture): number => fx.http.sent('vaxo.register').length;
+  const hasRegId = (fx: BackendFixture): number => fx.topics().filter((name) => name === '_SYS_HAS_REGID_').length;
+
+  async function advance(fx: BackendFixture, ms: number): Promise<void> {
+    fx.clock.advance(ms);
+    await settle();
+  }
+
+  test('after pauses that double, then _SYS_HAS_REGID_ follows and the token goes out', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', down, down, registered('reg-1'));
+    fx.http.script('vaxo.setPushToken', { body: { ack: true } });
+    await online(fx);
+    await pushToken(fx, 'tok-1');
+    expect(fx.http.sent('vaxo.setPushToken')).toHaveLength(0);
+
+    await advance(fx, 4_999);
+    expect(registrations(fx)).toBe(1);
+    await advance(fx, 1);
+    expect(registrations(fx)).toBe(2);
+    await advance(fx, 9_999);
+    expect([registrations(fx), hasRegId(fx)]).toEqual([2, 0]);
+    await advance(fx, 1);
+    expect([registrations(fx), hasRegId(fx)]).toEqual([3, 1]);
+    expect(fx.identityService.getIdentity().registrationId).toBe('reg-1');
+
+    await pushToken(fx, 'tok-1');
+    expect(fx.storedIdentity()).toMatchObject({ token: 'tok-1', tokenSynced: true });
+    await advance(fx, 3_600_000);
+    expect(registrations(fx)).toBe(3);
+  });
+
+  test('the pause stops growing at five minutes', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', down);
+    await online(fx);
+    for (const pause of [5, 10, 20, 40, 80, 160, 300, 300]) await advance(fx, pause * 1000);
+    expect(registrations(fx)).toBe(9);
+    expect(fx.logLines().filter((line) => line.startsWith('Identity register: trying')).slice(-3)).toEqual([
+      'Identity register: trying again in 300 s',
+      'Identity register: trying again in 300 s',
+      'Identity register: trying again in 300 s',
+    ]);
+  });
+
+  test('a return of the network registers at once, starts the pauses again and leaves one try waiting', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', down);
+    await online(fx);
+    await advance(fx, 5_000);
+    await advance(fx, 10_000);
+    expect(registrations(fx)).toBe(3);
+    await online(fx);
+    expect(registrations(fx)).toBe(4);
+    await advance(fx, 5_000);
+    await advance(fx, 10_000);
+    expect(registrations(fx)).toBe(6);
+    // The try that was waiting when the network came back would have come now.
+    await advance(fx, 5_000);
+    expect(registrations(fx)).toBe(6);
+  });
+
+  test('a failure answered by a later registration that went through is not tried again', async () => {
+    const fx = started();
+    fx.http.script('vaxo.register', down, registered('reg-2'));
+    fx.http.holding = true;
+    fx.messagingService.publish(topic._NETWORK_ONLINE_);
+    fx.messagingService.publish(topic._NETWORK_ONLINE_);
+    fx.http.release(1);
+    await settle();
+    fx.http.release(0);
+    await settle();
+    fx.http.holding = false;
+    await advance(fx, 3_600_000);
+    expect([registrations(fx), hasRegId(fx)]).toEqual([2, 1]);
   });
 });
 
