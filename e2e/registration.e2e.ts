@@ -104,13 +104,48 @@ describe('registration with the backend', () => {
       expect(before.registrationId).toBe('');
       expect(registerCalls(suite.server, before.appIdentifier)).toEqual([]);
 
-      await app.context.unroute('**/ajax.php');
+      // Offline first, so that no new try of its own reaches the server before the network returns.
       await app.context.setOffline(true);
+      await app.context.unroute('**/ajax.php');
       await app.context.setOffline(false);
       const after = await registeredIdentity(app.page);
       expect(after.appIdentifier).toBe(before.appIdentifier);
       expect(after.registrationId).toBe(suite.server.received.registrations.get(before.appIdentifier));
       expect(registerCalls(suite.server, before.appIdentifier)).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a refused first registration is tried again without a reload, and then the push token goes out', async () => {
+    let refused = 0;
+    const app = await suite.open({
+      prepare: async (context) => {
+        await context.route('**/ajax.php', async (route) => {
+          const body: unknown = route.request().postDataJSON();
+          const isRegister = typeof body === 'object' && body !== null && (body as { mod?: unknown }).mod === 'vaxo' && (body as { action?: unknown }).action === 'register';
+          if (isRegister && refused === 0) {
+            refused++;
+            await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'busy' }) });
+          } else {
+            await route.continue();
+          }
+        });
+      },
+    });
+    try {
+      await expect.poll(() => refused).toBe(1);
+      const { appIdentifier } = await storedIdentity(app.page);
+      expect(suite.server.received.pushTokens.get(appIdentifier)).toBeUndefined();
+
+      // The next try waits a few seconds of the phone's own clock.
+      const after = await registeredIdentity(app.page);
+      expect(after.registrationId).toBe(suite.server.received.registrations.get(appIdentifier));
+      expect(registerCalls(suite.server, appIdentifier)).toHaveLength(1);
+      await expect.poll(() => suite.server.received.pushTokens.get(appIdentifier), { timeout: 20000 }).toBeTruthy();
+      expect((await storedIdentity(app.page)).tokenSynced).toBe(true);
+      // The browser itself reports the refused request.
+      expect(app.errors.filter((error) => !error.includes('status of 503'))).toEqual([]);
     } finally {
       await app.close();
     }
