@@ -142,8 +142,9 @@ describe('registration with the backend', () => {
       const after = await registeredIdentity(app.page);
       expect(after.registrationId).toBe(suite.server.received.registrations.get(appIdentifier));
       expect(registerCalls(suite.server, appIdentifier)).toHaveLength(1);
-      await expect.poll(() => suite.server.received.pushTokens.get(appIdentifier), { timeout: 20000 }).toBeTruthy();
-      expect((await storedIdentity(app.page)).tokenSynced).toBe(true);
+      // The app marks the token synced once the backend's answer is back, after the server kept it.
+      await expect.poll(async () => (await storedIdentity(app.page)).tokenSynced, { timeout: 20000 }).toBe(true);
+      expect(suite.server.received.pushTokens.get(appIdentifier)).toBe((await storedIdentity(app.page)).token);
       // The browser itself reports the refused request.
       expect(app.errors.filter((error) => !error.includes('status of 503'))).toEqual([]);
     } finally {
