@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { RoleCode } from '../core/role-codes';
 import { topic } from '../core/topics';
 import { createAuthFixture } from './auth-service.fixture';
 import { Refusal, type UserRecord } from './user-record';
@@ -335,7 +336,7 @@ describe('revoke an account', () => {
 });
 
 describe('authorization', () => {
-  test.each([
+  test.each<{ roles: string | readonly RoleCode[]; user: UserRecord | null; expected: boolean }>([
     { roles: 'TMATH,TMSUP', user: supporter, expected: true },
     { roles: 'TMATH,TMSUP', user: { ...rider, roles: ['CORG'] }, expected: false },
     { roles: 'TMATH,TMSUP', user: null, expected: false },

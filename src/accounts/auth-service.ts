@@ -1,4 +1,5 @@
 import { actions } from '../backend/actions';
+import type { RoleCode } from '../core/role-codes';
 import type { CommunicationService } from '../backend/communication-service';
 import type { MessagingService } from '../core/messaging-service';
 import type { StorageService } from '../core/storage-service';
@@ -63,8 +64,9 @@ export class AuthService {
   }
 
   /** `roles` is a list of codes or codes joined by ","; the text is not trimmed, so " TMSUP" never matches. */
-  hasAuthorization(roles: readonly string[] | string): boolean {
-    const wanted = typeof roles === 'string' ? roles.split(',') : roles;
+  hasAuthorization(roles: readonly RoleCode[] | string): boolean {
+    // The text comes from display-rule records; code names its roles as a list, checked when compiled.
+    const wanted: readonly string[] = typeof roles === 'string' ? roles.split(',') : roles;
     const user = this.getCurrentUser();
     return user?.roles !== undefined && user.roles.some((role) => wanted.includes(role));
   }

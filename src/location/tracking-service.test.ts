@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { RoleCode } from '../core/role-codes';
 import { ScriptedBackend } from '../accounts/auth-service.fixture';
 import { MessagingService } from '../core/messaging-service';
 import { topic } from '../core/topics';
@@ -24,14 +25,14 @@ function conventionWith(days: unknown, offsetUTC = '+02:00') {
 }
 const day = (dayDate: string, openingHour?: string, closingHour?: string) => ({ dayDate, openingHour, closingHour });
 
-function setup(options: { backgroundLocation?: boolean; roles?: readonly string[]; addFails?: boolean } = {}) {
+function setup(options: { backgroundLocation?: boolean; roles?: readonly RoleCode[]; addFails?: boolean } = {}) {
   const debug = new FakeDebugOutput();
   const messagingService = new MessagingService({ debug });
   const clock = new FakeClock(at('2026-06-01T10:00:00+02:00'));
   const backend = new ScriptedBackend();
   const conventionCallbacks: ((document: unknown) => void)[] = [];
   const notices: NotificationRequest[] = [];
-  const roles = options.roles ?? ['TMATH'];
+  const roles: readonly RoleCode[] = options.roles ?? ['TMATH'];
   const location = new FakeBackgroundLocation();
   const service = new TrackingService({
     messagingService,
@@ -380,7 +381,7 @@ describe('login and logout', () => {
     expect(service.getMyTeam()).toEqual(team);
   });
 
-  test.each([
+  test.each<{ name: string; roles: readonly RoleCode[]; operations: readonly string[] }>([
     { name: 'a login of a rider while tracking runs changes nothing', roles: ['TMSUP'], operations: ['getState'] },
     { name: 'a login without the roles while tracking runs leaves it running', roles: ['TMNON', 'CORG'], operations: [] },
   ])('$name', async ({ roles, operations }) => {

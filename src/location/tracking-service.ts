@@ -1,4 +1,5 @@
 import type { AuthService } from '../accounts/auth-service';
+import { TRACKED_ROLES } from '../core/role-codes';
 import { actions } from '../backend/actions';
 import type { CommunicationService } from '../backend/communication-service';
 import type { MessagingService } from '../core/messaging-service';
@@ -27,9 +28,6 @@ export interface TrackingServiceDeps {
   /** Absent on a phone that cannot track in the background: only the own team is fetched then. */
   readonly backgroundLocation?: BackgroundLocation;
 }
-
-/** The roles whose phone is tracked. */
-export const TRACKED_ROLES = ['TMATH', 'TMSUP'] as const;
 
 // A stray rider is warned at most once in this time, however many lost replies come in.
 const LOST_COOL_DOWN_MS = 300_000;

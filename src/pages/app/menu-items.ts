@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../core/app-config';
 import { CONSOLE_ITEM, type MenuService } from '../../core/menu-service';
+import { ORGANISATION_ROLES, TRACKED_ROLES, roleList } from '../../core/role-codes';
 
 /** Glyph names of the side menu's icons; the frame view maps each to its ionicons picture. */
 export type MenuIconName =
@@ -16,8 +17,8 @@ export type MenuIconName =
   | 'settings'
   | 'lock-closed-outline';
 
-const ridersAndSupporters = 'TMATH,TMSUP';
-const organisation = 'CORG';
+const ridersAndSupporters = roleList(TRACKED_ROLES);
+const organisation = roleList(ORGANISATION_ROLES);
 
 /** Fills the side menu at start, in its fixed order. */
 export function registerMenuItems(menuService: MenuService, config: Pick<AppConfig, 'production' | 'feature'>): void {

@@ -12,6 +12,7 @@ import { DirectoryRows } from '../../directory/directory-rows';
 import { mapSetEntries } from '../../directory/set-entries';
 import { type LastPosition, readLastPositions } from '../../location/last-positions';
 import type { MapFocus } from '../../location/map-focus';
+import { ORGANISATION_ROLES } from '../../core/role-codes';
 import { TodayRoute } from '../../location/today-route';
 import { ACTIVE_WITHIN_MS } from '../../location/tracking-health';
 import type { TrackingService } from '../../location/tracking-service';
@@ -20,7 +21,6 @@ import type { DebugOutput } from '../../platform/debug-output';
 import type { Releasable } from '../../platform/lifecycle';
 import { type RiderStatusRow, activeCountText, riderStatusRows } from './rider-status-rows';
 
-const ORGANISATION = ['CORG'] as const;
 export const ONLY_ORGANISATION_TEXT = 'Dit overzicht is alleen voor de organisatie. Log in met de code van de organisatie.';
 
 export interface RiderStatusContext extends BaseControllerContext {
@@ -72,7 +72,7 @@ export class RiderStatusCtrl extends BaseController {
     const { services, platform } = this.ctx;
     this.hold(documentSubscription(services.firebaseService, '/TeamMembers', (document) => platform.clock.setTimeout(() => this.showMembers(document), 0)));
     this.hold(this.todayRoute.follow(() => this.rebuild()));
-    this.allowed = services.authService.hasAuthorization(ORGANISATION);
+    this.allowed = services.authService.hasAuthorization(ORGANISATION_ROLES);
     const checkAccess = (): void => void platform.clock.setTimeout(() => this.checkAccess(), 0);
     this.subscribe(topic._AUTH_LOGIN_SUCCESS_, checkAccess);
     this.subscribe(topic._AUTH_LOGOUT_, checkAccess);
@@ -91,7 +91,7 @@ export class RiderStatusCtrl extends BaseController {
   }
 
   private checkAccess(): void {
-    this.allowed = this.ctx.services.authService.hasAuthorization(ORGANISATION);
+    this.allowed = this.ctx.services.authService.hasAuthorization(ORGANISATION_ROLES);
     if (this.allowed && this.shownNow) this.followPositions();
     if (!this.allowed) this.stopPositions();
     this.rebuild();

@@ -1,3 +1,4 @@
+import { RIDER_ROLES, isRoleIn } from '../../core/role-codes';
 import type { TeamMemberRecord } from '../../data/team-member-service';
 import type { LastPosition } from '../../location/last-positions';
 import { type RouteProgress, progressText } from '../../location/route-progress';
@@ -57,7 +58,7 @@ export interface StatusInput {
 export function riderStatusRows({ members, positions, now, duringEventHours, progressOf }: StatusInput): RiderStatusRow[] {
   const rows: RiderStatusRow[] = [];
   for (const member of members) {
-    if (member.roleCode !== 'TMATH' || member.id === undefined) continue;
+    if (!isRoleIn(member.roleCode, RIDER_ROLES) || member.id === undefined) continue;
     const position = positions.get(member.id);
     const health = trackingHealth(position?.measuredAt ?? null, now, duringEventHours);
     rows.push({

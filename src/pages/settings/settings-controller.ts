@@ -1,5 +1,6 @@
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { RouteParams } from '../../core/navigator-types';
+import { TRACKED_ROLES, roleList } from '../../core/role-codes';
 import { topic } from '../../core/topics';
 import type { SettingsService } from '../../settings/settings-service';
 import type { Favorites } from '../../directory/favorites';
@@ -19,6 +20,8 @@ const DELETE_BUTTON = 2;
 /** "Instellingen": location sharing, clearing the favourites, and the way to the user and about screens. */
 export class SettingsController extends BaseController {
   readonly title = 'Instellingen';
+  /** Who sees the location switch: the users whose phone is tracked. */
+  readonly shareLocationRoles = roleList(TRACKED_ROLES);
   /** The held `shareLocation`, as the switch shows it. */
   shareLocation = false;
 

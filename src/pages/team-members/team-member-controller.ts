@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
 import type { RouteParams } from '../../core/navigator-types';
+import { ORGANISATION_ROLES, type RoleNames, roleNameIn } from '../../core/role-codes';
 import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';
 import type { EventService } from '../../data/event-service';
@@ -26,10 +27,10 @@ export interface TeamMemberContext extends DetailContext {
   readonly params: RouteParams;
 }
 
-const roleTitles: Readonly<Record<string, string>> = { TMATH: 'Deelnemer', TMSUP: 'Supporter', TMNON: 'Meereizende deelnemer' };
+const roleTitles: RoleNames = { TMATH: 'Deelnemer', TMSUP: 'Supporter', TMNON: 'Meereizende deelnemer' };
 
 export function roleTitle(roleCode: string | undefined): string {
-  return roleCode !== undefined && Object.hasOwn(roleTitles, roleCode) ? (roleTitles[roleCode] ?? 'Deelnemer') : 'Deelnemer';
+  return roleNameIn(roleTitles, roleCode) ?? 'Deelnemer';
 }
 
 /** A participant with the team as the member's entry holds it. */
@@ -127,7 +128,7 @@ export class TeamMemberController extends DetailController<MemberShown> {
   private showPosition(document: unknown): void {
     const position = readLastPositions(document).get(this.teamMemberId) ?? null;
     // As on the map: a position kept from other users is seen by the organisation only.
-    this.lastPosition = position === null || position.shared || this.ctx.services.authService.hasAuthorization(['CORG']) ? position : null;
+    this.lastPosition = position === null || position.shared || this.ctx.services.authService.hasAuthorization(ORGANISATION_ROLES) ? position : null;
     this.showProgress();
   }
 

@@ -1,3 +1,4 @@
+import { RIDER_ROLES, isRoleIn } from '../../core/role-codes';
 import type { RouteParams } from '../../core/navigator-types';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/directory-list-controller';
@@ -24,7 +25,7 @@ export class TeamMemberListCtrl extends DirectoryListCtrl<TeamMemberRecord> {
       follow: 'alive',
       read: (document) => {
         const members = mapSetEntries(document, (entry) => teamMemberService.initFromData(entry));
-        return DirectoryRows.byFullName(members.filter((member) => member.roleCode === 'TMATH'));
+        return DirectoryRows.byFullName(members.filter((member) => isRoleIn(member.roleCode, RIDER_ROLES)));
       },
       favorites: () => favorites.getFavoriteParticipants(),
       open: (member) => void navigator.go('app.teamMember', { teamMemberId: member.id }),

@@ -1,4 +1,5 @@
 import type { RouteParams } from '../../core/navigator-types';
+import type { RoleCode } from '../../core/role-codes';
 import type { TeamMemberSummary, TeamRecord, TeamService } from '../../data/team-service';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney, hasAmount } from '../../directory/money';
@@ -31,7 +32,7 @@ function byFullName(members: readonly TeamMemberSummary[]): TeamMemberSummary[] 
   return keyed.map((entry) => entry.member);
 }
 
-function withRole(members: readonly TeamMemberSummary[], role: string): TeamMemberSummary[] {
+function withRole(members: readonly TeamMemberSummary[], role: RoleCode): TeamMemberSummary[] {
   return byFullName(members.filter((member) => (member.roleCode ?? '').toUpperCase().includes(role)));
 }
 

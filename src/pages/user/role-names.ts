@@ -1,4 +1,6 @@
-const roleNames: Readonly<Record<string, string>> = {
+import { type RoleNames, roleNameIn } from '../../core/role-codes';
+
+const roleNames: RoleNames = {
   TMATH: 'Deelnemer',
   TMSUP: 'Supporter',
   TMNON: 'Meereizende deelnemer',
@@ -6,5 +8,5 @@ const roleNames: Readonly<Record<string, string>> = {
 
 /** A role code as the user screen names it; codes without a name (such as "CORG") show as themselves. */
 export function roleName(code: string): string {
-  return Object.hasOwn(roleNames, code) ? (roleNames[code] ?? code) : code;
+  return roleNameIn(roleNames, code) ?? code;
 }

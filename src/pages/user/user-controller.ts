@@ -5,7 +5,8 @@ import { topic } from '../../core/topics';
 import type { TimerHandle } from '../../platform/clock';
 import type { OwnTeam } from '../../location/own-team';
 import { type OwnTrackingText, SHARING_OFF_TEXT, ownTrackingStatus, ownTrackingText, staleAt } from '../../location/own-tracking-status';
-import { TRACKED_ROLES, type TrackingService } from '../../location/tracking-service';
+import { TRACKED_ROLES } from '../../core/role-codes';
+import type { TrackingService } from '../../location/tracking-service';
 import type { SettingsService } from '../../settings/settings-service';
 import { roleName } from './role-names';
 
