@@ -81,24 +81,16 @@ describe('reminders and the iOS permission prompt', () => {
   });
 
   test.each([
-    { name: 'declining twice leaves no reminders', answers: [1, 1], days: [] },
-    { name: 'declining and then accepting schedules only the first reminder', answers: [1, 2], days: ['2026-06-01'] },
-  ])('declining still adds the reminders, so the prompt shows again: $name', async ({ answers, days }) => {
+    { name: '"Niet toestaan"', answer: 1, systemGrants: true, systemAsked: 0 },
+    { name: '"Wel toestaan" and then the system\'s dialog declined', answer: 2, systemGrants: false, systemAsked: 1 },
+  ])('after $name the reminders added after the permission check are not asked about again, and none is scheduled', async ({ answer, systemGrants, systemAsked }) => {
     const phone = iPhone();
-    phone.nativeDialogs.answers.push(...answers);
-    await phone.deliverAfterLogin();
-    expect(phone.prompts()).toBe(2);
-    expect(phone.scheduledDays()).toEqual(days);
-  });
-
-  test('accepting the prompt but refusing in the system dialog shows "Geen toestemming" once per reminder ahead', async () => {
-    const phone = iPhone();
-    phone.nativeDialogs.answers.push(2);
-    phone.localNotifications.grantOnRequest = false;
+    phone.nativeDialogs.answers.push(answer);
+    phone.localNotifications.grantOnRequest = systemGrants;
     await phone.deliverAfterLogin();
     expect(phone.prompts()).toBe(1);
-    expect(phone.nativeDialogs.alerts.map((options) => options.title)).toEqual(['Geen toestemming', 'Geen toestemming', 'Geen toestemming']);
-    expect(phone.localNotifications.scheduled).toEqual([]);
+    expect(phone.nativeDialogs.alerts).toEqual([]);
+    expect([phone.localNotifications.permissionRequests, phone.localNotifications.scheduled]).toEqual([systemAsked, []]);
   });
 
   test('reminder set-up also removes the app\'s other pending notifications once permission is granted', async () => {

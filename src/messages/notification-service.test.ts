@@ -119,7 +119,7 @@ describe('permission', () => {
     expect(await service.checkPermission(true)).toBe(true);
   });
 
-  test('on iOS the app\'s prompt shows once while it is open; accepting it schedules the first request only', async () => {
+  test('on iOS requests made while the app\'s prompt is open share it; accepting it schedules them all', async () => {
     const { service, local, dialogs, storageService } = started({ kind: 'ios' });
     dialogs!.held = true;
     local.holdRequests = true;
@@ -140,28 +140,42 @@ describe('permission', () => {
     expect(local.scheduled).toEqual([]);
     local.answerRequest();
     await settle();
-    expect(local.scheduled.map(({ id }) => id)).toEqual([0]);
+    expect(local.scheduled.map(({ id }) => id)).toEqual([0, 1]);
     // Granted now: later requests complete at once.
     expect(await service.checkPermission(true)).toBe(true);
   });
 
-  test('on iOS "Niet toestaan" completes with false and the next request prompts again', async () => {
-    const { service, dialogs, storageService } = started({ kind: 'ios' });
-    dialogs!.answers.push(1, 0);
+  test.each([
+    { name: '"Niet toestaan"', button: 1, systemGrants: true, asked: null, systemAsked: 0 },
+    { name: 'the prompt closed without a choice', button: 0, systemGrants: true, asked: null, systemAsked: 0 },
+    { name: '"Wel toestaan" and then the system\'s dialog declined', button: 2, systemGrants: false, asked: true, systemAsked: 1 },
+  ])('on iOS after $name, two requests at once and one after them get false from the one question', async ({ button, systemGrants, asked, systemAsked }) => {
+    const { service, local, dialogs, storageService } = started({ kind: 'ios' });
+    local.grantOnRequest = systemGrants;
+    dialogs!.held = true;
+    const answers = Promise.all([service.checkPermission(true), service.checkPermission(true)]);
+    await settle();
+    dialogs!.answer(button);
+    expect(await answers).toEqual([false, false]);
     expect(await service.checkPermission(true)).toBe(false);
-    expect(await service.checkPermission(true)).toBe(false);
-    expect(dialogs!.asked.map(({ buttons }) => buttons)).toEqual([promptButtons, promptButtons]);
-    expect(storageService.get('service:notification:askedForPermission')).toBeNull();
+    expect(dialogs!.shown.map(({ kind, options }) => `${kind} ${options.title}`)).toEqual(['confirm Notificaties']);
+    expect([local.permissionRequests, storageService.get('service:notification:askedForPermission')]).toEqual([systemAsked, asked]);
   });
 
-  test('on iOS a system dialog declined completes the accepted prompt with false; the next request is told to use the settings', async () => {
-    const { service, local, dialogs } = started({ kind: 'ios' });
-    dialogs!.answers.push(2);
-    local.grantOnRequest = false;
-    expect(await service.checkPermission(true)).toBe(false);
-    void service.checkPermission(true);
-    await settle();
-    expect(dialogs!.shown.map(({ kind, options }) => `${kind} ${options.title}`)).toEqual(['confirm Notificaties', 'alert Geen toestemming']);
+  test('on iOS a refusal is kept for this start only: the next start asks again, or points to the settings once accepted', async () => {
+    for (const { button, next } of [
+      { button: 1, next: 'confirm Notificaties' },
+      { button: 2, next: 'alert Geen toestemming' },
+    ]) {
+      const first = started({ kind: 'ios' });
+      first.local.grantOnRequest = false;
+      first.dialogs!.answers.push(button);
+      expect(await first.service.checkPermission(true)).toBe(false);
+      const second = started({ kind: 'ios', asked: first.storageService.get('service:notification:askedForPermission') === true });
+      void second.service.checkPermission(true);
+      await settle();
+      expect(second.dialogs!.shown.map(({ kind, options }) => `${kind} ${options.title}`)).toEqual([next]);
+    }
   });
 
   test('without a known platform, once asked, a prompting request shows no alert at all and never completes', async () => {
@@ -225,7 +239,7 @@ describe('permission prompt where the native confirm cannot be shown', () => {
     expect(await service.checkPermission(true)).toBe(true);
   });
 
-  test('while the popup is open a second request shows nothing and never completes; the first one schedules', async () => {
+  test('while the popup is open a second request shows nothing and waits for its answer; both schedule', async () => {
     const { service, local, fake } = started(browser);
     fake.popups.holdConfirms = true;
     service.add(request('a'));
@@ -234,19 +248,19 @@ describe('permission prompt where the native confirm cannot be shown', () => {
     expect(fake.popups.openCount).toBe(1);
     fake.popups.answerOpen(true);
     await settle();
-    expect([fake.popups.shown.length, local.scheduled.map(({ id }) => id)]).toEqual([1, [0]]);
+    expect([fake.popups.shown.length, local.scheduled.map(({ id }) => id)]).toEqual([1, [0, 1]]);
   });
 
-  test('"Niet toestaan" completes with false without asking the system, and the next request prompts again', async () => {
+  test('"Niet toestaan" completes with false without asking the system, and the next request of this start is not asked again', async () => {
     const { service, local, fake, storageService } = started(browser);
     fake.popups.confirmAnswers.push(false, false);
     expect(await service.checkPermission(true)).toBe(false);
     expect(await service.checkPermission(true)).toBe(false);
-    expect(fake.popups.shown.map(({ options }) => options.title)).toEqual(['Notificaties', 'Notificaties']);
+    expect(fake.popups.shown.map(({ options }) => options.title)).toEqual(['Notificaties']);
     expect([local.permissionRequests, storageService.get('service:notification:askedForPermission')]).toEqual([0, null]);
   });
 
-  test('a browser that refuses completes the accepted popup with false; later requests neither prompt nor complete', async () => {
+  test('a browser that refuses completes the accepted popup with false; later requests of this start get false without a prompt', async () => {
     const { service, local, fake } = started(browser);
     local.grantOnRequest = false;
     fake.popups.confirmAnswers.push(true);
@@ -254,7 +268,7 @@ describe('permission prompt where the native confirm cannot be shown', () => {
     const later: boolean[] = [];
     void service.checkPermission(true).then((answer) => later.push(answer));
     await settle();
-    expect([later, fake.popups.shown.length, local.permissionRequests]).toEqual([[], 1, 1]);
+    expect([later, fake.popups.shown.length, local.permissionRequests]).toEqual([[false], 1, 1]);
     expect(await service.checkPermission(false)).toBe(false);
   });
 

@@ -62,7 +62,8 @@ export class NotificationService {
   private localNotifications: LocalNotifications | null = null;
   private granted = false;
   private asked = false;
-  private promptOpen = false;
+  /** The app's own question of this start, shared by every caller waiting for its answer; kept once refused. */
+  private question: Promise<boolean> | null = null;
   /** Caller id to the number it was last scheduled under; memory only. */
   private readonly ids = new Map<string | number, number>();
   private readonly inbox: Inbox;
@@ -153,8 +154,9 @@ export class NotificationService {
           this.granted = true;
           resolve(true);
         } else if (!prompt) resolve(false);
+        else if (this.question) void this.question.then(resolve);
         else if (this.asked) this.showNoPermissionAlert();
-        else if (!this.promptOpen) void this.openPrompt(facility, resolve);
+        else void this.askOnce(facility).then(resolve);
       });
     });
   }
@@ -243,30 +245,42 @@ export class NotificationService {
     });
   }
 
-  /** The app's own question before the system's; only an accepted one is remembered. */
-  private async openPrompt(facility: LocalNotifications, resolve: (granted: boolean) => void): Promise<void> {
-    this.promptOpen = true;
-    if (await this.promptAccepted()) {
-      // Completes once the user has answered the system's dialog, with what the phone then says.
-      facility.requestPermission().then(
-        () =>
-          facility.hasPermission().then((granted) => {
-            this.granted = granted;
-            resolve(granted);
-          }),
-        (failure: unknown) => this.deps.debug.error('Notification permission request failed', failure),
-      );
-      this.asked = true;
-      this.deps.storageService.set(askedKey, true);
-    } else resolve(false);
-    this.promptOpen = false;
+  /**
+   * One question per start: a refusal answers every later caller of this start too, while a
+   * prompt that could not be shown, or a permission granted (and maybe withdrawn later), does not.
+   */
+  private askOnce(facility: LocalNotifications): Promise<boolean> {
+    const question = this.ask(facility).then((answer) => {
+      if (answer !== 'refused') this.question = null;
+      return answer === 'granted';
+    });
+    this.question = question;
+    return question;
+  }
+
+  /** The app's own question before the system's; only an accepted one is stored. */
+  private async ask(facility: LocalNotifications): Promise<'granted' | 'refused' | 'unanswered'> {
+    const accepted = await this.promptAccepted();
+    if (accepted === null) return 'unanswered';
+    if (!accepted) return 'refused';
+    this.asked = true;
+    this.deps.storageService.set(askedKey, true);
+    try {
+      // Completes once the user has answered the system's dialog.
+      await facility.requestPermission();
+    } catch (failure) {
+      this.deps.debug.error('Notification permission request failed', failure);
+    }
+    this.granted = await facility.hasPermission();
+    return this.granted ? 'granted' : 'refused';
   }
 
   /**
    * "Wel toestaan" chosen: in the native confirm where it can be shown, in the app's popup
-   * otherwise, since a browser has no native dialogs and would never be asked at all.
+   * otherwise, since a browser has no native dialogs and would never be asked at all. Null when
+   * neither could be shown.
    */
-  private async promptAccepted(): Promise<boolean> {
+  private async promptAccepted(): Promise<boolean | null> {
     const dialogs = this.deps.nativeDialogs;
     if (dialogs) {
       try {
@@ -279,7 +293,7 @@ export class NotificationService {
       return await this.deps.popups.confirm({ title: promptTitle, message: promptMessage, cancelText: declineLabel, okText: acceptLabel });
     } catch (failure) {
       this.deps.debug.error('Notification prompt could not be shown', failure);
-      return false;
+      return null;
     }
   }
 
