@@ -59,6 +59,11 @@ export class AssessmentService {
     return record;
   }
 
+  /** Whether the backend has acknowledged the stored rating of the activity. */
+  isAcknowledged(activityId: string): boolean {
+    return this.read().some((record) => record.activityId === activityId && record.synced);
+  }
+
   /** Stores the record in place of the one with its activity id; a commit dates it (on the record given) and sends it off. */
   saveAssessment(record: AssessmentRecord, commit = false): void {
     if (commit) record.commitDate = new Date(this.deps.clock.now()).toISOString();
@@ -85,6 +90,8 @@ export class AssessmentService {
           if (stored) stored.synced = true;
         }
         this.deps.storageService.set(assessmentsKey, list);
+        // The rating screen says a sent rating is on its way until this moment.
+        this.deps.messagingService.publish(topic._DATA_SERVICE_UPDATED_, { source: 'assessmentService' });
       },
       (failure: unknown) => {
         this.deps.debug.log(`assessmentService: ${sent.length} rating(s) not acknowledged, sent again at the next sync (${String(failure)})`);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { AssessmentService, assessmentsKey } from '../../assessment/assessment-service';
+import { topic } from '../../core/topics';
 import { StorageService } from '../../core/storage-service';
 import { DataService } from '../../data/data-service';
 import { EventService } from '../../data/event-service';
@@ -24,11 +25,13 @@ function setup(options: { keyValue?: FakeKeyValueStorage } = {}) {
   const keyValue = options.keyValue ?? new FakeKeyValueStorage();
   const storageService = new StorageService({ keyValue, debug: data.debug });
   const pushed: unknown[][] = [];
+  // The backend's answers to the sends, in turn; acknowledged once they run out.
+  const answers: (() => Promise<void>)[] = [];
   const assessmentService = new AssessmentService({
     messagingService: data.messagingService,
     storageService,
     settingsService: { get: () => null },
-    communicationService: { pushAssessments: (ratings) => (pushed.push([...ratings]), Promise.resolve()) },
+    communicationService: { pushAssessments: (ratings) => (pushed.push([...ratings]), (answers.shift() ?? (() => Promise.resolve()))()) },
     firebaseService: data.service,
     authService: { isAuthenticated: () => false },
     notificationService: { checkPermission: () => Promise.resolve(true), cancelAll: () => undefined, add: () => undefined },
@@ -61,34 +64,63 @@ function setup(options: { keyValue?: FakeKeyValueStorage } = {}) {
     return controller;
   };
   const stored = (): unknown => keyValue.getItem(assessmentsKey);
-  return { data, keyValue, pushed, publish, open, stored, clock: data.clock };
+  assessmentService.init();
+  return { data, keyValue, pushed, answers, publish, open, stored, clock: data.clock };
 }
 
 describe('availability', () => {
   test.each([
-    { name: '09:59 on an event day', time: at(9, 59), dayDate: '2026-06-02', notAvailable: true },
-    { name: '10:00 on an event day', time: at(10), dayDate: '2026-06-02', notAvailable: false },
-    { name: '23:59 on an event day', time: at(23, 59), dayDate: '2026-06-02', notAvailable: false },
-    { name: 'noon on a day that is not an event day', time: at(12), dayDate: '2026-06-05', notAvailable: true },
-  ])('$name', async ({ time, dayDate, notAvailable }) => {
+    { name: '09:59 on an event day', time: at(9, 59), dayDate: '2026-06-02', notAvailable: true, opensAt: 'Beoordelen kan vanaf 10:00' },
+    { name: '10:00 on an event day', time: at(10), dayDate: '2026-06-02', notAvailable: false, opensAt: null },
+    { name: '23:59 on an event day', time: at(23, 59), dayDate: '2026-06-02', notAvailable: false, opensAt: null },
+    { name: 'noon on a day that is not an event day', time: at(12), dayDate: '2026-06-05', notAvailable: true, opensAt: null },
+    { name: '09:00 on a day that is not an event day', time: at(9), dayDate: '2026-06-05', notAvailable: true, opensAt: null },
+  ])('$name', async ({ time, dayDate, notAvailable, opensAt }) => {
     const fx = setup();
     fx.clock.set(time);
     const screen = fx.open();
     await fx.publish(conventionDocument({ dayDate }));
     expect(screen.notAvailable).toBe(notAvailable);
+    expect(screen.opensAtText).toBe(opensAt);
     expect(screen.canSend).toBe(!notAvailable);
     expect(screen.questions.length > 0).toBe(!notAvailable);
   });
 
-  test('a screen that became not available stays so after a later delivery after 10:00', async () => {
+  test('a kept screen opened before 10:00 looks again at each showing: after 10:00 it offers the rating without a new delivery', async () => {
+    const fx = setup();
+    fx.clock.set(at(9, 59));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    screen.leave();
+    fx.clock.set(at(10, 1));
+    expect(screen.notAvailable).toBe(true);
+
+    screen.enter();
+    expect([screen.notAvailable, screen.opensAtText, screen.canSend]).toEqual([false, null, true]);
+    expect(screen.questions.map((entry) => entry.questionLabel)).toEqual(['route', 'eten']);
+    expect(screen.assessment?.scores).toEqual({ route: 0, eten: 0 });
+  });
+
+  test('a kept screen shown again on the next day, which is no event day, is not available any more', async () => {
+    const fx = setup();
+    fx.clock.set(at(21));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    screen.setScore('route', 40);
+    screen.leave();
+    fx.clock.set(at(24 + 9));
+    screen.enter();
+    expect([screen.notAvailable, screen.opensAtText, screen.canSend]).toEqual([true, null, false]);
+  });
+
+  test('a later delivery after 10:00 opens a screen that was not available', async () => {
     const fx = setup();
     fx.clock.set(at(9, 59));
     const screen = fx.open();
     await fx.publish(conventionDocument());
     fx.clock.set(at(10, 30));
     await fx.publish(conventionDocument());
-    expect(screen.notAvailable).toBe(true);
-    expect(screen.canSend).toBe(false);
+    expect([screen.notAvailable, screen.canSend]).toEqual([false, true]);
   });
 });
 
@@ -133,7 +165,7 @@ describe('the loaded screen', () => {
   test('before the first delivery: default title, no heading or questions, and a send only scrolls up', () => {
     const fx = setup();
     const screen = fx.open();
-    expect([screen.title, screen.dayActivity, screen.questions, screen.canSend]).toEqual(['Beoordeel de dag', null, [], true]);
+    expect([screen.title, screen.dayActivity, screen.questions, screen.canSend, screen.hasStars]).toEqual(['Beoordeel de dag', null, [], true, false]);
     screen.saveAssessment(true);
     expect([screen.done, screen.scrollToTopCount, fx.stored()]).toEqual([false, 1, null]);
   });
@@ -169,16 +201,40 @@ describe('the loaded screen', () => {
 });
 
 describe('rating and sending', () => {
-  test('sending untouched sends the default scores, locks the stars and scrolls up', async () => {
+  test('without any star a send is not possible; one star makes it possible, and the send locks the stars and scrolls up', async () => {
     const fx = setup();
     fx.clock.set(at(12));
     const screen = fx.open();
     await fx.publish(conventionDocument());
+    expect([screen.canSend, screen.hasStars]).toEqual([true, false]);
     screen.saveAssessment(true);
-    expect(fx.pushed).toEqual([[{ activityId: '802', commitDate: new Date(at(12)).toISOString(), synced: false, scores: { route: 0, eten: 0 } }]]);
-    expect([screen.done, screen.canSend, screen.scrollToTopCount]).toEqual([true, false, 1]);
+    expect([fx.pushed, screen.done, JSON.parse(String(fx.stored()))]).toEqual([[], false, [{ activityId: '802', synced: false, scores: { route: 0, eten: 0 } }]]);
+
+    screen.setScore('eten', 20);
+    expect(screen.hasStars).toBe(true);
+    screen.saveAssessment(true);
+    expect(fx.pushed).toEqual([[{ activityId: '802', commitDate: new Date(at(12)).toISOString(), synced: false, scores: { route: 0, eten: 20 } }]]);
+    expect([screen.done, screen.canSend, screen.scrollToTopCount]).toEqual([true, false, 2]);
     screen.setScore('route', 100);
     expect(screen.assessment?.scores.route).toBe(0);
+  });
+
+  test('a send says it is on its way until the backend acknowledges it, also after a failed send and a later registration', async () => {
+    const fx = setup();
+    fx.answers.push(() => Promise.reject(new Error('no ack')));
+    fx.clock.set(at(12));
+    const screen = fx.open();
+    await fx.publish(conventionDocument());
+    screen.setScore('route', 80);
+    expect(screen.awaitingAcknowledgement).toBe(false);
+    screen.saveAssessment(true);
+    expect(screen.awaitingAcknowledgement).toBe(true);
+    await settle();
+    expect([fx.pushed.length, screen.awaitingAcknowledgement]).toEqual([1, true]);
+
+    fx.data.messagingService.publish(topic._SYS_HAS_REGID_, { reason: 'Got (new) REGID: R' });
+    await settle();
+    expect([fx.pushed.length, screen.done, screen.awaitingAcknowledgement]).toEqual([2, true, false]);
   });
 
   test('a day already sent opens locked, and leaving it stores nothing', async () => {
@@ -188,7 +244,7 @@ describe('rating and sending', () => {
     fx.clock.set(at(12));
     const screen = fx.open();
     await fx.publish(conventionDocument());
-    expect([screen.done, screen.canSend, screen.assessment?.scores]).toEqual([true, false, { route: 80 }]);
+    expect([screen.done, screen.canSend, screen.assessment?.scores, screen.awaitingAcknowledgement]).toEqual([true, false, { route: 80 }, true]);
     const before = fx.stored();
     screen.leave();
     expect(fx.stored()).toBe(before);
@@ -203,12 +259,17 @@ describe('rating and sending', () => {
     screen.setScore('route', 60);
     screen.leave();
     expect(JSON.parse(String(fx.stored()))).toEqual([{ activityId: '802', synced: false, scores: { route: 60, eten: 0 } }]);
+    // Leaving stored the stars without sending them: they are not locked.
+    expect([screen.done, screen.canSend]).toEqual([false, true]);
     screen.enter();
-    expect(screen.assessment?.scores).toEqual({ route: 60, eten: 0 });
+    expect([screen.done, screen.canSend, screen.assessment?.scores]).toEqual([false, true, { route: 60, eten: 0 }]);
+    screen.setScore('eten', 100);
+    expect(screen.assessment?.scores).toEqual({ route: 60, eten: 100 });
+    screen.leave();
     screen.destroyed();
 
     const rebuilt = fx.open();
-    expect(rebuilt.assessment?.scores).toEqual({ route: 60, eten: 0 });
+    expect(rebuilt.assessment?.scores).toEqual({ route: 60, eten: 100 });
     expect(fx.pushed).toEqual([]);
   });
 });

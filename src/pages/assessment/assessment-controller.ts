@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AssessmentRecord } from '../../assessment/assessment-record';
 import type { AssessmentService } from '../../assessment/assessment-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
@@ -6,17 +7,21 @@ import { field, isRecord, recordAt, textAt } from '../../data/document-readers';
 import type { EventService } from '../../data/event-service';
 import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
+import { topic } from '../../core/topics';
 import type { DebugOutput } from '../../platform/debug-output';
 import { type AssessmentQuestion, readQuestions } from './assessment-questions';
 
 /** From this hour of the phone's own clock on, today's event day can be rated. */
 export const FIRST_RATING_HOUR = 10;
 
+/** Why today cannot be rated: no event day today, or an event day before the rating opens. */
+export type Unavailable = 'noEventDay' | 'beforeOpening';
+
 export interface AssessmentControllerContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
     readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly eventService: Pick<EventService, 'getConventionToday'>;
-    readonly assessmentService: Pick<AssessmentService, 'getAssessment' | 'saveAssessment'>;
+    readonly assessmentService: Pick<AssessmentService, 'getAssessment' | 'saveAssessment' | 'isAcknowledged'>;
     readonly dataService: Pick<DataService, 'expectArray'>;
   };
   readonly platform: BaseControllerContext['platform'] & { readonly debug: DebugOutput };
@@ -30,10 +35,10 @@ export interface DayActivity {
 
 /** "Beoordeel de dag": one row of stars per question of the questionnaire, for today's activity. */
 export class AssessmentController extends BaseController {
-  /** Today's rating has been sent (now or before): the stars are locked. */
-  done = false;
-  /** No event day today, or too early: the screen only says so. Never cleared again. */
-  notAvailable = false;
+  /** Set while today cannot be rated; looked at again at every delivery and every showing. */
+  unavailable: Unavailable | null = null;
+  /** The backend has taken the sent rating. */
+  acknowledged = false;
   dayActivity: DayActivity | null = null;
   questionnaire: { readonly title: string | undefined; readonly description: string | undefined } | null = null;
   questions: AssessmentQuestion[] = [];
@@ -43,6 +48,8 @@ export class AssessmentController extends BaseController {
   scrollToTopCount = 0;
   /** While shown, the screen's buttons sit in the navigation bar. */
   shown = false;
+  /** The last full convention document, looked at again at each showing. */
+  private latest: { readonly document: unknown } | null = null;
 
   declare protected readonly ctx: AssessmentControllerContext;
 
@@ -54,9 +61,34 @@ export class AssessmentController extends BaseController {
     return this.questionnaire?.title || 'Beoordeel de dag';
   }
 
+  /** Today's rating has been sent (now or before): the stars are locked. Read off the rating itself. */
+  get done(): boolean {
+    return this.assessment !== null && (this.assessment.commitDate !== undefined || this.assessment.synced);
+  }
+
+  /** No event day today, or too early: the screen only says so. */
+  get notAvailable(): boolean {
+    return this.unavailable !== null;
+  }
+
+  get opensAtText(): string | null {
+    return this.unavailable === 'beforeOpening' ? `Beoordelen kan vanaf ${String(FIRST_RATING_HOUR).padStart(2, '0')}:00` : null;
+  }
+
   /** Whether the send buttons are offered. */
   get canSend(): boolean {
     return !this.done && !this.notAvailable;
+  }
+
+  /** A send needs at least one question with stars: one without would send nothing but zeros, locked for good. */
+  get hasStars(): boolean {
+    const scores = this.assessment?.scores;
+    return scores !== undefined && this.questions.some((question) => (scores[question.questionLabel] ?? 0) > 0);
+  }
+
+  /** Sent, but not yet taken by the backend: it goes when the connection is back. */
+  get awaitingAcknowledgement(): boolean {
+    return this.done && !this.acknowledged;
   }
 
   override loaded(): void {
@@ -67,10 +99,13 @@ export class AssessmentController extends BaseController {
         platform.clock.setTimeout(() => this.apply(document), 0);
       }),
     );
+    this.subscribe(topic._DATA_SERVICE_UPDATED_, () => this.readAcknowledgement(), { source: 'assessmentService' });
   }
 
+  /** A kept screen looks again: opened before 10:00 (or on the day before), it may be open now. */
   enter(): void {
     this.shown = true;
+    if (this.latest) this.apply(this.latest.document);
   }
 
   /** Stores the stars given so far, uncommitted, unless the rating was sent. */
@@ -84,13 +119,20 @@ export class AssessmentController extends BaseController {
     if (this.assessment && !this.done && score !== undefined) this.assessment.scores[questionLabel] = score;
   }
 
-  /** Stores the loaded rating (a commit sends it and locks the stars), then scrolls back to the top. */
+  /**
+   * Stores the loaded rating, then scrolls back to the top. A commit sends it, which dates the
+   * rating and so locks the stars; without any stars there is nothing to send.
+   */
   saveAssessment(commit = false): void {
-    if (this.assessment) {
+    if (this.assessment && !(commit && (!this.hasStars || this.done))) {
       this.ctx.services.assessmentService.saveAssessment(this.assessment, commit);
-      this.done = commit;
+      this.readAcknowledgement();
     }
     this.scrollToTopCount++;
+  }
+
+  private readAcknowledgement(): void {
+    if (this.assessment) this.acknowledged = this.ctx.services.assessmentService.isAcknowledged(this.assessment.activityId);
   }
 
   /** Each step needs the one before; a missing part of the document stops there and keeps what was set. */
@@ -100,11 +142,18 @@ export class AssessmentController extends BaseController {
       const convention = recordAt(recordAt(document, 'Object'), 'Convention');
       // A partial export says nothing about today: the screen keeps what it shows.
       if (!convention) return;
+      // Raw: a delivered document is only read, never wrapped by the view's proxy.
+      this.latest = markRaw({ document });
       const today = services.eventService.getConventionToday(field(convention, 'ConventionDay'));
-      if (!today || new Date(platform.clock.now()).getHours() < FIRST_RATING_HOUR) {
-        this.notAvailable = true;
+      if (!today) {
+        this.unavailable = 'noEventDay';
         return;
       }
+      if (new Date(platform.clock.now()).getHours() < FIRST_RATING_HOUR) {
+        this.unavailable = 'beforeOpening';
+        return;
+      }
+      this.unavailable = null;
       if (today.dayActivityId === undefined) return;
       this.dayActivity = { id: today.dayActivityId, name: today.activityName ?? '' };
       const questionnaire = recordAt(recordAt(convention, 'Definitions'), 'AssessmentQuestionnaire');
@@ -112,7 +161,7 @@ export class AssessmentController extends BaseController {
       this.questionnaire = { title: textAt(questionnaire, 'title'), description: textAt(questionnaire, 'description') };
       this.questions = readQuestions(services.dataService.expectArray(field(questionnaire, 'AssessmentQuestion')));
       this.assessment = services.assessmentService.getAssessment(today.dayActivityId, questionnaire);
-      if (this.assessment.commitDate !== undefined || this.assessment.synced) this.done = true;
+      this.acknowledged = this.assessment.synced;
     } catch (failure) {
       platform.debug.error('The rating screen could not take the convention document', failure);
     }
