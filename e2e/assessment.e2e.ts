@@ -5,6 +5,8 @@ import { useE2eSuite } from './support/suite';
 
 const THANKS = 'Bedankt voor je mening!';
 const NOT_AVAILABLE = 'Het is (nog) niet mogelijk om de dag te beoordelen. Probeer het later nog eens!';
+const OPENS_AT = 'Beoordelen kan vanaf 10:00';
+const PENDING = 'Wordt verstuurd zodra er verbinding is';
 const RIDER = 'ride-2026-0001';
 
 /** The moment `hours:minutes` on `dayDate` shows on the phone's clock, in the phone's time zone. */
@@ -47,6 +49,11 @@ async function pressedStars(screen: Locator, question: string): Promise<boolean[
   return (await stars.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-pressed')))).map((value) => value === 'true');
 }
 
+/** Whether each "Verzenden" button (title bar, then card) can be tapped. */
+function sendButtonsEnabled(page: Page): Promise<boolean[]> {
+  return page.locator('.send-title-button, .send-button').evaluateAll((buttons) => buttons.map((button) => !(button as HTMLElement & { disabled: boolean }).disabled));
+}
+
 function storedAssessments(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('assessments') ?? 'null') as unknown);
 }
@@ -68,14 +75,26 @@ describe('rating the day in the browser', () => {
     return suite.open({ prepare: (context: BrowserContext) => context.clock.install({ time }) });
   }
 
-  test('before 10:00 on an event day the screen says it cannot be rated yet and offers no send button', async () => {
-    const app = await openAt(9, 58);
+  test('before 10:00 on an event day the screen says when rating opens; shown again after 10:00, without a reload, it offers the rating', async () => {
+    const app = await openAt(9, 57);
     try {
-      await logInAsRider(app.page);
-      const screen = await openRatingScreen(app.page);
+      const { page } = app;
+      await logInAsRider(page);
+      const screen = await openRatingScreen(page);
       await screen.getByText(NOT_AVAILABLE).waitFor();
-      await expect(app.page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(0);
+      await expect(screen.locator('.opens-at').innerText()).resolves.toBe(OPENS_AT);
+      await expect(page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(0);
       await expect(screen.getByRole('group').count()).resolves.toBe(0);
+
+      await chooseMenuItem(page, 'Algemene informatie');
+      await page.locator('.event-screen').waitFor();
+      await app.context.clock.fastForward('05:00');
+      await openRatingScreen(page);
+      await screen.locator('.activity-name').getByText(today().activityName).waitFor();
+      await expect(screen.locator('.question-text').allInnerTexts()).resolves.toEqual(questions().map((question) => question.questionText));
+      await expect(screen.getByText(NOT_AVAILABLE).count()).resolves.toBe(0);
+      await expect(screen.getByText(OPENS_AT).count()).resolves.toBe(0);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -114,9 +133,16 @@ describe('rating the day in the browser', () => {
       await expect(screen.locator('.question-text').allInnerTexts()).resolves.toEqual(questions().map((question) => question.questionText));
       const [first, second] = questions();
       expect(await pressedStars(screen, first!.questionText)).toEqual([false, false, false, false, false]);
+      // Without a star there is nothing to send: a tap on either button sends nothing.
+      await expect(sendButtonsEnabled(page)).resolves.toEqual([false, false]);
+      await screen.locator('.send-button').click({ force: true });
+      await page.waitForTimeout(300);
+      await expect(screen.getByText(THANKS).count()).resolves.toBe(0);
+      expect(storedOnServer()).toBeUndefined();
 
       await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '3 van 5 sterren' }).click();
       expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, true, false, false]);
+      await expect.poll(() => sendButtonsEnabled(page)).toEqual([true, true]);
       await screen.getByRole('group', { name: second!.questionText }).getByRole('button', { name: '5 van 5 sterren' }).focus();
       await page.keyboard.press('Space');
       expect(await pressedStars(screen, second!.questionText)).toEqual([true, true, true, true, true]);
@@ -126,12 +152,14 @@ describe('rating the day in the browser', () => {
       const expected = Object.fromEntries(questions().map((question) => [question.questionLabel, 0]));
       await expect.poll(() => storedOnServer()?.scores).toEqual({ ...expected, [first!.questionLabel]: 60, [second!.questionLabel]: 100 });
       await expect.poll(() => storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
+      await screen.getByText(PENDING).waitFor({ state: 'detached' });
 
       for (const shown of [page, null]) {
         if (shown === null) await app.reload();
         await screen.getByText(THANKS).waitFor();
         await page.locator('.done-mark').waitFor();
         await expect(page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(0);
+        await expect(screen.getByText(PENDING).count()).resolves.toBe(0);
         expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, true, false, false]);
         const stars = screen.getByRole('group', { name: first!.questionText }).getByRole('button');
         await expect(stars.evaluateAll((buttons) => buttons.every((button) => (button as HTMLButtonElement).disabled))).resolves.toBe(true);
@@ -154,9 +182,19 @@ describe('rating the day in the browser', () => {
       await page.locator('.event-screen').waitFor();
       expect(await storedAssessments(page)).toEqual([{ activityId: today().activityId, synced: false, scores: expect.objectContaining({ [first!.questionLabel]: 40 }) }]);
 
-      await app.reload();
+      // The kept screen, shown again: the stars are there and still take taps.
       screen = await openRatingScreen(page);
       expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, false, false, false]);
+      await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '3 van 5 sterren' }).click();
+      expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, true, false, false]);
+      await expect(sendButtonsEnabled(page)).resolves.toEqual([true, true]);
+      await expect(screen.getByText(THANKS).count()).resolves.toBe(0);
+      await chooseMenuItem(page, 'Algemene informatie');
+      await page.locator('.event-screen').waitFor();
+
+      await app.reload();
+      screen = await openRatingScreen(page);
+      expect(await pressedStars(screen, first!.questionText)).toEqual([true, true, true, false, false]);
       await expect(page.getByRole('button', { name: 'Verzenden' }).count()).resolves.toBe(2);
     } finally {
       await app.close();
@@ -188,13 +226,17 @@ describe('rating the day in the browser', () => {
       await page.getByRole('button', { name: 'Verzenden' }).first().click();
       await screen.getByText(THANKS).waitFor();
       await expect.poll(() => sends).toBe(1);
-      expect(rated().slice(before).map((call) => call.response)).toEqual(answers);
+      // The server records a call as it answers it, which may come after the page's request left.
+      await expect.poll(() => rated().slice(before).map((call) => call.response)).toEqual(answers);
       expect(await storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: false, commitDate: expect.any(String) })]);
+      await expect(screen.locator('.pending-line').innerText()).resolves.toBe(PENDING);
 
       await setFault('none');
       await app.context.setOffline(true);
       await app.context.setOffline(false);
       await expect.poll(() => storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
+      await screen.getByText(PENDING).waitFor({ state: 'detached' });
+      await expect(screen.getByText(THANKS).count()).resolves.toBe(1);
       expect(rated().at(-1)?.response).toEqual({ ack: true });
       expect(storedOnServer()?.scores).toMatchObject({ [first!.questionLabel]: 80 });
     } finally {
