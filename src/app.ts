@@ -28,6 +28,7 @@ import { TeamService } from './data/team-service';
 import { Favorites } from './directory/favorites';
 import { TrackingService } from './location/tracking-service';
 import { MapFocus } from './location/map-focus';
+import { DialogService } from './messages/dialog-service';
 import { NotificationService } from './messages/notification-service';
 import { ConsoleUnlock } from './pages/app/console-unlock';
 import { MenuController } from './pages/app/menu-controller';
@@ -59,6 +60,7 @@ export interface AppServices {
   readonly googleMapService: GoogleMapService;
   readonly authService: AuthService;
   readonly favorites: Favorites;
+  readonly dialogService: DialogService;
   readonly notificationService: NotificationService;
   readonly trackingService: TrackingService;
   readonly assessmentService: AssessmentService;
@@ -143,12 +145,17 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     settings: authConfiguration.getSettings(),
   });
   const favorites = new Favorites({ storageService, communicationService, debug });
+  const dialogService = new DialogService({
+    messagingService,
+    popups: platform.popups,
+    ...(platform.nativeDialogs ? { nativeDialogs: platform.nativeDialogs } : {}),
+    debug,
+  });
   const notificationService = new NotificationService({
     messagingService,
     storageService,
     deviceInfo,
-    popups: platform.popups,
-    ...(platform.nativeDialogs ? { nativeDialogs: platform.nativeDialogs } : {}),
+    dialogService,
     ...(platform.localNotifications ? { localNotifications: platform.localNotifications } : {}),
     goto: (state, params) => void navigator.go(state, params ?? {}).catch((failure: unknown) => debug.error(`Opening ${state} failed`, failure)),
     clock: platform.clock,
@@ -213,6 +220,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     googleMapService,
     authService,
     favorites,
+    dialogService,
     notificationService,
     trackingService,
     assessmentService,
@@ -234,8 +242,9 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     firebaseService, // 8
     identityService, // 9
     loggingService, // 10
-    notificationService, // 11
-    trackingService, // 12
+    dialogService, // 11
+    notificationService, // 12
+    trackingService, // 13
   ];
   for (const service of initOrder) service.init();
   state = 'initialised';

@@ -5,6 +5,7 @@ import { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
 import { DataService } from '../data/data-service';
 import { NotificationService } from '../messages/notification-service';
+import { DialogService } from '../messages/dialog-service';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeDebugOutput } from '../platform/fake/fake-debug-output';
 import { FakeDeviceInfo, fakeIPhone } from '../platform/fake/fake-device-info';
@@ -31,8 +32,7 @@ function iPhone() {
     messagingService,
     storageService,
     deviceInfo: new FakeDeviceInfo(fakeIPhone),
-    popups: new FakePopups(),
-    nativeDialogs,
+    dialogService: new DialogService({ messagingService, popups: new FakePopups(), nativeDialogs, debug }),
     localNotifications,
     goto: () => undefined,
     clock,

@@ -4,6 +4,7 @@ import { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
 import { type FakePlatformOptions, createFakePlatform } from '../platform/fake/fake-platform';
 import type { LocalNotification } from '../platform/local-notifications';
+import { DialogService } from './dialog-service';
 import { NotificationService } from './notification-service';
 
 /** Lets every pending promise callback run. */
@@ -23,8 +24,12 @@ export function started(options: FakePlatformOptions & { ready?: boolean; grante
     messagingService: bus,
     storageService,
     deviceInfo: fake.deviceInfo,
-    popups: fake.popups,
-    ...(fake.nativeDialogs ? { nativeDialogs: fake.nativeDialogs } : {}),
+    dialogService: new DialogService({
+      messagingService: bus,
+      popups: fake.popups,
+      ...(fake.nativeDialogs ? { nativeDialogs: fake.nativeDialogs } : {}),
+      debug: fake.debug,
+    }),
     ...(fake.localNotifications ? { localNotifications: fake.localNotifications } : {}),
     ...(fake.push ? { push: fake.push } : {}),
     goto: (...args) => {

@@ -6,21 +6,20 @@ import { topic } from '../core/topics';
 import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
 import type { DeviceInfo } from '../platform/device-info';
-import type { NativeDialogs, Popups } from '../platform/dialogs';
 import type { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import type { PushMessaging } from '../platform/push-messaging';
 import { type ActionTarget, runAction } from './action-runner';
+import type { DialogService } from './dialog-service';
 import { passesExecTest } from './exec-test';
 import { Inbox, type InboxEntry } from './inbox';
-import type { ConfirmCallback, ConfirmLabels, NotificationRequest } from './notification-types';
+import type { NotificationRequest } from './notification-types';
 import { PushSide } from './push-side';
 
 export interface NotificationServiceDeps {
   readonly messagingService: MessagingService;
   readonly storageService: Pick<StorageService, 'get' | 'set'>;
   readonly deviceInfo: DeviceInfo;
-  readonly popups: Popups;
-  readonly nativeDialogs?: NativeDialogs;
+  readonly dialogService: Pick<DialogService, 'alert' | 'confirm' | 'ask' | 'nativeAlert'>;
   readonly localNotifications?: LocalNotifications;
   /** Opens the screen of a route state; used by the notification actions. */
   readonly goto: (state: string, params?: RouteParams) => void;
@@ -32,14 +31,14 @@ export interface NotificationServiceDeps {
   readonly pushSenderId: string;
 }
 
-const DEFAULT_LABELS: ConfirmLabels = ['Nee', 'Ja'];
 const counterKey = 'service:notification:currentIndex';
 const askedKey = 'service:notification:askedForPermission';
 
-const promptTitle = 'Notificaties';
-const declineLabel = 'Niet toestaan';
-const acceptLabel = 'Wel toestaan';
-const promptMessage = 'Om een bericht naar je te kunnen sturen, hebben we je toestemming nodig. Wil je de notificaties aanzetten?';
+const prompt = {
+  title: 'Notificaties',
+  message: 'Om een bericht naar je te kunnen sturen, hebben we je toestemming nodig. Wil je de notificaties aanzetten?',
+  labels: ['Niet toestaan', 'Wel toestaan'],
+} as const;
 const noPermissionMessage =
   'Helaas, kan je deze optie niet gebruiken, omdat de notificaties zijn uitgeschakeld voor deze app. Ga naar Instellingen en geef toestemming op notificaties.';
 
@@ -55,7 +54,7 @@ function readData(text: string): Record<string, unknown> | null {
 
 /**
  * The app's voice outside its screens: local notifications with their permission and actions,
- * push messages into the inbox, and the alert and confirm dialogs of the whole app.
+ * and push messages into the inbox. Its dialogs are the dialog service's.
  */
 export class NotificationService {
   /** Known from the platform's readiness on; absent before. */
@@ -81,8 +80,8 @@ export class NotificationService {
           deps.debug.error(`No screen opened for "${state}"`, failure);
         }
       },
-      alert: (message, callback, title) => this.alert(message, callback, title),
-      confirm: (message, callback, title, labels) => this.confirm(message, callback, title, labels),
+      alert: (message, callback, title) => deps.dialogService.alert(message, callback, title),
+      confirm: (message, callback, title, labels) => deps.dialogService.confirm(message, callback, title, labels),
     };
     this.pushSide = new PushSide({
       ...deps,
@@ -100,14 +99,6 @@ export class NotificationService {
       if (!settings.alert) this.cancelAll();
     });
     bus.subscribe(topic._SYS_HAS_REGID_, () => this.pushSide.setUp());
-    bus.subscribe(topic._SYS_ALERT_, ({ message, callback, title }) => {
-      try {
-        this.alert(message, callback, title ?? '');
-      } catch (failure) {
-        // The publisher is not told: an alert that cannot be shown is simply not shown.
-        this.deps.debug.error('Alert could not be shown', failure);
-      }
-    });
   }
 
   add(request: NotificationRequest): void {
@@ -163,42 +154,6 @@ export class NotificationService {
 
   hasPermission(): Promise<boolean> {
     return this.checkPermission(false);
-  }
-
-  alert(message: string, callback?: () => void, title = ''): void {
-    const popup = (): void => {
-      // The popup does not run the follow-up.
-      this.deps.popups.alert({ title, message, okText: 'OK' }).catch((failure: unknown) => this.deps.debug.error('Alert popup failed', failure));
-    };
-    const dialogs = this.deps.nativeDialogs;
-    if (!dialogs) {
-      popup();
-      return;
-    }
-    dialogs
-      .alert({ message, title })
-      .then(() => callback?.(), popup)
-      .catch((failure: unknown) => this.deps.debug.error('Alert follow-up failed', failure));
-  }
-
-  confirm(message: string, callback?: ConfirmCallback, title = '', labels: ConfirmLabels = DEFAULT_LABELS): void {
-    const popup = (): void => {
-      this.deps.popups
-        .confirm({ title, message, cancelText: labels[0], okText: labels[1] })
-        .then((ok) => {
-          if (ok) callback?.(2);
-        })
-        .catch((failure: unknown) => this.deps.debug.error('Confirm popup failed', failure));
-    };
-    const dialogs = this.deps.nativeDialogs;
-    if (!dialogs) {
-      popup();
-      return;
-    }
-    dialogs
-      .confirm({ message, title, buttons: labels })
-      .then((button) => callback?.(button), popup)
-      .catch((failure: unknown) => this.deps.debug.error('Confirm follow-up failed', failure));
   }
 
   /** Sets the number on the app's icon once push is set up; before that nothing happens. */
@@ -275,22 +230,11 @@ export class NotificationService {
     return this.granted ? 'granted' : 'refused';
   }
 
-  /**
-   * "Wel toestaan" chosen: in the native confirm where it can be shown, in the app's popup
-   * otherwise, since a browser has no native dialogs and would never be asked at all. Null when
-   * neither could be shown.
-   */
+  /** "Wel toestaan" chosen; null when the question could not be shown at all. */
   private async promptAccepted(): Promise<boolean | null> {
-    const dialogs = this.deps.nativeDialogs;
-    if (dialogs) {
-      try {
-        return (await dialogs.confirm({ message: promptMessage, title: promptTitle, buttons: [declineLabel, acceptLabel] })) === 2;
-      } catch {
-        // The native dialog cannot be shown here: the popup asks instead.
-      }
-    }
     try {
-      return await this.deps.popups.confirm({ title: promptTitle, message: promptMessage, cancelText: declineLabel, okText: acceptLabel });
+      // A browser has no native dialogs and would never be asked without the popup in their place.
+      return await this.deps.dialogService.ask(prompt);
     } catch (failure) {
       this.deps.debug.error('Notification prompt could not be shown', failure);
       return null;
@@ -298,10 +242,9 @@ export class NotificationService {
   }
 
   private showNoPermissionAlert(): void {
-    const dialogs = this.deps.nativeDialogs;
-    if (this.deps.deviceInfo.phone?.platform !== 'iOS' || !dialogs) return;
-    dialogs
-      .alert({ message: noPermissionMessage, title: 'Geen toestemming' })
+    if (this.deps.deviceInfo.phone?.platform !== 'iOS') return;
+    this.deps.dialogService
+      .nativeAlert(noPermissionMessage, 'Geen toestemming')
       .catch((failure: unknown) => this.deps.debug.error('No-permission alert could not be shown', failure));
   }
 

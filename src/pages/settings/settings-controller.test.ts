@@ -76,7 +76,7 @@ describe('SettingsController', () => {
         messagingService: new MessagingService({ debug: fake.debug }),
         settingsService: { getSettings: () => ({}), setShowLocation: () => Promise.resolve() },
         favorites: { clearFavorites: () => done.push('cleared') },
-        notificationService: { confirm: (_message, callback) => callback?.(button), alert: () => done.push('alert') },
+        dialogService: { confirm: (_message, callback) => callback?.(button), alert: () => done.push('alert') },
         navigator: { go: () => Promise.resolve() },
       },
     });

@@ -4,13 +4,13 @@ import { TRACKED_ROLES, roleList } from '../../core/role-codes';
 import { topic } from '../../core/topics';
 import type { SettingsService } from '../../settings/settings-service';
 import type { Favorites } from '../../directory/favorites';
-import type { NotificationService } from '../../messages/notification-service';
+import type { DialogService } from '../../messages/dialog-service';
 
 export interface SettingsContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
     readonly settingsService: Pick<SettingsService, 'getSettings' | 'setShowLocation'>;
     readonly favorites: Pick<Favorites, 'clearFavorites'>;
-    readonly notificationService: Pick<NotificationService, 'confirm' | 'alert'>;
+    readonly dialogService: Pick<DialogService, 'confirm' | 'alert'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
   };
 }
@@ -48,13 +48,13 @@ export class SettingsController extends BaseController {
   }
 
   clearFavorites(): void {
-    const { notificationService, favorites } = this.ctx.services;
-    notificationService.confirm(
+    const { dialogService, favorites } = this.ctx.services;
+    dialogService.confirm(
       'Alle opgeslagen favorieten verwijderen?',
       (button) => {
         if (button !== DELETE_BUTTON) return;
         favorites.clearFavorites();
-        notificationService.alert('Alle opgeslagen favorieten zijn verwijderd.', undefined, 'Favorieten verwijderd');
+        dialogService.alert('Alle opgeslagen favorieten zijn verwijderd.', undefined, 'Favorieten verwijderd');
       },
       'Favorieten verwijderen',
       ['Annuleren', 'Verwijderen'],
