@@ -150,11 +150,15 @@ describe('the live map and the route view', () => {
     try {
       const { page } = app;
       const everybody = (await settledMarkers(map)).length;
+      // Picked from another tab, the team shows on the third tab, not under the tab left open.
+      await map.locator('.filter-favorites').click();
+      await expect.poll(async () => (await markerPlaces(map)).length).toBe(0);
       await page.locator('.map-action-button', { hasText: 'Teams' }).click();
       const picker = page.locator('ion-modal.team-picker-modal');
       await picker.locator('ion-title', { hasText: 'Kies een team' }).waitFor();
       await picker.locator('.picker-team', { hasText: team.fullName }).first().click();
       await expect.poll(() => map.locator('.filter-all ion-label').textContent()).toBe(team.fullName);
+      await expect.poll(() => map.locator('.filter-tabs').evaluate((tabs) => (tabs as HTMLElement & { value: string }).value)).toBe('all');
       const shown = (await markerPlaces(map)).length;
       expect(shown).toBeGreaterThan(0);
       expect(shown).toBeLessThanOrEqual(team.members.length);
