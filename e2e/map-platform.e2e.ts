@@ -73,8 +73,11 @@ describe('map facility in a browser', () => {
 
     await page.evaluate(([lat, lng]) => window.mapProbe?.look(lat, lng, 13), far);
     expect(await page.locator(markerImages).count()).toBe(1);
-    const farMarker = centre(await box(page, markerImages));
-    expect(Math.abs(farMarker.x - phone.viewport!.width / 2)).toBeLessThan(1.5);
+    // Without an anchor of its own a marker stands on its position with the middle of its bottom edge.
+    const farMarker = await box(page, markerImages);
+    const mapCentre = centre(await box(page, '#map'));
+    expect(Math.abs(farMarker.x + farMarker.width / 2 - mapCentre.x)).toBeLessThan(1.5);
+    expect(Math.abs(farMarker.y + farMarker.height - mapCentre.y)).toBeLessThan(1.5);
     await page.evaluate(([lat, lng]) => window.mapProbe?.look(lat, lng, 13), near);
   });
 

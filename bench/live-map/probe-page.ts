@@ -3,7 +3,7 @@ import type { MapMarker, MapView } from '../../src/platform/map-view';
 import { WebMapViewFacility } from '../../src/platform/web/web-map-view-facility';
 
 export interface MapProbe {
-  /** Creates the map with a marker at `near`, a marker at `far` and a short line east from `near`. */
+  /** Creates the map with a marker anchored at its centre at `near`, one anchored by default at `far`, and a short line east from `near`. */
   start(near: [number, number], far: [number, number]): Promise<void>;
   look(latitude: number, longitude: number, zoom: number): void;
   move(name: 'near' | 'far', latitude: number, longitude: number): void;
@@ -70,7 +70,8 @@ const probe: MapProbe = {
     line.onClick(() => taps.push('line'));
     for (const [name, [latitude, longitude]] of [['near', near], ['far', far]] as const) {
       const marker = await shown.addMarker({ position: { latitude, longitude }, visible: true, zIndex: 2, icon: { url: square, size: { width: 40, height: 40 } }, properties: { name } });
-      marker.setIconAnchor(20, 20);
+      // The far marker keeps the default anchor, the middle of the icon's bottom edge.
+      if (name === 'near') marker.setIconAnchor(20, 20);
       marker.onClick(() => taps.push(marker.get('name')));
       markers.set(name, marker);
     }
