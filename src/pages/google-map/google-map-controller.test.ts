@@ -80,6 +80,17 @@ describe('GoogleMapController live mode', () => {
     expect(shownIds()).toEqual(['m2']);
   });
 
+  test('a marker exactly 2 hours old at the next delivery stays, with its info panel open', async () => {
+    const { deliver, marker, clock, ctrl } = await loadedMap();
+    await deliver(positions(position('m1', { at: clock.now() + 10 })));
+    const placed = marker('m1');
+    ctrl.setFocusTo('m1');
+    // The next delivery is handled exactly 2 hours after the marker's time.
+    clock.advance(2 * hour - 10);
+    await deliver(positions(position('m1', { at: clock.now() + 10 })));
+    expect([marker('m1') === placed, placed?.removed, ctrl.infoPanel?.name]).toEqual([true, false, 'Anna']);
+  });
+
   test.each([
     { name: 'not shared, seen by an organiser', roles: ['CORG'], record: { showLocation: 'false' }, id: 'm1', shown: true },
     { name: 'not shared, hidden from a rider', roles: ['TMATH'], record: { showLocation: 'false' }, id: 'm1', shown: false },
