@@ -92,6 +92,17 @@ describe('marker sheet', () => {
     expect(sheet.attachedCount).toBe(1);
   });
 
+  test.each([
+    { name: 'north only', to: { latitude: 40, longitude: -90 } },
+    { name: 'east only', to: { latitude: 0, longitude: -80 } },
+  ])('a move $name places the marker anew', ({ to }) => {
+    const { sheet, log } = sheetWith(westHalf);
+    const marker = sheet.add(west, icon, true, 0);
+    log.length = 0;
+    sheet.move(marker, to);
+    expect(log).toEqual([`place 0 ${Math.round(worldX(to.longitude, 256) - 24)},${Math.round(worldY(to.latitude, 256) - 24)}`]);
+  });
+
   test('a marker leaving and coming back keeps its element, and a removed one is forgotten', () => {
     const { sheet, log, inPage } = sheetWith(westHalf);
     const marker = sheet.add(west, icon, true, 0);
