@@ -44,6 +44,22 @@ test('cancelling all cancels every pending one by number; a browser without noti
   expect(await notifications.hasPermission()).toBe(false);
 });
 
+test.each([
+  { pending: [{ id: 7 }], cancelled: [[{ notifications: [{ id: 7 }] }]] },
+  { pending: [], cancelled: [] },
+])('cancelling all with $pending.length pending cancels exactly those', async ({ pending, cancelled }) => {
+  plugin.getPending.mockImplementation(() => Promise.resolve({ notifications: pending }));
+  plugin.cancel.mockClear();
+  let failures = 0;
+  const notifications = new WebLocalNotifications(() => failures++);
+  notifications.cancelAll();
+  // A schedule queued behind the cancel shows when the cancel has finished.
+  notifications.schedule({ id: 8, title: 'T', text: 'B', at: 0, data: null });
+  await vi.waitFor(() => expect(plugin.schedule).toHaveBeenLastCalledWith(expect.objectContaining({ notifications: [expect.objectContaining({ id: 8 })] })));
+  expect([plugin.cancel.mock.calls, failures]).toEqual([cancelled, 0]);
+  plugin.getPending.mockImplementation(() => Promise.resolve({ notifications: [{ id: 3 }, { id: 4 }] }));
+});
+
 test('no call reaches the plugin before a first one has finished, so its listeners sit on the one implementation', async () => {
   let finishFirst: () => void = () => undefined;
   plugin.getPending.mockImplementationOnce(() => new Promise((resolve) => (finishFirst = () => resolve({ notifications: [] }))));
