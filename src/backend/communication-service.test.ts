@@ -125,6 +125,21 @@ describe('communicationService results and the call log', () => {
   });
 
   test.each([
+    { status: 199, fails: true },
+    { status: 200, fails: false },
+    { status: 299, fails: false },
+    { status: 300, fails: true },
+  ])('HTTP $status: the call fails $fails', async ({ status, fails }) => {
+    const fx = started();
+    fx.http.script('cnv.getMyTeam', { status, body: { ok: 1 } });
+    const outcome = await fx.communicationService.call({ action: 'cnv.getMyTeam' }).then(
+      (answer) => answer,
+      (error: unknown) => (isCallFailure(error) ? error.detail : error),
+    );
+    expect(outcome).toEqual(fails ? expect.objectContaining({ kind: 'status', status }) : { ok: 1 });
+  });
+
+  test.each([
     {
       name: 'an error status',
       reply: { status: 503, statusText: 'Service Unavailable', body: { message: 'down' } },
