@@ -6,12 +6,13 @@ import { bootApp, settle } from '../screen-boot.fixture';
 import { ConsoleUnlock } from './console-unlock';
 import type { DevConsoleController } from '../dev-console/dev-console-controller';
 
-const TAPS = production.deployment.unlockTapCount;
+// Seven quick taps, written out: a count read from the table would follow any change to it.
+const TAPS = 7;
 
 describe('the hidden unlock of the developer console', () => {
   test.each([
-    { name: 'the unlock count of quick taps unlocks', hiddenPI: true, taps: TAPS, pauseMs: 499, unlocked: true },
-    { name: 'one tap short does not', hiddenPI: true, taps: TAPS - 1, pauseMs: 100, unlocked: false },
+    { name: 'seven quick taps unlock', hiddenPI: true, taps: TAPS, pauseMs: 499, unlocked: true },
+    { name: 'six do not', hiddenPI: true, taps: TAPS - 1, pauseMs: 100, unlocked: false },
     { name: 'pauses of 500 ms never unlock, however many taps', hiddenPI: true, taps: TAPS * 3, pauseMs: 500, unlocked: false },
     { name: 'without hiddenPI taps change nothing', hiddenPI: false, taps: TAPS * 2, pauseMs: 10, unlocked: false },
   ])('$name', async ({ hiddenPI, taps, pauseMs, unlocked }) => {
