@@ -117,6 +117,18 @@ describe('an incoming message', () => {
     expect([inbox().length, call.mock.calls.length]).toEqual([2, 1]);
   });
 
+  test.each([
+    { name: 'a confirming answer', answer: { ack: true }, line: 'push test: pushMsgReceived sent' },
+    { name: 'a refusal', answer: { code: 400, message: 'Onbekend bericht' }, line: 'push test: pushMsgReceived failed' },
+    { name: 'a text instead of a record', answer: '<html>Bad gateway</html>', line: 'push test: pushMsgReceived failed' },
+  ])('the acknowledgement answered with $name logs "$line"', async ({ answer, line }) => {
+    const { push, call, logLines } = pushStarted();
+    call.mockImplementation(() => Promise.resolve(answer));
+    push.deliver(message({}));
+    await settle();
+    expect(logLines().filter((text) => text.startsWith('push test:'))).toEqual([line]);
+  });
+
   test('a failed acknowledgement is logged once and not repeated', async () => {
     const { push, call, logLines } = pushStarted();
     call.mockImplementation(() => Promise.reject(new Error('offline')));
