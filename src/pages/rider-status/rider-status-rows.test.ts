@@ -75,3 +75,10 @@ test('the place of the last position: along today\'s route when on it, else its 
   expect(onRoute.filter((row) => row.onMap).map((row) => row.fullName)).toEqual(['Bram', 'Eva', 'Anna']);
   expect(byName.get('Cor')?.healthText).toMatch(/^Stil sinds \d\d:\d\d$/);
 });
+
+test('riders alike in state and time go by name, whatever their order and case', () => {
+  const alike = [member('1', 'zoë'), member('2', 'Bram'), member('3', 'anna'), member('4', 'Wim'), member('5', 'Cas'), member('6', 'aart')];
+  const seen = at(minutes(30));
+  const list = riderStatusRows({ members: alike, positions: new Map([['4', seen], ['5', seen], ['6', seen]]), now, duringEventHours: true, progressOf: () => null });
+  expect(list.map((row) => row.fullName)).toEqual(['anna', 'Bram', 'zoë', 'aart', 'Cas', 'Wim']);
+});
