@@ -37,6 +37,16 @@ describe('RouteLine.project', () => {
     expect(outAndBack.project(middle, 400)?.alongMetres).toBeCloseTo(500, -1);
   });
 
+  test('of two passes equally near to the last progress, the first is taken', () => {
+    const outAndBack = new RouteLine([north(0), north(2000), north(0)]);
+    const middle = north(500);
+    const first = outAndBack.project(middle, 0)?.alongMetres ?? Number.NaN;
+    const second = outAndBack.project(middle, outAndBack.totalMetres)?.alongMetres ?? Number.NaN;
+    const between = (first + second) / 2;
+    expect(between - first).toBe(second - between);
+    expect(outAndBack.project(middle, between)?.alongMetres).toBe(first);
+  });
+
   test('progress never goes back along a walk of the line, and ends at its whole length', () => {
     const corner = fc.record({ north: fc.integer({ min: 50, max: 3000 }), east: fc.integer({ min: 50, max: 3000 }) });
     fc.assert(
