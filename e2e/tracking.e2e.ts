@@ -16,11 +16,11 @@ describe('location tracking in the browser', () => {
     app = null;
   });
 
-  async function openAsRider(at: { lat: number; lng: number }, hours: 'open' | 'closed' = 'open'): Promise<Page> {
+  async function openAsRider(at: { lat: number; lng: number }, hours: 'open' | 'closed' = 'open', notifications = true): Promise<Page> {
     setEventHours(suite.server, hours);
     app = await suite.open({
       prepare: async (context) => {
-        await context.grantPermissions(['geolocation', 'notifications'], { origin: suite.server.origin });
+        await context.grantPermissions(notifications ? ['geolocation', 'notifications'] : ['geolocation'], { origin: suite.server.origin });
         await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
       },
     });
@@ -70,10 +70,14 @@ describe('location tracking in the browser', () => {
     expect(fixesOf(user.username)).toHaveLength(sentBefore + 1);
   });
 
-  test('a position far from today\'s route warns "Oeps, verdwaald?!"; "Toon kaart" opens the map', async () => {
+  test.each([
+    { name: 'with notifications allowed', notifications: true },
+    { name: 'with notifications refused', notifications: false },
+  ])('a position far from today\'s route warns "Oeps, verdwaald?!" $name; "Toon kaart" opens the map', async ({ notifications }) => {
     const points = todaysRoute(suite.server);
     const [here, next] = [points[40]!, points[41]!];
-    const page = await openAsRider(here);
+    const page = await openAsRider(here, 'open', notifications);
+    expect(await page.evaluate(() => Notification.permission === 'granted')).toBe(notifications);
     // Sideways from the route, perpendicular to its direction here.
     const east = (next.lng - here.lng) * Math.cos((here.lat * Math.PI) / 180);
     const north = next.lat - here.lat;

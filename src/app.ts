@@ -156,6 +156,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     storageService,
     deviceInfo,
     dialogService,
+    lifecycle: platform.lifecycle,
     ...(platform.localNotifications ? { localNotifications: platform.localNotifications } : {}),
     goto: (state, params) => void navigator.go(state, params ?? {}).catch((failure: unknown) => debug.error(`Opening ${state} failed`, failure)),
     clock: platform.clock,

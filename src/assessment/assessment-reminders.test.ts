@@ -33,6 +33,7 @@ function iPhone() {
     storageService,
     deviceInfo: new FakeDeviceInfo(fakeIPhone),
     dialogService: new DialogService({ messagingService, popups: new FakePopups(), nativeDialogs, debug }),
+    lifecycle: { isInForeground: () => true },
     localNotifications,
     goto: () => undefined,
     clock,

@@ -45,7 +45,7 @@ function setup(options: { backgroundLocation?: boolean; roles?: readonly RoleCod
     },
     authService: { hasAuthorization: (wanted) => roles.some((role) => wanted.includes(role)) },
     notificationService: {
-      add: (request) => {
+      notify: (request) => {
         notices.push(request);
         if (options.addFails) throw new Error('No permission');
       },

@@ -22,7 +22,7 @@ export interface TrackingServiceDeps {
   readonly communicationService: Pick<CommunicationService, 'call'>;
   readonly firebaseService: Pick<FirebaseService, 'on'>;
   readonly authService: Pick<AuthService, 'hasAuthorization'>;
-  readonly notificationService: Pick<NotificationService, 'add'>;
+  readonly notificationService: Pick<NotificationService, 'notify'>;
   readonly clock: Clock;
   readonly debug: DebugOutput;
   /** Absent on a phone that cannot track in the background: only the own team is fetched then. */
@@ -220,7 +220,8 @@ export class TrackingService {
       if (this.lastLostNotice !== null && now - this.lastLostNotice <= LOST_COOL_DOWN_MS) return;
       // The cool-down runs from here, whether or not the notice can be shown.
       this.lastLostNotice = now;
-      this.deps.notificationService.add({
+      // In front the question shows in the app, also to a rider who refused notifications.
+      this.deps.notificationService.notify({
         id: 'lostnoti',
         title: LOST_TITLE,
         text: LOST_TEXT,

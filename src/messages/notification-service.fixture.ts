@@ -30,6 +30,7 @@ export function started(options: FakePlatformOptions & { ready?: boolean; grante
       ...(fake.nativeDialogs ? { nativeDialogs: fake.nativeDialogs } : {}),
       debug: fake.debug,
     }),
+    lifecycle: fake.lifecycle,
     ...(fake.localNotifications ? { localNotifications: fake.localNotifications } : {}),
     ...(fake.push ? { push: fake.push } : {}),
     goto: (...args) => {

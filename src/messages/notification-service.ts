@@ -6,13 +6,14 @@ import { topic } from '../core/topics';
 import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
 import type { DeviceInfo } from '../platform/device-info';
+import type { AppLifecycle } from '../platform/lifecycle';
 import type { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import type { PushMessaging } from '../platform/push-messaging';
 import { type ActionTarget, runAction } from './action-runner';
 import type { DialogService } from './dialog-service';
 import { passesExecTest } from './exec-test';
 import { Inbox, type InboxEntry } from './inbox';
-import type { NotificationRequest } from './notification-types';
+import type { NotificationData, NotificationRequest } from './notification-types';
 import { PushSide } from './push-side';
 
 export interface NotificationServiceDeps {
@@ -20,6 +21,8 @@ export interface NotificationServiceDeps {
   readonly storageService: Pick<StorageService, 'get' | 'set'>;
   readonly deviceInfo: DeviceInfo;
   readonly dialogService: Pick<DialogService, 'alert' | 'confirm' | 'ask' | 'nativeAlert'>;
+  /** Tells whether the app is in front, where a notice due now is shown in the app itself. */
+  readonly lifecycle: Pick<AppLifecycle, 'isInForeground'>;
   readonly localNotifications?: LocalNotifications;
   /** Opens the screen of a route state; used by the notification actions. */
   readonly goto: (state: string, params?: RouteParams) => void;
@@ -118,6 +121,20 @@ export class NotificationService {
     });
   }
 
+  /**
+   * A notice due now. In front it is handled as a notification fired in front (inbox entry, then
+   * its action), whatever the permission, since a user who refused notifications must still be
+   * told; in the background it is scheduled as `add` does.
+   */
+  notify(request: NotificationRequest): void {
+    if (!this.deps.lifecycle.isInForeground()) {
+      this.add(request);
+      return;
+    }
+    this.inbox.add(request.title, request.text);
+    if (request.data) this.runDataAction(request.data);
+  }
+
   cancel(callerId: string | number): void {
     const id = this.ids.get(callerId);
     if (this.localNotifications && this.granted && id !== undefined) this.localNotifications.cancel(id);
@@ -185,7 +202,11 @@ export class NotificationService {
   private runNotificationAction(notification: LocalNotification): void {
     if (notification.data === null) return;
     const data = readData(notification.data);
-    if (!data) return;
+    if (data) this.runDataAction(data);
+  }
+
+  /** The exec test as in front, then the action. */
+  private runDataAction(data: { readonly [Field in keyof NotificationData]?: unknown }): void {
     const state = data.execState === undefined ? 'always' : data.execState;
     if (passesExecTest(state, true, data.execExpirationTime, this.deps.clock.now())) runAction(data.action, data.params, this.actionTarget);
   }

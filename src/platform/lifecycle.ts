@@ -26,6 +26,8 @@ export interface AppLifecycle {
    * open overlay closes instead of the screen changing under it.
    */
   pressBackAbove(priority: number): boolean;
+  /** Whether the app is in front now, seen by its user. */
+  isInForeground(): boolean;
   /** Closes the app. */
   exitApp(): void;
 }

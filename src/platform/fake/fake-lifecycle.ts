@@ -12,6 +12,8 @@ export class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Map<DeviceEventName, Set<() => void>>();
   private backHandlers: BackHandler[] = [];
   exitCount = 0;
+  /** What `isInForeground` answers; a test sends the app to the background by clearing it. */
+  foreground = true;
 
   onReady(callback: () => void): void {
     if (this.ready) callback();
@@ -30,6 +32,10 @@ export class FakeLifecycle implements AppLifecycle {
     const entry = { priority, handler };
     this.backHandlers.push(entry);
     return { release: () => (this.backHandlers = this.backHandlers.filter((h) => h !== entry)) };
+  }
+
+  isInForeground(): boolean {
+    return this.foreground;
   }
 
   exitApp(): void {

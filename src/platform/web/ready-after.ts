@@ -30,6 +30,10 @@ export class ReadyAfter implements AppLifecycle {
     return this.lifecycle.pressBackAbove(priority);
   }
 
+  isInForeground(): boolean {
+    return this.lifecycle.isInForeground();
+  }
+
   exitApp(): void {
     this.lifecycle.exitApp();
   }

@@ -71,6 +71,11 @@ export class WebLifecycle implements AppLifecycle {
     return top;
   }
 
+  isInForeground(): boolean {
+    // The web view is hidden whenever the app is in the background, in a browser and in the shell alike.
+    return document.visibilityState === 'visible';
+  }
+
   exitApp(): void {
     if (Capacitor.isNativePlatform()) void App.exitApp();
     else window.close();
