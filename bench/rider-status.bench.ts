@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import type { TeamMemberRecord } from '../src/data/team-member-service';
 import { DirectoryRows } from '../src/directory/directory-rows';
-import type { LastPosition } from '../src/location/last-positions';
+import type { LastPosition } from '../src/data/positions-document';
 import { RouteLine } from '../src/location/route-progress';
 import { riderStatusRows } from '../src/pages/rider-status/rider-status-rows';
 
@@ -12,7 +12,7 @@ import { riderStatusRows } from '../src/pages/rider-status/rider-status-rows';
 // frame (16 ms) here, so a mid-range phone at a quarter of the speed keeps scrolling.
 
 const now = Date.parse('2026-06-02T12:00:00Z');
-const routePoints = Array.from({ length: 2000 }, (_, i) => ({ lat: 52 + i * 0.0004, lng: 5 + Math.sin(i / 40) * 0.01 }));
+const routePoints = Array.from({ length: 2000 }, (_, i) => ({ latitude: 52 + i * 0.0004, longitude: 5 + Math.sin(i / 40) * 0.01 }));
 const line = new RouteLine(routePoints);
 
 function fixture(riders: number) {
@@ -22,7 +22,7 @@ function fixture(riders: number) {
     const id = String(1000 + i);
     members.push({ id, fullName: `Rijder ${i}`, teamName: `Team ${i % 40}`, fundraisingAmount: 100, roleCode: 'TMATH', description: undefined, infoPageUrl: undefined, imageUrl: undefined });
     const point = routePoints[(i * 7) % routePoints.length]!;
-    if (i % 50 !== 0) positions.set(id, { point: { lat: point.lat + 0.001, lng: point.lng }, measuredAt: now - ((i * 37) % 90) * 60_000, shared: true });
+    if (i % 50 !== 0) positions.set(id, { point: { latitude: point.latitude + 0.001, longitude: point.longitude }, measuredAt: now - ((i * 37) % 90) * 60_000, shared: true });
   }
   return { members, positions };
 }
@@ -45,7 +45,7 @@ function time(run: () => unknown, rounds = 15): number {
 for (const riders of [140, 1000, 5000]) {
   const { members, positions } = fixture(riders);
   const build = time(() =>
-    DirectoryRows.asDelivered(riderStatusRows({ members, positions, now, duringEventHours: true, progressOf: (position) => line.project(position.point ?? { lat: 0, lng: 0 }) })),
+    DirectoryRows.asDelivered(riderStatusRows({ members, positions, now, duringEventHours: true, progressOf: (position) => line.project(position.point ?? { latitude: 0, longitude: 0 }) })),
   );
   const withoutRoute = time(() => DirectoryRows.asDelivered(riderStatusRows({ members, positions, now, duringEventHours: true, progressOf: () => null })));
   const floor = time(() => [...members].sort((a, b) => (positions.get(a.id ?? '')?.measuredAt ?? 0) - (positions.get(b.id ?? '')?.measuredAt ?? 0)));

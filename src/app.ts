@@ -183,7 +183,6 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     firebaseService,
     authService,
     notificationService,
-    dataService,
     clock: platform.clock,
     debug,
   });

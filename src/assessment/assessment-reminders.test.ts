@@ -3,7 +3,6 @@ import { settle } from '../backend/backend.fixture';
 import { MessagingService } from '../core/messaging-service';
 import { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
-import { DataService } from '../data/data-service';
 import { NotificationService } from '../messages/notification-service';
 import { DialogService } from '../messages/dialog-service';
 import { FakeClock } from '../platform/fake/fake-clock';
@@ -55,7 +54,6 @@ function iPhone() {
     },
     authService: { isAuthenticated: () => true },
     notificationService,
-    dataService: new DataService(),
     clock,
     debug,
   });

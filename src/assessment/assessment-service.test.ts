@@ -1,18 +1,25 @@
 import { describe, expect, test } from 'vitest';
 import { createBackendFixture, settle } from '../backend/backend.fixture';
 import { topic } from '../core/topics';
-import { DataService } from '../data/data-service';
+import { type Questionnaire, readQuestionnaire } from '../data/convention-document';
 import type { NotificationRequest } from '../messages/notification-types';
 import { type AssessmentRecord } from './assessment-record';
 import { AssessmentService, assessmentsKey } from './assessment-service';
 
-const questionnaire = {
+/** A questionnaire record as the convention reader hands it over. */
+function read(value: Record<string, unknown>): Questionnaire {
+  const questionnaire = readQuestionnaire(value);
+  if (!questionnaire) throw new Error('not a questionnaire');
+  return questionnaire;
+}
+
+const questionnaire = read({
   title: 'Beoordeel de dag',
   AssessmentQuestion: [
     { questionLabel: 'route', questionText: 'Hoe beviel de route?', orderNo: 1 },
     { questionLabel: 'eten', questionText: 'Hoe was het eten?', orderNo: 2 },
   ],
-};
+});
 
 /** Resolves when the test says so, or never. */
 function deferred<T>() {
@@ -69,7 +76,6 @@ function setup(options: { defaultScore?: unknown; loggedIn?: boolean } = {}) {
     },
     authService: auth,
     notificationService: notifications,
-    dataService: new DataService(),
     clock: backend.clock,
     debug: backend.debug,
   });
@@ -88,7 +94,7 @@ describe('getAssessment', () => {
   test.each([
     { name: 'the default 0', defaultScore: null, scores: { route: 0, eten: 0 }, value: questionnaire },
     { name: 'the changed setting', defaultScore: 40, scores: { route: 40, eten: 40 }, value: questionnaire },
-    { name: 'a single question record', defaultScore: null, scores: { route: 0 }, value: { AssessmentQuestion: { questionLabel: 'route', questionText: 'Route?', orderNo: 1 } } },
+    { name: 'a single question record', defaultScore: null, scores: { route: 0 }, value: read({ AssessmentQuestion: { questionLabel: 'route', questionText: 'Route?', orderNo: 1 } }) },
   ])('a new activity gets one score per question at $name, stored uncommitted at once', ({ defaultScore, scores, value }) => {
     const fx = setup({ defaultScore });
     const record = fx.service.getAssessment('801', value);
@@ -102,7 +108,7 @@ describe('getAssessment', () => {
     const record = fx.service.getAssessment('801', questionnaire);
     record.scores.route = 80;
     fx.service.saveAssessment(record);
-    const again = fx.service.getAssessment('801', { AssessmentQuestion: [{ questionLabel: 'nieuw' }] });
+    const again = fx.service.getAssessment('801', read({ AssessmentQuestion: [{ questionLabel: 'nieuw' }] }));
     expect(again).toEqual({ activityId: '801', synced: false, scores: { route: 80, eten: 0 } });
   });
 

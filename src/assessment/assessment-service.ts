@@ -2,9 +2,8 @@ import type { CommunicationService } from '../backend/communication-service';
 import type { MessagingService } from '../core/messaging-service';
 import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
-import { readConventionDays } from '../data/convention-document';
-import type { DataService } from '../data/data-service';
-import { field, isRecord, textAt } from '../data/document-readers';
+import { type Convention, type Questionnaire, readConventionRecord } from '../data/convention-document';
+import { isRecord } from '../data/document-readers';
 import type { FirebaseService } from '../data/firebase-service';
 import type { NotificationService } from '../messages/notification-service';
 import type { Clock } from '../platform/clock';
@@ -23,7 +22,6 @@ export interface AssessmentServiceDeps {
   readonly firebaseService: Pick<FirebaseService, 'on'>;
   readonly authService: { isAuthenticated(): boolean };
   readonly notificationService: Pick<NotificationService, 'checkPermission' | 'cancelAll' | 'add'>;
-  readonly dataService: Pick<DataService, 'expectArray'>;
   readonly clock: Pick<Clock, 'now'>;
   readonly debug: DebugOutput;
 }
@@ -34,7 +32,7 @@ export interface AssessmentServiceDeps {
  */
 export class AssessmentService {
   /** The convention record last delivered, once the reminders' subscription exists. */
-  private convention: { readonly record: unknown } | null = null;
+  private convention: { readonly record: Convention | null } | null = null;
 
   constructor(private readonly deps: AssessmentServiceDeps) {}
 
@@ -45,15 +43,12 @@ export class AssessmentService {
   }
 
   /** The stored rating of the activity, or a new one with every question at the default score, stored at once. */
-  getAssessment(activityId: string, questionnaire: unknown): AssessmentRecord {
+  getAssessment(activityId: string, questionnaire: Questionnaire): AssessmentRecord {
     const stored = this.read().find((record) => record.activityId === activityId);
     if (stored) return stored;
     const score = this.defaultScore();
     const scores: AssessmentScores = {};
-    for (const question of this.deps.dataService.expectArray(field(questionnaire, 'AssessmentQuestion'))) {
-      const label = textAt(question, 'questionLabel');
-      if (label !== undefined) scores[label] = score;
-    }
+    for (const { questionLabel } of questionnaire.questions) scores[questionLabel] = score;
     const record: AssessmentRecord = { activityId, synced: false, scores };
     this.saveAssessment(record);
     return record;
@@ -108,23 +103,24 @@ export class AssessmentService {
       this.scheduleReminders(this.convention.record);
       return;
     }
-    this.convention = { record: undefined };
-    this.deps.firebaseService.on(CONVENTION_PATH, (record) => {
+    this.convention = { record: null };
+    this.deps.firebaseService.on(CONVENTION_PATH, (value) => {
+      // The sub-path walk hands the whole document when it lacks the record: nothing to read then.
+      const record = isRecord(value) ? readConventionRecord(value) : null;
       this.convention = { record };
       this.scheduleReminders(record);
     });
   }
 
-  private scheduleReminders(convention: unknown): void {
+  private scheduleReminders(convention: Convention | null): void {
     const { authService, notificationService, clock } = this.deps;
-    if (!isRecord(convention) || !authService.isAuthenticated()) return;
+    if (!convention || !authService.isAuthenticated()) return;
     // Whatever the answer: without permission the notification service drops what is added.
     void notificationService.checkPermission(true).then(() => {
       notificationService.cancelAll();
       const now = clock.now();
-      const offsetUTC = textAt(convention, 'offsetUTC');
-      for (const day of readConventionDays(field(convention, 'ConventionDay'))) {
-        const at = reminderTime(day.dayDate, offsetUTC);
+      for (const day of convention.days ?? []) {
+        const at = reminderTime(day.dayDate, convention.offsetUTC);
         if (at >= now) notificationService.add(dayReminder(day, at));
       }
     }, (failure: unknown) => this.deps.debug.error('assessmentService: the reminders could not be set up', failure));

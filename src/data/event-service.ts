@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import { type ConventionDay, readConventionDays } from './convention-document';
+import type { ConventionDay } from './convention-document';
 
 function localDate(time: number): string {
   const date = new Date(time);
@@ -11,8 +11,8 @@ export class EventService {
   constructor(private readonly deps: { readonly clock: Clock }) {}
 
   /** The first day dated today on the device's calendar (not the event's offset), or null. */
-  getConventionToday(days: unknown): ConventionDay | null {
+  getConventionToday(days: readonly ConventionDay[] | null | undefined): ConventionDay | null {
     const today = localDate(this.deps.clock.now());
-    return readConventionDays(days).find((day) => day.dayDate === today) ?? null;
+    return days?.find((day) => day.dayDate === today) ?? null;
   }
 }

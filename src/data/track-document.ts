@@ -1,9 +1,13 @@
-import { field, idOf, isRecord, recordAt, setEntries, textAt } from './document-readers';
-
-export type OrderNo = number | string | undefined;
+import type { GeoPosition } from '../platform/geolocation';
+import { field, idOf, isRecord, listOf, recordAt, setEntries, textAt } from './document-readers';
+import { readLatLong } from './lat-long';
+import { type OrderNo, byOrderNo, orderNoOf } from './order-no';
 
 export interface TrackPoint {
+  /** The text as delivered, shown by the event screen. */
   readonly latLong: string | undefined;
+  /** Null when `latLong` does not read as a position. */
+  readonly position: GeoPosition | null;
   /** "point", or "start", "midpoint", "finish" for points with a marker. */
   readonly kind: string | undefined;
   readonly name: string | undefined;
@@ -21,70 +25,44 @@ export interface TrackSegment {
   readonly name: string | undefined;
   /** In delivered order; empty when the segment has no point list. */
   readonly points: readonly TrackPoint[];
+  /** The readable positions of the points in `orderNo` order: the segment's line. */
+  readonly line: readonly GeoPosition[];
   readonly contexts: readonly TrackContext[];
 }
 
-function orderNoOf(value: unknown): OrderNo {
-  const found = field(value, 'orderNo');
-  return typeof found === 'number' || typeof found === 'string' ? found : undefined;
+/** The export writes an element that occurs once as the record itself: it counts as a list of one. */
+function recordsAt(value: unknown, holder: string, element: string): readonly Readonly<Record<string, unknown>>[] {
+  return listOf(field(recordAt(value, holder), element)).filter(isRecord);
 }
 
-function listAt(value: unknown, holder: string, element: string): unknown[] {
-  const list = field(recordAt(value, holder), element);
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+function readPoint(point: unknown): TrackPoint {
+  const latLong = textAt(point, 'latLong');
+  return { latLong, position: readLatLong(latLong), kind: textAt(point, 'kind'), name: textAt(point, 'name'), orderNo: orderNoOf(point) };
 }
 
-/** Ascending, numbers numerically and texts as text; a missing one sorts last. */
-export function compareOrderNo(a: OrderNo, b: OrderNo): number {
-  if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? 1 : -1;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  const [left, right] = [String(a), String(b)];
-  return left < right ? -1 : left > right ? 1 : 0;
-}
-
-/** The `TrackSegments` record of the entry under the Set's first key; undefined when the document lacks it. */
-function trackSegmentsRecord(tracks: unknown): Readonly<Record<string, unknown>> | undefined {
-  const first = setEntries(field(tracks, 'Set'))[0];
-  if (!first) return undefined;
-  return recordAt(recordAt(recordAt(first[1], 'Object'), 'Track'), 'TrackSegments');
-}
-
-/**
- * The segments of the "/Tracks" document, from the entry under the Set's first key, in
- * delivered order; null when the document does not have that shape.
- */
-export function readTrackSegments(tracks: unknown): TrackSegment[] | null {
-  const segments = field(trackSegmentsRecord(tracks), 'TrackSegment');
-  if (!Array.isArray(segments)) return null;
-  return segments.filter(isRecord).map(readSegment);
-}
-
-/**
- * The route's segments in delivered order: null when the document holds no `TrackSegments`
- * record at all, empty when that record has no segment list. A single segment counts as a list of one.
- */
-export function readRouteSegments(tracks: unknown): TrackSegment[] | null {
-  const holder = trackSegmentsRecord(tracks);
-  if (!holder) return null;
-  const segments = field(holder, 'TrackSegment');
-  const list = Array.isArray(segments) ? segments : isRecord(segments) ? [segments] : [];
-  return list.filter(isRecord).map(readSegment);
-}
-
-function readSegment(segment: Readonly<Record<string, unknown>>): TrackSegment {
+function readSegment(segment: unknown): TrackSegment {
+  const points = recordsAt(segment, 'TrackPoints', 'TrackPoint').map(readPoint);
   return {
     id: idOf(segment),
     orderNo: orderNoOf(segment),
     name: textAt(segment, 'name'),
-    points: listAt(segment, 'TrackPoints', 'TrackPoint').map((point) => ({
-      latLong: textAt(point, 'latLong'),
-      kind: textAt(point, 'kind'),
-      name: textAt(point, 'name'),
-      orderNo: orderNoOf(point),
-    })),
-    contexts: listAt(segment, 'Contexts', 'Context').map((context) => ({
+    points,
+    line: byOrderNo(points).flatMap((point) => point.position ?? []),
+    contexts: recordsAt(segment, 'Contexts', 'Context').map((context) => ({
       className: textAt(context, 'className'),
       fieldValue: textAt(context, 'fieldValue'),
     })),
   };
+}
+
+/**
+ * The route of a "/Tracks" document: the segments of the entry under the Set's first key, in
+ * `orderNo` order. Null when the document holds no `TrackSegments` record at all (the caller
+ * keeps what it had); empty when that record has no segment list.
+ */
+export function readTracks(document: unknown): TrackSegment[] | null {
+  const first = setEntries(field(document, 'Set'))[0];
+  const holder = recordAt(recordAt(recordAt(first?.[1], 'Object'), 'Track'), 'TrackSegments');
+  if (!holder) return null;
+  return byOrderNo(listOf(field(holder, 'TrackSegment')).filter(isRecord).map(readSegment));
 }

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { type LatLng, RouteLine, progressText } from './route-progress';
+import type { GeoPosition } from '../platform/geolocation';
+import { RouteLine, progressText } from './route-progress';
 
 // About 111 m per 0.001 degree of latitude; along a meridian the numbers stay easy to read.
-const north = (metres: number): LatLng => ({ lat: 52 + metres / 111_195, lng: 5 });
-const east = (from: LatLng, metres: number): LatLng => ({ lat: from.lat, lng: from.lng + metres / (111_195 * Math.cos((from.lat * Math.PI) / 180)) });
+const north = (metres: number): GeoPosition => ({ latitude: 52 + metres / 111_195, longitude: 5 });
+const east = (from: GeoPosition, metres: number): GeoPosition => ({ latitude: from.latitude, longitude: from.longitude + metres / (111_195 * Math.cos((from.latitude * Math.PI) / 180)) });
 
 describe('RouteLine.project', () => {
   const straight = new RouteLine([north(0), north(1000), north(3000)]);
@@ -54,18 +55,18 @@ describe('RouteLine.project', () => {
         // Always heading north-east, so the line never passes one place twice.
         const points = [north(0)];
         for (const step of corners) {
-          const last = points[points.length - 1] as LatLng;
-          points.push(east({ lat: last.lat + step.north / 111_195, lng: last.lng }, step.east));
+          const last = points[points.length - 1] as GeoPosition;
+          points.push(east({ latitude: last.latitude + step.north / 111_195, longitude: last.longitude }, step.east));
         }
         const line = new RouteLine(points);
         let previous = -1;
         for (let i = 0; i <= steps; i++) {
           const fraction = (i / steps) * (points.length - 1);
           const index = Math.min(Math.floor(fraction), points.length - 2);
-          const a = points[index] as LatLng;
-          const b = points[index + 1] as LatLng;
+          const a = points[index] as GeoPosition;
+          const b = points[index + 1] as GeoPosition;
           const t = fraction - index;
-          const along = line.project({ lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t }, previous)?.alongMetres ?? Number.NaN;
+          const along = line.project({ latitude: a.latitude + (b.latitude - a.latitude) * t, longitude: a.longitude + (b.longitude - a.longitude) * t }, previous)?.alongMetres ?? Number.NaN;
           expect(along).toBeGreaterThanOrEqual(previous - 0.01);
           previous = along;
         }
@@ -76,11 +77,11 @@ describe('RouteLine.project', () => {
 
   test('a long winding line gives what a plain scan of every segment gives, wherever the position lies', () => {
     // The reference: every segment measured on its own, the first within 25 m of the nearest taken.
-    const plainScan = (points: readonly LatLng[], at: LatLng) => {
+    const plainScan = (points: readonly GeoPosition[], at: GeoPosition) => {
       const hits: { along: number; off: number }[] = [];
       let start = 0;
       for (let i = 0; i + 1 < points.length; i++) {
-        const piece = new RouteLine([points[i] as LatLng, points[i + 1] as LatLng]);
+        const piece = new RouteLine([points[i] as GeoPosition, points[i + 1] as GeoPosition]);
         const hit = piece.project(at);
         hits.push({ along: start + (hit?.alongMetres ?? 0), off: hit?.offMetres ?? Number.POSITIVE_INFINITY });
         start += piece.totalMetres;
@@ -93,10 +94,10 @@ describe('RouteLine.project', () => {
       fc.property(fc.array(step, { minLength: 40, maxLength: 150 }), fc.nat(), fc.integer({ min: -1500, max: 1500 }), (steps, pick, sideways) => {
         const points = [north(0)];
         for (const { north: up, east: across } of steps) {
-          const last = points[points.length - 1] as LatLng;
-          points.push(east({ lat: last.lat + up / 111_195, lng: last.lng }, across));
+          const last = points[points.length - 1] as GeoPosition;
+          points.push(east({ latitude: last.latitude + up / 111_195, longitude: last.longitude }, across));
         }
-        const base = points[pick % points.length] as LatLng;
+        const base = points[pick % points.length] as GeoPosition;
         const at = east(base, sideways);
         const expected = plainScan(points, at);
         const found = new RouteLine(points).project(at);

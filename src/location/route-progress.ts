@@ -1,8 +1,4 @@
-/** A point in decimal degrees. */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
+import type { GeoPosition } from '../platform/geolocation';
 
 /** How far along a line a position lies. */
 export interface RouteProgress {
@@ -20,10 +16,10 @@ export const MAX_OFF_ROUTE_METRES = 1000;
 // Where the line passes one place twice (out and back), nearest points this close count as equally near.
 const SAME_PLACE_METRES = 25;
 
-function haversine(a: LatLng, b: LatLng): number {
-  const dLat = (b.lat - a.lat) * RADIANS;
-  const dLng = (b.lng - a.lng) * RADIANS;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RADIANS) * Math.cos(b.lat * RADIANS) * Math.sin(dLng / 2) ** 2;
+function haversine(a: GeoPosition, b: GeoPosition): number {
+  const dLat = (b.latitude - a.latitude) * RADIANS;
+  const dLng = (b.longitude - a.longitude) * RADIANS;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * RADIANS) * Math.cos(b.latitude * RADIANS) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -45,15 +41,15 @@ export class RouteLine {
   private readonly offs: Float64Array;
   private readonly alongs: Float64Array;
 
-  constructor(points: readonly LatLng[]) {
-    this.lats = Float64Array.from(points, (point) => point.lat);
-    this.lngs = Float64Array.from(points, (point) => point.lng);
+  constructor(points: readonly GeoPosition[]) {
+    this.lats = Float64Array.from(points, (point) => point.latitude);
+    this.lngs = Float64Array.from(points, (point) => point.longitude);
     const segments = Math.max(0, points.length - 1);
     this.starts = new Float64Array(segments + 1);
     let total = 0;
     for (let i = 0; i < segments; i++) {
       this.starts[i] = total;
-      total += haversine(points[i] as LatLng, points[i + 1] as LatLng);
+      total += haversine(points[i] as GeoPosition, points[i + 1] as GeoPosition);
     }
     this.starts[segments] = total;
     this.totalMetres = total;
@@ -81,29 +77,29 @@ export class RouteLine {
    * position more than a kilometre away. Where the line passes near the position more than
    * once, the pass nearest to `previousAlong` (the rider's last progress) is taken, else the first.
    */
-  project(position: LatLng, previousAlong?: number): RouteProgress | null {
+  project(position: GeoPosition, previousAlong?: number): RouteProgress | null {
     const { lats, lngs, starts, offs, alongs, runBoxes, runSkipped } = this;
     const segments = offs.length;
     if (segments === 0) return null;
     // A flat projection around the position: exact enough at the scale of a kilometre.
-    const scaleX = Math.cos(position.lat * RADIANS) * RADIANS * EARTH_RADIUS;
+    const scaleX = Math.cos(position.latitude * RADIANS) * RADIANS * EARTH_RADIUS;
     const scaleY = RADIANS * EARTH_RADIUS;
     // No segment farther than this can be the nearest or lie near it.
     const reachSquared = (MAX_OFF_ROUTE_METRES + SAME_PLACE_METRES) ** 2;
     let nearest = Number.POSITIVE_INFINITY;
     for (let run = 0; run < runSkipped.length; run++) {
       const box = run * 4;
-      const boxX = Math.max((runBoxes[box + 2] as number) - position.lng, 0, position.lng - (runBoxes[box + 3] as number)) * scaleX;
-      const boxY = Math.max((runBoxes[box] as number) - position.lat, 0, position.lat - (runBoxes[box + 1] as number)) * scaleY;
+      const boxX = Math.max((runBoxes[box + 2] as number) - position.longitude, 0, position.longitude - (runBoxes[box + 3] as number)) * scaleX;
+      const boxY = Math.max((runBoxes[box] as number) - position.latitude, 0, position.latitude - (runBoxes[box + 1] as number)) * scaleY;
       const skipped = boxX * boxX + boxY * boxY > reachSquared;
       runSkipped[run] = skipped ? 1 : 0;
       if (skipped) continue;
       const last = Math.min(segments, (run + 1) * RUN);
       for (let i = run * RUN; i < last; i++) {
-        const ax = ((lngs[i] as number) - position.lng) * scaleX;
-        const ay = ((lats[i] as number) - position.lat) * scaleY;
-        const dx = ((lngs[i + 1] as number) - position.lng) * scaleX - ax;
-        const dy = ((lats[i + 1] as number) - position.lat) * scaleY - ay;
+        const ax = ((lngs[i] as number) - position.longitude) * scaleX;
+        const ay = ((lats[i] as number) - position.latitude) * scaleY;
+        const dx = ((lngs[i + 1] as number) - position.longitude) * scaleX - ax;
+        const dy = ((lats[i + 1] as number) - position.latitude) * scaleY - ay;
         const lengthSquared = dx * dx + dy * dy;
         const t = lengthSquared === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / lengthSquared));
         const ox = ax + t * dx;

@@ -1,11 +1,13 @@
 import { toReleasable } from '../core/releasable-store';
-import { field, recordAt } from '../data/document-readers';
+import { type Convention, readConvention } from '../data/convention-document';
 import { documentSubscription } from '../data/document-subscription';
 import type { EventService } from '../data/event-service';
 import type { FirebaseService } from '../data/firebase-service';
+import { type TrackSegment, readTracks } from '../data/track-document';
+import type { GeoPosition } from '../platform/geolocation';
 import type { Releasable } from '../platform/lifecycle';
-import { type LatLng, type RouteLine, type RouteProgress, progressText } from './route-progress';
-import { todaySegmentLine } from './today-segment';
+import { type RouteLine, type RouteProgress, progressText } from './route-progress';
+import { segmentLine, todaySegment } from './today-segment';
 
 export interface TodayRouteDeps {
   readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
@@ -26,12 +28,12 @@ export function progressShown(progress: RouteProgress): ProgressShown {
 /**
  * Today's segment line, kept current from "/Convention" and "/Tracks" (the ordinary cached
  * documents) for one owner: `follow` subscribes both and releases them together; an owner that
- * reads them already hands each delivery over instead.
+ * reads them already hands each delivery's records over instead.
  */
 export class TodayRoute {
   line: RouteLine | null = null;
-  private tracks: unknown = undefined;
-  private days: unknown = undefined;
+  private segments: readonly TrackSegment[] | null = null;
+  private convention: Convention | null = null;
 
   constructor(private readonly deps: TodayRouteDeps) {}
 
@@ -39,11 +41,11 @@ export class TodayRoute {
   follow(onChange: () => void): Releasable {
     const { firebaseService } = this.deps;
     const convention = documentSubscription(firebaseService, '/Convention', (document) => {
-      this.conventionDelivered(document);
+      this.conventionDelivered(readConvention(document));
       onChange();
     });
     const tracks = documentSubscription(firebaseService, '/Tracks', (document) => {
-      this.tracksDelivered(document);
+      this.tracksDelivered(readTracks(document));
       onChange();
     });
     return toReleasable(() => {
@@ -53,22 +55,24 @@ export class TodayRoute {
   }
 
   /** The position's progress along today's line; null without a line or more than a kilometre beside it. */
-  progressOf(position: LatLng | null, previousAlong?: number): RouteProgress | null {
+  progressOf(position: GeoPosition | null, previousAlong?: number): RouteProgress | null {
     if (position === null || this.line === null) return null;
     return this.line.project(position, previousAlong);
   }
 
-  conventionDelivered(document: unknown): void {
-    this.days = field(recordAt(recordAt(document, 'Object'), 'Convention'), 'ConventionDay');
+  conventionDelivered(convention: Convention | null): void {
+    this.convention = convention;
     this.update();
   }
 
-  tracksDelivered(document: unknown): void {
-    this.tracks = document;
+  /** Null, a document without a route, clears the line as before. */
+  tracksDelivered(segments: readonly TrackSegment[] | null): void {
+    this.segments = segments;
     this.update();
   }
 
   private update(): void {
-    this.line = todaySegmentLine(this.tracks, this.deps.eventService.getConventionToday(this.days));
+    const today = this.deps.eventService.getConventionToday(this.convention?.days);
+    this.line = segmentLine(todaySegment(this.segments, today));
   }
 }

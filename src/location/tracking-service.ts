@@ -12,7 +12,8 @@ import type { BackgroundLocation, BackgroundLocationOptions, LocationTask } from
 import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
 import type { Releasable } from '../platform/lifecycle';
-import { type EventWindow, isInEventHours, readEventWindows } from './event-windows';
+import { type EventWindow, readConvention } from '../data/convention-document';
+import { isInEventHours } from './event-windows';
 import type { LocationFix } from '../platform/location-fix';
 import type { OwnTeam } from './own-team';
 import type { OwnTracking } from './own-tracking-status';
@@ -82,7 +83,7 @@ export class TrackingService {
   private myTeam: OwnTeam | null = null;
   private lastSentTimestamp: number | null = null;
   /** Null until the event document has been read once. */
-  private eventWindows: EventWindow[] | null = null;
+  private eventWindows: readonly EventWindow[] | null = null;
   private lastLostNotice: number | null = null;
   /** The newest fix whose send failed while nothing later went out: a rider standing still sends no new one. */
   private unsentFix: LocationFix | null = null;
@@ -144,7 +145,8 @@ export class TrackingService {
   private watchEventDays(): void {
     this.deps.firebaseService.on('/Convention', (document) => {
       this.deps.clock.setTimeout(() => {
-        this.eventWindows = readEventWindows(document) ?? this.eventWindows;
+        // A document without days leaves the hours as they were.
+        this.eventWindows = readConvention(document)?.days?.map((day) => day.window) ?? this.eventWindows;
       }, 0);
     });
   }

@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { AssessmentService, assessmentsKey } from '../../assessment/assessment-service';
 import { topic } from '../../core/topics';
 import { StorageService } from '../../core/storage-service';
-import { DataService } from '../../data/data-service';
 import { EventService } from '../../data/event-service';
 import { settle, startFirebaseService } from '../../data/firebase-service.fixture';
 import { FakeKeyValueStorage } from '../../platform/fake/fake-key-value-storage';
@@ -35,7 +34,6 @@ function setup(options: { keyValue?: FakeKeyValueStorage } = {}) {
     firebaseService: data.service,
     authService: { isAuthenticated: () => false },
     notificationService: { checkPermission: () => Promise.resolve(true), cancelAll: () => undefined, add: () => undefined },
-    dataService: new DataService(),
     clock: data.clock,
     debug: data.debug,
   });
@@ -54,8 +52,7 @@ function setup(options: { keyValue?: FakeKeyValueStorage } = {}) {
         firebaseService: data.service,
         eventService: new EventService({ clock: data.clock }),
         assessmentService,
-        dataService: new DataService(),
-      },
+          },
       platform: { clock: data.clock, debug: data.debug },
     });
     controller.loaded();

@@ -2,14 +2,12 @@ import { markRaw } from 'vue';
 import type { AssessmentRecord } from '../../assessment/assessment-record';
 import type { AssessmentService } from '../../assessment/assessment-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
-import type { DataService } from '../../data/data-service';
-import { field, isRecord, recordAt, textAt } from '../../data/document-readers';
+import { type AssessmentQuestion, type Convention, readConvention } from '../../data/convention-document';
 import type { EventService } from '../../data/event-service';
 import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
 import { topic } from '../../core/topics';
 import type { DebugOutput } from '../../platform/debug-output';
-import { type AssessmentQuestion, readQuestions } from './assessment-questions';
 
 /** From this hour of the phone's own clock on, today's event day can be rated. */
 export const FIRST_RATING_HOUR = 10;
@@ -22,7 +20,6 @@ export interface AssessmentControllerContext extends BaseControllerContext {
     readonly firebaseService: Pick<FirebaseService, 'on' | 'off'>;
     readonly eventService: Pick<EventService, 'getConventionToday'>;
     readonly assessmentService: Pick<AssessmentService, 'getAssessment' | 'saveAssessment' | 'isAcknowledged'>;
-    readonly dataService: Pick<DataService, 'expectArray'>;
   };
   readonly platform: BaseControllerContext['platform'] & { readonly debug: DebugOutput };
 }
@@ -49,7 +46,7 @@ export class AssessmentController extends BaseController {
   /** While shown, the screen's buttons sit in the navigation bar. */
   shown = false;
   /** The last full convention document, looked at again at each showing. */
-  private latest: { readonly document: unknown } | null = null;
+  private latest: { readonly convention: Convention } | null = null;
 
   declare protected readonly ctx: AssessmentControllerContext;
 
@@ -96,7 +93,7 @@ export class AssessmentController extends BaseController {
     const { services, platform } = this.ctx;
     this.hold(
       documentSubscription(services.firebaseService, '/Convention', (document) => {
-        platform.clock.setTimeout(() => this.apply(document), 0);
+        platform.clock.setTimeout(() => this.apply(readConvention(document)), 0);
       }),
     );
     this.subscribe(topic._DATA_SERVICE_UPDATED_, () => this.readAcknowledgement(), { source: 'assessmentService' });
@@ -105,7 +102,7 @@ export class AssessmentController extends BaseController {
   /** A kept screen looks again: opened before 10:00 (or on the day before), it may be open now. */
   enter(): void {
     this.shown = true;
-    if (this.latest) this.apply(this.latest.document);
+    if (this.latest) this.apply(this.latest.convention);
   }
 
   /** Stores the stars given so far, uncommitted, unless the rating was sent. */
@@ -136,15 +133,14 @@ export class AssessmentController extends BaseController {
   }
 
   /** Each step needs the one before; a missing part of the document stops there and keeps what was set. */
-  private apply(document: unknown): void {
+  private apply(convention: Convention | null): void {
     const { services, platform } = this.ctx;
     try {
-      const convention = recordAt(recordAt(document, 'Object'), 'Convention');
       // A partial export says nothing about today: the screen keeps what it shows.
       if (!convention) return;
-      // Raw: a delivered document is only read, never wrapped by the view's proxy.
-      this.latest = markRaw({ document });
-      const today = services.eventService.getConventionToday(field(convention, 'ConventionDay'));
+      // Raw: a delivered record is only read, never wrapped by the view's proxy.
+      this.latest = markRaw({ convention });
+      const today = services.eventService.getConventionToday(convention.days);
       if (!today) {
         this.unavailable = 'noEventDay';
         return;
@@ -154,13 +150,14 @@ export class AssessmentController extends BaseController {
         return;
       }
       this.unavailable = null;
-      if (today.dayActivityId === undefined) return;
-      this.dayActivity = { id: today.dayActivityId, name: today.activityName ?? '' };
-      const questionnaire = recordAt(recordAt(convention, 'Definitions'), 'AssessmentQuestionnaire');
-      if (!isRecord(questionnaire)) return;
-      this.questionnaire = { title: textAt(questionnaire, 'title'), description: textAt(questionnaire, 'description') };
-      this.questions = readQuestions(services.dataService.expectArray(field(questionnaire, 'AssessmentQuestion')));
-      this.assessment = services.assessmentService.getAssessment(today.dayActivityId, questionnaire);
+      const activity = today.activity;
+      if (!activity) return;
+      this.dayActivity = { id: activity.id, name: activity.name ?? '' };
+      const questionnaire = convention.questionnaire;
+      if (!questionnaire) return;
+      this.questionnaire = { title: questionnaire.title, description: questionnaire.description };
+      this.questions = [...questionnaire.questions];
+      this.assessment = services.assessmentService.getAssessment(activity.id, questionnaire);
       this.acknowledged = this.assessment.synced;
     } catch (failure) {
       platform.debug.error('The rating screen could not take the convention document', failure);

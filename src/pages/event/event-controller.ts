@@ -6,10 +6,11 @@ import type { GoogleMapService } from '../../location/google-map-service';
 import { markdownFilter } from '../../text/markdown-filter';
 import type { MessagingService } from '../../core/messaging-service';
 import { transformText } from '../../text/transform-text';
-import { type ConventionRecord, readConventionRecord } from '../../data/convention-document';
+import { type Convention, readConventionRecord } from '../../data/convention-document';
 import { parseDateTime } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
+import { readTracks } from '../../data/track-document';
 import type { Clock } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { MarkupSanitizer } from '../../platform/markup-sanitizer';
@@ -56,7 +57,7 @@ function pointInTime(text: string | undefined): number {
 export class EventController extends BaseController {
   title = 'Algemene informatie';
   readonly convention: AppConfig['convention'];
-  event: ConventionRecord = readConventionRecord({});
+  event: Convention = readConventionRecord({});
   startTime = 0;
   endTime = 0;
   locations: EventLocations | null = null;
@@ -112,7 +113,7 @@ export class EventController extends BaseController {
     );
     this.hold(
       documentSubscription(services.firebaseService, '/Tracks', (tracks) => {
-        const locations = eventLocations(tracks);
+        const locations = eventLocations(readTracks(tracks));
         if (locations) platform.clock.setTimeout(() => (this.locations = locations), 0);
       }),
     );

@@ -1,4 +1,4 @@
-import { compareOrderNo, readTrackSegments, type TrackPoint } from '../../data/track-document';
+import type { TrackPoint, TrackSegment } from '../../data/track-document';
 
 export interface EventLocations {
   readonly start: TrackPoint;
@@ -7,15 +7,12 @@ export interface EventLocations {
 
 /**
  * The route's start (first point of the first segment by `orderNo`) and finish (last point
- * of the last segment); the points keep their delivered order. Null when the document has
- * no such points.
+ * of the last segment); the points keep their delivered order. Null without such points.
  */
-export function eventLocations(tracks: unknown): EventLocations | null {
-  const segments = readTrackSegments(tracks);
+export function eventLocations(segments: readonly TrackSegment[] | null): EventLocations | null {
   if (!segments) return null;
-  const ordered = [...segments].sort((a, b) => compareOrderNo(a.orderNo, b.orderNo));
-  const start = ordered[0]?.points[0];
-  const lastPoints = ordered[ordered.length - 1]?.points ?? [];
+  const start = segments[0]?.points[0];
+  const lastPoints = segments[segments.length - 1]?.points ?? [];
   const finish = lastPoints[lastPoints.length - 1];
   return start && finish ? { start, finish } : null;
 }

@@ -3,10 +3,13 @@ import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { MessagingService } from '../../core/messaging-service';
 import { topic } from '../../core/topics';
-import { field, parseDateTime, setEntries, textAt } from '../../data/document-readers';
+import { readConvention } from '../../data/convention-document';
+import { field, setEntries, textAt } from '../../data/document-readers';
 import type { EventService } from '../../data/event-service';
 import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
+import { type TeamMemberPosition, readPositions } from '../../data/positions-document';
+import { readTracks } from '../../data/track-document';
 import type { TeamMemberService } from '../../data/team-member-service';
 import { SearchIndex, deepSearchFilter } from '../../directory/deep-search-filter';
 import type { Favorites } from '../../directory/favorites';
@@ -35,7 +38,6 @@ import {
   resizeMarker,
 } from './participant-marker';
 import { type SearchTile, type TeamChoice, byFullName, objectPart, searchTile, teamChoice } from './map-documents';
-import { type TeamMemberPosition, readLatLong, readPositions } from './position-records';
 import { ReadinessGate, type GateTicket } from './readiness-gate';
 import { RouteView } from './route-view';
 import { RoundIcons } from './round-icons';
@@ -234,13 +236,15 @@ export class GoogleMapController extends BaseController {
       this.hold(documentSubscription(firebaseService, path, (document) => clock.setTimeout(() => deliver(document), 0)));
     };
     follow('/Convention', (document) => {
-      this.route.conventionDelivered(document);
-      this.todayRoute.conventionDelivered(document);
+      const convention = readConvention(document);
+      this.route.conventionDelivered(convention);
+      this.todayRoute.conventionDelivered(convention);
       this.updateActiveProgress();
     });
     follow('/Tracks', (document) => {
-      this.route.tracksDelivered(document);
-      this.todayRoute.tracksDelivered(document);
+      const segments = readTracks(document);
+      this.route.tracksDelivered(segments);
+      this.todayRoute.tracksDelivered(segments);
       this.updateActiveProgress();
     });
     follow('/Teams', (document) => {
@@ -341,7 +345,7 @@ export class GoogleMapController extends BaseController {
     const firstRecords = new Map<string, TeamMemberPosition>();
     for (const record of positions) if (!firstRecords.has(record.teamMemberId)) firstRecords.set(record.teamMemberId, record);
     const hiddenSupporter = (id: string): boolean => !loggedIn && this.roleOf(id) === 'TMSUP';
-    const notShared = (record: TeamMemberPosition): boolean => record.showLocation === 'false' && !organiser;
+    const notShared = (record: TeamMemberPosition): boolean => !record.shared && !organiser;
 
     for (const [id, marker] of this.markers) {
       const record = firstRecords.get(id);
@@ -354,13 +358,13 @@ export class GoogleMapController extends BaseController {
     }
     for (const record of positions) {
       if (hiddenSupporter(record.teamMemberId) || notShared(record)) continue;
-      // An unreadable time compares false, so such a record is not placed.
-      if (!(now - parseDateTime(record.measurementTimeStamp) <= MAP_MAX_AGE_MS)) continue;
-      this.showPosition(record);
+      // A time that does not read is never placed.
+      if (record.measuredAt === null || now - record.measuredAt > MAP_MAX_AGE_MS) continue;
+      this.showPosition(record, record.measuredAt);
     }
   }
 
-  showPosition(record: TeamMemberPosition): void {
+  showPosition(record: TeamMemberPosition, time: number): void {
     const member = this.teamMembers.get(record.teamMemberId);
     const person = objectPart(member, 'Person');
     const team = record.teamId === undefined ? undefined : objectPart(this.teams.get(record.teamId), 'Team');
@@ -373,11 +377,9 @@ export class GoogleMapController extends BaseController {
       const image = field(person, 'Image');
       if (image !== undefined) photo = this.context.services.teamMemberService.getImageUrl(image) ?? logoUrl;
     }
-    const position = readLatLong(record.latLong);
+    const position = record.point;
     if (!position) return;
-    const speed = record.speed === '' ? undefined : record.speed;
-    const time = parseDateTime(record.measurementTimeStamp);
-    const place = (icon: string) => this.placeMarker(name, teamName, position, speed, record.teamMemberId, icon, time);
+    const place = (icon: string) => this.placeMarker(name, teamName, position, record.speed, record.teamMemberId, icon, time);
     this.icons.makeRoundIcon(photo).then(place, () =>
       this.icons.makeRoundIcon(fallbackLogoUrl).then(place, () => {
         // Without any picture the participant gets no marker and shows as offline.
@@ -385,7 +387,7 @@ export class GoogleMapController extends BaseController {
     );
   }
 
-  placeMarker(name: string, team: string, position: GeoPosition, speed: number | string | undefined, memberId: string, icon: string, time: number): void {
+  placeMarker(name: string, team: string, position: GeoPosition, speed: number | undefined, memberId: string, icon: string, time: number): void {
     const map = this.readyMap();
     if (this.released || !map) return;
     const kmh = kmhText(speed);
@@ -455,10 +457,9 @@ export class GoogleMapController extends BaseController {
       return;
     }
     const id = marker.get('markerId');
-    const { latitude, longitude } = marker.getPosition();
     // The last progress of the same participant picks the pass where the route runs past one place twice.
     const previous = this.activeAlong?.id === id ? this.activeAlong.along : undefined;
-    const progress = this.todayRoute.progressOf({ lat: latitude, lng: longitude }, previous);
+    const progress = this.todayRoute.progressOf(marker.getPosition(), previous);
     this.activeAlong = progress === null ? null : markRaw({ id, along: progress.alongMetres });
     this.activeProgress = progress === null ? null : progressShown(progress);
   }
@@ -473,15 +474,11 @@ export class GoogleMapController extends BaseController {
     this.ownTeam ??= this.context.services.trackingService.getMyTeam();
     const own = this.ownTeam;
     if (!own || own.memberId === undefined) return;
-    const { latitude, longitude, altitude, speed } = fix.coords;
-    this.showPosition({
-      teamMemberId: own.memberId,
-      teamId: own.id,
-      latLong: `${latitude},${longitude} ${altitude ?? 0}m`,
-      speed: speed ?? undefined,
-      measurementTimeStamp: fix.timestamp,
-      showLocation: undefined,
-    });
+    const { latitude, longitude, speed } = fix.coords;
+    this.showPosition(
+      { teamMemberId: own.memberId, teamId: own.id, point: { latitude, longitude }, speed: speed ?? undefined, measuredAt: fix.timestamp, shared: true },
+      fix.timestamp,
+    );
   }
 
   setActiveFilter(name: FilterName): void {

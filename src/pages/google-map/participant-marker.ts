@@ -27,10 +27,8 @@ export function resizeMarker(marker: ParticipantMarker, size: number): void {
 }
 
 /** Metres per second as km/h with two decimals; null for no speed or a negative one. */
-export function kmhText(speed: number | string | undefined): string | null {
-  if (speed === undefined || speed === '') return null;
-  const metresPerSecond = Number(speed);
-  if (!Number.isFinite(metresPerSecond) || metresPerSecond < 0) return null;
+export function kmhText(metresPerSecond: number | undefined): string | null {
+  if (metresPerSecond === undefined || !Number.isFinite(metresPerSecond) || metresPerSecond < 0) return null;
   return (metresPerSecond * 3.6).toFixed(2);
 }
 

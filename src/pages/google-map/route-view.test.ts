@@ -186,6 +186,15 @@ describe('GoogleMapController route view', () => {
     expect(ctrl.route.segment?.id).toBe('s1');
   });
 
+  test('a new drawing without a segment of the day activity drops the segment chosen before', async () => {
+    const { drawTracks, ctrl, map, highlighted } = await routeMap();
+    await drawTracks(threeSegments);
+    expect(ctrl.route.segment?.id).toBe('s3');
+    await drawTracks(tracks(segment('s1', 1, 51), segment('s2', 2, 52)));
+    ctrl.showRoute();
+    expect([ctrl.route.segment, highlighted(), map().liveLines.map((line) => line.visible)]).toEqual([null, [], [true, true]]);
+  });
+
   test('the loading dialog is up from loading until each drawing ends; without one the overlay shows', async () => {
     const withDialog = await routeMap();
     expect(withDialog.progressDialog?.shown).toEqual([{ title: 'Kaart laden', message: 'De route wordt berekend...', dismissible: false }]);

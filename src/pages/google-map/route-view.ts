@@ -1,13 +1,12 @@
 import { markRaw } from 'vue';
-import { readConventionRecord } from '../../data/convention-document';
-import { field } from '../../data/document-readers';
+import type { Convention, ConventionDay } from '../../data/convention-document';
 import type { EventService } from '../../data/event-service';
-import { compareOrderNo, readRouteSegments, type TrackPoint, type TrackSegment } from '../../data/track-document';
+import type { TrackPoint, TrackSegment } from '../../data/track-document';
+import { todaySegment } from '../../location/today-segment';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { MapLine, MapMarker, MapView } from '../../platform/map-view';
 import type { ProgressDialog } from '../../platform/progress-dialog';
-import { readLatLong } from './position-records';
 
 export const plainLineColor = 'grey';
 export const highlightColor = '#0062A8';
@@ -57,10 +56,6 @@ function centreOf(points: readonly GeoPosition[]): GeoPosition {
   };
 }
 
-function byOrderNo<T extends { readonly orderNo: TrackPoint['orderNo'] }>(items: readonly T[]): T[] {
-  return [...items].sort((a, b) => compareOrderNo(a.orderNo, b.orderNo));
-}
-
 /** Waits for every creation, then fails with the first failure, so nothing is still arriving afterwards. */
 async function allCreated(creations: readonly Promise<void>[]): Promise<void> {
   const outcomes = await Promise.allSettled(creations);
@@ -78,9 +73,10 @@ export class RouteView {
   segment: TrackSegment | null = null;
   /** The segments of the last "/Tracks" delivery, by `orderNo`. */
   segments: readonly TrackSegment[] = markRaw([]);
-  conventionDays: unknown = null;
-  /** The "@id" of today's day activity, or none. */
-  todayActivity: string | null = null;
+  /** The convention of the last "/Convention" delivery; none before it. */
+  private convention: Convention | null = null;
+  /** Today's day, with its activity; none without a day today. */
+  today: ConventionDay | null = null;
   /** The loading indicator is up. */
   loading = false;
   /** The screen's own overlay stands in for a missing progress dialog. */
@@ -100,24 +96,25 @@ export class RouteView {
     this.host = markRaw(host);
   }
 
-  conventionDelivered(document: unknown): void {
-    this.conventionDays = readConventionRecord(field(field(document, 'Object'), 'Convention')).conventionDay;
+  conventionDelivered(convention: Convention | null): void {
+    this.convention = convention === null ? null : markRaw(convention);
     this.findTodayActivity();
   }
 
   findTodayActivity(): void {
-    this.todayActivity = this.deps.eventService.getConventionToday(this.conventionDays)?.dayActivityId ?? null;
+    const today = this.deps.eventService.getConventionToday(this.convention?.days);
+    this.today = today === null ? null : markRaw(today);
   }
 
-  tracksDelivered(document: unknown): void {
-    const segments = readRouteSegments(document);
+  /** Null: the document holds no route, so what is drawn stays. */
+  tracksDelivered(segments: readonly TrackSegment[] | null): void {
     if (segments === null) {
       // Nothing to redraw; a drawing under way keeps the indicator up until it ends.
       if (!this.drawing) this.hideLoading();
       return;
     }
     this.showLoading();
-    this.pending = markRaw(byOrderNo(segments));
+    this.pending = markRaw(segments);
     if (!this.drawing) void this.drawLatest();
   }
 
@@ -148,7 +145,7 @@ export class RouteView {
 
   private drawSegmentLines(): Promise<void> {
     this.clearRoute();
-    return allCreated(this.segments.map((segment) => this.addSegmentLine(segment.points, idOfSegment(segment))));
+    return allCreated(this.segments.map((segment) => this.addSegmentLine(segment.line, idOfSegment(segment))));
   }
 
   private drawSegmentMarkers(): Promise<void> {
@@ -160,8 +157,11 @@ export class RouteView {
       this.segment = null;
       return;
     }
-    if (this.todayActivity !== null) this.selectSegmentToday();
-    else this.selectSegment(idOfSegment(this.segments[0] as TrackSegment));
+    if (this.today?.activity) {
+      // A day activity without a segment of its own chooses nothing, not the segment chosen before.
+      this.segment = null;
+      this.selectSegmentToday();
+    } else this.selectSegment(idOfSegment(this.segments[0] as TrackSegment));
   }
 
   clearRoute(): void {
@@ -169,8 +169,7 @@ export class RouteView {
     for (const { marker } of this.routeMarkers.splice(0)) marker.remove();
   }
 
-  async addSegmentLine(points: readonly TrackPoint[], segmentId: string): Promise<void> {
-    const positions = byOrderNo(points).flatMap((point) => readLatLong(point.latLong) ?? []);
+  async addSegmentLine(positions: readonly GeoPosition[], segmentId: string): Promise<void> {
     if (positions.length === 0) throw new Error(`segment ${segmentId} has no points`);
     const line = await this.mapView().addLine<RouteProperties>({
       points: positions,
@@ -191,7 +190,7 @@ export class RouteView {
   async addSegmentMarkers(points: readonly TrackPoint[], segmentId: string): Promise<void> {
     const map = this.mapView();
     const creations = points.flatMap((point) => {
-      const position = readLatLong(point.latLong);
+      const position = point.position;
       // A point without a kind or a readable place has nothing to mark.
       if (point.kind === undefined || position === null) return [];
       const kind = point.kind;
@@ -231,11 +230,7 @@ export class RouteView {
   }
 
   selectSegmentToday(): void {
-    const today = this.todayActivity;
-    if (today === null) return;
-    const found = this.segments.find((segment) =>
-      segment.contexts.some((link) => link.className === 'CnvDayActivity' && link.fieldValue === today),
-    );
+    const found = todaySegment(this.segments, this.today);
     if (!found) return;
     this.segment = found;
     this.showSegment(idOfSegment(found));

@@ -4,13 +4,13 @@ import { BaseController, type BaseControllerContext } from '../../core/base-cont
 import { topic } from '../../core/topics';
 import type { RouteParams } from '../../core/navigator-types';
 import { documentSubscription } from '../../data/document-subscription';
+import { type LastPosition, lastPositions, readPositions } from '../../data/positions-document';
 import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import { NO_DATA_TEXT, NO_RESULTS_TEXT } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
 import { mapSetEntries } from '../../directory/set-entries';
-import { type LastPosition, readLastPositions } from '../../location/last-positions';
 import type { MapFocus } from '../../location/map-focus';
 import { ORGANISATION_ROLES } from '../../core/role-codes';
 import { TodayRoute } from '../../location/today-route';
@@ -161,7 +161,7 @@ export class RiderStatusCtrl extends BaseController {
   }
 
   private showPositions(document: unknown): void {
-    this.positions = markRaw(readLastPositions(document));
+    this.positions = markRaw(lastPositions(readPositions(document)));
     this.rebuild();
   }
 

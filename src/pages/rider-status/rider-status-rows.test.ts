@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { TeamMemberRecord } from '../../data/team-member-service';
-import type { LastPosition } from '../../location/last-positions';
+import type { LastPosition } from '../../data/positions-document';
 import { activeCountText, riderStatusRows } from './rider-status-rows';
 
 const now = new Date(2026, 5, 2, 12, 0).getTime();
@@ -16,7 +16,7 @@ const member = (id: string, fullName: string, roleCode = 'TMATH'): TeamMemberRec
   infoPageUrl: undefined,
   imageUrl: undefined,
 });
-const at = (measuredAt: number | null, point: LastPosition['point'] = { lat: 52.1, lng: 5.1 }): LastPosition => ({ point, measuredAt, shared: true });
+const at = (measuredAt: number | null, point: LastPosition['point'] = { latitude: 52.1, longitude: 5.1 }): LastPosition => ({ point, measuredAt, shared: true });
 
 const members = [
   member('1', 'Anna'),

@@ -1,6 +1,6 @@
 import { RIDER_ROLES, isRoleIn } from '../../core/role-codes';
 import type { TeamMemberRecord } from '../../data/team-member-service';
-import type { LastPosition } from '../../location/last-positions';
+import type { LastPosition } from '../../data/positions-document';
 import { type RouteProgress, progressText } from '../../location/route-progress';
 import { MAP_MAX_AGE_MS, type TrackingHealth, trackingHealth, trackingHealthText } from '../../location/tracking-health';
 
@@ -24,7 +24,7 @@ const coordinate = new Intl.NumberFormat('nl-NL', { minimumFractionDigits: 5, ma
 function placeText(position: LastPosition | undefined, progress: RouteProgress | null): string {
   if (progress !== null) return `Op de route: ${progressText(progress)}`;
   if (!position?.point) return '';
-  return `${coordinate.format(position.point.lat)}; ${coordinate.format(position.point.lng)}`;
+  return `${coordinate.format(position.point.latitude)}; ${coordinate.format(position.point.longitude)}`;
 }
 
 // Never seen first, then the longest silent, then the active; by name within each.

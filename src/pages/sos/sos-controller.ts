@@ -3,8 +3,7 @@ import { actions } from '../../backend/actions';
 import type { CommunicationService } from '../../backend/communication-service';
 import type { AppConfig } from '../../core/app-config';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
-import { readConventionRecord } from '../../data/convention-document';
-import { field } from '../../data/document-readers';
+import { readConvention } from '../../data/convention-document';
 import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { LocationFix } from '../../platform/location-fix';
@@ -52,7 +51,7 @@ export class SosController extends BaseController {
     const { firebaseService } = this.ctx.services;
     this.hold(
       documentSubscription(firebaseService, '/Convention', (document) => {
-        const number = readConventionRecord(field(field(document, 'Object'), 'Convention')).distressPhoneNumber;
+        const number = readConvention(document)?.distressPhoneNumber;
         // A blank number would leave nothing to call; the one before stays.
         if (number === undefined || number.trim() === '') return;
         this.ctx.platform.clock.setTimeout(() => {

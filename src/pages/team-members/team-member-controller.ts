@@ -4,12 +4,12 @@ import type { RouteParams } from '../../core/navigator-types';
 import { ORGANISATION_ROLES, type RoleNames, roleNameIn } from '../../core/role-codes';
 import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';
+import { type LastPosition, lastPositions, readPositions } from '../../data/positions-document';
 import type { EventService } from '../../data/event-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney, hasAmount } from '../../directory/money';
 import { sponsorPageAddress } from '../../directory/sponsor-page';
-import { type LastPosition, readLastPositions } from '../../location/last-positions';
 import { type ProgressShown, TodayRoute, progressShown } from '../../location/today-route';
 import type { Releasable } from '../../platform/lifecycle';
 import type { SystemBrowser } from '../../platform/system-browser';
@@ -126,7 +126,7 @@ export class TeamMemberController extends DetailController<MemberShown> {
   }
 
   private showPosition(document: unknown): void {
-    const position = readLastPositions(document).get(this.teamMemberId) ?? null;
+    const position = lastPositions(readPositions(document)).get(this.teamMemberId) ?? null;
     // As on the map: a position kept from other users is seen by the organisation only.
     this.lastPosition = position === null || position.shared || this.ctx.services.authService.hasAuthorization(ORGANISATION_ROLES) ? position : null;
     this.showProgress();
