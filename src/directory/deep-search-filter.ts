@@ -20,8 +20,9 @@ export class SearchIndex<T> {
     private readonly texts: readonly (string | null)[],
   ) {}
 
-  static of<T>(items: readonly T[]): SearchIndex<T> {
-    return new SearchIndex(items, items.map(indexText));
+  /** `searched` picks what of an item is searched, the whole item unless given. */
+  static of<T>(items: readonly T[], searched: (item: T) => unknown = (item) => item): SearchIndex<T> {
+    return new SearchIndex(items, items.map((item) => indexText(searched(item))));
   }
 
   /** The items whose text contains `lowered`, which holds no leaf separator. */

@@ -1,7 +1,7 @@
 import { BaseController, type BaseControllerContext } from '../core/base-controller';
 import { documentSubscription } from '../data/document-subscription';
 import type { FirebaseService } from '../data/firebase-service';
-import { setEntry } from '../directory/set-entries';
+import { setEntry } from '../data/set-document';
 import type { DebugOutput } from '../platform/debug-output';
 
 export interface DetailContext extends BaseControllerContext {

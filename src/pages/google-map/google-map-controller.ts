@@ -4,11 +4,12 @@ import { BaseController, type BaseControllerContext } from '../../core/base-cont
 import type { MessagingService } from '../../core/messaging-service';
 import { topic } from '../../core/topics';
 import { readConvention } from '../../data/convention-document';
-import { field, setEntries, textAt } from '../../data/document-readers';
 import type { EventService } from '../../data/event-service';
 import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
 import { type TeamMemberPosition, readPositions } from '../../data/positions-document';
+import { type MapMember, readMapMembers } from '../../data/team-members-document';
+import { type TeamChoice, readTeamChoices } from '../../data/teams-document';
 import { readTracks } from '../../data/track-document';
 import type { TeamMemberService } from '../../data/team-member-service';
 import { SearchIndex, deepSearchFilter } from '../../directory/deep-search-filter';
@@ -37,7 +38,7 @@ import {
   localTime,
   resizeMarker,
 } from './participant-marker';
-import { type SearchTile, type TeamChoice, byFullName, objectPart, searchTile, teamChoice } from './map-documents';
+import { type SearchTile, searchTile } from './search-tile';
 import { ReadinessGate, type GateTicket } from './readiness-gate';
 import { RouteView } from './route-view';
 import { RoundIcons } from './round-icons';
@@ -65,7 +66,8 @@ export interface GoogleMapContext extends BaseControllerContext {
 }
 
 export type FilterName = 'me' | 'team' | 'all' | 'favorites';
-export type { SearchTile, TeamChoice } from './map-documents';
+export type { TeamChoice } from '../../data/teams-document';
+export type { SearchTile } from './search-tile';
 
 export interface InfoPanel {
   readonly id: string;
@@ -117,9 +119,9 @@ export class GoogleMapController extends BaseController {
   // Raw: platform objects and delivered documents are never wrapped by the view's proxy.
   private map: CreatedMap | null = null;
   private readonly markers = markRaw(new Map<string, ParticipantMarker>());
-  private teams = markRaw(new Map<string, unknown>());
-  private teamMembers = markRaw(new Map<string, unknown>());
-  private memberIndex = markRaw(SearchIndex.of<unknown>([]));
+  private teams: ReadonlyMap<string, TeamChoice> = markRaw(new Map());
+  private teamMembers: ReadonlyMap<string, MapMember> = markRaw(new Map());
+  private memberIndex = markRaw(SearchIndex.of<MapMember>([]));
   private readonly icons: RoundIcons;
   private readonly gate = markRaw(new ReadinessGate());
   private gateTicket: GateTicket | null = null;
@@ -248,13 +250,14 @@ export class GoogleMapController extends BaseController {
       this.updateActiveProgress();
     });
     follow('/Teams', (document) => {
-      this.teams = markRaw(new Map(setEntries(field(document, 'Set'))));
-      this.teamsArray = [...this.teams].map(([id, entry]) => teamChoice(id, entry)).sort(byFullName);
+      const { choices, byId } = readTeamChoices(document);
+      this.teams = markRaw(byId);
+      this.teamsArray = choices;
       this.gate.ready('teams');
     });
     follow('/TeamMembers', (document) => {
-      this.teamMembers = markRaw(new Map(setEntries(field(document, 'Set'))));
-      this.memberIndex = markRaw(SearchIndex.of([...this.teamMembers.values()]));
+      this.teamMembers = markRaw(readMapMembers(document, this.context.services.teamMemberService));
+      this.memberIndex = markRaw(SearchIndex.of([...this.teamMembers.values()], (member) => member.searched));
       this.gate.ready('teammembers');
     });
   }
@@ -333,7 +336,7 @@ export class GoogleMapController extends BaseController {
   }
 
   private roleOf(memberId: string): string {
-    return textAt(objectPart(this.teamMembers.get(memberId), 'TeamMember'), 'roleCode') ?? '';
+    return this.teamMembers.get(memberId)?.roleCode ?? '';
   }
 
   updatePositions(positions: readonly TeamMemberPosition[]): void {
@@ -365,17 +368,15 @@ export class GoogleMapController extends BaseController {
   }
 
   showPosition(record: TeamMemberPosition, time: number): void {
-    const member = this.teamMembers.get(record.teamMemberId);
-    const person = objectPart(member, 'Person');
-    const team = record.teamId === undefined ? undefined : objectPart(this.teams.get(record.teamId), 'Team');
+    const person = this.teamMembers.get(record.teamMemberId)?.person;
+    const team = record.teamId === undefined ? undefined : this.teams.get(record.teamId);
     let name = 'Anonymous';
     let teamName = 'No team';
     let photo = logoUrl;
     if (person && team) {
-      name = textAt(person, 'fullName') ?? '';
-      teamName = textAt(team, 'shortName') ?? '';
-      const image = field(person, 'Image');
-      if (image !== undefined) photo = this.context.services.teamMemberService.getImageUrl(image) ?? logoUrl;
+      name = person.fullName;
+      teamName = team.shortName;
+      photo = person.photoUrl ?? logoUrl;
     }
     const position = record.point;
     if (!position) return;
@@ -611,9 +612,7 @@ export class GoogleMapController extends BaseController {
   get searchResults(): readonly SearchTile[] {
     if (!this.searchIsActive || this.search === '') return [];
     void this.markersRevision;
-    return deepSearchFilter(this.memberIndex.source, this.search, this.memberIndex).map((entry) =>
-      searchTile(entry, (id) => !this.isOffline(id), (image) => this.context.services.teamMemberService.getImageUrl(image)),
-    );
+    return deepSearchFilter(this.memberIndex.source, this.search, this.memberIndex).map((member) => searchTile(member, !this.isOffline(member.id)));
   }
 
 

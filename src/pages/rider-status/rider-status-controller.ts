@@ -10,7 +10,7 @@ import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import { NO_DATA_TEXT, NO_RESULTS_TEXT } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
-import { mapSetEntries } from '../../directory/set-entries';
+import { mapSetEntries } from '../../data/set-document';
 import type { MapFocus } from '../../location/map-focus';
 import { ORGANISATION_ROLES } from '../../core/role-codes';
 import { TodayRoute } from '../../location/today-route';

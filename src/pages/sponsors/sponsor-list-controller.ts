@@ -3,7 +3,7 @@ import type { SponsorRecord, SponsorService } from '../../data/sponsor-service';
 import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
 import type { Favorites } from '../../directory/favorites';
-import { mapSetEntries } from '../../directory/set-entries';
+import { mapSetEntries } from '../../data/set-document';
 
 export interface SponsorListContext extends DirectoryListContext {
   readonly services: DirectoryListContext['services'] & {

@@ -2,7 +2,6 @@ import { markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
 import type { RouteParams } from '../../core/navigator-types';
 import { ORGANISATION_ROLES, type RoleNames, roleNameIn } from '../../core/role-codes';
-import { type DocumentRecord, recordAt, textAt } from '../../data/document-readers';
 import { documentSubscription } from '../../data/document-subscription';
 import { type LastPosition, lastPositions, readPositions } from '../../data/positions-document';
 import type { EventService } from '../../data/event-service';
@@ -33,14 +32,8 @@ export function roleTitle(roleCode: string | undefined): string {
   return roleNameIn(roleTitles, roleCode) ?? 'Deelnemer';
 }
 
-/** A participant with the team as the member's entry holds it. */
-interface MemberShown {
-  readonly member: TeamMemberRecord;
-  readonly team: DocumentRecord | null;
-}
-
 /** One participant, kept current from the "/TeamMembers" document. */
-export class TeamMemberController extends DetailController<MemberShown> {
+export class TeamMemberController extends DetailController<TeamMemberRecord> {
   title = '';
   override loading = true;
   readonly isSponsorApp: boolean;
@@ -62,7 +55,7 @@ export class TeamMemberController extends DetailController<MemberShown> {
     super(ctx, null, typeof id === 'string' ? id : String(id ?? ''), {
       path: '/TeamMembers',
       what: 'participant',
-      read: (entry) => ({ member: ctx.services.teamMemberService.initFromData(entry), team: recordAt(recordAt(entry, 'Object'), 'Team') ?? null }),
+      read: (entry) => ctx.services.teamMemberService.initFromData(entry),
       listRoute: null,
     });
     this.isSponsorApp = ctx.services.config.isSponsorApp;
@@ -80,12 +73,7 @@ export class TeamMemberController extends DetailController<MemberShown> {
   }
 
   get teamMember(): TeamMemberRecord | null {
-    return this.record?.member ?? null;
-  }
-
-  /** The member's team as the member's entry holds it. */
-  get team(): DocumentRecord | null {
-    return this.record?.team ?? null;
+    return this.record;
   }
 
   /** Positions are read directly and only while shown, as on the map. */
@@ -103,7 +91,7 @@ export class TeamMemberController extends DetailController<MemberShown> {
   }
 
   get teamName(): string {
-    return textAt(this.team, 'fullName') ?? '';
+    return this.teamMember?.teamName ?? '';
   }
 
   get amount(): string {
@@ -141,7 +129,7 @@ export class TeamMemberController extends DetailController<MemberShown> {
 
   // Handled at once. Without a mappable entry under the id, a participant already shown stays;
   // otherwise the screen says it found none, titled "persoon".
-  protected showRecord({ member }: MemberShown): void {
+  protected showRecord(member: TeamMemberRecord): void {
     this.title = roleTitle(member.roleCode);
     this.loading = false;
   }

@@ -4,7 +4,7 @@ import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/di
 import { DirectoryRows } from '../../directory/directory-rows';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney } from '../../directory/money';
-import { mapSetEntries } from '../../directory/set-entries';
+import { mapSetEntries } from '../../data/set-document';
 
 export interface TeamListContext extends DirectoryListContext {
   readonly services: DirectoryListContext['services'] & {

@@ -1,4 +1,4 @@
-import { isRecord, setEntries } from '../data/document-readers';
+import { isRecord, setEntries } from './document-readers';
 
 /**
  * Maps every entry of a Set document, in the Set's key order. A document without a Set
