@@ -173,6 +173,23 @@ describe('GoogleMapController route view', () => {
     ]);
   });
 
+  test('today\'s segment is linked through a day activity: a link of another kind with the same id does not count', async () => {
+    const { drawTracks, ctrl, highlighted } = await routeMap();
+    const linkedAsDay = { ...segment('s1', 1, 51), Contexts: { Context: [{ className: 'CnvDay', fieldValue: 'a3' }] } };
+    await drawTracks(tracks(linkedAsDay, segment('s2', 2, 52, 'a3')));
+    expect([ctrl.route.segment?.id, highlighted()]).toEqual(['s2', ['s2']]);
+  });
+
+  test('of two segments of today\'s day activity, the first is today\'s, also after stepping away and "Vandaag"', async () => {
+    const { drawTracks, ctrl, highlighted } = await routeMap();
+    await drawTracks(tracks(segment('s1', 1, 51), segment('s2', 2, 52, 'a3'), segment('s3', 3, 53, 'a3')));
+    expect([ctrl.route.segment?.id, highlighted()]).toEqual(['s2', ['s2']]);
+    ctrl.showRoute();
+    ctrl.prevSegment();
+    ctrl.actionButtonPressed();
+    expect([ctrl.route.segment?.id, highlighted()]).toEqual(['s2', ['s2']]);
+  });
+
   test('a day activity that no segment belongs to selects nothing; route mode then shows every line grey', async () => {
     const { drawTracks, ctrl, map } = await routeMap();
     await drawTracks(tracks(segment('s1', 1, 51), segment('s2', 2, 52, 'other')));
