@@ -40,8 +40,8 @@ const noPositions: PositionSource = {
 
 function setup(answer: boolean) {
   const plugin = new WatcherStandIn();
-  const prompts: LocationPermissionAlert[] = [];
-  const location = new NativeBackgroundLocation(plugin, noPositions, (alert) => (prompts.push(alert), Promise.resolve(answer)), () => 5000);
+  const prompts: { title: string; alert: LocationPermissionAlert }[] = [];
+  const location = new NativeBackgroundLocation(plugin, noPositions, (title, alert) => (prompts.push({ title, alert }), Promise.resolve(answer)), () => 5000);
   const fixes: LocationFix[] = [];
   const failures: BackgroundLocationFailure[] = [];
   location.setFixHandler((fix) => fixes.push(fix), (failure) => failures.push(failure));
@@ -74,17 +74,19 @@ test('one watcher with the background notice, the distance filter and the permis
 });
 
 test.each([
-  { name: 'a refused permission offers the settings, which open on the settings button', code: 'NOT_AUTHORIZED', answer: true, failure: 'DENIED', prompts: 1, calls: ['addWatcher', 'openSettings'] },
-  { name: 'the cancel button leaves the settings closed', code: 'NOT_AUTHORIZED', answer: false, failure: 'DENIED', prompts: 1, calls: ['addWatcher'] },
-  { name: 'another error is only reported', code: 'UNKNOWN', answer: true, failure: 'FAILED', prompts: 0, calls: ['addWatcher'] },
-])('$name', async ({ code, answer, failure, prompts: promptCount, calls }) => {
+  { name: 'a refused permission offers the settings, which open on the settings button', code: 'NOT_AUTHORIZED', message: 'Permission denied.', answer: true, failure: 'DENIED', title: 'Uit', calls: ['addWatcher', 'openSettings'] },
+  { name: 'a permission refused in the dialog is titled as switched off', code: 'NOT_AUTHORIZED', message: 'User denied location permission', answer: false, failure: 'DENIED', title: 'Uit', calls: ['addWatcher'] },
+  { name: "the phone's location services off are titled as not enabled", code: 'NOT_AUTHORIZED', message: 'Location services disabled.', answer: true, failure: 'DENIED', title: 'Niet aan', calls: ['addWatcher', 'openSettings'] },
+  { name: 'the cancel button leaves the settings closed', code: 'NOT_AUTHORIZED', message: 'Permission denied.', answer: false, failure: 'DENIED', title: 'Uit', calls: ['addWatcher'] },
+  { name: 'another error is only reported', code: 'UNKNOWN', message: 'Permission denied.', answer: true, failure: 'FAILED', title: null, calls: ['addWatcher'] },
+])('$name', async ({ code, message, answer, failure, title, calls }) => {
   const { plugin, location, failures, prompts } = setup(answer);
   await location.configure(options);
   await location.start();
-  plugin.callback?.(undefined, Object.assign(new Error('Permission denied.'), { code }));
+  plugin.callback?.(undefined, Object.assign(new Error(message), { code }));
   await settle();
-  expect(failures).toEqual([expect.objectContaining({ code: failure, message: 'Permission denied.' })]);
-  expect(prompts).toEqual(promptCount ? [alert] : []);
+  expect(failures).toEqual([expect.objectContaining({ code: failure, message })]);
+  expect(prompts).toEqual(title === null ? [] : [{ title, alert }]);
   expect(plugin.calls).toEqual(calls);
 });
 

@@ -15,8 +15,12 @@ import { type PositionSource, currentFix } from './position-fixes';
 /** The plugin's calls this adapter makes; a stand-in takes its place in tests. */
 export type BackgroundWatcher = Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher' | 'openSettings'>;
 
-/** Asks whether to open the phone's settings; resolves true for the settings button. */
-export type PermissionPrompt = (alert: LocationPermissionAlert) => Promise<boolean>;
+/** Asks, under `title`, whether to open the phone's settings; resolves true for the settings button. */
+export type PermissionPrompt = (title: string, alert: LocationPermissionAlert) => Promise<boolean>;
+
+// The plugin refuses with NOT_AUTHORIZED in both cases; only this message tells that the phone's
+// location services are off rather than the app's permission.
+const SERVICES_DISABLED = 'Location services disabled.';
 
 // The phone shows this notice while the app tracks in the background.
 const BACKGROUND_TITLE = 'Je locatie wordt gedeeld';
@@ -61,6 +65,8 @@ export class NativeBackgroundLocation implements BackgroundLocation {
   }
 
   async start(): Promise<void> {
+    // The plugin takes no accuracy (it always asks for the best, as desiredAccuracy 0 does) and no
+    // stationary radius: the distance filter is all of the options it can follow.
     this.watcher ??= this.plugin.addWatcher(
       {
         backgroundTitle: BACKGROUND_TITLE,
@@ -102,7 +108,8 @@ export class NativeBackgroundLocation implements BackgroundLocation {
     this.onError?.(new BackgroundLocationError(denied ? 'DENIED' : 'FAILED', error?.message ?? 'Unknown location error'));
     const alert = this.options?.permissionAlert;
     if (denied && alert) {
-      this.askForSettings(alert).then(
+      const title = error?.message === SERVICES_DISABLED ? alert.titleWhenNotEnabled : alert.titleWhenOff;
+      this.askForSettings(title, alert).then(
         (open) => (open ? this.plugin.openSettings() : undefined),
         () => undefined,
       );

@@ -59,8 +59,8 @@ export interface WebPlatformOptions {
 function backgroundLocation(popups: Popups): BackgroundLocation | null {
   if (Capacitor.isNativePlatform()) {
     const plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
-    const askForSettings = (alert: LocationPermissionAlert) =>
-      popups.confirm({ title: alert.titleWhenOff, message: alert.instructions, cancelText: alert.cancelButton, okText: alert.settingsButton });
+    const askForSettings = (title: string, alert: LocationPermissionAlert) =>
+      popups.confirm({ title, message: alert.instructions, cancelText: alert.cancelButton, okText: alert.settingsButton });
     return new NativeBackgroundLocation(plugin, PositionPlugin, askForSettings, () => Date.now());
   }
   return 'geolocation' in navigator ? new WebBackgroundLocation(PositionPlugin) : null;
