@@ -43,9 +43,13 @@ test('a message received in front is in the foreground; one tapped from the tray
   ]);
 });
 
-test('a refused permission fails the start without registering', async () => {
-  plugin.permission = 'denied';
-  const handlers = { onError: () => undefined, onRegistration: () => undefined, onNotification: () => undefined };
-  await expect(new CapacitorPushMessaging().initialise(options, handlers)).rejects.toMatchObject({ code: 'UNAVAILABLE' });
-  expect(plugin.register).not.toHaveBeenCalled();
+test.each(['denied', 'prompt', 'granted'])('with the display permission %s the phone still registers for its token', async (permission) => {
+  plugin.permission = permission;
+  const tokens: string[] = [];
+  const handlers = { onError: () => undefined, onRegistration: ({ registrationId }: { registrationId: string }) => tokens.push(registrationId), onNotification: () => undefined };
+  await new CapacitorPushMessaging().initialise(options, handlers);
+  expect(plugin.requestPermissions).toHaveBeenCalled();
+  expect(plugin.register).toHaveBeenCalledOnce();
+  plugin.listeners.get('registration')?.({ value: 'fcm-token' });
+  expect(tokens).toEqual(['fcm-token']);
 });

@@ -23,11 +23,11 @@ export class CapacitorPushMessaging implements PushMessaging {
       await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
         handlers.onNotification(readPushMessage(notification.title, notification.body, notification.data, false)),
       );
-      const { receive } = await PushNotifications.requestPermissions();
-      if (receive !== 'granted') throw new PushStartFailure('UNAVAILABLE', `Push permission is ${receive}`);
+      // Asked so the phone may show messages; the token comes whatever the answer, and without it
+      // the backend could not address this phone at all (Android 13 and later ask separately).
+      await PushNotifications.requestPermissions().catch(() => undefined);
       await PushNotifications.register();
     } catch (failure) {
-      if (failure instanceof PushStartFailure) throw failure;
       throw new PushStartFailure('FAILED', failure instanceof Error ? failure.message : String(failure));
     }
     return {
