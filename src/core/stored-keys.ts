@@ -14,5 +14,6 @@ export const storedKeys: readonly { readonly key: string; readonly form: StoredK
   { key: 'notifications', form: 'json' },
   { key: 'service:notification:currentIndex', form: 'json' },
   { key: 'service:notification:askedForPermission', form: 'json' },
+  { key: 'service:notification:deliveredTaken', form: 'json' },
   { key: 'page:event:hideRoamingNotification', form: 'json' },
 ];

@@ -12,6 +12,7 @@ import type { PushMessaging } from '../platform/push-messaging';
 import { type ActionTarget, runAction } from './action-runner';
 import type { DialogService } from './dialog-service';
 import { passesExecTest } from './exec-test';
+import { DeliveredKeys } from './delivered-keys';
 import { Inbox, type InboxEntry } from './inbox';
 import type { NotificationData, NotificationRequest } from './notification-types';
 import { PushSide } from './push-side';
@@ -69,11 +70,13 @@ export class NotificationService {
   /** Caller id to the number it was last scheduled under; memory only. */
   private readonly ids = new Map<string | number, number>();
   private readonly inbox: Inbox;
+  private readonly deliveredKeys: DeliveredKeys;
   private readonly pushSide: PushSide;
   private readonly actionTarget: ActionTarget;
 
   constructor(private readonly deps: NotificationServiceDeps) {
     this.inbox = new Inbox(deps);
+    this.deliveredKeys = new DeliveredKeys(deps);
     this.actionTarget = {
       goto: (state, params) => {
         try {
@@ -89,6 +92,7 @@ export class NotificationService {
     this.pushSide = new PushSide({
       ...deps,
       inbox: this.inbox,
+      deliveredKeys: this.deliveredKeys,
       actionTarget: this.actionTarget,
       senderId: deps.pushSenderId,
     });
@@ -97,7 +101,10 @@ export class NotificationService {
   init(): void {
     const bus = this.deps.messagingService;
     bus.subscribe(topic._SYS_PLATFORM_READY_, () => this.startUp());
-    bus.subscribe(topic._SYS_RESUMED_, () => this.recheckPermission());
+    bus.subscribe(topic._SYS_RESUMED_, () => {
+      this.recheckPermission();
+      this.takeDelivered();
+    });
     bus.subscribe(topic._SETTINGS_UPDATED_, (settings) => {
       if (!settings.alert) this.cancelAll();
     });
@@ -188,6 +195,7 @@ export class NotificationService {
     if (facility) {
       this.localNotifications = facility;
       facility.on('trigger', ({ notification, state }) => {
+        this.deliveredKeys.noteLocal(notification);
         this.inbox.add(notification.title, notification.text);
         if (state === 'foreground') this.runNotificationAction(notification);
       });
@@ -197,6 +205,28 @@ export class NotificationService {
     }
     this.asked = this.readAsked();
     this.inbox.create();
+    // What arrived while the app was not running raised no event either.
+    this.takeDelivered();
+  }
+
+  /**
+   * Takes into the inbox, once each, what the notification centre shows but never reached a handler:
+   * iOS fires no event for a local notification in the background, and a push message that is never
+   * tapped reaches none at all.
+   */
+  private takeDelivered(): void {
+    const facility = this.localNotifications;
+    if (facility) {
+      facility
+        .getDelivered()
+        .then((delivered) => {
+          for (const notification of delivered) {
+            if (this.deliveredKeys.takeLocal(notification)) this.inbox.add(notification.title, notification.text);
+          }
+        })
+        .catch((failure: unknown) => this.deps.debug.error('Reading the delivered notifications failed', failure));
+    }
+    void this.pushSide.takeDelivered();
   }
 
   private runNotificationAction(notification: LocalNotification): void {

@@ -8,6 +8,7 @@ import type { DeviceInfo } from '../platform/device-info';
 import type { PushMessage, PushMessaging, PushOptions, PushRegistration } from '../platform/push-messaging';
 import { type ActionTarget, runAction } from './action-runner';
 import { passesExecTest } from './exec-test';
+import type { DeliveredKeys } from './delivered-keys';
 import type { Inbox } from './inbox';
 import { tokenPrefix } from '../text/token-prefix';
 
@@ -17,6 +18,7 @@ export interface PushSideDeps {
   readonly deviceInfo: DeviceInfo;
   readonly clock: Clock;
   readonly inbox: Inbox;
+  readonly deliveredKeys: DeliveredKeys;
   readonly actionTarget: ActionTarget;
   /** The push provider's numeric project id (Android's sender id). */
   readonly senderId: string;
@@ -63,19 +65,44 @@ export class PushSide {
     this.registration?.setBadgeNumber(count);
   }
 
+  /** Stores and acknowledges, once each, the messages the notification centre shows that no handler saw. */
+  async takeDelivered(): Promise<void> {
+    const { push, messagingService: bus, inbox, deliveredKeys } = this.deps;
+    if (!push) return;
+    let messages: PushMessage[];
+    try {
+      messages = await push.getDelivered();
+    } catch {
+      bus.log('PUSH NOTIFICATION: the delivered messages could not be read');
+      return;
+    }
+    for (const message of messages) {
+      if (!deliveredKeys.takePush(message)) continue;
+      inbox.add(message.title, message.message);
+      this.acknowledge(message.additionalData.id);
+    }
+  }
+
   private receive(message: PushMessage): void {
     const { messagingService: bus, inbox, clock, deviceInfo } = this.deps;
     const data = message.additionalData;
     bus.log('PUSH NOTIFICATION: Received notification from APN/GCM');
-    inbox.add(message.title, message.message);
+    // A tapped message taken in from the notification centre a moment before is not stored twice.
+    const fresh = this.deps.deliveredKeys.takeHandledPush(message);
+    if (fresh) inbox.add(message.title, message.message);
     // Without its own state a message's action never runs: there is no default here.
     if (passesExecTest(data.cbExecState, data.foreground, data.cbExpirationTime, clock.now())) {
       runAction(data.cbAction, data.cbParams, this.deps.actionTarget);
     }
-    this.deps.communicationService.call({ action: actions.vaxo.registerMessageArrival, msgId: data.id }).then(
+    if (fresh) this.acknowledge(data.id);
+    if (!data.foreground && deviceInfo.phone?.platform === 'iOS') this.registration?.finish();
+  }
+
+  private acknowledge(msgId: unknown): void {
+    const bus = this.deps.messagingService;
+    this.deps.communicationService.call({ action: actions.vaxo.registerMessageArrival, msgId }).then(
       (answer) => bus.log(isAccepted(answer) ? 'push test: pushMsgReceived sent' : 'push test: pushMsgReceived failed'),
       () => bus.log('push test: pushMsgReceived failed'),
     );
-    if (!data.foreground && deviceInfo.phone?.platform === 'iOS') this.registration?.finish();
   }
 }

@@ -18,6 +18,13 @@ export interface LocalNotification {
   readonly data: string | null;
 }
 
+/** A notification the phone still shows in its notification centre; it keeps only these fields on every phone. */
+export interface DeliveredNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly text: string;
+}
+
 /** A notification fired. */
 export interface NotificationTriggered {
   readonly notification: LocalNotification;
@@ -51,6 +58,11 @@ export interface LocalNotifications {
    * when the system does not ask (again). The answer itself is read with `hasPermission`.
    */
   requestPermission(): Promise<void>;
+  /**
+   * Completes with the app's notifications the phone shows in its notification centre, also those
+   * that fired while the app was not running and so raised no event; empty where it keeps none.
+   */
+  getDelivered(): Promise<DeliveredNotification[]>;
   /** Calls `listener` on every occurrence of the event, until released. */
   on<E extends keyof LocalNotificationEvents>(
     event: E,

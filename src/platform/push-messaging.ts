@@ -86,4 +86,10 @@ export interface PushMessaging {
    * a `PushFailure` when the service cannot be started.
    */
   initialise(options: PushOptions, handlers: PushHandlers): Promise<PushRegistration>;
+  /**
+   * Completes with the messages the phone shows in its notification centre, `foreground` false:
+   * one that arrived in the background and was never tapped reaches no handler. Empty where the
+   * phone keeps none; needs no start.
+   */
+  getDelivered(): Promise<PushMessage[]>;
 }

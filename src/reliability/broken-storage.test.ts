@@ -82,6 +82,12 @@ const keys: readonly StoredKey[] = [
     kept: (app) => stored(app, 'service:notification:askedForPermission') === true,
   },
   {
+    key: 'service:notification:deliveredTaken',
+    sound: json(['["push","msg-1"]']),
+    wrongType: json({ msg: 1 }),
+    kept: (app) => JSON.stringify(stored(app, 'service:notification:deliveredTaken')).includes('msg-1'),
+  },
+  {
     key: 'firstRun',
     sound: '0',
     wrongType: 'true',

@@ -1,5 +1,5 @@
 import type { Releasable } from '../lifecycle';
-import type { AppState, LocalNotification, LocalNotificationEvents, LocalNotifications } from '../local-notifications';
+import type { AppState, DeliveredNotification, LocalNotification, LocalNotificationEvents, LocalNotifications } from '../local-notifications';
 
 type Listener<E extends keyof LocalNotificationEvents> = (event: LocalNotificationEvents[E]) => void;
 
@@ -14,6 +14,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   holdRequests = false;
   readonly scheduled: LocalNotification[] = [];
   readonly cancelled: number[] = [];
+  /** What the notification centre shows; the test puts notifications there as the phone would. */
+  delivered: DeliveredNotification[] = [];
   cancelAllCount = 0;
   permissionQuestions = 0;
   permissionRequests = 0;
@@ -54,6 +56,10 @@ export class FakeLocalNotifications implements LocalNotifications {
     const answer = this.openRequests.shift();
     if (!answer) throw new Error('No permission dialog is open');
     answer();
+  }
+
+  getDelivered(): Promise<DeliveredNotification[]> {
+    return Promise.resolve(this.delivered.map((notification) => ({ ...notification })));
   }
 
   on<E extends keyof LocalNotificationEvents>(event: E, listener: Listener<E>): Releasable {

@@ -9,6 +9,8 @@ export class FakePushMessaging implements PushMessaging {
   readonly initialisations: PushOptions[] = [];
   finishCount = 0;
   readonly badges: number[] = [];
+  /** What the notification centre shows of the push messages. */
+  delivered: PushMessage[] = [];
   private handlers: PushHandlers | null = null;
 
   initialise(options: PushOptions, handlers: PushHandlers): Promise<PushRegistration> {
@@ -19,6 +21,10 @@ export class FakePushMessaging implements PushMessaging {
       finish: () => void this.finishCount++,
       setBadgeNumber: (count) => void this.badges.push(count),
     });
+  }
+
+  getDelivered(): Promise<PushMessage[]> {
+    return Promise.resolve(this.delivered.map((message) => ({ ...message, additionalData: { ...message.additionalData, foreground: false } })));
   }
 
   register(registrationId: string): void {

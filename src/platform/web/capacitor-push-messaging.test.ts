@@ -15,6 +15,9 @@ const plugin = vi.hoisted(() => ({
   }),
   requestPermissions: vi.fn(() => Promise.resolve({ receive: plugin.permission })),
   register: vi.fn(() => Promise.resolve()),
+  getDeliveredNotifications: vi.fn(() =>
+    Promise.resolve({ notifications: [{ id: '4', title: 'T', body: 'In de lijst', data: { id: 9, foreground: true } }, { id: '5', body: 'Zonder titel' }] }),
+  ),
 }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin }));
 
@@ -52,4 +55,11 @@ test.each(['denied', 'prompt', 'granted'])('with the display permission %s the p
   expect(plugin.register).toHaveBeenCalledOnce();
   plugin.listeners.get('registration')?.({ value: 'fcm-token' });
   expect(tokens).toEqual(['fcm-token']);
+});
+
+test('the messages in the notification centre are read as having arrived in the background', async () => {
+  await expect(new CapacitorPushMessaging().getDelivered()).resolves.toEqual([
+    { title: 'T', message: 'In de lijst', additionalData: { id: 9, foreground: false } },
+    { title: null, message: 'Zonder titel', additionalData: { foreground: false } },
+  ]);
 });

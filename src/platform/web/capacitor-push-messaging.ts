@@ -1,5 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushHandlers, PushMessaging, PushOptions, PushRegistration } from '../push-messaging';
+import type { PushHandlers, PushMessage, PushMessaging, PushOptions, PushRegistration } from '../push-messaging';
 import { readPushMessage } from './push-message-reader';
 import { PushStartFailure } from './push-start-failure';
 
@@ -36,5 +36,10 @@ export class CapacitorPushMessaging implements PushMessaging {
       // The plugin offers no control of the icon's number; the system keeps its own count.
       setBadgeNumber: () => undefined,
     };
+  }
+
+  async getDelivered(): Promise<PushMessage[]> {
+    const { notifications } = await PushNotifications.getDeliveredNotifications();
+    return notifications.map((message) => readPushMessage(message.title, message.body, message.data, false));
   }
 }

@@ -1,4 +1,4 @@
-import type { PushHandlers, PushMessaging, PushOptions, PushRegistration } from '../push-messaging';
+import type { PushHandlers, PushMessage, PushMessaging, PushOptions, PushRegistration } from '../push-messaging';
 import { readPushMessage } from './push-message-reader';
 import { PushStartFailure } from './push-start-failure';
 
@@ -52,6 +52,11 @@ export class DemoPushMessaging implements PushMessaging {
       finish: () => undefined,
       setBadgeNumber: (count) => this.setBadge(count),
     });
+  }
+
+  // The demo channel hands every message to the page; there is no notification centre to read.
+  getDelivered(): Promise<PushMessage[]> {
+    return Promise.resolve([]);
   }
 
   private setBadge(count: number): void {

@@ -6,6 +6,7 @@ const plugin = vi.hoisted(() => ({
   schedule: vi.fn((_options: unknown) => Promise.resolve({ notifications: [] })),
   getPending: vi.fn(() => Promise.resolve({ notifications: [{ id: 3 }, { id: 4 }] })),
   cancel: vi.fn((_options: unknown) => Promise.resolve()),
+  getDeliveredNotifications: vi.fn(() => Promise.resolve({ notifications: [{ id: 5, title: 'Titel', body: 'Tekst', extra: { data: '{}' } }] })),
   checkPermissions: vi.fn(() => Promise.reject(new Error('Notifications not supported in this browser.'))),
   listeners: new Map<string, Listener>(),
   addListener: vi.fn((name: string, listener: Listener) => {
@@ -72,4 +73,13 @@ test('no call reaches the plugin before a first one has finished, so its listene
   expect([plugin.addListener.mock.calls.length, plugin.schedule.mock.calls.length]).toEqual([0, 0]);
   finishFirst();
   await vi.waitFor(() => expect([plugin.addListener.mock.calls.length, plugin.schedule.mock.calls.length]).toEqual([1, 1]));
+});
+
+test('the notification centre is read by number and texts; a plugin that cannot read it gives none and is reported', async () => {
+  const reports: string[] = [];
+  const notifications = new WebLocalNotifications((what) => reports.push(what));
+  await expect(notifications.getDelivered()).resolves.toEqual([{ id: 5, title: 'Titel', text: 'Tekst' }]);
+  plugin.getDeliveredNotifications.mockImplementationOnce(() => Promise.reject(new Error('unimplemented')));
+  await expect(notifications.getDelivered()).resolves.toEqual([]);
+  expect(reports).toEqual(['Reading the delivered notifications failed']);
 });

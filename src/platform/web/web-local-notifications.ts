@@ -1,6 +1,6 @@
 import { LocalNotifications as Plugin, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import type { Releasable } from '../lifecycle';
-import type { AppState, LocalNotification, LocalNotificationEvents, LocalNotifications } from '../local-notifications';
+import type { AppState, DeliveredNotification, LocalNotification, LocalNotificationEvents, LocalNotifications } from '../local-notifications';
 
 type Listener<E extends keyof LocalNotificationEvents> = (event: LocalNotificationEvents[E]) => void;
 
@@ -84,6 +84,18 @@ export class WebLocalNotifications implements LocalNotifications {
       await Plugin.requestPermissions();
     } catch (failure) {
       this.report('Asking for notification permission failed', failure);
+    }
+  }
+
+  async getDelivered(): Promise<DeliveredNotification[]> {
+    await this.loaded();
+    try {
+      const { notifications } = await Plugin.getDeliveredNotifications();
+      return notifications.map(({ id, title, body }) => ({ id, title, text: body }));
+    } catch (failure) {
+      // A browser keeps no list of shown notifications.
+      this.report('Reading the delivered notifications failed', failure);
+      return [];
     }
   }
 
