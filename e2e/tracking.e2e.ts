@@ -52,6 +52,33 @@ describe('location tracking in the browser', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  test('a position whose send failed reaches the server once the network is back, while the rider stands still', async () => {
+    const { user } = demoRider(suite.server, RIDER);
+    const points = todaysRoute(suite.server);
+    const [start, stop] = [points[50]!, points[54]!];
+    await openAsRider(start);
+    await expect.poll(() => fixesOf(user.username).at(-1)?.coords.latitude, { timeout: 10000 }).toBeCloseTo(start.lat, 5);
+
+    let refused = 0;
+    await app!.context.route('**/ajax.php', async (route) => {
+      const body: unknown = route.request().postDataJSON();
+      if (typeof body === 'object' && body !== null && (body as { mod?: unknown }).mod === 'geo') {
+        refused++;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'busy' }) });
+      } else await route.continue();
+    });
+    await app!.context.setGeolocation({ latitude: stop.lat, longitude: stop.lng });
+    await expect.poll(() => refused, { timeout: 10000 }).toBe(1);
+    expect(fixesOf(user.username).at(-1)?.coords.latitude).toBeCloseTo(start.lat, 5);
+
+    // The rider stays where the failed position was taken; only the network comes and goes.
+    await app!.context.unroute('**/ajax.php');
+    await app!.context.setOffline(true);
+    await app!.context.setOffline(false);
+    await expect.poll(() => fixesOf(user.username).at(-1)?.coords.latitude, { timeout: 10000 }).toBeCloseTo(stop.lat, 5);
+    expect(app!.errors.filter((error) => !error.includes('status of 503'))).toEqual([]);
+  });
+
   test('outside the event hours no position is sent; once the day opens the next one is', async () => {
     const { user } = demoRider(suite.server, RIDER);
     const points = todaysRoute(suite.server);
