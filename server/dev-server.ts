@@ -10,6 +10,7 @@ import { Faults } from './actions/faults';
 import { MemberActions } from './actions/member-actions';
 import { ReceivedRecord } from './actions/received-record';
 import { SessionStore } from './actions/session-store';
+import { checkTimeZone } from './demo/demo-days';
 import { buildDemoEvent, DEFAULT_RIDERS, type DemoEvent } from './demo/demo-event';
 import { isRootName, staticDocuments, type RootName } from './demo/event-documents';
 import { PositionBoard } from './demo/position-board';
@@ -36,6 +37,8 @@ export interface DevServerOptions {
   staticDir: string;
   riders: number;
   seed: number;
+  /** The IANA time zone of the event's days and hours. */
+  timeZone: string;
   /** Milliseconds between simulator steps; 0 or null keeps the riders where they are. */
   simulatorIntervalMs: number | null;
   /** The clock of the demo days, the export times and the positions. */
@@ -80,6 +83,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     seed: options.seed,
     riders: options.riders || DEFAULT_RIDERS,
     nowMs: clock(),
+    timeZone: checkTimeZone(options.timeZone),
   });
   const roster = buildRoster(event);
   const received = new ReceivedRecord();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './demo/demo-days';
 import { DEFAULT_RIDERS, MAX_RIDERS, MIN_RIDERS } from './demo/demo-event';
 import { DEFAULT_SEED, runDevServer, type RunningDevServer } from './dev-server';
 
@@ -7,11 +8,12 @@ export interface CommandLine {
   host: string;
   port: number;
   riders: number;
+  timeZone: string;
   staticDir: string;
   simulatorIntervalMs: number;
 }
 
-const USAGE = 'Usage: tsx server/main.ts [--riders N] [--static DIR] [--interval MS]   (env: HOST, PORT, DEMO_RIDERS, SIMULATOR_INTERVAL_MS)';
+const USAGE = 'Usage: tsx server/main.ts [--riders N] [--time-zone ZONE] [--static DIR] [--interval MS]   (env: HOST, PORT, DEMO_RIDERS, DEMO_TIME_ZONE, SIMULATOR_INTERVAL_MS)';
 
 function integer(value: string | undefined, name: string, min: number, max: number): number | null {
   if (value === undefined || value === '') return null;
@@ -25,7 +27,7 @@ export function readCommandLine(args: readonly string[], env: NodeJS.ProcessEnv)
   const flags = new Map<string, string>();
   for (let i = 0; i < args.length; i++) {
     const [flag = '', inline] = (args[i] ?? '').split('=', 2);
-    if (!['--riders', '--static', '--interval'].includes(flag)) throw new Error(`Unknown argument "${args[i]}"\n${USAGE}`);
+    if (!['--riders', '--time-zone', '--static', '--interval'].includes(flag)) throw new Error(`Unknown argument "${args[i]}"\n${USAGE}`);
     const value = inline ?? args[++i];
     if (value === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
     flags.set(flag, value);
@@ -34,6 +36,7 @@ export function readCommandLine(args: readonly string[], env: NodeJS.ProcessEnv)
     host: env.HOST || '127.0.0.1',
     port: integer(env.PORT, 'PORT', 1, 65535) ?? 8100,
     riders: integer(flags.get('--riders') ?? env.DEMO_RIDERS, '--riders', MIN_RIDERS, MAX_RIDERS) ?? DEFAULT_RIDERS,
+    timeZone: checkTimeZone(flags.get('--time-zone') || env.DEMO_TIME_ZONE || DEFAULT_TIME_ZONE, '--time-zone'),
     staticDir: path.resolve(flags.get('--static') ?? 'dist'),
     simulatorIntervalMs: integer(flags.get('--interval') ?? env.SIMULATOR_INTERVAL_MS, '--interval', 0, 3600000) ?? 5000,
   };
@@ -58,7 +61,7 @@ function banner(server: RunningDevServer, options: CommandLine): string {
     ` Backend:           ${server.origin}/ajax.php`,
     ` Realtime database: ${server.origin}?ns=${server.databaseNamespace}`,
     ` Serving:           ${options.staticDir}`,
-    ` Event:             ${event.title} (${event.conventionName}), ${event.days[0]?.dayDate ?? ''} to ${event.days[2]?.dayDate ?? ''}, ${event.days[0]?.openingHour ?? ''}-${event.days[0]?.closingHour ?? ''}`,
+    ` Event:             ${event.title} (${event.conventionName}), ${event.days[0]?.dayDate ?? ''} to ${event.days[2]?.dayDate ?? ''}, ${event.days[0]?.openingHour ?? ''}-${event.days[0]?.closingHour ?? ''} ${event.timeZone} (UTC${event.offsetUTC} today)`,
     ` Members:           ${event.members.length} in ${event.teams.length} teams, ${event.sponsors.length} sponsors; ${simulator}`,
     ' Demo login codes:',
     ...rosterLines,
@@ -77,6 +80,7 @@ export async function startFromCommandLine(args: readonly string[], env: NodeJS.
     staticDir: options.staticDir,
     riders: options.riders,
     seed: DEFAULT_SEED,
+    timeZone: options.timeZone,
     simulatorIntervalMs: options.simulatorIntervalMs,
     now: Date.now,
     publicOrigin: null,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ReceivedView } from './actions/received-record';
+import { DEFAULT_TIME_ZONE } from './demo/demo-days';
 import type { DemoEvent } from './demo/demo-event';
 import { DEFAULT_RIDERS } from './demo/demo-event';
 import { isRootName, type RootName } from './demo/event-documents';
@@ -47,7 +48,7 @@ function rootName(root: string): RootName {
   return name;
 }
 
-/** Starts the dev event server, by default on 127.0.0.1 at a free port with the simulator off. */
+/** Starts the dev event server, by default on 127.0.0.1 at a free port with the simulator off and the event in Amsterdam. */
 export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<DevServerHandle> {
   const logLines: string[] = [];
   const running = await runDevServer({
@@ -56,6 +57,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     staticDir: path.resolve(repositoryRoot, options.staticDir ?? 'dist'),
     riders: options.riders ?? DEFAULT_RIDERS,
     seed: options.seed ?? DEFAULT_SEED,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     simulatorIntervalMs: options.simulatorIntervalMs ?? null,
     now: options.now ?? Date.now,
     publicOrigin: options.publicOrigin ?? null,

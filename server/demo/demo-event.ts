@@ -1,4 +1,4 @@
-import { demoDayDates, utcOffsetText } from './demo-days';
+import { demoDayDates, utcOffsetText, zoneMoment } from './demo-days';
 import { firstNames, lastNames, memberBlurbs, sponsorNames, teamNames } from './names';
 import { stagePlans } from './route-plan';
 import { routePoints, type RoutePoint } from './route-points';
@@ -50,6 +50,8 @@ export interface DemoDay {
   dayDate: string;
   openingHour: string;
   closingHour: string;
+  /** The zone's offset on this day, which differs from its neighbours' on a day the clocks change. */
+  offsetUTC: string;
   activityId: string;
   activityName: string;
 }
@@ -81,6 +83,9 @@ export interface DemoEvent {
   description: string;
   infoWebsiteUrl: string;
   distressPhoneNumber: string;
+  /** The IANA time zone the days and hours are in. */
+  timeZone: string;
+  /** Today's offset: the convention has one for every day. */
   offsetUTC: string;
   startDate: string;
   endDate: string;
@@ -102,6 +107,8 @@ export interface DemoEventOptions {
   /** Number of riders (role TMATH); supporters and travelling members scale with the teams. */
   riders: number;
   nowMs: number;
+  /** An IANA time zone name, checked by the caller. */
+  timeZone: string;
 }
 
 export const DEFAULT_RIDERS = 110;
@@ -132,12 +139,14 @@ function amount(random: SeededRandom, min: number, max: number): number {
   return Math.round(random.between(min, max) / 5) * 5;
 }
 
-function buildDays(nowMs: number): DemoDay[] {
-  return demoDayDates(nowMs).map((dayDate, i) => ({
+function buildDays(nowMs: number, zone: string): DemoDay[] {
+  return demoDayDates(nowMs, zone).map((dayDate, i) => ({
     id: String(701 + i),
     dayDate,
     openingHour: OPENING_HOUR,
     closingHour: CLOSING_HOUR,
+    // Clocks change at night, so the offset at opening holds for the day's hours.
+    offsetUTC: utcOffsetText(zoneMoment(dayDate, OPENING_HOUR, zone), zone),
     activityId: String(801 + i),
     activityName: stagePlans[i]?.name ?? '',
   }));
@@ -234,8 +243,8 @@ export function buildDemoEvent(options: DemoEventOptions): DemoEvent {
   const random = new SeededRandom(options.seed);
   const riders = Math.max(MIN_RIDERS, Math.min(MAX_RIDERS, Math.floor(options.riders)));
   const pictures = new Map<string, DemoPicture>();
-  const days = buildDays(options.nowMs);
-  const offsetUTC = utcOffsetText(new Date(options.nowMs));
+  const days = buildDays(options.nowMs, options.timeZone);
+  const [first, today, last] = days as [DemoDay, DemoDay, DemoDay];
   const teams = buildTeams(riders, random, pictures);
   return {
     conventionName: options.conventionName,
@@ -247,9 +256,10 @@ export function buildDemoEvent(options: DemoEventOptions): DemoEvent {
     infoWebsiteUrl: WEBSITE,
     // A UK number reserved for drama, never a real line; written as people write numbers.
     distressPhoneNumber: '+44 (0)20 - 7946 0123',
-    offsetUTC,
-    startDate: `${days[0]?.dayDate ?? ''}T${OPENING_HOUR}:00.000${offsetUTC}`,
-    endDate: `${days[2]?.dayDate ?? ''}T${CLOSING_HOUR}:00.000${offsetUTC}`,
+    timeZone: options.timeZone,
+    offsetUTC: today.offsetUTC,
+    startDate: `${first.dayDate}T${first.openingHour}:00.000${first.offsetUTC}`,
+    endDate: `${last.dayDate}T${last.closingHour}:00.000${last.offsetUTC}`,
     days,
     todayIndex: 1,
     segments: buildSegments(days, random),

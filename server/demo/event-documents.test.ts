@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { buildDemoEvent, MAX_RIDERS } from './demo-event';
-import { demoDayDates } from './demo-days';
 import { staticDocuments } from './event-documents';
 import { PositionBoard } from './position-board';
 import { buildRoster } from './roster';
 
-const now = new Date(2026, 5, 14, 9, 30).getTime();
-const event = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 2026, riders: 110, nowMs: now });
+// 09:30 in Amsterdam, summer time.
+const now = Date.parse('2026-06-14T07:30:00Z');
+const timeZone = 'Europe/Amsterdam';
+const event = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 2026, riders: 110, nowMs: now, timeZone });
 const documents = staticDocuments(event, 'http://127.0.0.1:8100');
 
 // Loosely typed views of the documents, read the way the app reads them.
@@ -20,13 +21,12 @@ const teams = (documents.Teams as { Set: Record<string, Entry> }).Set;
 const members = (documents.TeamMembers as { Set: Record<string, Entry> }).Set;
 
 describe('the demo event documents', () => {
-  test('three days, yesterday to tomorrow, open 06:00 to 22:00 in the offset of the time zone', () => {
-    expect(days.map((day) => day.dayDate)).toEqual(demoDayDates(now));
-    expect(days.map((day) => day.dayDate)[1]).toBe('2026-06-14');
+  test('three days, yesterday to tomorrow, open 06:00 to 22:00 in the offset of the event\'s zone', () => {
+    expect(days.map((day) => day.dayDate)).toEqual(['2026-06-13', '2026-06-14', '2026-06-15']);
     expect(days.every((day) => day.openingHour === '06:00' && day.closingHour === '22:00')).toBe(true);
-    expect(convention.offsetUTC).toMatch(/^[+-]\d\d:\d\d$/);
-    expect(convention.startDate).toBe(`${days[0]!.dayDate}T06:00:00.000${String(convention.offsetUTC)}`);
-    expect(Date.parse(String(convention.endDate))).toBeGreaterThan(now);
+    expect(convention.offsetUTC).toBe('+02:00');
+    expect(convention.startDate).toBe('2026-06-13T06:00:00.000+02:00');
+    expect(convention.endDate).toBe('2026-06-15T22:00:00.000+02:00');
   });
 
   test('the convention record has its texts in the forms the screens read', () => {
@@ -91,8 +91,8 @@ describe('the demo event documents', () => {
   });
 
   test('the same seed gives the same event, another seed another', () => {
-    const again = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 2026, riders: 110, nowMs: now });
-    const other = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 7, riders: 110, nowMs: now });
+    const again = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 2026, riders: 110, nowMs: now, timeZone });
+    const other = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 7, riders: 110, nowMs: now, timeZone });
     expect(staticDocuments(again, 'http://127.0.0.1:8100')).toEqual(documents);
     expect(other.members.map((member) => member.fullName)).not.toEqual(event.members.map((member) => member.fullName));
   });
@@ -116,10 +116,39 @@ describe('the demo event documents', () => {
   });
 
   test(`riders scale up to ${MAX_RIDERS}, each with a position`, () => {
-    const large = buildDemoEvent({ conventionName: 'DEMO2026', title: 'T', seed: 1, riders: MAX_RIDERS, nowMs: now });
+    const large = buildDemoEvent({ conventionName: 'DEMO2026', title: 'T', seed: 1, riders: MAX_RIDERS, nowMs: now, timeZone });
     expect(large.members.filter((member) => member.roleCode === 'TMATH')).toHaveLength(MAX_RIDERS);
     const board = new PositionBoard({ event: large });
     for (const member of large.members) board.set({ memberId: member.id, teamId: member.teamId, lat: 52, lng: 5, altitude: 0, speed: null, measuredAt: now });
     expect((board.toDocument() as { List: { TeamMemberPosition: unknown[] } }).List.TeamMemberPosition).toHaveLength(large.members.length);
+  });
+});
+
+describe("the event's own time zone, whatever the machine's", () => {
+  const build = (nowIso: string, timeZone: string) => buildDemoEvent({ conventionName: 'DEMO2026', title: 'T', seed: 1, riders: 5, nowMs: Date.parse(nowIso), timeZone });
+
+  test.each([
+    { name: 'summer time in Amsterdam', now: '2026-06-14T07:30:00Z', zone: 'Europe/Amsterdam', dates: ['2026-06-13', '2026-06-14', '2026-06-15'], offsets: ['+02:00', '+02:00', '+02:00'] },
+    { name: 'winter time in Amsterdam', now: '2027-01-02T07:00:00Z', zone: 'Europe/Amsterdam', dates: ['2027-01-01', '2027-01-02', '2027-01-03'], offsets: ['+01:00', '+01:00', '+01:00'] },
+    { name: 'half past midnight in Amsterdam is the next day there', now: '2026-06-14T22:30:00Z', zone: 'Europe/Amsterdam', dates: ['2026-06-14', '2026-06-15', '2026-06-16'], offsets: ['+02:00', '+02:00', '+02:00'] },
+    { name: 'the clocks go forward on the middle day', now: '2026-03-29T10:00:00Z', zone: 'Europe/Amsterdam', dates: ['2026-03-28', '2026-03-29', '2026-03-30'], offsets: ['+01:00', '+02:00', '+02:00'] },
+    { name: 'the clocks go back on the last day', now: '2026-10-24T10:00:00Z', zone: 'Europe/Amsterdam', dates: ['2026-10-23', '2026-10-24', '2026-10-25'], offsets: ['+02:00', '+02:00', '+01:00'] },
+    { name: 'west of UTC, late in the evening', now: '2026-06-14T03:00:00Z', zone: 'America/New_York', dates: ['2026-06-12', '2026-06-13', '2026-06-14'], offsets: ['-04:00', '-04:00', '-04:00'] },
+    { name: 'an offset of half an hour', now: '2026-06-14T03:00:00Z', zone: 'Asia/Kolkata', dates: ['2026-06-13', '2026-06-14', '2026-06-15'], offsets: ['+05:30', '+05:30', '+05:30'] },
+  ])('$name', ({ now: nowIso, zone, dates, offsets }) => {
+    const built = build(nowIso, zone);
+    expect(built.days.map((day) => [day.dayDate, day.offsetUTC])).toEqual(dates.map((date, i) => [date, offsets[i]]));
+    expect(built.offsetUTC).toBe(offsets[1]);
+    expect(built.startDate).toBe(`${dates[0]}T06:00:00.000${offsets[0]}`);
+    expect(built.endDate).toBe(`${dates[2]}T22:00:00.000${offsets[2]}`);
+  });
+
+  test("today's hours hold the moment it was built at, read with today's offset as the app reads them", () => {
+    // 06:30 in Amsterdam in winter is 05:30 UTC: open there, not yet open by the machine's UTC clock.
+    const built = build('2027-01-02T05:30:00Z', 'Europe/Amsterdam');
+    const today = built.days[built.todayIndex]!;
+    const opens = Date.parse(`${today.dayDate}T${today.openingHour}:00.000${built.offsetUTC}`);
+    const closes = Date.parse(`${today.dayDate}T${today.closingHour}:00.000${built.offsetUTC}`);
+    expect([opens, closes]).toEqual([Date.parse('2027-01-02T05:00:00Z'), Date.parse('2027-01-02T21:00:00Z')]);
   });
 });

@@ -1,5 +1,5 @@
 import { distanceToLine, type LatLng } from '../geo/geo';
-import { localDateText } from './demo-days';
+import { zoneDateText } from './demo-days';
 import type { DemoEvent, DemoSegment } from './demo-event';
 
 export type LostState = 'on_route' | 'lost' | 'very_lost';
@@ -7,9 +7,9 @@ export type LostState = 'on_route' | 'lost' | 'very_lost';
 const LOST_METRES = 250;
 const VERY_LOST_METRES = 1000;
 
-/** The segment of the day whose date is today; the event's middle day when today is not an event day. */
+/** The segment of the day whose date is today in the event's zone; the event's middle day when today is not an event day. */
 export function todaysSegment(event: DemoEvent, nowMs: number): DemoSegment {
-  const today = localDateText(new Date(nowMs));
+  const today = zoneDateText(nowMs, event.timeZone);
   const dayIndex = event.days.findIndex((day) => day.dayDate === today);
   const day = event.days[dayIndex >= 0 ? dayIndex : event.todayIndex];
   const segment = event.segments.find((candidate) => candidate.dayActivityId === day?.activityId) ?? event.segments[event.todayIndex];

@@ -40,9 +40,13 @@ export async function settleLonger(clock: SettleClock): Promise<void> {
   await settle(clock);
 }
 
-/** The demo event and its documents as the dev event server builds them. */
+/**
+ * The demo event and its documents as the dev event server builds them, in the zone the tests
+ * run in: the fake phone's calendar and the local times of the tests are that zone's.
+ */
 export function demoEvent(riders: number): DemoEvent {
-  return buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht', seed: 2026, riders, nowMs: middleDayNoon });
+  const timeZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht', seed: 2026, riders, nowMs: middleDayNoon, timeZone });
 }
 
 export function demoDocuments(event: DemoEvent): Record<Root, unknown> {
