@@ -134,14 +134,15 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     await mkdir(outDir, { recursive: true });
-    // Early afternoon of today, so the day can be rated and the riders are on their way.
-    const today = new Date().toISOString().slice(0, 10);
+    // Early afternoon of the event's today in its own zone, so the day can be rated and the riders are on their way.
+    const today = server.event.days[server.event.todayIndex];
+    const halfPastOne = new Date(`${today?.dayDate ?? ''}T13:30:00.000${today?.offsetUTC ?? ''}`);
     const pages = new Map<Who, Page>();
     const pageOf = async (who: Who): Promise<Page> => {
       const known = pages.get(who);
       if (known) return known;
       const context = await browser.newContext(phone);
-      await context.clock.setFixedTime(new Date(`${today}T12:30:00Z`));
+      await context.clock.setFixedTime(halfPastOne);
       // Answered before: the app's notification question would otherwise cover the rider's screens.
       await context.addInitScript(() => localStorage.setItem('service:notification:askedForPermission', 'true'));
       // The phone lets the app know where it is: on today's route, at its start.
