@@ -173,3 +173,35 @@ describe('riders who stop reporting', () => {
     }
   });
 });
+
+describe('a member whose phone reports', () => {
+  test('stays where the phone said while the simulator moves the others on', async () => {
+    let now = Date.parse('2026-06-02T10:00:00Z');
+    const own = await startDevServer({ now: () => now });
+    try {
+      type Positions = { List: { TeamMemberPosition: { teamMemberId: string; latLong: string; measurementTimeStamp: string }[] } };
+      const places = () => new Map((own.document('TeamMemberPositions') as Positions).List.TeamMemberPosition.map((p) => [p.teamMemberId, `${p.latLong} ${p.measurementTimeStamp}`]));
+      const post = (body: object, cookie = '') =>
+        fetch(`${own.origin}/ajax.php`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(body) });
+      const [phone, other] = own.roster.accounts;
+      const login = await post({ mod: 'vaxo', action: 'loginWithCode', data: { code: phone!.user.code } });
+      const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+      const start = own.event.segments[own.event.todayIndex]!.points[0]!;
+      const fix = { timestamp: now, coords: { latitude: start.lat, longitude: start.lng, altitude: 2, speed: 0 } };
+      await post({ mod: 'geo', action: 'updateLocation', data: { location: fix } }, cookie);
+      const reported = places().get(phone!.memberId!);
+      expect(reported).toBe(`${start.lat.toFixed(6)},${start.lng.toFixed(6)} 2m ${new Date(now).toISOString()}`);
+
+      const before = places();
+      for (let step = 0; step < 3; step++) {
+        now += 60_000;
+        own.stepSimulator();
+      }
+      const after = places();
+      expect(after.get(phone!.memberId!)).toBe(reported);
+      expect(after.get(other!.memberId!)).not.toBe(before.get(other!.memberId!));
+    } finally {
+      await own.stop();
+    }
+  });
+});
