@@ -1,5 +1,5 @@
 import { toReleasable } from '../core/releasable-store';
-import { type Convention, readConvention } from '../data/convention-document';
+import { type Convention, type ConventionDay, readConvention } from '../data/convention-document';
 import { documentSubscription } from '../data/document-subscription';
 import type { EventService } from '../data/event-service';
 import type { FirebaseService } from '../data/firebase-service';
@@ -60,6 +60,11 @@ export class TodayRoute {
     return this.line.project(position, previousAlong);
   }
 
+  /** The event day dated today, read at the moment of asking. */
+  today(): ConventionDay | null {
+    return this.deps.eventService.getConventionToday(this.convention?.days);
+  }
+
   conventionDelivered(convention: Convention | null): void {
     this.convention = convention;
     this.update();
@@ -72,7 +77,6 @@ export class TodayRoute {
   }
 
   private update(): void {
-    const today = this.deps.eventService.getConventionToday(this.convention?.days);
-    this.line = segmentLine(todaySegment(this.segments, today));
+    this.line = segmentLine(todaySegment(this.segments, this.today()));
   }
 }

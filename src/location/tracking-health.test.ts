@@ -4,15 +4,14 @@ import { ACTIVE_WITHIN_MS, trackingHealth, trackingHealthText } from './tracking
 const now = Date.parse('2026-06-02T12:00:00Z');
 
 test.each([
-  { name: 'seen just now, during the hours', lastSeen: now, during: true, kind: 'active' },
-  { name: 'seen a moment less than 10 minutes ago', lastSeen: now - ACTIVE_WITHIN_MS + 1, during: true, kind: 'active' },
-  { name: 'seen exactly 10 minutes ago', lastSeen: now - ACTIVE_WITHIN_MS, during: true, kind: 'silent' },
-  { name: 'seen an hour ago', lastSeen: now - 3_600_000, during: true, kind: 'silent' },
-  { name: 'seen just now, outside the hours', lastSeen: now, during: false, kind: 'silent' },
-  { name: 'never seen', lastSeen: null, during: true, kind: 'never' },
-  { name: 'an unreadable time', lastSeen: Number.NaN, during: true, kind: 'never' },
-])('$name: $kind', ({ lastSeen, during, kind }) => {
-  expect(trackingHealth(lastSeen, now, during).kind).toBe(kind);
+  { name: 'seen just now', lastSeen: now, kind: 'active' },
+  { name: 'seen a moment less than 10 minutes ago', lastSeen: now - ACTIVE_WITHIN_MS + 1, kind: 'active' },
+  { name: 'seen exactly 10 minutes ago', lastSeen: now - ACTIVE_WITHIN_MS, kind: 'silent' },
+  { name: 'seen an hour ago', lastSeen: now - 3_600_000, kind: 'silent' },
+  { name: 'never seen', lastSeen: null, kind: 'never' },
+  { name: 'an unreadable time', lastSeen: Number.NaN, kind: 'never' },
+])('$name: $kind', ({ lastSeen, kind }) => {
+  expect(trackingHealth(lastSeen, now).kind).toBe(kind);
 });
 
 test('the texts, with the time on the 24-hour clock of the phone', () => {

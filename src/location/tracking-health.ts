@@ -4,19 +4,19 @@ export type TrackingHealth =
   | { readonly kind: 'silent'; readonly lastSeen: number }
   | { readonly kind: 'never' };
 
-/** A position younger than this, during the event's hours, counts as a phone that reports. */
+/** A position younger than this counts as a phone that reports. */
 export const ACTIVE_WITHIN_MS = 10 * 60 * 1000;
 
 /** The map leaves out positions older than this. */
 export const MAP_MAX_AGE_MS = 2 * 60 * 60 * 1000;
 
 /**
- * The state of one rider at `now`. Outside the event's hours nobody is tracked, so nobody
- * counts as active; whoever was seen is shown with the time they were last seen.
+ * The state of one rider at `now`, whatever the event's hours: a phone that reported a moment
+ * ago reports, also before opening or after closing.
  */
-export function trackingHealth(lastSeen: number | null, now: number, duringEventHours: boolean): TrackingHealth {
+export function trackingHealth(lastSeen: number | null, now: number): TrackingHealth {
   if (lastSeen === null || !Number.isFinite(lastSeen)) return { kind: 'never' };
-  return duringEventHours && now - lastSeen < ACTIVE_WITHIN_MS ? { kind: 'active', lastSeen } : { kind: 'silent', lastSeen };
+  return now - lastSeen < ACTIVE_WITHIN_MS ? { kind: 'active', lastSeen } : { kind: 'silent', lastSeen };
 }
 
 const clockTime = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });

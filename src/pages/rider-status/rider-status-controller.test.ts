@@ -7,14 +7,21 @@ import { ONLY_ORGANISATION_TEXT, RiderStatusCtrl } from './rider-status-controll
 
 const minute = 60_000;
 
+/** "yyyy-MM-dd" on the device's calendar, as the event service reads today. */
+const localDate = (time: number): string => {
+  const date = new Date(time);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+};
+
 function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
   const context = directoryContext();
   const { clock, firebaseService } = context;
   const user = { roles: options.roles ?? ['CORG'] };
+  const hours = { open: options.open ?? true };
   const services = {
     ...context.services,
     eventService: new EventService({ clock }),
-    trackingService: { inEventHours: () => options.open ?? true },
+    trackingService: { inEventHours: () => hours.open },
     mapFocus: new MapFocus(),
     authService: { hasAuthorization: (wanted: readonly string[] | string) => user.roles.some((role) => wanted.includes(role)) },
   };
@@ -41,7 +48,11 @@ function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
     context.messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     clock.flush();
   };
-  return { ...context, ctrl, members, position, deliver, names, logInAs, mapFocus: services.mapFocus };
+  /** The convention with today's day, with these hours. */
+  const conventionToday = (openingHour: string, closingHour: string) => ({
+    Object: { Convention: { ConventionDay: [{ '@id': '1', dayDate: localDate(clock.now()), openingHour, closingHour }] } },
+  });
+  return { ...context, ctrl, members, position, deliver, names, logInAs, hours, conventionToday, mapFocus: services.mapFocus };
 }
 
 describe('RiderStatusCtrl', () => {
@@ -106,13 +117,45 @@ describe('RiderStatusCtrl', () => {
     expect([mapFocus.take(), mapFocus.take()]).toEqual(['1', null]);
   });
 
-  test('outside the event hours nobody is active; an unmappable members delivery keeps the list shown', () => {
-    const { ctrl, deliver, members, position, debug } = setup({ open: false });
+  test('the next rebuild waits for the earliest active rider to pass the 10 minutes, then for the next', () => {
+    const { ctrl, deliver, members, position, names, clock } = setup();
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/TeamMembers', members);
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 2), position('2', 6), position('3', 4)] } });
+    expect(ctrl.countText).toBe('3 van 3 actief');
+    clock.advance(4 * minute);
+    expect(names()).toEqual([expect.stringMatching(/^Bram Stil sinds /), 'Cor Actief', 'Anna Actief']);
+    clock.advance(2 * minute);
+    expect(ctrl.countText).toBe('1 van 3 actief');
+    clock.advance(2 * minute);
+    expect(ctrl.countText).toBe('0 van 3 actief');
+  });
+
+  test('outside the event hours a rider heard from a moment ago is still active, and a line gives today\'s hours', () => {
+    const { ctrl, deliver, members, position, hours, conventionToday, names } = setup({ open: false });
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/Convention', conventionToday('06:00', '22:00'));
+    deliver('/TeamMembers', members);
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1), position('2', 30)] } });
+    expect(ctrl.countText).toBe('1 van 3 actief');
+    expect(names()).toEqual(['Cor Nooit gezien', expect.stringMatching(/^Bram Stil sinds /), 'Anna Actief']);
+    expect(ctrl.hoursText).toBe('Buiten de openingstijden (06:00–22:00)');
+
+    deliver('/Convention', conventionToday('07:30', '18:00'));
+    expect(ctrl.hoursText).toBe('Buiten de openingstijden (07:30–18:00)');
+    hours.open = true;
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 0)] } });
+    expect(ctrl.hoursText).toBeNull();
+  });
+
+  test('an unmappable members delivery keeps the list shown', () => {
+    const { ctrl, deliver, members, position, debug } = setup();
     ctrl.loaded();
     ctrl.enter();
     deliver('/TeamMembers', members);
     deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
-    expect(ctrl.countText).toBe('0 van 3 actief');
     deliver('/TeamMembers', setOf({ x: { Object: {} } }));
     expect(ctrl.rows).toHaveLength(3);
     expect(debug.lines.join('\n')).toContain('rider status');

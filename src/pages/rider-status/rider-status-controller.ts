@@ -19,7 +19,7 @@ import type { TrackingService } from '../../location/tracking-service';
 import type { TimerHandle } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { Releasable } from '../../platform/lifecycle';
-import { type RiderStatusRow, activeCountText, riderStatusRows } from './rider-status-rows';
+import { type RiderStatusRow, activeCountText, outsideHoursText, riderStatusRows } from './rider-status-rows';
 
 export const ONLY_ORGANISATION_TEXT = 'Dit overzicht is alleen voor de organisatie. Log in met de code van de organisatie.';
 
@@ -50,6 +50,8 @@ export class RiderStatusCtrl extends BaseController {
    */
   allowed = false;
   searchText = '';
+  /** "Buiten de openingstijden (06:00–22:00)" above the list outside the event's hours, else null. */
+  hoursText: string | null = null;
   // Replaced whole at every delivery, never changed, so the view need not watch inside them.
   private members: readonly TeamMemberRecord[] = markRaw([]);
   private positions: ReadonlyMap<string, LastPosition> = markRaw(new Map());
@@ -170,6 +172,7 @@ export class RiderStatusCtrl extends BaseController {
       // Forgotten, so a later organiser login never shows positions read for someone else.
       this.positions = markRaw(new Map());
       this.list = markRaw(DirectoryRows.asDelivered<RiderStatusRow>([]));
+      this.hoursText = null;
       this.loading = false;
       return;
     }
@@ -181,9 +184,9 @@ export class RiderStatusCtrl extends BaseController {
       members: this.members,
       positions: this.positions,
       now,
-      duringEventHours: this.ctx.services.trackingService.inEventHours(now),
       progressOf: (position) => this.todayRoute.progressOf(position.point),
     });
+    this.hoursText = this.ctx.services.trackingService.inEventHours(now) ? null : outsideHoursText(this.todayRoute.today());
     this.list = markRaw(DirectoryRows.asDelivered(rows));
     this.loading = false;
     this.watchNextEdge(rows, now);

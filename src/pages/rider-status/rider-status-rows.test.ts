@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { TeamMemberRecord } from '../../data/team-member-service';
 import type { LastPosition } from '../../data/positions-document';
-import { activeCountText, riderStatusRows } from './rider-status-rows';
+import { activeCountText, outsideHoursText, riderStatusRows } from './rider-status-rows';
 
 const now = new Date(2026, 5, 2, 12, 0).getTime();
 const minutes = (count: number): number => now - count * 60_000;
@@ -37,8 +37,8 @@ const positions = new Map<string, LastPosition>([
   ['7', at(minutes(300))],
 ]);
 
-function rows(duringEventHours = true) {
-  return riderStatusRows({ members, positions, now, duringEventHours, progressOf: () => null });
+function rows() {
+  return riderStatusRows({ members, positions, now, progressOf: () => null });
 }
 
 test('riders only, never seen first (by name), then the longest silent, then the active; the count is over every rider', () => {
@@ -54,10 +54,13 @@ test('riders only, never seen first (by name), then the longest silent, then the
   expect(activeCountText(list)).toBe('2 van 6 actief');
 });
 
-test('outside the event hours nobody counts as active', () => {
-  const list = rows(false);
-  expect(activeCountText(list)).toBe('0 van 6 actief');
-  expect(list.slice(2).map((row) => row.fullName)).toEqual(['Cor', 'Bram', 'Eva', 'Anna']);
+test.each([
+  { name: "today's hours", today: { openingHour: '06:00', closingHour: '22:00' }, text: 'Buiten de openingstijden (06:00–22:00)' },
+  { name: 'hours of its own', today: { openingHour: '07:30', closingHour: '19:00' }, text: 'Buiten de openingstijden (07:30–19:00)' },
+  { name: 'a day without a closing hour', today: { openingHour: '06:00', closingHour: undefined }, text: 'Buiten de openingstijden' },
+  { name: 'no event day today', today: null, text: 'Buiten de openingstijden' },
+])('the line outside the hours: $name', ({ today, text }) => {
+  expect(outsideHoursText(today)).toBe(text);
 });
 
 test('the place of the last position: along today\'s route when on it, else its coordinates; a marker only within two hours', () => {
@@ -65,7 +68,6 @@ test('the place of the last position: along today\'s route when on it, else its 
     members,
     positions,
     now,
-    duringEventHours: true,
     progressOf: (position) => (position.measuredAt === minutes(2) ? { alongMetres: 32_400, totalMetres: 85_000, offMetres: 12 } : null),
   });
   const byName = new Map(onRoute.map((row) => [row.fullName, row]));
@@ -79,6 +81,6 @@ test('the place of the last position: along today\'s route when on it, else its 
 test('riders alike in state and time go by name, whatever their order and case', () => {
   const alike = [member('1', 'zoë'), member('2', 'Bram'), member('3', 'anna'), member('4', 'Wim'), member('5', 'Cas'), member('6', 'aart')];
   const seen = at(minutes(30));
-  const list = riderStatusRows({ members: alike, positions: new Map([['4', seen], ['5', seen], ['6', seen]]), now, duringEventHours: true, progressOf: () => null });
+  const list = riderStatusRows({ members: alike, positions: new Map([['4', seen], ['5', seen], ['6', seen]]), now, progressOf: () => null });
   expect(list.map((row) => row.fullName)).toEqual(['anna', 'Bram', 'zoë', 'aart', 'Cas', 'Wim']);
 });

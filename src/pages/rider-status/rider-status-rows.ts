@@ -49,18 +49,17 @@ export interface StatusInput {
   readonly members: readonly TeamMemberRecord[];
   readonly positions: ReadonlyMap<string, LastPosition>;
   readonly now: number;
-  readonly duringEventHours: boolean;
   /** Progress along today's route, when the position lies on it. */
   readonly progressOf: (position: LastPosition) => RouteProgress | null;
 }
 
 /** Every rider (`TMATH`) with the state of their phone, the silent ones first. */
-export function riderStatusRows({ members, positions, now, duringEventHours, progressOf }: StatusInput): RiderStatusRow[] {
+export function riderStatusRows({ members, positions, now, progressOf }: StatusInput): RiderStatusRow[] {
   const rows: RiderStatusRow[] = [];
   for (const member of members) {
     if (!isRoleIn(member.roleCode, RIDER_ROLES) || member.id === undefined) continue;
     const position = positions.get(member.id);
-    const health = trackingHealth(position?.measuredAt ?? null, now, duringEventHours);
+    const health = trackingHealth(position?.measuredAt ?? null, now);
     rows.push({
       id: member.id,
       fullName: member.fullName ?? '',
@@ -79,4 +78,10 @@ export function riderStatusRows({ members, positions, now, duringEventHours, pro
 /** "118 van 140 actief". */
 export function activeCountText(rows: readonly RiderStatusRow[]): string {
   return `${rows.filter((row) => row.health.kind === 'active').length} van ${rows.length} actief`;
+}
+
+/** "Buiten de openingstijden (06:00–22:00)", with today's hours when there is an event day today. */
+export function outsideHoursText(today: { readonly openingHour: string | undefined; readonly closingHour: string | undefined } | null): string {
+  const hours = today?.openingHour && today.closingHour ? ` (${today.openingHour}–${today.closingHour})` : '';
+  return `Buiten de openingstijden${hours}`;
 }
