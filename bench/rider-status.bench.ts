@@ -45,9 +45,9 @@ function time(run: () => unknown, rounds = 15): number {
 for (const riders of [140, 1000, 5000]) {
   const { members, positions } = fixture(riders);
   const build = time(() =>
-    DirectoryRows.asDelivered(riderStatusRows({ members, positions, now, duringEventHours: true, progressOf: (position) => line.project(position.point ?? { latitude: 0, longitude: 0 }) })),
+    DirectoryRows.asDelivered(riderStatusRows({ members, positions, now, progressOf: (position) => line.project(position.point ?? { latitude: 0, longitude: 0 }) })),
   );
-  const withoutRoute = time(() => DirectoryRows.asDelivered(riderStatusRows({ members, positions, now, duringEventHours: true, progressOf: () => null })));
+  const withoutRoute = time(() => DirectoryRows.asDelivered(riderStatusRows({ members, positions, now, progressOf: () => null })));
   const floor = time(() => [...members].sort((a, b) => (positions.get(a.id ?? '')?.measuredAt ?? 0) - (positions.get(b.id ?? '')?.measuredAt ?? 0)));
   console.log(
     `${String(riders).padStart(5)} riders: list ${build.toFixed(2)} ms (without the route ${withoutRoute.toFixed(2)} ms), floor ${floor.toFixed(3)} ms, ratio ${(build / floor).toFixed(0)}x`,

@@ -3,7 +3,7 @@ import { buildDemoEvent } from './demo-event';
 import { staticDocuments } from './event-documents';
 
 const origin = 'http://127.0.0.1:8100';
-const event = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 2026, riders: 110, nowMs: new Date(2026, 5, 14, 9, 30).getTime() });
+const event = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 2026, riders: 110, nowMs: Date.parse('2026-06-14T07:30:00Z'), timeZone: 'Europe/Amsterdam' });
 
 function texts(value: unknown): string[] {
   if (typeof value === 'string') return [value];
