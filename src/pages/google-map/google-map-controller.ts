@@ -2,22 +2,21 @@ import { markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { MessagingService } from '../../core/messaging-service';
+import { RIDER_ROLES, TRACKED_ROLES } from '../../core/role-codes';
 import { topic } from '../../core/topics';
 import { readConvention } from '../../data/convention-document';
 import type { EventService } from '../../data/event-service';
 import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
-import { type TeamMemberPosition, readPositions } from '../../data/positions-document';
+import { readPositions } from '../../data/positions-document';
 import { type MapMember, readMapMembers } from '../../data/team-members-document';
 import { type TeamChoice, readTeamChoices } from '../../data/teams-document';
 import { readTracks } from '../../data/track-document';
 import type { TeamMemberService } from '../../data/team-member-service';
-import { SearchIndex, deepSearchFilter } from '../../directory/deep-search-filter';
 import type { Favorites } from '../../directory/favorites';
 import type { LocationFix } from '../../platform/location-fix';
 import type { OwnTeam } from '../../location/own-team';
 import type { MapFocus } from '../../location/map-focus';
-import { MAP_MAX_AGE_MS } from '../../location/tracking-health';
 import { type ProgressShown, TodayRoute, progressShown } from '../../location/today-route';
 import type { TrackingService } from '../../location/tracking-service';
 import type { BackgroundLocation } from '../../platform/background-location';
@@ -28,20 +27,11 @@ import type { ImageCanvas } from '../../platform/image-canvas';
 import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 import type { MapOptions, MapView, MapViewFacility } from '../../platform/map-view';
 import type { ProgressDialog } from '../../platform/progress-dialog';
-import {
-  type ParticipantMarker,
-  type ParticipantProperties,
-  activeSize,
-  createdSize,
-  inactiveSize,
-  kmhText,
-  localTime,
-  resizeMarker,
-} from './participant-marker';
-import { type SearchTile, searchTile } from './search-tile';
+import { type ParticipantMarker, activeSize, inactiveSize, localTime, resizeMarker } from './participant-marker';
+import { ParticipantMarkers, type ParticipantMarkersHost } from './participant-markers';
+import { ParticipantSearch, type SearchTile } from './participant-search';
 import { ReadinessGate, type GateTicket } from './readiness-gate';
 import { RouteView } from './route-view';
-import { RoundIcons } from './round-icons';
 
 export interface GoogleMapContext extends BaseControllerContext {
   readonly services: {
@@ -67,7 +57,7 @@ export interface GoogleMapContext extends BaseControllerContext {
 
 export type FilterName = 'me' | 'team' | 'all' | 'favorites';
 export type { TeamChoice } from '../../data/teams-document';
-export type { SearchTile } from './search-tile';
+export type { SearchTile } from './participant-search';
 
 export interface InfoPanel {
   readonly id: string;
@@ -83,8 +73,6 @@ export interface InfoPanel {
 
 const defaultTarget: GeoPosition = { latitude: 52.0919167, longitude: 5.1348424 };
 const defaultZoom = 7;
-const logoUrl = './img/logo.png';
-const fallbackLogoUrl = 'img/logo.png';
 const gateNames = ['teams', 'teammembers'];
 
 /** The map view from its creation on; it may be used only once it has reported ready. */
@@ -118,11 +106,11 @@ export class GoogleMapController extends BaseController {
 
   // Raw: platform objects and delivered documents are never wrapped by the view's proxy.
   private map: CreatedMap | null = null;
-  private readonly markers = markRaw(new Map<string, ParticipantMarker>());
   private teams: ReadonlyMap<string, TeamChoice> = markRaw(new Map());
   private teamMembers: ReadonlyMap<string, MapMember> = markRaw(new Map());
-  private memberIndex = markRaw(SearchIndex.of<MapMember>([]));
-  private readonly icons: RoundIcons;
+  // Made when the screen loads, on the screen's proxy, so what the markers tell it reaches the view.
+  private markersMade: ParticipantMarkers | null = null;
+  private readonly memberSearch = markRaw(new ParticipantSearch());
   private readonly gate = markRaw(new ReadinessGate());
   private gateTicket: GateTicket | null = null;
   /** The positions, read only while the map is shown. */
@@ -143,12 +131,10 @@ export class GoogleMapController extends BaseController {
   private pendingFocus: string | null = null;
   private backWhileOpen: Releasable | null = null;
 
-  private readonly context: GoogleMapContext;
+  declare protected readonly ctx: GoogleMapContext;
 
   constructor(ctx: GoogleMapContext) {
     super(ctx);
-    this.context = markRaw(ctx);
-    this.icons = markRaw(new RoundIcons(ctx.platform.imageCanvas));
     this.todayRoute = markRaw(new TodayRoute(ctx.services));
     this.route = new RouteView(
       { eventService: ctx.services.eventService, debug: ctx.platform.debug, progressDialog: ctx.platform.progressDialog },
@@ -158,11 +144,13 @@ export class GoogleMapController extends BaseController {
 
   override loaded(): void {
     super.loaded();
+    const { clock, debug, imageCanvas } = this.ctx.platform;
+    this.markersMade = markRaw(new ParticipantMarkers({ clock, debug, imageCanvas, authService: this.ctx.services.authService }, this.markersHost()));
     this.readRoles();
     this.subscribe(topic._AUTH_LOGIN_SUCCESS_, () => this.readRoles());
     this.subscribe(topic._AUTH_LOGOUT_, () => this.readRoles());
     this.route.showLoading();
-    this.createTimer = this.context.platform.clock.setTimeout(() => this.createMap(), 10);
+    this.createTimer = this.ctx.platform.clock.setTimeout(() => this.createMap(), 10);
   }
 
   /** The view hands the element the map lies on once it is in the page. */
@@ -180,7 +168,7 @@ export class GoogleMapController extends BaseController {
       return;
     }
     this.mapWanted = false;
-    const facility = this.context.platform.mapView;
+    const facility = this.ctx.platform.mapView;
     if (!facility) {
       this.noMap = true;
       this.route.hideLoading();
@@ -231,8 +219,8 @@ export class GoogleMapController extends BaseController {
   }
 
   private subscribeDocuments(): void {
-    const { firebaseService } = this.context.services;
-    const { clock } = this.context.platform;
+    const { firebaseService } = this.ctx.services;
+    const { clock } = this.ctx.platform;
     // Each delivery is handled after the current event, so a "/Convention" handed over just before "/Tracks" is read first.
     const follow = (path: string, deliver: (document: unknown) => void): void => {
       this.hold(documentSubscription(firebaseService, path, (document) => clock.setTimeout(() => deliver(document), 0)));
@@ -256,28 +244,28 @@ export class GoogleMapController extends BaseController {
       this.gate.ready('teams');
     });
     follow('/TeamMembers', (document) => {
-      this.teamMembers = markRaw(readMapMembers(document, this.context.services.teamMemberService));
-      this.memberIndex = markRaw(SearchIndex.of([...this.teamMembers.values()], (member) => member.searched));
+      this.teamMembers = markRaw(readMapMembers(document, this.ctx.services.teamMemberService));
+      this.memberSearch.membersDelivered(this.teamMembers);
       this.gate.ready('teammembers');
     });
   }
 
   enter(): void {
-    const { authService } = this.context.services;
+    const { authService } = this.ctx.services;
     this.shown = true;
     // Raw, so the gate recognises its own ticket when it is cancelled.
     this.gateTicket = markRaw(this.gate.when(gateNames, () => this.subscribePositions()));
     this.route.findTodayActivity();
-    if (authService.hasAuthorization(['TMATH', 'TMSUP'])) {
+    if (authService.hasAuthorization(TRACKED_ROLES)) {
       // Moving mode is a wish: a phone without it, or a refusal, changes nothing here.
-      this.context.platform.backgroundLocation?.setMoving(true).catch(() => undefined);
+      this.ctx.platform.backgroundLocation?.setMoving(true).catch(() => undefined);
     }
     this.takeFocusWish();
   }
 
   /** Another screen opened the map for one participant: everybody live, and that one focused once there. */
   private takeFocusWish(): void {
-    const wanted = this.context.services.mapFocus.take();
+    const wanted = this.ctx.services.mapFocus.take();
     if (wanted === null) return;
     this.pendingFocus = wanted;
     if (!this.liveContent) this.showLive();
@@ -287,7 +275,7 @@ export class GoogleMapController extends BaseController {
     }
     if (this.markers.has(wanted)) {
       this.pendingFocus = null;
-      this.context.platform.clock.setTimeout(() => this.setFocusTo(wanted), 0);
+      this.ctx.platform.clock.setTimeout(() => this.setFocusTo(wanted), 0);
     }
   }
 
@@ -308,139 +296,71 @@ export class GoogleMapController extends BaseController {
     super.destroyed();
     this.leave();
     this.released = true;
-    if (this.createTimer) this.context.platform.clock.clearTimeout(this.createTimer);
-    for (const marker of this.markers.values()) marker.remove();
-    this.markers.clear();
+    if (this.createTimer) this.ctx.platform.clock.clearTimeout(this.createTimer);
+    this.participants?.release();
     this.activeMarker = null;
     this.route.release();
-    this.icons.iconCache.clear();
     this.map?.view.remove();
     this.map = null;
   }
 
   private subscribePositions(): void {
     if (this.positions) return;
-    const { firebaseService } = this.context.services;
-    const { clock } = this.context.platform;
+    const { firebaseService } = this.ctx.services;
+    const { clock } = this.ctx.platform;
     this.positions = this.hold(
       documentSubscription(
         firebaseService,
         '/TeamMemberPositions',
         (document) => {
           const positions = readPositions(document);
-          if (positions.length > 0) clock.setTimeout(() => this.updatePositions(positions), 10);
+          if (positions.length > 0) clock.setTimeout(() => this.participants?.updatePositions(positions), 10);
         },
         true,
       ),
     );
   }
 
-  private roleOf(memberId: string): string {
-    return this.teamMembers.get(memberId)?.roleCode ?? '';
+  /** The participants' markers, once the screen has loaded. */
+  get participants(): ParticipantMarkers | null {
+    return this.markersMade;
   }
 
-  updatePositions(positions: readonly TeamMemberPosition[]): void {
-    if (this.released) return;
-    const { authService } = this.context.services;
-    const now = this.context.platform.clock.now();
-    const loggedIn = authService.isAuthenticated();
-    const organiser = authService.hasAuthorization('CORG');
-    const firstRecords = new Map<string, TeamMemberPosition>();
-    for (const record of positions) if (!firstRecords.has(record.teamMemberId)) firstRecords.set(record.teamMemberId, record);
-    const hiddenSupporter = (id: string): boolean => !loggedIn && this.roleOf(id) === 'TMSUP';
-    const notShared = (record: TeamMemberPosition): boolean => !record.shared && !organiser;
-
-    for (const [id, marker] of this.markers) {
-      const record = firstRecords.get(id);
-      const goes = !record || notShared(record) || hiddenSupporter(id) || now - marker.get('time') > MAP_MAX_AGE_MS;
-      if (!goes) continue;
-      if (this.activeMarker === marker) this.activeMarker = null;
-      marker.remove();
-      this.markers.delete(id);
-      this.markersRevision++;
-    }
-    for (const record of positions) {
-      if (hiddenSupporter(record.teamMemberId) || notShared(record)) continue;
-      // A time that does not read is never placed.
-      if (record.measuredAt === null || now - record.measuredAt > MAP_MAX_AGE_MS) continue;
-      this.showPosition(record, record.measuredAt);
-    }
+  /** The markers on the map by member id; none before the screen has loaded. */
+  private get markers(): ReadonlyMap<string, ParticipantMarker> {
+    return this.markersMade?.markers ?? new Map<string, ParticipantMarker>();
   }
 
-  showPosition(record: TeamMemberPosition, time: number): void {
-    const person = this.teamMembers.get(record.teamMemberId)?.person;
-    const team = record.teamId === undefined ? undefined : this.teams.get(record.teamId);
-    let name = 'Anonymous';
-    let teamName = 'No team';
-    let photo = logoUrl;
-    if (person && team) {
-      name = person.fullName;
-      teamName = team.shortName;
-      photo = person.photoUrl ?? logoUrl;
-    }
-    const position = record.point;
-    if (!position) return;
-    const place = (icon: string) => this.placeMarker(name, teamName, position, record.speed, record.teamMemberId, icon, time);
-    this.icons.makeRoundIcon(photo).then(place, () =>
-      this.icons.makeRoundIcon(fallbackLogoUrl).then(place, () => {
-        // Without any picture the participant gets no marker and shows as offline.
-      }),
-    );
-  }
-
-  placeMarker(name: string, team: string, position: GeoPosition, speed: number | undefined, memberId: string, icon: string, time: number): void {
-    const map = this.readyMap();
-    if (this.released || !map) return;
-    const kmh = kmhText(speed);
-    const existing = this.markers.get(memberId);
-    if (existing) {
-      existing.setPosition(position);
-      existing.set('time', time);
-      if (kmh !== null) existing.set('speed', kmh);
-      if (existing === this.activeMarker) {
-        this.updateActiveProgress();
-        this.activeRevision++;
-      }
-    } else {
-      const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
-      map
-        .addMarker({ position, visible: true, zIndex: 2, label: name, icon: { url: icon, size: { width: createdSize, height: createdSize } }, properties })
-        .then(
-          (created) => this.markerCreated(markRaw(created)),
-          (failure: unknown) => this.context.platform.debug.error(`googleMap marker for ${memberId} failed`, failure),
-        );
-    }
-    if (this.activeMarker?.get('markerId') === memberId) {
-      this.focusLocation = position;
-      this.moveCameraToFocus();
-    }
-  }
-
-  private markerCreated(marker: ParticipantMarker): void {
-    if (this.released) {
-      marker.remove();
-      return;
-    }
-    const half = createdSize / 2;
-    marker.setIconAnchor(half, half);
-    marker.onClick(() => this.context.platform.clock.setTimeout(() => this.activate(marker), 0));
-    // Two creations for one member may overlap: the later measurement stays, the newer on a tie.
-    const id = marker.get('markerId');
-    const other = this.markers.get(id);
-    if (other && other !== marker) {
-      if (other.get('time') > marker.get('time')) {
-        marker.remove();
-        return;
-      }
-      if (this.activeMarker === other) this.activeMarker = null;
-      other.remove();
-    }
-    this.markers.set(id, marker);
-    this.markersRevision++;
-    if (id === this.pendingFocus) {
-      this.pendingFocus = null;
-      this.setFocusTo(id);
-    }
+  /** What the markers tell the screen: the active one, the camera that follows it, and a focus asked for. */
+  private markersHost(): ParticipantMarkersHost {
+    return {
+      map: () => this.readyMap(),
+      members: () => this.teamMembers,
+      teams: () => this.teams,
+      tapped: (marker) => this.activate(marker),
+      removed: (marker) => {
+        if (this.activeMarker === marker) this.activeMarker = null;
+        this.markersRevision++;
+      },
+      created: (memberId) => {
+        this.markersRevision++;
+        if (memberId === this.pendingFocus) {
+          this.pendingFocus = null;
+          this.setFocusTo(memberId);
+        }
+      },
+      placed: (memberId, position, moved) => {
+        if (moved !== null && moved === this.activeMarker) {
+          this.updateActiveProgress();
+          this.activeRevision++;
+        }
+        // The camera follows the active participant, in either mode.
+        if (this.activeMarker?.get('markerId') === memberId) {
+          this.focusLocation = position;
+          this.moveCameraToFocus();
+        }
+      },
+    };
   }
 
   private activate(marker: ParticipantMarker): void {
@@ -472,11 +392,11 @@ export class GoogleMapController extends BaseController {
 
   onOwnLocation(fix: LocationFix): void {
     if (this.teamMembers.size === 0 || this.teams.size === 0) return;
-    this.ownTeam ??= this.context.services.trackingService.getMyTeam();
+    this.ownTeam ??= this.ctx.services.trackingService.getMyTeam();
     const own = this.ownTeam;
     if (!own || own.memberId === undefined) return;
     const { latitude, longitude, speed } = fix.coords;
-    this.showPosition(
+    this.participants?.showPosition(
       { teamMemberId: own.memberId, teamId: own.id, point: { latitude, longitude }, speed: speed ?? undefined, measuredAt: fix.timestamp, shared: true },
       fix.timestamp,
     );
@@ -488,12 +408,12 @@ export class GoogleMapController extends BaseController {
   }
 
   applyFilter(name: FilterName): void {
-    const { trackingService, favorites } = this.context.services;
+    const { trackingService, favorites } = this.ctx.services;
     switch (name) {
       case 'me': {
         const id = trackingService.getMyTrackingId();
         this.showOnlyMembers(id === null ? [] : [id]);
-        if (id !== null) this.context.platform.clock.setTimeout(() => this.setFocusTo(id), 0);
+        if (id !== null) this.ctx.platform.clock.setTimeout(() => this.setFocusTo(id), 0);
         return;
       }
       case 'team':
@@ -561,7 +481,7 @@ export class GoogleMapController extends BaseController {
     this.modalOpen = true;
     this.applyTouches();
     // Until it closes, back cancels the picker as "Annuleer" does; the map stays.
-    this.backWhileOpen ??= this.hold(this.context.platform.lifecycle.onBackButton(backPriority.dialog, () => this.closeModal()));
+    this.backWhileOpen ??= this.hold(this.ctx.platform.lifecycle.onBackButton(backPriority.dialog, () => this.closeModal()));
   }
 
   closeModal(team?: TeamChoice): void {
@@ -612,7 +532,7 @@ export class GoogleMapController extends BaseController {
   get searchResults(): readonly SearchTile[] {
     if (!this.searchIsActive || this.search === '') return [];
     void this.markersRevision;
-    return deepSearchFilter(this.memberIndex.source, this.search, this.memberIndex).map((member) => searchTile(member, !this.isOffline(member.id)));
+    return this.memberSearch.tiles(this.search, (id) => !this.isOffline(id));
   }
 
 
@@ -634,17 +554,17 @@ export class GoogleMapController extends BaseController {
   }
 
   isFavoriteTeamMember(id: string): boolean {
-    return this.context.services.favorites.isFavoriteParticipant(id);
+    return this.ctx.services.favorites.isFavoriteParticipant(id);
   }
 
   toggleFavoriteTeamMember(id: string): void {
-    this.context.services.favorites.toggleFavoriteParticipant(id);
+    this.ctx.services.favorites.toggleFavoriteParticipant(id);
     this.activeRevision++;
   }
 
   private readRoles(): void {
-    const { authService } = this.context.services;
-    this.showMeTab = authService.hasAuthorization('TMATH');
-    this.showTeamTab = authService.hasAuthorization(['TMATH', 'TMSUP']);
+    const { authService } = this.ctx.services;
+    this.showMeTab = authService.hasAuthorization(RIDER_ROLES);
+    this.showTeamTab = authService.hasAuthorization(TRACKED_ROLES);
   }
 }

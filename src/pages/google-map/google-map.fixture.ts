@@ -2,13 +2,14 @@ import { reactive } from 'vue';
 import { MessagingService } from '../../core/messaging-service';
 import { EventService } from '../../data/event-service';
 import { MapFocus } from '../../location/map-focus';
-import { directoryContext } from '../../directory/directory.fixture';
+import { directoryContext, setOf } from '../../directory/directory.fixture';
 import type { OwnTeam } from '../../location/own-team';
 import { FakeImageCanvas } from '../../platform/fake/fake-image-canvas';
 import { FakeLifecycle } from '../../platform/fake/fake-lifecycle';
-import { FakeMapViewFacility } from '../../platform/fake/fake-map-view';
+import { type FakeMarker, FakeMapViewFacility } from '../../platform/fake/fake-map-view';
 import type { ProgressDialogOptions } from '../../platform/progress-dialog';
 import { GoogleMapController } from './google-map-controller';
+import type { ParticipantProperties } from './participant-marker';
 
 /** Who is logged in: nobody (null) or a user with these role codes. */
 export class FakeAuth {
@@ -150,4 +151,30 @@ export function position(id: string, fields: PositionFields = {}) {
 
 export function positions(...records: Record<string, unknown>[]) {
   return { List: { TeamMemberPosition: records } };
+}
+
+/** Two teams and three members (a supporter among them), as the map tests deliver them. */
+export const teams = setOf({ t1: team('t1', 'De Trappers', 'TRAP'), t2: team('t2', 'Alpe Team', 'ALPE') });
+export const members = setOf({ m1: member('m1', 'Anna'), m2: member('m2', 'Bram', 'TMATH', 't2'), s1: member('s1', 'Sara', 'TMSUP') });
+
+/** The map with both documents delivered, so positions are subscribed. */
+export async function loadedMap(options: MapKitOptions = {}) {
+  const kit = openMap(options);
+  kit.firebaseService.deliver('/Teams', teams);
+  kit.firebaseService.deliver('/TeamMembers', members);
+  kit.clock.advance(0);
+  await settle();
+  const deliver = async (document: unknown) => {
+    kit.firebaseService.deliver('/TeamMemberPositions', document);
+    kit.clock.advance(10);
+    await settle();
+  };
+  const marker = (id: string) => kit.map().liveMarkers.find((m) => m.get('markerId' as never) === id) as FakeMarker<ParticipantProperties> | undefined;
+  const shownIds = () =>
+    kit
+      .map()
+      .liveMarkers.filter((m) => m.visible)
+      .map((m) => (m as FakeMarker<ParticipantProperties>).get('markerId'))
+      .sort();
+  return { ...kit, deliver, marker, shownIds, now: kit.clock.now() };
 }
