@@ -32,9 +32,9 @@ describe('login with code', () => {
   });
 
   test.each([
-    { name: 'an unknown code (401)', answer: { body: { code: 401, message: 'not found' } }, failure: new Refusal('Onbekende code', 'unknownCode') },
-    { name: 'another refusal with its message', answer: { body: { code: 403, message: 'Code geblokkeerd' } }, failure: new Refusal('Code geblokkeerd', 'backend') },
-    { name: 'a refusal code given as text', answer: { body: { code: '403', message: 'nee' } }, failure: new Refusal('nee', 'backend') },
+    { name: 'an unknown code (401)', answer: { body: { code: 401, message: 'not found' } }, failure: new Refusal('Onbekende code', 'UNKNOWN_CODE') },
+    { name: 'another refusal with its message', answer: { body: { code: 403, message: 'Code geblokkeerd' } }, failure: new Refusal('Code geblokkeerd', 'REFUSED') },
+    { name: 'a refusal code given as text', answer: { body: { code: '403', message: 'nee' } }, failure: new Refusal('nee', 'REFUSED') },
     { name: 'no network: the call failure unchanged', answer: { failure: { kind: 'network' } }, failure: { kind: 'network' } },
   ])('$name fails, announces the failure and stores nothing', async ({ answer, failure }) => {
     const { authService, backend, store, published } = createAuthFixture();
@@ -109,7 +109,7 @@ describe('login with code', () => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);
     backend.answer('vaxo.setActiveCode', { body: { code: 403, message: 'Verlopen' } });
 
-    await expect(authService.login?.('supp-1')).rejects.toEqual(new Refusal('Verlopen', 'backend'));
+    await expect(authService.login?.('supp-1')).rejects.toEqual(new Refusal('Verlopen', 'REFUSED'));
 
     expect(published).toEqual([]);
     expect(store.get('user')).toEqual(rider);
@@ -147,7 +147,7 @@ describe('set current user', () => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);
     backend.answer('vaxo.setActiveCode', { body: { code: 500, message: 'Storing' } });
 
-    await expect(authService.setCurrentUser(supporter)).rejects.toEqual(new Refusal('Storing', 'backend'));
+    await expect(authService.setCurrentUser(supporter)).rejects.toEqual(new Refusal('Storing', 'REFUSED'));
 
     expect(store.get('user')).toEqual(rider);
     expect(published).toEqual([]);
@@ -297,7 +297,7 @@ describe('revoke an account', () => {
   });
 
   test.each([
-    { name: 'a refusal', answer: { body: { code: 409, message: 'Bezig' } }, failure: new Refusal('Bezig', 'backend') },
+    { name: 'a refusal', answer: { body: { code: 409, message: 'Bezig' } }, failure: new Refusal('Bezig', 'REFUSED') },
     { name: 'a failed call', answer: { failure: { kind: 'network' } }, failure: { kind: 'network' } },
   ])('$name changes nothing stored', async ({ answer, failure }) => {
     const { authService, backend, store, published } = loggedInFixture(rider, supporter);

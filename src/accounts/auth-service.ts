@@ -147,7 +147,7 @@ export class AuthService {
     const refused = refusalCode(body);
     if (refused !== null) {
       messagingService.publish(topic._AUTH_LOGIN_FAILED_);
-      throw refused === 401 ? new Refusal('Onbekende code', 'unknownCode') : refusalOf(body);
+      throw refused === 401 ? new Refusal('Onbekende code', 'UNKNOWN_CODE') : refusalOf(body);
     }
     const answer = loggedInUser(body);
     if (!answer) {
@@ -196,7 +196,7 @@ function refusal(desc: string): Refusal {
 
 /** A backend's refusal with its reason; an answer that is no JSON record refuses nothing the user could act on. */
 function refusalOf(body: unknown): Refusal {
-  return new Refusal(refusalMessage(body), refusalCode(body) !== null ? 'backend' : 'device');
+  return new Refusal(refusalMessage(body), refusalCode(body) !== null ? 'REFUSED' : 'DEVICE');
 }
 
 /**

@@ -1,3 +1,5 @@
+import { CodedError } from '../platform/coded-error';
+
 /** A user as the backend returns it on login; stored whole, these are the fields the app reads. */
 export interface UserRecord {
   /** Identifies an account in the list of accounts. */
@@ -15,17 +17,17 @@ export interface UserRecord {
  * the backend refused for the reason in `desc`, or the device itself could not do it (`desc`
  * is then for developers only).
  */
-export type RefusalKind = 'unknownCode' | 'backend' | 'device';
+export type RefusalCode = 'UNKNOWN_CODE' | 'REFUSED' | 'DEVICE';
 
 /** Why the service refused an operation: `desc` is the backend's reason or ours. */
-export class Refusal extends Error {
+export class Refusal extends CodedError<RefusalCode> {
   override readonly name = 'Refusal';
 
   constructor(
     readonly desc: string,
-    readonly kind: RefusalKind = 'device',
+    code: RefusalCode = 'DEVICE',
   ) {
-    super(desc);
+    super(code, desc);
   }
 }
 

@@ -1,3 +1,5 @@
+import { CodedError } from '../platform/coded-error';
+
 /** What went wrong with a backend call. */
 export type CallFailureDetail =
   /** The backend answered with a status outside 200 to 299. */
@@ -24,12 +26,17 @@ function describe(detail: CallFailureDetail): string {
   }
 }
 
+/** The code of each kind of call failure, as the platform's failures carry one. */
+export type CallFailureCode = 'HTTP_STATUS' | 'NO_RESPONSE' | 'NO_DATA';
+
+const codes: Readonly<Record<CallFailureDetail['kind'], CallFailureCode>> = { status: 'HTTP_STATUS', 'no-response': 'NO_RESPONSE', 'no-data': 'NO_DATA' };
+
 /** Why a backend call failed. Refusals by the backend itself are normal answers, not failures. */
-export class CallFailure extends Error {
+export class CallFailure extends CodedError<CallFailureCode> {
   override readonly name = 'CallFailure';
 
   constructor(readonly detail: CallFailureDetail) {
-    super(describe(detail));
+    super(codes[detail.kind], describe(detail));
   }
 }
 

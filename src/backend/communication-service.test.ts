@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { topic } from '../core/topics';
 import { type BackendFixture, createBackendFixture, productionHost, testHost } from './backend.fixture';
-import { isCallFailure } from './call-failure';
+import { failureCode } from '../platform/coded-error';
+import { CallFailure, isCallFailure } from './call-failure';
 import { NotAcknowledgedError } from './communication-service';
 
 function started(production = false): BackendFixture {
@@ -144,28 +145,31 @@ describe('communicationService results and the call log', () => {
       name: 'an error status',
       reply: { status: 503, statusText: 'Service Unavailable', body: { message: 'down' } },
       failure: { kind: 'status', status: 503, statusText: 'Service Unavailable', data: { message: 'down' } },
+      code: 'HTTP_STATUS',
       logsResponse: false,
     },
     {
       name: 'no response',
       reply: { networkFailure: 'connection refused' },
       failure: { kind: 'no-response', reason: 'connection refused' },
+      code: 'NO_RESPONSE',
       logsResponse: false,
     },
     {
       name: 'a null body',
       reply: { body: null },
       failure: { kind: 'no-data', message: 'Server request returned no _data' },
+      code: 'NO_DATA',
       logsResponse: true,
     },
-  ])('$name fails the call and is logged first', async ({ reply, failure, logsResponse }) => {
+  ])('$name fails the call with code $code and is logged first', async ({ reply, failure, code, logsResponse }) => {
     const fx = started();
     fx.http.script('cnv.getMyTeam', reply);
     const caught = await fx.communicationService.call({ action: 'cnv.getMyTeam' }).then(
       () => null,
       (error: unknown) => error,
     );
-    expect(isCallFailure(caught)).toBe(true);
+    expect(failureCode(caught, CallFailure)).toBe(code);
     expect(caught).toMatchObject({ detail: failure });
     expect(fx.callLogs).toHaveLength(1);
     expect(fx.callLogs[0]).toMatchObject({ error: { detail: failure }, responseTime: fx.clock.now() });

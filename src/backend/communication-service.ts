@@ -1,4 +1,5 @@
 import type { AppConfig } from '../core/app-config';
+import { CodedError } from '../platform/coded-error';
 import type { Clock } from '../platform/clock';
 import type { Http, HttpOutcome, HttpResponse } from '../platform/http';
 import { actions } from './actions';
@@ -51,9 +52,9 @@ export class CommunicationService {
     try {
       body = await this.call({ action: actions.vaxo.setAssessments, data: ratings });
     } catch (failure) {
-      throw new NotAcknowledgedError('the call failed', failure);
+      throw new NotAcknowledgedError('CALL_FAILED', failure);
     }
-    if (!isAcknowledged(body)) throw new NotAcknowledgedError('the reply has no ack true');
+    if (!isAcknowledged(body)) throw new NotAcknowledgedError('NO_ACK');
   }
 
   /** A call without an answer in time fails as if no response came; a late answer is dropped. */
@@ -102,11 +103,12 @@ export class CommunicationService {
 
 }
 
-/** The backend did not take a list of ratings: the call failed or its reply lacks `ack` true. */
-export class NotAcknowledgedError extends Error {
-  constructor(reason: string, cause?: unknown) {
-    super(`Not acknowledged: ${reason}`, cause === undefined ? undefined : { cause });
-    this.name = 'NotAcknowledgedError';
+/** The backend did not take a list of ratings: the call failed, or its reply lacks `ack` true. */
+export class NotAcknowledgedError extends CodedError<'CALL_FAILED' | 'NO_ACK'> {
+  override readonly name = 'NotAcknowledgedError';
+
+  constructor(code: 'CALL_FAILED' | 'NO_ACK', cause?: unknown) {
+    super(code, `Not acknowledged: ${code === 'CALL_FAILED' ? 'the call failed' : 'the reply has no ack true'}`, cause === undefined ? undefined : { cause });
   }
 }
 

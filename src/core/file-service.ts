@@ -1,4 +1,5 @@
 import type { DebugOutput } from '../platform/debug-output';
+import { failureCode } from '../platform/coded-error';
 import { type FileContent, FileError, type FileMeta, type FileSystem, type Files } from '../platform/files';
 import type { MessagingService } from './messaging-service';
 import { events } from './topics';
@@ -33,7 +34,8 @@ function asFailure(failure: unknown): FileFailure {
 
 /** A missing or unopenable file ends the operation without a callback. */
 function cannotOpen(failure: unknown): boolean {
-  return failure instanceof FileError && (failure.code === 'NOT_FOUND' || failure.code === 'OPEN_FAILED');
+  const code = failureCode(failure, FileError);
+  return code === 'NOT_FOUND' || code === 'OPEN_FAILED';
 }
 
 /** Whole files in the app's data directory, reported through callbacks. */

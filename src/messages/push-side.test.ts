@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { topic } from '../core/topics';
-import type { PushMessage } from '../platform/push-messaging';
+import { type PushMessage, PushStartFailure } from '../platform/push-messaging';
 import { settle, started } from './notification-service.fixture';
 
 const message = (additionalData: Partial<PushMessage['additionalData']>, text: string | null = 'Vergeet je helm niet'): PushMessage => ({
@@ -32,7 +32,7 @@ describe('push set-up', () => {
     { why: 'a service that fails to start', options: {}, failing: true },
   ])('$why logs the failure line and nothing else', async ({ options, failing }) => {
     const app = started(options);
-    if (failing) app.push.failure = { code: 'FAILED', message: 'no provider' };
+    if (failing) app.push.failure = new PushStartFailure('FAILED', 'no provider');
     app.bus.publish(topic._SYS_HAS_REGID_, { reason: 'Got (new) REGID: reg-1' });
     await settle();
     expect(app.logLines()).toEqual(['PUSH NOTIFICATION: initializing...', 'PUSH NOTIFICATION: plugin failure ']);

@@ -1,4 +1,5 @@
 import type { LocationFix } from './location-fix';
+import { CodedError } from './coded-error';
 
 /** How much the service writes to its own log. */
 export type BackgroundLocationLogLevel = 'off' | 'error' | 'warning' | 'info' | 'debug' | 'verbose';
@@ -52,14 +53,8 @@ export interface BackgroundLocationFailure {
 }
 
 /** The failure value the service's operations reject with. */
-export class BackgroundLocationError extends Error implements BackgroundLocationFailure {
-  constructor(
-    readonly code: BackgroundLocationFailure['code'],
-    message: string,
-  ) {
-    super(message);
-    this.name = 'BackgroundLocationError';
-  }
+export class BackgroundLocationError extends CodedError<BackgroundLocationFailure['code']> implements BackgroundLocationFailure {
+  override readonly name = 'BackgroundLocationError';
 }
 
 /** Called for every new fix, with the task that belongs to it. */

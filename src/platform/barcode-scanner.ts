@@ -1,3 +1,5 @@
+import { CodedError } from './coded-error';
+
 /** How a scan is shown. */
 export interface ScanOptions {
   /** Whether the front camera is wanted; the app reads badges with the back camera. */
@@ -15,15 +17,8 @@ export interface ScanResult {
 }
 
 /** Why a scan could not run: no usable camera, or anything else that went wrong. Its message is for developers, in English. */
-export class ScanFailure extends Error {
+export class ScanFailure extends CodedError<'UNAVAILABLE' | 'FAILED'> {
   override readonly name = 'ScanFailure';
-
-  constructor(
-    readonly code: 'UNAVAILABLE' | 'FAILED',
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** Reads a QR code with the camera. */
@@ -34,8 +29,4 @@ export interface BarcodeScanner {
    * cannot be used.
    */
   scan(options: ScanOptions): Promise<ScanResult>;
-}
-
-export function isScanFailure(value: unknown): value is ScanFailure {
-  return value instanceof ScanFailure;
 }

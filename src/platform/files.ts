@@ -1,14 +1,10 @@
+import { CodedError } from './coded-error';
+
 /** Why a file operation failed, so the file store can tell a missing file from a broken one. */
 export type FileErrorCode = 'NOT_FOUND' | 'OPEN_FAILED' | 'IO_FAILED' | 'UNAVAILABLE';
 
-export class FileError extends Error {
-  constructor(
-    readonly code: FileErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'FileError';
-  }
+export class FileError extends CodedError<FileErrorCode> {
+  override readonly name = 'FileError';
 }
 
 /** What a file's metadata tells. */

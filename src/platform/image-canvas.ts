@@ -1,3 +1,5 @@
+import { CodedError } from './coded-error';
+
 /** An image that has been loaded and can be drawn on a canvas. */
 export interface LoadedImage {
   /** The address it was loaded from. */
@@ -9,6 +11,11 @@ export interface ImageCanvasFailure {
   readonly code: 'LOAD_FAILED' | 'ENCODE_FAILED';
   /** For developers, in English. */
   readonly message: string;
+}
+
+/** The failure value the canvas's operations reject with. */
+export class ImageCanvasError extends CodedError<ImageCanvasFailure['code']> implements ImageCanvasFailure {
+  override readonly name = 'ImageCanvasError';
 }
 
 export interface CanvasPoint {

@@ -1,3 +1,5 @@
+import { CodedError } from './coded-error';
+
 /** How the push service is started, per phone platform. */
 export interface PushOptions {
   readonly android: {
@@ -65,6 +67,11 @@ export interface PushFailure {
   readonly code: 'UNAVAILABLE' | 'FAILED';
   /** For developers, in English. */
   readonly message: string;
+}
+
+/** The push service could not be started. */
+export class PushStartFailure extends CodedError<PushFailure['code']> implements PushFailure {
+  override readonly name = 'PushStartFailure';
 }
 
 /** A started push service. */

@@ -4,7 +4,8 @@ import { Refusal, type UserRecord } from '../../accounts/user-record';
 import type { MessagingService } from '../../core/messaging-service';
 import { ReleasableStore } from '../../core/releasable-store';
 import { topic } from '../../core/topics';
-import { type BarcodeScanner, isScanFailure } from '../../platform/barcode-scanner';
+import { type BarcodeScanner, ScanFailure } from '../../platform/barcode-scanner';
+import { failureCode } from '../../platform/coded-error';
 import type { Clock } from '../../platform/clock';
 import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 import { NO_CAMERA_TEXT, loginFailureText } from './login-failure-text';
@@ -120,7 +121,7 @@ export class LoginController {
     try {
       ({ text } = await scanner.scan({ preferFrontCamera: false, prompt: SCAN_PROMPT }));
     } catch (failure) {
-      if (isScanFailure(failure) && failure.code === 'UNAVAILABLE') this.fail(new Refusal(NO_CAMERA_TEXT), NO_CAMERA_TEXT);
+      if (failureCode(failure, ScanFailure) === 'UNAVAILABLE') this.fail(new Refusal(NO_CAMERA_TEXT), NO_CAMERA_TEXT);
       else this.fail(failure);
       return;
     }

@@ -13,12 +13,12 @@ export const NO_CAMERA_TEXT = 'De camera is niet beschikbaar. Voer de code handm
  */
 export function loginFailureText(failure: unknown): string {
   if (!isRefusal(failure)) return LOGIN_FAILED_TEXT;
-  switch (failure.kind) {
-    case 'unknownCode':
+  switch (failure.code) {
+    case 'UNKNOWN_CODE':
       return UNKNOWN_CODE_TEXT;
-    case 'backend':
+    case 'REFUSED':
       return failure.desc.trim() !== '' ? failure.desc : REFUSED_TEXT;
-    case 'device':
+    case 'DEVICE':
       return LOGIN_FAILED_TEXT;
   }
 }

@@ -1,4 +1,4 @@
-import type { Canvas, CanvasPoint, CanvasRect, ImageCanvas, ImageCanvasFailure, LoadedImage } from '../image-canvas';
+import { type Canvas, type CanvasPoint, type CanvasRect, type ImageCanvas, ImageCanvasError, type ImageCanvasFailure, type LoadedImage } from '../image-canvas';
 
 export type CanvasOperation =
   | { readonly op: 'circlePath'; readonly centre: CanvasPoint; readonly radius: number }
@@ -39,17 +39,8 @@ export class FakeCanvas implements Canvas {
   }
 }
 
-class FakeImageCanvasFailure extends Error implements ImageCanvasFailure {
-  constructor(
-    readonly code: ImageCanvasFailure['code'],
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function failure(code: ImageCanvasFailure['code'], message: string): FakeImageCanvasFailure {
-  return new FakeImageCanvasFailure(code, message);
+function failure(code: ImageCanvasFailure['code'], message: string): ImageCanvasError {
+  return new ImageCanvasError(code, message);
 }
 
 /** Images load at once unless their address is in `failingUrls`; every load and canvas is recorded. */

@@ -1,11 +1,11 @@
-import type { PushFailure, PushHandlers, PushMessage, PushMessaging, PushOptions, PushRegistration } from '../push-messaging';
+import type { PushHandlers, PushMessage, PushMessaging, PushOptions, PushRegistration, PushStartFailure } from '../push-messaging';
 
 /**
  * A push service driven by the test: `failure` makes starting fail; `register`, `reportError`
  * and `deliver` reach the handlers of the latest start only, as a real restart replaces the old one.
  */
 export class FakePushMessaging implements PushMessaging {
-  failure: PushFailure | null = null;
+  failure: PushStartFailure | null = null;
   readonly initialisations: PushOptions[] = [];
   finishCount = 0;
   readonly badges: number[] = [];

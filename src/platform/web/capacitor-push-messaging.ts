@@ -1,7 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushHandlers, PushMessage, PushMessaging, PushOptions, PushRegistration } from '../push-messaging';
+import { type PushHandlers, type PushMessage, type PushMessaging, type PushOptions, type PushRegistration, PushStartFailure } from '../push-messaging';
 import { readPushMessage } from './push-message-reader';
-import { PushStartFailure } from './push-start-failure';
 
 /**
  * Push on a phone through Capacitor's plugin. The plugin takes its sender and iOS options from

@@ -1,6 +1,5 @@
-import type { PushHandlers, PushMessage, PushMessaging, PushOptions, PushRegistration } from '../push-messaging';
+import { type PushHandlers, type PushMessage, type PushMessaging, type PushOptions, type PushRegistration, PushStartFailure } from '../push-messaging';
 import { readPushMessage } from './push-message-reader';
-import { PushStartFailure } from './push-start-failure';
 
 function parse(event: Event): Record<string, unknown> | null {
   if (!(event instanceof MessageEvent) || typeof event.data !== 'string') return null;

@@ -1,15 +1,5 @@
-import type { Canvas, CanvasPoint, CanvasRect, ImageCanvas, ImageCanvasFailure, LoadedImage } from '../image-canvas';
+import { type Canvas, type CanvasPoint, type CanvasRect, type ImageCanvas, ImageCanvasError, type LoadedImage } from '../image-canvas';
 import { Turns } from './turns';
-
-export class ImageCanvasError extends Error implements ImageCanvasFailure {
-  constructor(
-    readonly code: ImageCanvasFailure['code'],
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ImageCanvasError';
-  }
-}
 
 // The decoded picture behind each loaded image; the app only holds the address.
 const bitmaps = new WeakMap<LoadedImage, ImageBitmap>();
