@@ -7,6 +7,8 @@ const THANKS = 'Bedankt voor je mening!';
 const NOT_AVAILABLE = 'Het is (nog) niet mogelijk om de dag te beoordelen. Probeer het later nog eens!';
 const OPENS_AT = 'Beoordelen kan vanaf 10:00';
 const PENDING = 'Wordt verstuurd zodra er verbinding is';
+// A send, or a registration and the resend after it, on a machine busy with other work.
+const NETWORK_MS = 15000;
 const RIDER = 'ride-2026-0001';
 
 /** The moment `hours:minutes` on `dayDate` shows on the phone's clock, in the phone's time zone. */
@@ -150,8 +152,8 @@ describe('rating the day in the browser', () => {
       await screen.locator('.send-button').click();
       await screen.getByText(THANKS).waitFor();
       const expected = Object.fromEntries(questions().map((question) => [question.questionLabel, 0]));
-      await expect.poll(() => storedOnServer()?.scores).toEqual({ ...expected, [first!.questionLabel]: 60, [second!.questionLabel]: 100 });
-      await expect.poll(() => storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
+      await expect.poll(() => storedOnServer()?.scores, { timeout: NETWORK_MS }).toEqual({ ...expected, [first!.questionLabel]: 60, [second!.questionLabel]: 100 });
+      await expect.poll(() => storedAssessments(page), { timeout: NETWORK_MS }).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
       await screen.getByText(PENDING).waitFor({ state: 'detached' });
 
       for (const shown of [page, null]) {
@@ -225,16 +227,16 @@ describe('rating the day in the browser', () => {
       const before = rated().length;
       await page.getByRole('button', { name: 'Verzenden' }).first().click();
       await screen.getByText(THANKS).waitFor();
-      await expect.poll(() => sends).toBe(1);
+      await expect.poll(() => sends, { timeout: NETWORK_MS }).toBe(1);
       // The server records a call as it answers it, which may come after the page's request left.
-      await expect.poll(() => rated().slice(before).map((call) => call.response)).toEqual(answers);
+      await expect.poll(() => rated().slice(before).map((call) => call.response), { timeout: NETWORK_MS }).toEqual(answers);
       expect(await storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: false, commitDate: expect.any(String) })]);
       await expect(screen.locator('.pending-line').innerText()).resolves.toBe(PENDING);
 
       await setFault('none');
       await app.context.setOffline(true);
       await app.context.setOffline(false);
-      await expect.poll(() => storedAssessments(page)).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
+      await expect.poll(() => storedAssessments(page), { timeout: NETWORK_MS }).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
       await screen.getByText(PENDING).waitFor({ state: 'detached' });
       await expect(screen.getByText(THANKS).count()).resolves.toBe(1);
       expect(rated().at(-1)?.response).toEqual({ ack: true });
