@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { OpenedApp } from './support/browser';
-import { chooseMenuItem, demoRider, handOffs, logInAtFirstStart, recordHandOffs } from './support/rider';
+import { chooseMenuItem, demoRider, handOffs, logInAtFirstStart, recordHandOffs, setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const RIDER = 'ride-2026-0002';
@@ -26,7 +26,13 @@ describe('the SOS screen in the browser', () => {
     app = null;
   });
 
-  async function openSos(position: { latitude: number; longitude: number } | null): Promise<Page> {
+  /** A place on today's route, so that tracking's fix, when it goes out, raises no strayed-rider warning. */
+  const onRoute = (index: number) => {
+    const point = todaysRoute(suite.server)[index]!;
+    return { latitude: point.lat, longitude: point.lng };
+  };
+
+  async function openSos(position: { latitude: number; longitude: number } | null, options: { noFreshFix?: boolean; beforeSos?: () => Promise<void> } = {}): Promise<Page> {
     app = await suite.open({
       prepare: async (context) => {
         await recordHandOffs(context);
@@ -34,9 +40,12 @@ describe('the SOS screen in the browser', () => {
           await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
           await context.setGeolocation(position);
         }
+        // A phone standing still: the one-off position request never answers, while tracking's watch has its fix.
+        if (options.noFreshFix) await context.addInitScript(() => (navigator.geolocation.getCurrentPosition = () => undefined));
       },
     });
     await logInAtFirstStart(app.page, RIDER);
+    await options.beforeSos?.();
     await chooseMenuItem(app.page, 'S.O.S');
     await app.page.locator('.sos-screen .sos-number', { hasText: EVENT_NUMBER }).waitFor();
     return app.page;
@@ -44,10 +53,11 @@ describe('the SOS screen in the browser', () => {
 
   test('a tap on the picture calls the event number, texts name, team and position, and reports the SOS', async () => {
     const { user, team } = demoRider(suite.server, RIDER);
-    const position = { latitude: 52.123456, longitude: 5.654321 };
+    const position = onRoute(20);
     const page = await openSos(position);
     await expect(page.locator('.sos-screen').getByText('Noodoproep').isVisible()).resolves.toBe(true);
-    await expect(page.locator('.sos-screen').getByText('Bent u verdwaald, in gevaar, of heeft u een ongeluk gehad?', { exact: false }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.sos-screen').getByText('Ben je verdwaald, in gevaar, of heb je een ongeluk gehad?', { exact: false }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.sos-screen .sos-text-again').count()).resolves.toBe(0);
 
     await page.locator('.sos-screen .sos-picture img').click();
 
@@ -61,13 +71,53 @@ describe('the SOS screen in the browser', () => {
     );
     const report = suite.server.received.sosCalls.at(-1);
     expect(report).toMatchObject({ username: user.username, location: { coords: { latitude: position.latitude, longitude: position.longitude } } });
+    await expect.poll(() => page.locator('.sos-screen .sos-status').innerText()).toMatch(/^Je locatie is doorgegeven om \d\d:\d\d$/);
+
+    // A browser may drop the text behind the call: the button hands it over again.
+    await page.locator('.sos-screen .sos-text-again').getByText('Sms opnieuw versturen').click();
+    await expect.poll(() => handOffs(page)).toEqual([call, text, text]);
+    expect(app!.errors).toEqual([]);
+  });
+
+  test('"Bij levensgevaar: bel 112" is text only: nothing on the screen dials 112', async () => {
+    const page = await openSos(null);
+    const line = page.locator('.sos-screen').getByText('Bij levensgevaar: bel 112', { exact: true });
+    await expect(line.isVisible()).resolves.toBe(true);
+    await expect(line.evaluate((element) => element.closest('a, [href], button, ion-button, ion-item[button]') === null)).resolves.toBe(true);
+    const links = await page.locator('.sos-screen a[href]').evaluateAll((anchors) => anchors.map((anchor) => anchor.getAttribute('href')));
+    expect(links).toEqual([`tel:${DIALLED}`, `tel:${DIALLED}`]);
+  });
+
+  test('without a fresh position the SOS goes out within seconds with the newest tracked one and its time', async () => {
+    const { user, team } = demoRider(suite.server, RIDER);
+    const here = todaysRoute(suite.server)[30]!;
+    setEventHours(suite.server, 'open');
+    const fixesSent = () => suite.server.received.locations.filter((received) => received.username === user.username).length;
+    const page = await openSos({ latitude: here.lat, longitude: here.lng }, {
+      noFreshFix: true,
+      // Tracking has sent its fix before the tap.
+      beforeSos: () => expect.poll(fixesSent, { timeout: 10000 }).toBeGreaterThan(0),
+    });
+    const reportsBefore = suite.server.received.sosCalls.length;
+
+    await page.locator('.sos-screen .sos-number').click();
+    await expect.poll(() => page.locator('.sos-screen .sos-status').innerText()).toBe('Je locatie wordt bepaald…');
+
+    await expect.poll(() => handOffs(page), { timeout: 15000 }).toHaveLength(2);
+    const sms = new URL((await handOffs(page))[1]!);
+    expect(sms.searchParams.get('body')).toMatch(
+      new RegExp(`^SOS: ${user.displayName} from ${team.shortName} at location: https://maps\\.google\\.com/maps\\?q=${here.lat},${here.lng} \\(position of \\d\\d:\\d\\d\\)$`),
+    );
+    await expect.poll(() => suite.server.received.sosCalls.length).toBe(reportsBefore + 1);
+    expect(suite.server.received.sosCalls.at(-1)).toMatchObject({ username: user.username, location: { coords: { latitude: here.lat, longitude: here.lng } } });
+    await expect.poll(() => page.locator('.sos-screen .sos-status').innerText()).toMatch(/^Je locatie van \d\d:\d\d is doorgegeven om \d\d:\d\d$/);
     expect(app!.errors).toEqual([]);
   });
 
   test('a kept SOS screen texts the rider who is logged in at the tap, after "Inloggen als" switched account', async () => {
     const first = demoRider(suite.server, RIDER);
     const second = demoRider(suite.server, SECOND_RIDER);
-    const position = { latitude: 52.2, longitude: 5.3 };
+    const position = onRoute(25);
     const page = await openSos(position);
     const user = page.locator('.user-screen');
     // Every login asks for the own team; the tap must not come before it has been answered.
@@ -105,16 +155,21 @@ describe('the SOS screen in the browser', () => {
     expect(app!.errors).toEqual([]);
   });
 
-  test('without position permission a tap on the number still calls, and nothing else happens', async () => {
+  test('without any position a tap still calls, reports and texts, and the screen asks to say where you are', async () => {
+    const { user, team } = demoRider(suite.server, RIDER);
     const reportsBefore = suite.server.received.sosCalls.length;
     const page = await openSos(null);
 
     await page.locator('.sos-screen .sos-number').click();
 
-    await expect.poll(() => handOffs(page)).toEqual([`tel:${DIALLED}`]);
-    // The refused position comes back at once; give it time to (wrongly) lead anywhere.
-    await page.waitForTimeout(1500);
-    expect(await handOffs(page)).toEqual([`tel:${DIALLED}`]);
-    expect(suite.server.received.sosCalls.length).toBe(reportsBefore);
+    await expect.poll(() => handOffs(page)).toHaveLength(2);
+    const [call, text] = await handOffs(page);
+    expect(call).toBe(`tel:${DIALLED}`);
+    expect(new URL(text!).searchParams.get('body')).toBe(`SOS: ${user.displayName} from ${team.shortName} at location: unknown`);
+    await expect.poll(() => suite.server.received.sosCalls.length).toBe(reportsBefore + 1);
+    expect(suite.server.received.sosCalls.at(-1)).toMatchObject({ username: user.username, location: null });
+    await expect.poll(() => page.locator('.sos-screen .sos-status').innerText()).toBe('Je locatie kon niet worden bepaald: vertel waar je bent');
+    await expect(page.locator('.sos-screen .sos-text-again').isVisible()).resolves.toBe(true);
+    expect(app!.errors).toEqual([]);
   });
 });

@@ -99,21 +99,20 @@ export class MemberActions {
   }
 
   registerSOS(request: ActionRequest): JsonValue {
-    const location = recordField(request.data, 'location');
-    const fix = readFix(location, this.deps.clock());
+    // A phone that knows no position still calls for help: `location` is null then.
+    const location = request.data.location === null ? null : recordField(request.data, 'location');
+    const fix = location && readFix(location, this.deps.clock());
     const account = this.deps.accounts.current(request);
     const who = account ? `${account.user.displayName} (${account.user.code})` : 'an anonymous user';
     this.deps.received.recordSos({ username: account?.user.username ?? null, location, at: this.deps.clock() });
     const bar = '!'.repeat(72);
-    this.deps.log(
-      [
-        bar,
-        `!!! SOS from ${who}`,
-        `!!! at ${fix.lat.toFixed(6)}, ${fix.lng.toFixed(6)} (measured ${new Date(fix.measuredAt).toISOString()})`,
-        `!!! https://www.openstreetmap.org/?mlat=${fix.lat.toFixed(6)}&mlon=${fix.lng.toFixed(6)}#map=16/${fix.lat.toFixed(6)}/${fix.lng.toFixed(6)}`,
-        bar,
-      ].join('\n'),
-    );
+    const where = fix
+      ? [
+          `!!! at ${fix.lat.toFixed(6)}, ${fix.lng.toFixed(6)} (measured ${new Date(fix.measuredAt).toISOString()})`,
+          `!!! https://www.openstreetmap.org/?mlat=${fix.lat.toFixed(6)}&mlon=${fix.lng.toFixed(6)}#map=16/${fix.lat.toFixed(6)}/${fix.lng.toFixed(6)}`,
+        ]
+      : ['!!! position unknown'];
+    this.deps.log([bar, `!!! SOS from ${who}`, ...where, bar].join('\n'));
     return ACK;
   }
 }

@@ -14,7 +14,8 @@ export interface ReceivedCall {
 
 export interface ReceivedSos {
   username: string | null;
-  location: JsonObject;
+  /** Null when the phone knew no position. */
+  location: JsonObject | null;
   at: number;
 }
 

@@ -75,6 +75,7 @@ describe('the backend actions', () => {
     { name: 'getMyTeam refuses the organisation', as: 'org-2026-0001', action: 'cnv.getMyTeam', data: {}, body: { code: 404, message: expect.any(String) } },
     { name: 'ticketShowLocation acknowledges a member', as: 'supp-2026-0001', action: 'cnv.ticketShowLocation', data: { enabled: true }, body: { ack: true } },
     { name: 'registerSOS acknowledges an anonymous caller', as: null, action: 'hdw.registerSOS', data: { location: fixAt(52.1, 5.8) }, body: { ack: true } },
+    { name: 'registerSOS acknowledges a caller without a position', as: rider, action: 'hdw.registerSOS', data: { location: null }, body: { ack: true } },
   ] as const;
 
   test.each(cases)('$name', async ({ as, action, data, body }) => {
@@ -180,6 +181,10 @@ describe('the backend actions', () => {
     expect(server.received.sosCalls.at(-1)).toMatchObject({ username, location: { coords: { latitude: 52.2 } } });
     expect(server.logLines.some((line) => line.includes('SOS from') && line.includes('52.200000'))).toBe(true);
     expect(server.received.calls.at(-1)).toMatchObject({ action: 'hdw.registerSOS', username, appIdentifier: 'BRWSR-test' });
+
+    await post(envelope('hdw.registerSOS', { location: null }), { cookie });
+    expect(server.received.sosCalls.at(-1)).toMatchObject({ username, location: null });
+    expect(server.logLines.some((line) => line.includes('SOS from') && line.includes('position unknown'))).toBe(true);
   });
 });
 

@@ -137,6 +137,22 @@ describe('the event hours', () => {
   });
 });
 
+describe('the newest fix, for an SOS without a fresh one', () => {
+  test('is the latest delivered, inside the hours or not; one arriving late does not replace it', async () => {
+    const { start, deliverConvention, location, service } = setup();
+    expect(service.getNewestFix()).toBeNull();
+    start();
+    deliverConvention(conventionWith([day('2026-06-01', '06:00', '22:00')]));
+    const [inside, outside, late] = [fixAt(at('2026-06-01T21:59:00+02:00')), fixAt(at('2026-06-01T22:30:00+02:00')), fixAt(at('2026-06-01T21:00:00+02:00'))];
+    location.emit(inside);
+    expect(service.getNewestFix()).toBe(inside);
+    location.emit(outside);
+    location.emit(late);
+    await settle();
+    expect(service.getNewestFix()).toBe(outside);
+  });
+});
+
 describe('handling a fix', () => {
   test('the fix goes out on the bus first, unchanged with its extra fields, then to the backend; the task is finished last', async () => {
     const { start, location, messagingService, backend, navInfos } = setup();

@@ -87,6 +87,8 @@ export class TrackingService {
   private lastLostNotice: number | null = null;
   /** The newest fix whose send failed while nothing later went out: a rider standing still sends no new one. */
   private unsentFix: LocationFix | null = null;
+  /** The newest fix the location service delivered, in the hours or not: an SOS without a fresh one sends it. */
+  private newestFix: LocationFix | null = null;
   /** What the rider's own screen shows of this phone's tracking; watchers hear of every change. */
   private own: OwnTracking = { canTrack: false, trackingSince: null, lastSentAt: null, permissionRefused: false };
   private readonly ownWatchers = new Set<() => void>();
@@ -107,6 +109,11 @@ export class TrackingService {
 
   getMyTeam(): OwnTeam | null {
     return this.myTeam;
+  }
+
+  /** The newest fix this phone delivered, or null before the first; kept in memory only. */
+  getNewestFix(): LocationFix | null {
+    return this.newestFix;
   }
 
   getMyTrackingId(): string | null {
@@ -167,6 +174,7 @@ export class TrackingService {
 
   private handleFix(location: BackgroundLocation, fix: LocationFix, task: LocationTask): void {
     if (this.own.permissionRefused) this.noteOwn({ permissionRefused: false });
+    if (!this.newestFix || fix.timestamp > this.newestFix.timestamp) this.newestFix = fix;
     if (!isInEventHours(this.eventWindows, fix.timestamp)) {
       location.finishTask(task);
       return;

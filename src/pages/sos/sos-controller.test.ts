@@ -13,10 +13,15 @@ import { SosController } from './sos-controller';
 import { dialForm, sosText } from './sos-message';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const two = (value: number): string => String(value).padStart(2, '0');
+/** "HH:mm" of a moment on the phone's clock. */
+const hhmm = (ms: number): string => `${two(new Date(ms).getHours())}:${two(new Date(ms).getMinutes())}`;
 
 const rider: UserRecord = { username: 'anna', code: 'ride-1', displayName: 'Anna de Vries', roles: ['TMATH'] };
 const team: OwnTeam = { id: '7', memberId: '701', name: 'De Trappers', displayName: 'Team De Trappers' };
 const here: LocationFix = { timestamp: 1, coords: { latitude: 52.0907, longitude: 5.1214, altitude: 4, speed: 0 } };
+// Tracking's newest fix, twelve minutes before the fake clock's start.
+const tracked: LocationFix = { timestamp: Date.UTC(2026, 5, 1, 9, 48), coords: { latitude: 52.2, longitude: 5.3, altitude: 2, speed: 0 } };
 
 test.each([
   { shown: '+44 (0)20 - 7946 0123', dialled: '+442079460123' },
@@ -35,7 +40,7 @@ test.each([
   expect(sosText(name, teamName, 'L')).toBe(text);
 });
 
-function setup(options: { backgroundLocation?: boolean; textMessages?: boolean; team?: OwnTeam | null } = {}) {
+function setup(options: { backgroundLocation?: boolean; textMessages?: boolean; team?: OwnTeam | null; newestFix?: LocationFix } = {}) {
   const debug = new FakeDebugOutput();
   const clock = new FakeClock();
   const backend = new ScriptedBackend();
@@ -51,7 +56,7 @@ function setup(options: { backgroundLocation?: boolean; textMessages?: boolean; 
       messagingService: new MessagingService({ debug }),
       config: { deployment: { emergencyNumber: '+44-20-7946-0000', mapSearchUrl: 'https://maps.example.org/maps' } },
       authService: { getCurrentUser: () => currentUser },
-      trackingService: { getMyTeam: () => myTeam },
+      trackingService: { getMyTeam: () => myTeam, getNewestFix: () => options.newestFix ?? null },
       firebaseService: {
         on: (path, callback) => {
           subscriptions.set(path, callback);
@@ -90,8 +95,8 @@ describe('SosController', () => {
     expect(controller.telScreen).toBe('+44 (0)20 - 7946 0123');
   });
 
-  test('a tap calls at once, then reports the position to the backend and texts name, team and map link', async () => {
-    const { controller, deliver, clock, backend, phone } = setup();
+  test('a tap calls at once; a fresh fix is reported and texted with its map link, and the screen says when it went out', async () => {
+    const { controller, deliver, clock, backend, phone } = setup({ newestFix: tracked });
     controller.loaded();
     deliver({ distressPhoneNumber: '+44 (0)20 - 7946 0123' });
     clock.flush();
@@ -99,29 +104,95 @@ describe('SosController', () => {
     controller.call();
     expect(phone.dialled).toEqual(['+442079460123']);
     expect(backend.requests).toEqual([]);
+    expect(controller.status?.text).toBe('Je locatie wordt bepaald…');
     await settle();
 
     expect(backend.requests).toEqual([{ action: 'hdw.registerSOS', location: here }]);
-    expect(phone.textMessages?.sent).toEqual([
-      { recipient: '+442079460123', text: 'SOS: Anna de Vries from De Trappers at location: https://maps.example.org/maps?q=52.0907,5.1214' },
-    ]);
+    const text = { recipient: '+442079460123', text: 'SOS: Anna de Vries from De Trappers at location: https://maps.example.org/maps?q=52.0907,5.1214' };
+    expect(phone.textMessages?.sent).toEqual([text]);
+    expect(controller.status).toEqual({ text: `Je locatie is doorgegeven om ${hhmm(clock.now())}`, tone: 'done' });
+
+    expect(controller.canSendTextAgain).toBe(true);
+    controller.sendTextAgain();
+    expect(phone.textMessages?.sent).toEqual([text, text]);
   });
 
   test.each([
-    { name: 'without a position only the call starts', knobs: {}, noPosition: true, reports: 0, texts: 0 },
-    { name: 'without a location service only the call starts', knobs: { backgroundLocation: false }, noPosition: false, reports: 0, texts: 0 },
-    { name: 'without text messages the call and the report still happen', knobs: { textMessages: false }, noPosition: false, reports: 1, texts: 0 },
-    { name: 'a failing report changes nothing for the text', knobs: { failReport: true }, noPosition: false, reports: 1, texts: 1 },
-  ])('$name', async ({ knobs, noPosition, reports, texts }) => {
-    const { controller, location, backend, phone } = setup(knobs);
-    if (noPosition) location.currentPosition = null;
-    if ('failReport' in knobs) backend.answer('hdw.registerSOS', { failure: new Error('offline') });
-    controller.loaded();
+    { name: 'no fresh fix within 5 s', answer: 'none' as const, waitMs: 5000 },
+    { name: 'the fresh fix failing', answer: null, waitMs: 0 },
+  ])('after $name the newest fix that tracking holds goes out, with its time', async ({ answer, waitMs }) => {
+    const { controller, clock, backend, phone, location } = setup({ newestFix: tracked });
+    location.currentPosition = answer;
     controller.call();
     await settle();
+    clock.advance(waitMs - 1);
+    await settle();
+    if (waitMs > 0) expect([backend.requests, phone.textMessages?.sent, controller.status?.text]).toEqual([[], [], 'Je locatie wordt bepaald…']);
+    clock.advance(1);
+    await settle();
+
+    expect(backend.requests).toEqual([{ action: 'hdw.registerSOS', location: tracked }]);
+    expect(phone.textMessages?.sent.map(({ text }) => text)).toEqual([
+      `SOS: Anna de Vries from De Trappers at location: https://maps.example.org/maps?q=52.2,5.3 (position of ${hhmm(tracked.timestamp)})`,
+    ]);
+    expect(controller.status).toEqual({ text: `Je locatie van ${hhmm(tracked.timestamp)} is doorgegeven om ${hhmm(clock.now())}`, tone: 'done' });
+  });
+
+  test.each([
+    { name: 'no position at all', knobs: {}, answer: 'none' as const },
+    { name: 'no location service', knobs: { backgroundLocation: false }, answer: null },
+  ])('with $name the report and the text still go out, saying the position is unknown', async ({ knobs, answer }) => {
+    const { controller, clock, backend, phone, location } = setup(knobs);
+    location.currentPosition = answer;
+    controller.call();
+    clock.advance(5000);
+    await settle();
     expect(phone.dialled).toEqual(['+442079460000']);
-    expect(backend.requests).toHaveLength(reports);
-    expect(phone.textMessages?.sent ?? []).toHaveLength(texts);
+    expect(backend.requests).toEqual([{ action: 'hdw.registerSOS', location: null }]);
+    expect(phone.textMessages?.sent).toEqual([{ recipient: '+442079460000', text: 'SOS: Anna de Vries from De Trappers at location: unknown' }]);
+    expect(controller.status).toEqual({ text: 'Je locatie kon niet worden bepaald: vertel waar je bent', tone: 'act' });
+    expect(controller.canSendTextAgain).toBe(true);
+  });
+
+  test.each([
+    { name: 'a failed report', answer: { failure: new Error('offline') } },
+    { name: 'a refused report', answer: { body: { code: 500, message: 'Interne fout' } } },
+  ])('$name says so; the text has gone out and can be sent again', async ({ answer }) => {
+    const { controller, backend, phone } = setup();
+    backend.answer('hdw.registerSOS', answer);
+    controller.call();
+    await settle();
+    expect(backend.requests).toHaveLength(1);
+    expect(phone.textMessages?.sent).toHaveLength(1);
+    expect(controller.status).toEqual({ text: 'Je locatie kon niet worden doorgegeven: stuur de sms of vertel waar je bent', tone: 'act' });
+    expect(controller.canSendTextAgain).toBe(true);
+  });
+
+  test('while the report is on its way the screen says so; without text messages there is no button', async () => {
+    const { controller, backend, phone } = setup({ textMessages: false });
+    const held = backend.hold('hdw.registerSOS');
+    expect(controller.status).toBeNull();
+    controller.call();
+    await settle();
+    expect([controller.status?.text, phone.textMessages, controller.canSendTextAgain]).toEqual(['Je locatie wordt doorgegeven…', undefined, false]);
+    held.resolve({ ack: true });
+    await settle();
+    expect(controller.status?.tone).toBe('done');
+  });
+
+  test('a second tap while the first still waits for a position: both go out, the screen follows the second', async () => {
+    const { controller, clock, backend, location } = setup({ newestFix: tracked });
+    location.currentPosition = 'none';
+    controller.call();
+    clock.advance(3000);
+    location.currentPosition = here;
+    controller.call();
+    await settle();
+    expect(controller.status?.text).toBe(`Je locatie is doorgegeven om ${hhmm(clock.now())}`);
+    clock.advance(2000);
+    await settle();
+    expect(backend.requests.map((request) => request.location)).toEqual([here, tracked]);
+    expect(controller.status?.text).toBe(`Je locatie is doorgegeven om ${hhmm(clock.now() - 2000)}`);
   });
 
   test('a screen kept over an account switch texts the name and team of the account logged in at the tap', async () => {

@@ -20,8 +20,8 @@ export class FakeBackgroundLocation implements BackgroundLocation {
   options: BackgroundLocationOptions | null = null;
   enabled = false;
   moving = false;
-  /** The answer to `getCurrentPosition`; null fails it as a phone without a fix would. */
-  currentPosition: LocationFix | null = { timestamp: Date.UTC(2026, 5, 1, 10), coords: { latitude: 52.09, longitude: 5.12, altitude: 3, speed: 0 } };
+  /** The answer to `getCurrentPosition`; null fails it as a phone without a fix would, "none" never answers. */
+  currentPosition: LocationFix | null | 'none' = { timestamp: Date.UTC(2026, 5, 1, 10), coords: { latitude: 52.09, longitude: 5.12, altitude: 3, speed: 0 } };
   /** How many fix handlers were set; a later one replaces the earlier. */
   handlerCount = 0;
   private onFix: FixHandler | null = null;
@@ -73,6 +73,7 @@ export class FakeBackgroundLocation implements BackgroundLocation {
 
   getCurrentPosition(): Promise<LocationFix> {
     this.operations.push('getCurrentPosition');
+    if (this.currentPosition === 'none') return new Promise(() => undefined);
     return this.currentPosition
       ? Promise.resolve(this.currentPosition)
       : Promise.reject(new BackgroundLocationError('UNAVAILABLE', 'No position to be had'));
