@@ -13,15 +13,24 @@ const localDate = (time: number): string => {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 };
 
+const two = (value: number): string => String(value).padStart(2, '0');
+/** "HH:mm" on the device's clock. */
+const localClock = (time: number): string => `${two(new Date(time).getHours())}:${two(new Date(time).getMinutes())}`;
+/** The device zone's offset at a moment, as "+HH:mm". */
+const localOffset = (time: number): string => {
+  const minutes = -new Date(time).getTimezoneOffset();
+  return `${minutes < 0 ? '-' : '+'}${two(Math.floor(Math.abs(minutes) / 60))}:${two(Math.abs(minutes) % 60)}`;
+};
+
 function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
   const context = directoryContext();
   const { clock, firebaseService } = context;
   const user = { roles: options.roles ?? ['CORG'] };
-  const hours = { open: options.open ?? true };
+  const hours = { at: (_time: number): boolean => options.open ?? true };
   const services = {
     ...context.services,
     eventService: new EventService({ clock }),
-    trackingService: { inEventHours: () => hours.open },
+    trackingService: { inEventHours: (time: number) => hours.at(time) },
     mapFocus: new MapFocus(),
     authService: { hasAuthorization: (wanted: readonly string[] | string) => user.roles.some((role) => wanted.includes(role)) },
   };
@@ -48,9 +57,9 @@ function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
     context.messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
     clock.flush();
   };
-  /** The convention with today's day, with these hours. */
+  /** The convention with today's day, with these hours, in the device's zone. */
   const conventionToday = (openingHour: string, closingHour: string) => ({
-    Object: { Convention: { ConventionDay: [{ '@id': '1', dayDate: localDate(clock.now()), openingHour, closingHour }] } },
+    Object: { Convention: { offsetUTC: localOffset(clock.now()), ConventionDay: [{ '@id': '1', dayDate: localDate(clock.now()), openingHour, closingHour }] } },
   });
   return { ...context, ctrl, members, position, deliver, names, logInAs, hours, conventionToday, mapFocus: services.mapFocus };
 }
@@ -145,9 +154,29 @@ describe('RiderStatusCtrl', () => {
 
     deliver('/Convention', conventionToday('07:30', '18:00'));
     expect(ctrl.hoursText).toBe('Buiten de openingstijden (07:30–18:00)');
-    hours.open = true;
+    hours.at = () => true;
     deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 0)] } });
     expect(ctrl.hoursText).toBeNull();
+  });
+
+  test('the line goes when the hours open and comes back after the closing minute, without a delivery', () => {
+    const { ctrl, deliver, members, hours, conventionToday, clock } = setup();
+    const start = Math.ceil(clock.now() / minute) * minute + 5 * minute;
+    const end = start + 15 * minute;
+    hours.at = (time) => start <= time && time <= end;
+    ctrl.loaded();
+    ctrl.enter();
+    deliver('/Convention', conventionToday(localClock(start), localClock(end)));
+    deliver('/TeamMembers', members);
+    expect(ctrl.hoursText).toMatch(/^Buiten de openingstijden \(\d\d:\d\d–\d\d:\d\d\)$/);
+    clock.advance(start - clock.now() - 1);
+    expect(ctrl.hoursText).not.toBeNull();
+    clock.advance(1);
+    expect(ctrl.hoursText).toBeNull();
+    clock.advance(end - clock.now());
+    expect(ctrl.hoursText).toBeNull();
+    clock.advance(1);
+    expect(ctrl.hoursText).not.toBeNull();
   });
 
   test('an unmappable members delivery keeps the list shown', () => {

@@ -192,11 +192,17 @@ export class RiderStatusCtrl extends BaseController {
     this.watchNextEdge(rows, now);
   }
 
-  /** While shown, the list is built again when the first active rider turns silent without a delivery. */
+  /**
+   * While shown, the list is built again when the first active rider turns silent, or today's
+   * hours open or close, without a delivery.
+   */
   private watchNextEdge(rows: readonly RiderStatusRow[], now: number): void {
     this.stopEdgeTimer();
     if (this.whileShown === null) return;
     const edges = rows.flatMap((row) => (row.health.kind === 'active' ? [row.health.lastSeen + ACTIVE_WITHIN_MS] : []));
+    const window = this.todayRoute.today()?.window;
+    // The closing minute itself is still inside the hours.
+    if (window) edges.push(...[window.start, window.end + 1].filter((edge) => edge > now));
     if (edges.length === 0) return;
     this.edgeTimer = this.ctx.platform.clock.setTimeout(() => this.rebuild(), Math.max(0, Math.min(...edges) - now));
   }
