@@ -53,11 +53,21 @@ export function exportedAt(iso: string) {
   return { Object: { FirebaseExport: { versionTimestamp: iso } } };
 }
 
+export interface FirebaseServiceOptions {
+  readonly config?: AppConfig;
+  readonly fileSystemReady?: boolean;
+  readonly database?: FakeRealtimeDatabase;
+  /** The files of an earlier run, for a restart. */
+  readonly files?: MemoryFileStore;
+  /** Where the device clock starts; 10:00 UTC on 1 June 2026 by default. */
+  readonly start?: number;
+}
+
 /** A started service over a fake database, a memory file store (open, unless asked otherwise) and a fake clock. */
-export function startFirebaseService(options: { config?: AppConfig; fileSystemReady?: boolean; database?: FakeRealtimeDatabase } = {}) {
-  const fake = createFakePlatform({ start: Date.parse('2026-06-01T10:00:00Z') });
+export function startFirebaseService(options: FirebaseServiceOptions = {}) {
+  const fake = createFakePlatform({ start: options.start ?? Date.parse('2026-06-01T10:00:00Z') });
   const database = options.database ?? new FakeRealtimeDatabase();
-  const files = new MemoryFileStore();
+  const files = options.files ?? new MemoryFileStore();
   const messagingService = new MessagingService({ debug: fake.debug });
   const service = new FirebaseService({
     config: options.config ?? confix,

@@ -119,8 +119,9 @@ describe('on and the metadata watcher', () => {
     expect(added).toEqual([convention]);
   });
 
+  // The cached copy answered to an export at 10:00.
   test.each([
-    { name: 'an export time equal to the cached time is not newer', form: exportedAt('2026-06-01T10:00:00Z'), read: false },
+    { name: 'an export time equal to the cached copy\'s is not newer', form: exportedAt('2026-06-01T10:00:00Z'), read: false },
     { name: 'an earlier export time is not newer', form: exportedAt('2026-06-01T09:00:00Z'), read: false },
     { name: 'a later Object export is newer', form: exportedAt(later), read: true },
     { name: 'a later List export is newer', form: { List: { FirebaseExport: { versionTimestamp: later } } }, read: true },
@@ -141,7 +142,7 @@ describe('on and the metadata watcher', () => {
   ])('$name', async ({ form, read }) => {
     const app = startFirebaseService();
     app.service.on('/Convention', () => undefined);
-    app.publish('/Convention', convention, '2000-01-01T00:00:00Z');
+    app.publish('/Convention', convention, '2026-06-01T10:00:00Z');
     await settle();
     expect(app.database.reads).toHaveLength(1);
     app.database.set(`${metaBase}/Convention`, form);
@@ -149,18 +150,47 @@ describe('on and the metadata watcher', () => {
     expect(app.database.reads).toHaveLength(read ? 2 : 1);
   });
 
-  test('the device clock decides: a copy fetched at T is refreshed only by an export after T', async () => {
-    const app = startFirebaseService();
-    app.service.on('/Teams', () => undefined);
-    app.clock.set(Date.parse('2026-06-01T12:00:00Z'));
-    app.publish('/Teams', { Set: {} }, '2026-06-01T11:00:00Z');
-    await settle();
-    app.database.set(`${metaBase}/Teams`, exportedAt('2026-06-01T11:30:00Z'));
-    await settle();
-    expect(app.database.reads).toHaveLength(1);
-    app.database.set(`${metaBase}/Teams`, exportedAt('2026-06-01T12:00:01Z'));
-    await settle();
-    expect(app.database.reads).toHaveLength(2);
+  describe('whatever the phone\'s clock says, each newer export is taken, also across a restart', () => {
+    const hour = 3_600_000;
+    const days = 24 * hour;
+    const server = Date.parse('2026-06-01T10:00:00Z');
+    const at = (minutes: number): string => new Date(server + minutes * 60_000).toISOString();
+    const team = (name: string) => ({ Set: { t1: { Object: { Team: { name } } } } });
+
+    test.each([
+      { name: 'an hour ahead', skew: hour, afterRestart: 0 },
+      { name: 'three days ahead', skew: 3 * days, afterRestart: 0 },
+      { name: 'an hour behind', skew: -hour, afterRestart: 0 },
+      { name: 'three days behind', skew: -3 * days, afterRestart: 0 },
+      { name: 'an hour ahead, and still after the restart', skew: hour, afterRestart: hour },
+      { name: 'three days behind, then three days ahead', skew: -3 * days, afterRestart: 3 * days },
+    ])('the phone\'s clock $name of the server', async ({ skew, afterRestart }) => {
+      const first = startFirebaseService({ start: server + skew });
+      const seen: unknown[] = [];
+      first.service.on('/Teams', (document) => seen.push(document));
+      first.publish('/Teams', team('De Eersten'), at(0));
+      await settle();
+      first.clock.advance(60_000);
+      first.publish('/Teams', team('De Tweeden'), at(1));
+      await settle();
+      expect(seen).toEqual([team('De Eersten'), team('De Tweeden')]);
+
+      // The same server and files, a new run of the app with the phone's clock as it is then.
+      const database = new FakeRealtimeDatabase();
+      database.set('', first.database.valueAt(''));
+      first.database.reachable = false;
+      const again = startFirebaseService({ start: server + 2 * 60_000 + afterRestart, database, files: first.files });
+      const seenAgain: unknown[] = [];
+      again.service.on('/Teams', (document) => seenAgain.push(document));
+      await settle();
+      // Served from the file at once; the export it answered to is not read again.
+      expect(seenAgain).toEqual([team('De Tweeden')]);
+      expect(database.reads).toEqual([]);
+      again.publish('/Teams', team('De Derden'), at(3));
+      await settle();
+      expect(seenAgain).toEqual([team('De Tweeden'), team('De Derden')]);
+      expect(database.reads).toHaveLength(1);
+    });
   });
 
   test('a metadata value of null starts no read', async () => {
@@ -271,29 +301,31 @@ describe('cache file', () => {
     const app = startFirebaseService();
     const record: unknown[] = [];
     app.service.on('/Convention/Object/Convention', (document) => record.push(document));
-    app.files.texts.set(cacheFileName, fileWith({ '/Convention': { timestamp: 5, data: convention } }));
+    app.files.texts.set(cacheFileName, fileWith({ '/Convention': { timestamp: 5, exportTime: 5, data: convention } }));
     app.fileSystemReady();
-    app.files.texts.set(cacheFileName, fileWith({ '/Convention': { timestamp: 6, data: { Object: { Convention: 'newer' } } } }));
+    app.files.texts.set(cacheFileName, fileWith({ '/Convention': { timestamp: 5, exportTime: 6, data: { Object: { Convention: 'newer' } } } }));
     app.fileSystemReady();
     expect(record).toEqual([convention.Object.Convention, 'newer']);
     expect(app.files.written).toEqual([]);
   });
 
-  test('an entry older than or as old as the memory copy is ignored, a newer one replaces it', async () => {
+  test('an entry of an earlier or the same export as the memory copy is ignored, whatever its device time; a later one replaces it', async () => {
     const app = startFirebaseService();
     const received: unknown[] = [];
     app.service.on('/Teams', (document) => received.push(document));
     app.publish('/Teams', 'from the database', later);
     await settle();
+    const exported = Date.parse(later);
     app.files.texts.set(
       cacheFileName,
-      fileWith({ '/Teams': { timestamp: now - 1, data: 'older' }, '/Sponsors': { timestamp: 1, data: 'kept' } }),
+      fileWith({ '/Teams': { timestamp: now + 86_400_000, exportTime: exported - 1, data: 'older' }, '/Sponsors': { timestamp: 1, exportTime: 1, data: 'kept' } }),
     );
     app.fileSystemReady();
-    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now, data: 'as old' } }),
-    );
+    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now + 86_400_000, exportTime: exported, data: 'as old' } }));
     app.fileSystemReady();
-    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now + 1, data: 'newer' } }));
+    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now + 86_400_000, data: 'of an unknown export' } }));
+    app.fileSystemReady();
+    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: 1, exportTime: exported + 1, data: 'newer' } }));
     app.fileSystemReady();
     expect(received).toEqual(['from the database', 'newer']);
     const sponsors: unknown[] = [];
@@ -301,15 +333,36 @@ describe('cache file', () => {
     expect(sponsors).toEqual(['kept']);
   });
 
-  test('a cached copy stamped ahead of the device clock still gives way to the next export', async () => {
-    const app = startFirebaseService();
-    app.files.texts.set(cacheFileName, fileWith({ '/Teams': { timestamp: now + 86_400_000, data: 'from a clock a day ahead' } }));
-    app.fileSystemReady();
-    const received: unknown[] = [];
-    app.service.on('/Teams', (document) => received.push(document));
-    app.publish('/Teams', 'exported just now', new Date(now + 1000).toISOString());
-    await settle();
-    expect(received).toEqual(['from a clock a day ahead', 'exported just now']);
+  describe('a file of an earlier version, without export times', () => {
+    // Written by a phone whose clock ran three days ahead: the device time must not keep it.
+    const oldFile = fileWith({ '/Teams': { timestamp: now + 3 * 86_400_000, data: 'De Eersten' } });
+
+    test('is served at once and gives way to the first export announced, once', async () => {
+      const app = startFirebaseService();
+      app.files.texts.set(cacheFileName, oldFile);
+      app.fileSystemReady();
+      const received: unknown[] = [];
+      app.service.on('/Teams', (document) => received.push(document));
+      app.publish('/Teams', 'De Tweeden', '2026-06-01T09:00:00Z');
+      await settle();
+      app.database.set(`${metaBase}/Teams`, exportedAt('2026-06-01T09:00:00Z'));
+      await settle();
+      expect(received).toEqual(['De Eersten', 'De Tweeden']);
+      expect(app.database.reads).toEqual([`${dataBase}/Teams`]);
+      expect(app.files.written.at(-1)?.value).toEqual({ '/Teams': { timestamp: now, exportTime: Date.parse('2026-06-01T09:00:00Z'), data: 'De Tweeden' } });
+    });
+
+    test('is kept while the export times cannot be read', async () => {
+      const app = startFirebaseService();
+      app.files.texts.set(cacheFileName, oldFile);
+      app.fileSystemReady();
+      const received: unknown[] = [];
+      app.service.on('/Teams', (document) => received.push(document));
+      app.publish('/Teams', 'De Tweeden', 'gisteren');
+      await settle();
+      expect(received).toEqual(['De Eersten']);
+      expect(app.database.reads).toEqual([]);
+    });
   });
 
   test.each([
@@ -360,7 +413,7 @@ describe('cache file', () => {
     expect(app.files.cachedRoots()).toEqual(['/Convention', '/Teams']);
   });
 
-  test('each cached read writes the whole cache, with the device time of arrival', async () => {
+  test('each cached read writes the whole cache, with the export each copy answered to and the device time of arrival', async () => {
     const app = startFirebaseService();
     app.service.on('/Convention', () => undefined);
     app.service.on('/Teams', () => undefined);
@@ -371,8 +424,8 @@ describe('cache file', () => {
     await settle();
     expect(app.files.written.map((write) => write.name)).toEqual([cacheFileName, cacheFileName]);
     expect(app.files.written[1]?.value).toEqual({
-      '/Convention': { timestamp: now, data: convention },
-      '/Teams': { timestamp: now + 1000, data: { Set: {} } },
+      '/Convention': { timestamp: now, exportTime: Date.parse(later), data: convention },
+      '/Teams': { timestamp: now + 1000, exportTime: Date.parse(later), data: { Set: {} } },
     });
   });
 });
@@ -391,7 +444,10 @@ describe('whatever the documents hold', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.tuple(metadata, anyJson), { maxLength: 4 }),
-        fc.oneof(anyJson, fc.dictionary(fc.string(), fc.record({ timestamp: fc.integer(), data: anyJson }))),
+        fc.oneof(
+          anyJson,
+          fc.dictionary(fc.string(), fc.record({ timestamp: fc.integer(), exportTime: fc.oneof(fc.integer(), fc.double(), anyJson), data: anyJson }, { requiredKeys: ['timestamp', 'data'] })),
+        ),
         fc.constantFrom('/Convention', '/Convention/Object/Convention', 'Tracks/Set', '/'),
         async (exports, file, path) => {
           const app = startFirebaseService();

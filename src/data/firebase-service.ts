@@ -5,7 +5,7 @@ import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
 import type { RealtimeDatabase, RealtimeDatabaseClient, RealtimeReference } from '../platform/realtime-database';
 import { isRecord } from './document-readers';
-import { isNewerExport } from './export-version';
+import { announcedExport, isLaterExport } from './export-version';
 import { joinPath, splitPath, walkPath } from './realtime-path';
 
 export const cacheFileName = 'firebase-cache.json';
@@ -35,8 +35,14 @@ export interface FirebaseHandle {
 }
 
 export interface CacheEntry {
-  /** Device time at which the document arrived from the database. */
+  /** Device time at which the document arrived; kept for the files of earlier versions, never compared. */
   readonly timestamp: number;
+  /**
+   * The export time the copy answered to, in milliseconds since the epoch: what later exports are
+   * compared with, so that no device clock decides. `null` when unknown (a file of an earlier
+   * version, or an export whose time could not be read).
+   */
+  readonly exportTime: number | null;
   readonly data: unknown;
 }
 
@@ -57,7 +63,8 @@ export interface FirebaseServiceDeps {
 
 function readCacheEntry(value: unknown): CacheEntry | null {
   if (!isRecord(value) || typeof value.timestamp !== 'number' || !Object.hasOwn(value, 'data')) return null;
-  return { timestamp: value.timestamp, data: value.data };
+  const exportTime = typeof value.exportTime === 'number' && Number.isFinite(value.exportTime) ? value.exportTime : null;
+  return { timestamp: value.timestamp, exportTime, data: value.data };
 }
 
 /**
@@ -153,16 +160,16 @@ export class FirebaseService {
   private onMetadata(root: string, direct: boolean, metadata: unknown): void {
     if (metadata === null || metadata === undefined) return;
     const entry = this.cache.get(root);
-    // A copy stamped ahead of the device's clock (the clock ran fast when it came) counts as now,
-    // so later exports are not ignored until the clock catches up.
-    const cachedAt = Math.min(entry?.timestamp ?? 0, this.deps.clock.now());
-    if (!isNewerExport(metadata, cachedAt)) return;
+    const announced = announcedExport(metadata);
+    // Export times are compared with export times only: a phone clock that is off, or was off
+    // when a copy came, neither hides newer exports nor lets an old copy outrank them.
+    if (entry && !isLaterExport(announced, entry.exportTime)) return;
     // A direct root is read only while someone listens, so positions are not fetched for a map that is not shown.
     if (direct && !this.subscriptions.get(root)?.some((subscription) => subscription !== null)) return;
     // Two quick exports may start two reads; each delivers when it arrives.
     void this.get(root).then((document) => {
       if (!direct) {
-        this.cache.set(root, { timestamp: this.deps.clock.now(), data: document });
+        this.cache.set(root, { timestamp: this.deps.clock.now(), exportTime: announced, data: document });
         this.writeCacheFile();
       }
       this.deliver(root, document);
@@ -208,7 +215,7 @@ export class FirebaseService {
       const entry = readCacheEntry(content[root]);
       if (!entry) continue;
       const known = this.cache.get(root);
-      if (known && known.timestamp >= entry.timestamp) continue;
+      if (known && !isLaterExport(entry.exportTime, known.exportTime)) continue;
       this.cache.set(root, entry);
       this.deliver(root, entry.data);
     }
