@@ -8,5 +8,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // What a browser test waits for crosses a browser, a server and the network: a second is too short on a loaded machine.
+    expect: { poll: { timeout: 15000 } },
   },
 });

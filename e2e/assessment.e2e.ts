@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { type OpenedApp, phone } from './support/browser';
+import { cachedCopy } from './support/cache-file';
 import { useE2eSuite } from './support/suite';
 
 const THANKS = 'Bedankt voor je mening!';
@@ -71,7 +72,10 @@ describe('rating the day in the browser', () => {
     expect(response.status).toBe(200);
   };
 
-  /** A fresh phone whose clock shows today's demo day at the given hour, running on from there. */
+  /**
+   * A fresh phone whose clock shows the server's event day of today at the given hour, running on
+   * from there: hours ahead of the server's clock or behind it, depending on the hour of the run.
+   */
   async function openAt(hours: number, minutes = 0): Promise<OpenedApp> {
     const time = phoneTime(today().dayDate, hours, minutes);
     return suite.open({ prepare: (context: BrowserContext) => context.clock.install({ time }) });
@@ -110,8 +114,9 @@ describe('rating the day in the browser', () => {
       const { page } = app;
       await logInAsRider(page);
       const screen = await openRatingScreen(page);
-      // Time for the partial export to reach the screen, where it once locked it for good.
-      await page.waitForTimeout(1500);
+      // The partial export has reached the phone (it is cached before it is delivered; the database
+      // keeps no empty records, so it comes as nothing at all). It once locked the screen for good.
+      await expect.poll(() => cachedCopy(page, '/Convention')).toBeNull();
       await expect(screen.getByText(NOT_AVAILABLE).count()).resolves.toBe(0);
 
       suite.server.setDocument('Convention', full);
@@ -220,6 +225,8 @@ describe('rating the day in the browser', () => {
         if (mod === 'vaxo' && action === 'setAssessments') sends++;
       });
       await setFault(fault);
+      // Registered first: a registration that ends after the send would send the rating again.
+      await page.waitForFunction(() => (JSON.parse(localStorage.getItem('identity') ?? '{}') as { registrationId?: string }).registrationId);
       await logInAsRider(page);
       const screen = await openRatingScreen(page);
       const [first] = questions();

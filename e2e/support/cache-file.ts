@@ -24,3 +24,32 @@ export function cacheFileHolds(page: Page, roots: readonly string[]): Promise<bo
     return false;
   }, roots);
 }
+
+/** The copy of a root ("/Convention") that the app's cache file holds now; `undefined` when it holds none. */
+export function cachedCopy(page: Page, root: string): Promise<unknown> {
+  return page.evaluate(async (wanted) => {
+    const request = <T>(call: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        call.onsuccess = () => resolve(call.result);
+        call.onerror = () => reject(call.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await request(indexedDB.open(name));
+      try {
+        for (const store of Array.from(database.objectStoreNames)) {
+          const records: unknown[] = await request(database.transaction(store).objectStore(store).getAll());
+          for (const record of records) {
+            const { path, content } = (record ?? {}) as { path?: unknown; content?: unknown };
+            if (typeof path !== 'string' || !path.endsWith('/firebase-cache.json') || typeof content !== 'string') continue;
+            const entries = JSON.parse(content) as Record<string, { data?: unknown } | undefined>;
+            return entries[wanted]?.data;
+          }
+        }
+      } finally {
+        database.close();
+      }
+    }
+    return undefined;
+  }, root);
+}
