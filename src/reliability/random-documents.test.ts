@@ -261,11 +261,12 @@ describe('random documents through the whole app', () => {
     await openDetail<SponsorController>(app, () => sponsors.open(sponsors.rows[0]!), (sponsor) => expect(sponsor.sponsor.name).toBe(sponsors.rows[0]!.name));
   }
 
+  // Booting the whole app and opening every screen takes a few seconds alone, many on a loaded machine.
   beforeAll(async () => {
     app = await bootEventApp(base);
     screens = await openScreens(app, member.id);
     await exportValid();
-  });
+  }, 60_000);
 
   test('the valid export reaches every consumer', async () => {
     await expectValidShown();

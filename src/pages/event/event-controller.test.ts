@@ -8,11 +8,12 @@ import { FakeMarkupSanitizer } from '../../platform/fake/fake-markup-sanitizer';
 import { FakeSystemBrowser } from '../../platform/fake/fake-system-browser';
 import { EventController, hideRoamingKey } from './event-controller';
 
+// The dates show on the phone's own calendar: 10:00 UTC falls on the same day from UTC-10 to UTC+13.
 const convention = {
   Object: {
     Convention: {
-      startDate: '2026-06-12T12:00:00Z',
-      endDate: '2026-06-14T12:00:00Z',
+      startDate: '2026-06-12T10:00:00Z',
+      endDate: '2026-06-14T10:00:00Z',
       description: 'Drie dagen.  Veel plezier!',
       infoWebsiteUrl: 'www.ride.example',
     },
@@ -85,7 +86,7 @@ describe('title card', () => {
     await settle();
     expect(screen.controller.startTime).toBe(0);
     screen.data.clock.flush();
-    expect(screen.controller.startTime).toBe(Date.parse('2026-06-12T12:00:00Z'));
+    expect(screen.controller.startTime).toBe(Date.parse('2026-06-12T10:00:00Z'));
     expect(screen.controller.dates).toBe('12 juni t/m 14 juni');
     expect(screen.controller.descriptionHtml).toBe('[clean]Drie dagen.<br>Veel plezier!');
   });
