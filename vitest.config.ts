@@ -36,6 +36,7 @@ export default defineConfig({
     testTimeout: 20000,
     // Servers started in a child process and whole booted apps need more than 10 s on a loaded machine.
     hookTimeout: 60000,
+    setupFiles: ['scripts/unit-setup.ts'],
     // Lets the long-run tests collect garbage before they read the heap.
     execArgv: ['--expose-gc'],
     // The tests of local calendar dates run again east and west of UTC, so that a date taken in
