@@ -241,8 +241,11 @@ describe('rating the day in the browser', () => {
       await expect(screen.locator('.pending-line').innerText()).resolves.toBe(PENDING);
 
       await setFault('none');
+      // Each change is seen by the page before the next, so the page does hear the network come back.
       await app.context.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
       await app.context.setOffline(false);
+      await page.waitForFunction(() => navigator.onLine);
       await expect.poll(() => storedAssessments(page), { timeout: NETWORK_MS }).toEqual([expect.objectContaining({ activityId: today().activityId, synced: true })]);
       await screen.getByText(PENDING).waitFor({ state: 'detached' });
       await expect(screen.getByText(THANKS).count()).resolves.toBe(1);
