@@ -30,6 +30,15 @@ describe('RouteLine.project', () => {
     expect(line.project(at)).toBeNull();
   });
 
+  test('a pass more than a kilometre away never counts, even beside a nearer one within the same-place margin', () => {
+    // Out 1010 m east of the rider, then back past it at 990 m: only the second pass is near enough.
+    const rider = north(0);
+    const line = new RouteLine([east(north(-500), 1010), east(north(500), 1010), east(north(500), 990), east(north(-500), 990)]);
+    const progress = line.project(rider);
+    expect(progress?.offMetres).toBeCloseTo(990, -1);
+    expect(progress?.alongMetres).toBeGreaterThan(1000);
+  });
+
   test('on a route that doubles back, the pass nearest to the last progress is taken', () => {
     const outAndBack = new RouteLine([north(0), north(2000), north(0)]);
     const middle = north(500);

@@ -113,7 +113,8 @@ export class RouteLine {
     }
     const nearestMetres = Math.sqrt(nearest);
     if (nearestMetres > MAX_OFF_ROUTE_METRES) return null;
-    const limit = (nearestMetres + SAME_PLACE_METRES) ** 2;
+    // The margin never stretches past the off-route limit: a pass beyond it is not on the route.
+    const limit = Math.min(nearestMetres + SAME_PLACE_METRES, MAX_OFF_ROUTE_METRES) ** 2;
     let chosen = -1;
     let chosenGap = Number.POSITIVE_INFINITY;
     scan: for (let run = 0; run < runSkipped.length; run++) {
