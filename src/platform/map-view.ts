@@ -86,6 +86,11 @@ export interface MapMarker<P extends object> {
   onClick(handler: () => void): void;
   /** Calls the tap handlers as a tap of the user would. */
   triggerClick(): void;
+  /**
+   * Calls `handler` once, the first time the marker lies within the map's view (at once when it
+   * does already); never after `remove`. Work a marker needs only when seen waits for this.
+   */
+  whenInView(handler: () => void): void;
 }
 
 /** A line to add; `P` is the app's own data kept on it. */

@@ -349,6 +349,9 @@ export class GoogleMapController extends BaseController {
           this.setFocusTo(memberId);
         }
       },
+      iconChanged: (marker) => {
+        if (marker === this.activeMarker) this.activeRevision++;
+      },
       placed: (memberId, position, moved) => {
         if (moved !== null && moved === this.activeMarker) {
           this.updateActiveProgress();

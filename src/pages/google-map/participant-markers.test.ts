@@ -89,8 +89,8 @@ describe('participant markers: who shows, with which name and photo, and the cre
       { url: `data:image/png;fake,${memberPhoto('m1')}`, size: { width: 48, height: 48 } },
     ]);
     expect(m1?.position).toEqual({ latitude: 53, longitude: 6 });
-    // White ring first, then the photo clipped inside it.
-    expect(imageCanvas.canvases[0]?.operations).toEqual([
+    // White ring first, then the photo clipped inside it (the first canvas is the logo it stood on).
+    expect(imageCanvas.canvases[1]?.operations).toEqual([
       { op: 'circlePath', centre: { x: 32, y: 32 }, radius: 29 },
       { op: 'stroke', width: 3, color: 'rgba(255,255,255,1)' },
       { op: 'clip' },

@@ -15,6 +15,8 @@ import { RoundIcons } from './round-icons';
 
 const logoUrl = './img/logo.png';
 const fallbackLogoUrl = 'img/logo.png';
+// Records placed per task: a few hundred keep a task well under 50 ms on a slow phone.
+const chunkSize = 250;
 // Supporters stay off the map of someone not logged in.
 const SUPPORTER: RoleCode = 'TMSUP';
 
@@ -38,6 +40,8 @@ export interface ParticipantMarkersHost {
   removed(marker: ParticipantMarker): void;
   /** A new marker stands on the map under the member's id. */
   created(memberId: string): void;
+  /** The marker's icon changed (its photo arrived). */
+  iconChanged(marker: ParticipantMarker): void;
   /** A position of the member was placed; `moved` is the marker it moved, none when one is being made. */
   placed(memberId: string, position: GeoPosition, moved: ParticipantMarker | null): void;
 }
@@ -50,6 +54,8 @@ export class ParticipantMarkers {
   private readonly byId = new Map<string, ParticipantMarker>();
   private readonly icons: RoundIcons;
   private released = false;
+  // Counts deliveries, so the chunks of one that a newer one overtook stop.
+  private deliveries = 0;
 
   constructor(
     private readonly deps: ParticipantMarkersDeps,
@@ -71,9 +77,14 @@ export class ParticipantMarkers {
     return this.host.members().get(memberId)?.roleCode ?? '';
   }
 
-  /** A positions delivery: markers that may no longer show go, then every record that may show is placed. */
+  /**
+   * A positions delivery: markers that may no longer show go, then every record that may show
+   * is placed, a chunk at a time so a tap between chunks is handled at once. A record that
+   * says what its marker already shows is passed over; a newer delivery stops this one.
+   */
   updatePositions(positions: readonly TeamMemberPosition[]): void {
     if (this.released) return;
+    const delivery = ++this.deliveries;
     const { authService, clock } = this.deps;
     const now = clock.now();
     const loggedIn = authService.isAuthenticated();
@@ -91,16 +102,49 @@ export class ParticipantMarkers {
       this.byId.delete(id);
       this.host.removed(marker);
     }
+    const placed: TeamMemberPosition[] = [];
     for (const record of positions) {
       if (hiddenSupporter(record.teamMemberId) || notShared(record)) continue;
       // A time that does not read is never placed.
       if (record.measuredAt === null || now - record.measuredAt > MAP_MAX_AGE_MS) continue;
-      this.showPosition(record, record.measuredAt);
+      if (this.unchanged(record)) continue;
+      placed.push(record);
     }
+    if (placed.length === 0) return;
+    const placeFrom = (from: number): void => {
+      if (this.released || delivery !== this.deliveries) return;
+      const end = Math.min(from + chunkSize, placed.length);
+      for (let i = from; i < end; i++) {
+        const record = placed[i];
+        if (record?.measuredAt != null) this.showPosition(record, record.measuredAt);
+      }
+      if (end < placed.length) clock.setTimeout(() => placeFrom(end), 0);
+    };
+    // New markers stand on the logo until their photo is there; it is drawn once, before the first.
+    if (this.icons.settled(fallbackLogoUrl)) placeFrom(0);
+    else void this.icons.whenSettled(fallbackLogoUrl).then(() => placeFrom(0));
   }
 
-  /** Places the member's position at `time` with the member's name, team and photo; the logo stands in for a photo that fails. */
+  /** The member's marker already stands where and when the record says. */
+  private unchanged(record: TeamMemberPosition): boolean {
+    const marker = this.byId.get(record.teamMemberId);
+    if (!marker || !record.point || marker.get('time') !== record.measuredAt) return false;
+    const at = marker.getPosition();
+    return at.latitude === record.point.latitude && at.longitude === record.point.longitude;
+  }
+
+  /**
+   * Places the member's position at `time` with the member's name, team and photo. A new marker
+   * shows the logo and asks for its photo once it comes into view; the logo stays for a photo
+   * that fails. Only when the logo itself fails does a new marker wait for its photo.
+   */
   showPosition(record: TeamMemberPosition, time: number): void {
+    const position = record.point;
+    if (!position || this.released) return;
+    if (this.byId.has(record.teamMemberId)) {
+      this.placeMarker('', '', position, record.speed, record.teamMemberId, '', time);
+      return;
+    }
     const person = this.host.members().get(record.teamMemberId)?.person;
     const team = record.teamId === undefined ? undefined : this.host.teams().get(record.teamId);
     let name = 'Anonymous';
@@ -111,18 +155,25 @@ export class ParticipantMarkers {
       teamName = team.shortName;
       photo = person.photoUrl ?? logoUrl;
     }
-    const position = record.point;
-    if (!position) return;
-    const place = (icon: string) => this.placeMarker(name, teamName, position, record.speed, record.teamMemberId, icon, time);
-    this.icons.makeRoundIcon(photo).then(place, () =>
-      this.icons.makeRoundIcon(fallbackLogoUrl).then(place, () => {
-        // Without any picture the participant gets no marker and shows as offline.
-      }),
-    );
+    const logo = this.icons.settled(fallbackLogoUrl);
+    if (logo === undefined) {
+      void this.icons.whenSettled(fallbackLogoUrl).then(() => this.showPosition(record, time));
+    } else if (logo.ok) {
+      this.placeMarker(name, teamName, position, record.speed, record.teamMemberId, logo.icon, time, photo);
+    } else {
+      // Without any picture that loads the participant gets no marker and shows as offline.
+      this.icons.makeRoundIcon(photo).then(
+        (icon) => this.placeMarker(name, teamName, position, record.speed, record.teamMemberId, icon, time),
+        () => undefined,
+      );
+    }
   }
 
-  /** Moves the member's marker, or makes one; name, team and icon stay as the marker was made. */
-  placeMarker(name: string, team: string, position: GeoPosition, speed: number | undefined, memberId: string, icon: string, time: number): void {
+  /**
+   * Moves the member's marker, or makes one; name, team and icon stay as the marker was made,
+   * but for `photo`, whose round icon replaces the made one once the marker is in view.
+   */
+  placeMarker(name: string, team: string, position: GeoPosition, speed: number | undefined, memberId: string, icon: string, time: number, photo?: string): void {
     const map = this.host.map();
     if (this.released || !map) return;
     const kmh = kmhText(speed);
@@ -136,14 +187,29 @@ export class ParticipantMarkers {
       map
         .addMarker({ position, visible: true, zIndex: 2, label: name, icon: { url: icon, size: { width: createdSize, height: createdSize } }, properties })
         .then(
-          (created) => this.markerCreated(markRaw(created)),
+          (created) => this.markerCreated(markRaw(created), photo),
           (failure: unknown) => this.deps.debug.error(`googleMap marker for ${memberId} failed`, failure),
         );
     }
     this.host.placed(memberId, position, existing);
   }
 
-  private markerCreated(marker: ParticipantMarker): void {
+  /** Once the marker is in view, its photo's icon replaces the logo, at the size it has then. */
+  private askPhoto(marker: ParticipantMarker, photo: string): void {
+    marker.whenInView(() => {
+      this.icons.makeRoundIcon(photo).then(
+        (url) => {
+          if (this.released || this.byId.get(marker.get('markerId')) !== marker) return;
+          marker.setIcon({ url, size: marker.getIcon().size });
+          this.host.iconChanged(marker);
+        },
+        // The failure is remembered; the logo stays.
+        () => undefined,
+      );
+    });
+  }
+
+  private markerCreated(marker: ParticipantMarker, photo: string | undefined): void {
     if (this.released) {
       marker.remove();
       return;
@@ -163,6 +229,7 @@ export class ParticipantMarkers {
       this.host.removed(other);
     }
     this.byId.set(id, marker);
+    if (photo !== undefined) this.askPhoto(marker, photo);
     this.host.created(id);
   }
 
@@ -171,6 +238,6 @@ export class ParticipantMarkers {
     this.released = true;
     for (const marker of this.byId.values()) marker.remove();
     this.byId.clear();
-    this.icons.iconCache.clear();
+    this.icons.clear();
   }
 }

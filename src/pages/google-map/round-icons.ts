@@ -2,6 +2,9 @@ import type { ImageCanvas } from '../../platform/image-canvas';
 
 const canvasSize = 64;
 
+/** A finished rendering: the icon's address, or a failure that is remembered as well. */
+export type SettledIcon = { readonly ok: true; readonly icon: string } | { readonly ok: false };
+
 /**
  * Circular photo icons as PNG addresses, each URL loaded and drawn once for the life of the
  * screen. A failure is remembered as well, so a broken photo is not asked for again.
@@ -9,6 +12,7 @@ const canvasSize = 64;
 export class RoundIcons {
   // Keyed by the URL text; pending, finished and failed renderings alike.
   readonly iconCache = new Map<string, Promise<string>>();
+  private readonly finished = new Map<string, SettledIcon>();
 
   constructor(private readonly canvas: ImageCanvas | undefined) {}
 
@@ -17,10 +21,33 @@ export class RoundIcons {
     if (!entry) {
       entry = this.render(url);
       // The cache keeps the failure; the caller sees it through the promise it was handed.
-      entry.catch(() => undefined);
+      entry.then(
+        (icon) => this.finished.set(url, { ok: true, icon }),
+        () => this.finished.set(url, { ok: false }),
+      );
       this.iconCache.set(url, entry);
     }
     return entry;
+  }
+
+  /** The rendering of the URL once it has finished; undefined while pending or never asked for. */
+  settled(url: string): SettledIcon | undefined {
+    return this.finished.get(url);
+  }
+
+  /** Completes once the URL's rendering has finished, whether it worked or not. */
+  whenSettled(url: string): Promise<SettledIcon> {
+    const done = this.finished.get(url);
+    if (done) return Promise.resolve(done);
+    return this.makeRoundIcon(url).then(
+      (icon): SettledIcon => ({ ok: true, icon }),
+      (): SettledIcon => ({ ok: false }),
+    );
+  }
+
+  clear(): void {
+    this.iconCache.clear();
+    this.finished.clear();
   }
 
   private async render(url: string): Promise<string> {

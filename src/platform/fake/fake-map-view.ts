@@ -12,6 +12,24 @@ import type {
   MarkerOptions,
 } from '../map-view';
 
+/** What was asked of a marker that changes it; reading it asks nothing. */
+export type MarkerOperation = 'add' | 'set' | 'setPosition' | 'setIcon' | 'setIconAnchor' | 'setVisible' | 'remove' | 'onClick' | 'whenInView';
+
+/** What the fake map's markers were asked, in order; a test reads it to see which markers a change touched. */
+export interface MarkerRecord {
+  readonly marker: FakeMarker<object>;
+  readonly op: MarkerOperation;
+}
+
+/** Where the fake's view lies: whether a position is in it. */
+export type ViewTest = (position: GeoPosition) => boolean;
+
+/** What a fake marker needs of its map: the record of operations and the view. */
+interface MarkerOwner {
+  record(marker: FakeMarker<object>, op: MarkerOperation): void;
+  readonly inView: ViewTest;
+}
+
 /** A marker in memory; it keeps what was asked of it so a test can read it back. */
 export class FakeMarker<P extends object> implements MapMarker<P> {
   position: GeoPosition;
@@ -23,8 +41,12 @@ export class FakeMarker<P extends object> implements MapMarker<P> {
   readonly title: string | undefined;
   private readonly properties: P;
   private readonly handlers: (() => void)[] = [];
+  private viewWaits: (() => void)[] = [];
 
-  constructor(options: MarkerOptions<P>) {
+  constructor(
+    options: MarkerOptions<P>,
+    private readonly owner: MarkerOwner = { record: () => undefined, inView: () => true },
+  ) {
     this.position = options.position;
     this.icon = options.icon;
     this.visible = options.visible;
@@ -38,6 +60,7 @@ export class FakeMarker<P extends object> implements MapMarker<P> {
   }
 
   set<K extends keyof P>(key: K, value: P[K]): void {
+    this.note('set');
     this.properties[key] = value;
   }
 
@@ -46,7 +69,9 @@ export class FakeMarker<P extends object> implements MapMarker<P> {
   }
 
   setPosition(position: GeoPosition): void {
+    this.note('setPosition');
     this.position = position;
+    this.checkView();
   }
 
   getIcon(): MarkerIcon {
@@ -54,28 +79,57 @@ export class FakeMarker<P extends object> implements MapMarker<P> {
   }
 
   setIcon(icon: MarkerIcon): void {
+    this.note('setIcon');
     this.icon = icon;
   }
 
   setIconAnchor(x: number, y: number): void {
+    this.note('setIconAnchor');
     this.anchor = { x, y };
   }
 
   setVisible(visible: boolean): void {
+    this.note('setVisible');
     this.visible = visible;
+    this.checkView();
   }
 
   remove(): void {
+    this.note('remove');
     this.removed = true;
+    this.viewWaits = [];
   }
 
   onClick(handler: () => void): void {
+    this.note('onClick');
     this.handlers.push(handler);
   }
 
   triggerClick(): void {
     if (this.removed) return;
     for (const handler of [...this.handlers]) handler();
+  }
+
+  whenInView(handler: () => void): void {
+    this.note('whenInView');
+    if (this.removed) return;
+    this.viewWaits.push(handler);
+    this.checkView();
+  }
+
+  /** Whether the marker shows within the fake's view now. */
+  get inView(): boolean {
+    return !this.removed && this.visible && this.owner.inView(this.position);
+  }
+
+  /** Runs the waits for the view once the marker lies in it. */
+  checkView(): void {
+    if (!this.inView) return;
+    for (const handler of this.viewWaits.splice(0)) handler();
+  }
+
+  private note(op: MarkerOperation): void {
+    this.owner.record(this as unknown as FakeMarker<object>, op);
   }
 
   /** A user's tap on the marker. */
@@ -146,6 +200,8 @@ export class FakeMapView implements MapView {
   readonly lines: FakeLine<object>[] = [];
   readonly cameraMoves: MapCamera[] = [];
   readonly touches: boolean[] = [];
+  /** Every change asked of a marker, in order. */
+  readonly markerOperations: MarkerRecord[] = [];
   options: MapOptions | null = null;
   removed = false;
   isReady = false;
@@ -153,6 +209,11 @@ export class FakeMapView implements MapView {
   lineFailure: Error | null = null;
   markerFailure: Error | null = null;
   private held: HeldCreation[] = [];
+  private viewTest: ViewTest = () => true;
+  private readonly owner: MarkerOwner = {
+    record: (marker, op) => this.markerOperations.push({ marker, op }),
+    inView: (position) => this.viewTest(position),
+  };
 
   constructor(
     readonly area: HTMLElement,
@@ -168,8 +229,9 @@ export class FakeMapView implements MapView {
     this.usable();
     if (this.markerFailure) return Promise.reject(this.markerFailure);
     return this.create(() => {
-      const marker = new FakeMarker(options);
+      const marker = new FakeMarker(options, this.owner);
       this.markers.push(marker as unknown as FakeMarker<object>);
+      this.owner.record(marker as unknown as FakeMarker<object>, 'add');
       return marker;
     });
   }
@@ -217,6 +279,17 @@ export class FakeMapView implements MapView {
     if (this.removed) return;
     this.isReady = true;
     this.listeners?.onReady();
+  }
+
+  /** The view now holds the positions `test` accepts (every position at first); markers that came into it are told. */
+  showView(test: ViewTest): void {
+    this.viewTest = test;
+    for (const marker of this.liveMarkers) marker.checkView();
+  }
+
+  /** Markers touched since the record had `from` entries. */
+  touchedSince(from: number): Set<FakeMarker<object>> {
+    return new Set(this.markerOperations.slice(from).map((entry) => entry.marker));
   }
 
   /** The user tapped the map, off every marker and line. */

@@ -128,6 +128,10 @@ class SheetMarker<P extends object> implements MapMarker<P> {
     if (!this.removed) this.handlers.push(handler);
   }
 
+  whenInView(handler: () => void): void {
+    if (!this.removed) this.view.sheet.whenShown(this.entry, handler);
+  }
+
   triggerClick(): void {
     if (this.removed) return;
     if (this.title !== undefined) this.view.showTitle(this.entry.position, this.title, this.anchor.y);

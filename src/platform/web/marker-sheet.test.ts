@@ -140,3 +140,23 @@ describe('marker sheet', () => {
     expect(log).toEqual(['paint 0 a.png 64', 'place 0 96,96', 'place 0 128,128']);
   });
 });
+
+describe('waiting for the view', () => {
+  test('a marker in the page is told at once; one outside when it first comes in, once; a removed one never', async () => {
+    const { sheet } = sheetWith(westHalf);
+    const told: string[] = [];
+    const inside = sheet.add(west, icon, true, 0);
+    const outside = sheet.add(east, icon, true, 0);
+    const gone = sheet.add(east, icon, true, 0);
+    sheet.whenShown(inside, () => told.push('inside'));
+    sheet.whenShown(outside, () => told.push('outside'));
+    sheet.whenShown(gone, () => told.push('gone'));
+    sheet.remove(gone);
+    expect(told).toEqual(['inside']);
+    sheet.setView(wholeWorld);
+    sheet.setView(westHalf);
+    sheet.setView(wholeWorld);
+    await Promise.resolve();
+    expect(told).toEqual(['inside', 'outside']);
+  });
+});

@@ -46,6 +46,8 @@ export interface SheetEntry<E> {
   y: number;
   element: E | null;
   attached: boolean;
+  /** Told, once, when the marker next comes into the page. */
+  waits: (() => void)[];
 }
 
 /**
@@ -62,7 +64,7 @@ export class MarkerSheet<E> {
   constructor(private readonly surface: SheetSurface<E>) {}
 
   add(position: GeoPosition, icon: SheetIcon, visible: boolean, zIndex: number): SheetEntry<E> {
-    const entry: SheetEntry<E> = { position, icon, visible, zIndex, x: 0, y: 0, element: null, attached: false };
+    const entry: SheetEntry<E> = { position, icon, visible, zIndex, x: 0, y: 0, element: null, attached: false, waits: [] };
     this.entries.add(entry);
     this.project(entry);
     this.show(entry);
@@ -92,8 +94,16 @@ export class MarkerSheet<E> {
     this.show(entry);
   }
 
+  /** Calls `handler` once the marker is in the page: at once when it is, else when it first comes in. */
+  whenShown(entry: SheetEntry<E>, handler: () => void): void {
+    if (!this.entries.has(entry)) return;
+    if (entry.attached) handler();
+    else entry.waits.push(handler);
+  }
+
   /** The marker leaves for good: later moves and changes of it do nothing. */
   remove(entry: SheetEntry<E>): void {
+    entry.waits = [];
     if (!this.entries.delete(entry)) return;
     if (entry.element !== null) {
       if (entry.attached) this.surface.detach(entry.element);
@@ -162,6 +172,8 @@ export class MarkerSheet<E> {
     if (!entry.attached) {
       this.surface.attach(element);
       entry.attached = true;
+      // After the pass that showed it, so a pan over many markers is not held up by what they start.
+      if (entry.waits.length > 0) for (const handler of entry.waits.splice(0)) queueMicrotask(handler);
     }
   }
 }

@@ -1,0 +1,72 @@
+import { describe, expect, test } from 'vitest';
+import { readPositions } from '../../data/positions-document';
+import { loadedMap, memberPhoto, position, positions, settle } from './google-map.fixture';
+
+const logoIcon = 'data:image/png;fake,img/logo.png';
+const riders = (count: number, latLong: string, at: number) => Array.from({ length: count }, (_, i) => position(`x${i}`, { at, latLong }));
+
+describe('a positions delivery touches only the markers whose record changed', () => {
+  test.each([
+    { name: 'nothing changed', second: { m1: {}, m2: {} }, touched: [] },
+    { name: 'one rider moved', second: { m1: { latLong: '52.2,5.2' }, m2: {} }, touched: ['m1'] },
+    { name: 'one rider measured again where it stood', second: { m1: {}, m2: { later: true } }, touched: ['m2'] },
+  ])('$name', async ({ second, touched }) => {
+    const { deliver, map, now } = await loadedMap();
+    const record = (id: 'm1' | 'm2', fields: { latLong?: string; later?: boolean }) =>
+      position(id, { at: fields.later ? now + 1 : now, teamId: id === 'm2' ? 't2' : 't1', ...(fields.latLong ? { latLong: fields.latLong } : {}) });
+    await deliver(positions(record('m1', {}), record('m2', {})));
+    const from = map().markerOperations.length;
+    await deliver(positions(record('m1', second.m1), record('m2', second.m2)));
+    expect([...map().touchedSince(from)].map((m) => m.get('markerId' as never)).sort()).toEqual(touched);
+  });
+
+  test('a large delivery is placed in chunks, each its own task, and a newer one stops the rest of an older one', async () => {
+    const { ctrl, map, now, clock } = await loadedMap();
+    const markers = ctrl.participants;
+    markers?.updatePositions(readPositions(positions(...riders(600, '52,5', now))));
+    await settle();
+    expect(map().liveMarkers).toHaveLength(250);
+    markers?.updatePositions(readPositions(positions(...riders(600, '53,6', now))));
+    await settle();
+    for (let i = 0; i < 4; i++) {
+      clock.advance(0);
+      await settle();
+    }
+    // The older delivery's last 350 riders were never made: each rider got one marker.
+    expect([map().markers.length, map().liveMarkers.every((m) => m.position.latitude === 53)]).toEqual([600, true]);
+  });
+});
+
+describe('photo icons: asked for only in view, the logo until then and for a photo that fails', () => {
+  test('a rider outside the view stands on the logo, and its photo is loaded only once it comes into view', async () => {
+    const { deliver, map, marker, now, imageCanvas } = await loadedMap();
+    map().showView((at) => at.latitude < 52);
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2', latLong: '51,5' })));
+    expect([marker('m1')?.icon.url, imageCanvas.loads.includes(memberPhoto('m1')), marker('m2')?.icon.url]).toEqual([logoIcon, false, `data:image/png;fake,${memberPhoto('m2')}`]);
+    map().showView(() => true);
+    await settle();
+    expect(marker('m1')?.icon).toEqual({ url: `data:image/png;fake,${memberPhoto('m1')}`, size: { width: 48, height: 48 } });
+  });
+
+  test('a photo that fails keeps the logo and is not asked for again, also for a marker made anew', async () => {
+    const { deliver, marker, now, imageCanvas } = await loadedMap();
+    imageCanvas.failingUrls.add(memberPhoto('m1'));
+    await deliver(positions(position('m1', { at: now })));
+    await deliver(positions(position('m2', { at: now, teamId: 't2' })));
+    await deliver(positions(position('m1', { at: now + 1 })));
+    expect([marker('m1')?.icon.url, imageCanvas.loads.filter((url) => url === memberPhoto('m1'))]).toEqual([logoIcon, [memberPhoto('m1')]]);
+  });
+
+  test('a photo that arrives while the marker is active keeps the active size', async () => {
+    const { deliver, map, marker, now, ctrl } = await loadedMap();
+    map().showView(() => false);
+    await deliver(positions(position('m1', { at: now })));
+    ctrl.setFocusTo('m1');
+    map().showView(() => true);
+    await settle();
+    expect([marker('m1')?.icon, ctrl.infoPanel?.icon]).toEqual([
+      { url: `data:image/png;fake,${memberPhoto('m1')}`, size: { width: 64, height: 64 } },
+      `data:image/png;fake,${memberPhoto('m1')}`,
+    ]);
+  });
+});
