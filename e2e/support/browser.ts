@@ -56,6 +56,13 @@ export interface OpenOptions {
    * a rider's login does not open it; without permission granted, nothing is asked or scheduled then.
    */
   readonly notificationsAsked?: boolean;
+  /** Where the phone is, with the permission to tell the app granted; without it, nothing is granted. */
+  readonly geolocation?: Position;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 /** A returning visitor: the first start's login dialog is not what most tests are about. */
@@ -80,6 +87,10 @@ async function notificationsAskedBefore(context: BrowserContext): Promise<void> 
 export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({ ...phone, ...options.context });
   if (options.notificationsAsked !== false) await notificationsAskedBefore(context);
+  if (options.geolocation) {
+    await context.grantPermissions(['geolocation'], { origin });
+    await context.setGeolocation(options.geolocation);
+  }
   await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,27 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { JsonObject } from '../../server/realtime/json';
-import { expect } from 'vitest';
 import type { E2eServer } from './server';
 
-type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
-
-/** Logs in with a code in the login dialog that a fresh start shows; resolves once it has closed. */
-export async function logInAtFirstStart(page: Page, code: string): Promise<void> {
-  const dialog = page.locator('ion-modal.login-modal');
-  await dialog.getByText('Handmatig invoeren').click();
-  await dialog.locator('ion-input input').fill(code);
-  await dialog.getByText('Inloggen', { exact: true }).click();
-  await dialog.getByText('Welkom').waitFor();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-export async function chooseMenuItem(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const isOpen = () => menu.evaluate((element) => (element as MenuElement).isOpen());
-  if (!(await isOpen())) await page.locator('ion-menu-button').click();
-  await expect.poll(isOpen).toBe(true);
-  await page.locator('ion-menu .menu-item', { hasText: title }).click();
-}
+// Kept here for the tests that import them from this module.
+export { chooseMenuItem } from './menu';
+export { logInAtFirstStart } from './first-start';
 
 /** A demo rider with the own team as the backend names it. */
 export function demoRider(server: E2eServer, code: string) {
