@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { DemoMember, DemoTeam } from '../server/demo/demo-event';
 import type { JsonObject } from '../server/realtime/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { fromMenu, screen } from './support/menu';
 import { handOffs, recordHandOffs } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
@@ -14,18 +15,6 @@ const byName = <T extends { fullName: string }>(items: readonly T[]): T[] =>
     const y = b.fullName.toLowerCase();
     return x < y ? -1 : x > y ? 1 : 0;
   });
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`);
-}
-
-async function fromMenu(page: Page, route: string): Promise<Locator> {
-  await page.locator('ion-menu-button').click();
-  await page.locator(`ion-item[data-sref="${route}"]`).click();
-  const shown = screen(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
 
 async function rowNames(list: Locator): Promise<string[]> {
   await list.locator('.directory-row h2').first().waitFor({ timeout: 20000 });

@@ -1,12 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pastFirstStart } from './support/browser';
+import { screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`);
-}
 
 const loaded = (image: Locator): Promise<boolean> =>
   image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0);

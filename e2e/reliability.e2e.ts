@@ -1,23 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { JsonValue } from '../server/realtime/json';
 import { pastFirstStart } from './support/browser';
 import { markerPlaces, settledMarkers } from './support/markers';
+import { fromMenu, screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 const LOGIN_FAILED_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`);
-}
-
-async function fromMenu(page: Page, route: string): Promise<Locator> {
-  await page.locator('ion-menu-button').click();
-  await page.locator(`ion-item[data-sref="${route}"]`).click();
-  const shown = screen(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
 
 /** A copy of a root document with every text equal to `from` changed to `to`. */
 function renamed(document: JsonValue, from: string, to: string): JsonValue {

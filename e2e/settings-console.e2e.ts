@@ -3,28 +3,12 @@ import { describe, expect, test } from 'vitest';
 import { demoAbout } from '../src/config/demo-about';
 import { demoEvent } from '../src/config/demo-event';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { logInAtFirstStart } from './support/first-start';
+import { fromMenu, shownScreen } from './support/menu';
 import { setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const RIDER_CODE = 'ride-2026-0001';
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`);
-}
-
-async function fromMenu(page: Page, route: string): Promise<Locator> {
-  await page.locator('ion-menu-button').click();
-  await page.locator(`ion-item[data-sref="${route}"]`).click();
-  const shown = screen(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
-
-async function opened(page: Page, route: string): Promise<Locator> {
-  const shown = screen(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
 
 const popup = (page: Page): Locator => page.locator('ion-alert');
 
@@ -32,15 +16,6 @@ async function answerPopup(page: Page, button: string): Promise<void> {
   const id = await popup(page).getAttribute('id');
   await popup(page).getByRole('button', { name: button }).click();
   await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
-}
-
-async function logInOnFirstStart(page: Page, code: string): Promise<void> {
-  const dialog = page.locator('ion-modal.login-modal');
-  await dialog.getByText('Handmatig invoeren').click();
-  await dialog.locator('ion-input input').fill(code);
-  await dialog.getByText('Inloggen', { exact: true }).click();
-  await dialog.getByText('Welkom').waitFor();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 describe('settings, about and the developer console', () => {
@@ -79,7 +54,7 @@ describe('settings, about and the developer console', () => {
       await expect.poll(() => suite.server.received.favoriteClears.length).toBe(1);
 
       await settings.locator('.about-row').click();
-      const about = await opened(page, 'app.about');
+      const about = await shownScreen(page, 'app.about');
       expect(await page.locator('#main-content ion-title').innerText()).toBe('Over deze app');
       const card = about.locator('.app-card');
       expect(await card.locator('ion-card-title').innerText()).toBe(demoEvent.title);
@@ -102,7 +77,7 @@ describe('settings, about and the developer console', () => {
 
   test('a rider sees the location switch; off and on again reach the backend', async () => {
     await withApp(async ({ page }) => {
-      await logInOnFirstStart(page, RIDER_CODE);
+      await logInAtFirstStart(page, RIDER_CODE);
       const settings = await fromMenu(page, 'app.settings');
       const toggle = settings.locator('ion-toggle.share-location');
       await toggle.waitFor({ state: 'visible' });
@@ -119,12 +94,12 @@ describe('settings, about and the developer console', () => {
   test('the console settings, kept while sharing is switched off elsewhere, change the host and keep sharing off; typed, the address opens them again', async () => {
     await withApp(async (app) => {
       const { page } = app;
-      await logInOnFirstStart(page, RIDER_CODE);
+      await logInAtFirstStart(page, RIDER_CODE);
       const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? 'null') as unknown);
       const openConsoleSettings = async (): Promise<Locator> => {
         const consoleScreen = await fromMenu(page, 'app.devconsole');
         await consoleScreen.getByText('Settings').click();
-        return opened(page, 'app.devsettings');
+        return shownScreen(page, 'app.devsettings');
       };
       const hostShown = (shown: Locator) => shown.locator('ion-select.host').evaluate((select) => (select as HTMLElement & { value: unknown }).value);
       const consoleSettings = await openConsoleSettings();
@@ -149,7 +124,7 @@ describe('settings, about and the developer console', () => {
 
       // The demo build's console is open from the start, also at a typed address shown first.
       await page.goto(new URL('/app/devsettings', suite.server.origin).href);
-      const typed = await opened(page, 'app.devsettings');
+      const typed = await shownScreen(page, 'app.devsettings');
       await expect.poll(() => hostShown(typed)).toBe('production');
       expect(await stored()).toMatchObject({ host: 'production', shareLocation: false });
       await fromMenu(page, 'app.settings');
@@ -164,13 +139,13 @@ describe('settings, about and the developer console', () => {
       expect(await consoleScreen.locator('.console-row').allInnerTexts()).toEqual(['Logs', 'Settings', 'Playground', 'Location', 'Network']);
 
       await consoleScreen.getByText('Network').click();
-      const network = await opened(page, 'app.devnetwork');
+      const network = await shownScreen(page, 'app.devnetwork');
       const registration = network.locator('.call-row', { hasText: 'vaxo.register' }).first();
       await registration.waitFor();
       expect(await registration.locator('.status').innerText()).toBe('Status: 200');
       expect(await registration.locator('.started').innerText()).toMatch(/^\d\d:\d\d:\d\d\.\d\d\d$/);
       await registration.click();
-      const detail = await opened(page, 'app.devnetwork-detail');
+      const detail = await shownScreen(page, 'app.devnetwork-detail');
       expect(await page.locator('#main-content ion-title').innerText()).toBe('DevCon - Network Detail');
       expect(await detail.locator('.call').innerText()).toBe('Call: vaxo.register');
       expect(await detail.locator('.url').innerText()).toBe(`Url: ${suite.server.origin}/ajax.php`);
@@ -180,11 +155,11 @@ describe('settings, about and the developer console', () => {
       expect(await detail.locator('.result pre').innerText()).toContain('"status": 200');
 
       await page.goBack();
-      await opened(page, 'app.devnetwork');
+      await shownScreen(page, 'app.devnetwork');
       await page.goBack();
-      await opened(page, 'app.devconsole');
+      await shownScreen(page, 'app.devconsole');
       await consoleScreen.getByText('Playground').click();
-      const playground = await opened(page, 'app.devplayground');
+      const playground = await shownScreen(page, 'app.devplayground');
       // Nothing written yet: reading leaves the card as it is.
       await playground.locator('.read').click();
       await page.waitForTimeout(300);
@@ -204,9 +179,9 @@ describe('settings, about and the developer console', () => {
       expect(bigData()[0]).toMatch(/^[A-Z]+$/);
 
       await page.goBack();
-      await opened(page, 'app.devconsole');
+      await shownScreen(page, 'app.devconsole');
       await consoleScreen.getByText('Logs').click();
-      const log = await opened(page, 'app.devlog');
+      const log = await shownScreen(page, 'app.devlog');
       await log.locator('.log-row', { hasText: 'playground.log has been saved (3)' }).waitFor();
     });
   });
@@ -222,7 +197,7 @@ describe('settings, about and the developer console', () => {
       const { page } = app;
       const consoleScreen = await fromMenu(page, 'app.devconsole');
       await consoleScreen.getByText('Playground').click();
-      const playground = await opened(page, 'app.devplayground');
+      const playground = await shownScreen(page, 'app.devplayground');
       const button = playground.locator('ion-button.set-notification');
       expect(await button.getAttribute('disabled')).not.toBeNull();
       await playground.locator('.notification-message input').fill('Proefbericht');
@@ -266,7 +241,7 @@ describe('settings, about and the developer console', () => {
   async function setTestNotification(page: Page): Promise<void> {
     const consoleScreen = await fromMenu(page, 'app.devconsole');
     await consoleScreen.getByText('Playground').click();
-    const playground = await opened(page, 'app.devplayground');
+    const playground = await shownScreen(page, 'app.devplayground');
     await playground.locator('.notification-message input').fill('Proefbericht');
     await playground.locator('ion-select.notification-minutes').click();
     await page.locator('ion-popover ion-radio').getByText('0', { exact: true }).click();
@@ -341,21 +316,16 @@ describe('settings, about and the developer console', () => {
     setEventHours(suite.server, 'open');
     const points = todaysRoute(suite.server);
     const [first, second, third] = [points[20]!, points[22]!, points[24]!];
-    const app = await suite.open({
-      prepare: async (context) => {
-        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
-        await context.setGeolocation({ latitude: first.lat, longitude: first.lng });
-      },
-    });
+    const app = await suite.open({ geolocation: { latitude: first.lat, longitude: first.lng } });
     try {
       const { page } = app;
-      await logInOnFirstStart(page, RIDER_CODE);
+      await logInAtFirstStart(page, RIDER_CODE);
       const sentFixes = () => suite.server.received.locations.length;
       await expect.poll(sentFixes, { timeout: 10000 }).toBeGreaterThan(0);
 
       const consoleScreen = await fromMenu(page, 'app.devconsole');
       await consoleScreen.getByText('Location').click();
-      const location = await opened(page, 'app.devlocation');
+      const location = await shownScreen(page, 'app.devlocation');
       expect(await page.locator('#main-content ion-title').innerText()).toBe('DevCon - Logs');
       expect(await location.locator('.location-row').count()).toBe(0);
 
@@ -383,7 +353,7 @@ describe('settings, about and the developer console', () => {
 
       const consoleScreen = await fromMenu(page, 'app.devconsole');
       await consoleScreen.getByText('Settings').click();
-      const settings = await opened(page, 'app.devsettings');
+      const settings = await shownScreen(page, 'app.devsettings');
       const host = settings.locator('ion-select.host');
       expect(await host.evaluate((select) => (select as HTMLElement & { value: unknown }).value)).toBe('tavrin');
       const stored = (key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);

@@ -1,19 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pastFirstStart } from './support/browser';
+import { fromMenu, screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`);
-}
-
-async function fromMenu(page: Page, route: string): Promise<Locator> {
-  await page.locator('ion-menu-button').click();
-  await page.locator(`ion-item[data-sref="${route}"]`).click();
-  const shown = screen(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
 
 const pathname = (page: Page): string => new URL(page.url()).pathname;
 
