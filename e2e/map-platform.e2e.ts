@@ -127,8 +127,10 @@ describe('the demo map', () => {
       app.page.on('requestfailed', (request) => {
         if (request.url().includes('/tiles/')) failedTiles.push(request.url());
       });
-      const riders = app.page.locator('.leaflet-fietstochtMarkers-pane img[src^="data:image/png"]');
+      // The photo itself, decoded before it is shown and rounded by the page.
+      const riders = app.page.locator(`.leaflet-fietstochtMarkers-pane img.fietstocht-marker-round[src^="${suite.server.origin}/cnvimages/"]`);
       await riders.first().waitFor({ timeout: 20000 });
+      expect(await riders.first().evaluate((image) => [(image as HTMLImageElement).naturalWidth > 0, getComputedStyle(image).borderRadius])).toEqual([true, '50%']);
       await app.page.waitForFunction(() => {
         const tiles = [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile')];
         return tiles.length > 0 && tiles.every((tile) => tile.complete && tile.naturalWidth === 256);

@@ -1,8 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The rider markers of a map screen that show, with a photo drawn. */
-export const riderIcons = 'img.fietstocht-marker[src^="data:image/png"]';
+/** The rider markers of a map screen that show: round photos (or the logo until a photo is there). */
+export const riderIcons = 'img.fietstocht-marker.fietstocht-marker-round';
 
 /** Where each shown rider marker stands, as its transform. */
 export function markerPlaces(map: Locator): Promise<string[]> {

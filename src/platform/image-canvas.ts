@@ -51,5 +51,11 @@ export interface Canvas {
 export interface ImageCanvas {
   /** Completes once the image has loaded; fails with an `ImageCanvasFailure` when it cannot be loaded. */
   loadImage(url: string): Promise<LoadedImage>;
+  /**
+   * Completes once the image at the address has loaded and been decoded, away from the page's
+   * work, so that an image element showing it next shows it at once; fails with an
+   * `ImageCanvasFailure` when it cannot be loaded. Nothing is drawn.
+   */
+  decode(url: string): Promise<void>;
   createCanvas(width: number, height: number): Canvas;
 }

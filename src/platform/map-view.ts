@@ -47,10 +47,12 @@ export interface IconSize {
 }
 
 export interface MarkerIcon {
-  /** An image of the app, or an encoded `data:image/png` address. */
+  /** An image of the app, a photo's address, or an encoded `data:image/png` address. */
   readonly url: string;
   /** Size in px on the map. */
   readonly size: IconSize;
+  /** Drawn by the map as a circle in a white ring; only for a map that `roundsIcons`. */
+  readonly round?: boolean;
 }
 
 /** A marker to add; `P` is the app's own data kept on it. */
@@ -121,6 +123,8 @@ export interface MapLine<P extends object> {
 
 /** One map shown on a screen area. Every operation but `remove` throws until the map has reported ready. */
 export interface MapView {
+  /** Whether the map draws a `round` icon itself, so that the app need not draw a round picture first. */
+  readonly roundsIcons: boolean;
   setOptions(options: MapOptions): void;
   /** Completes with the marker once it is on the map. */
   addMarker<P extends object>(options: MarkerOptions<P>): Promise<MapMarker<P>>;

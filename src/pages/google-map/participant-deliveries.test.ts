@@ -57,6 +57,20 @@ describe('photo icons: asked for only in view, the logo until then and for a pho
     expect([marker('m1')?.icon.url, imageCanvas.loads.filter((url) => url === memberPhoto('m1'))]).toEqual([logoIcon, [memberPhoto('m1')]]);
   });
 
+  test('a map that rounds icons itself shows the decoded photo round, draws no picture, and keeps the logo for a photo that fails', async () => {
+    const { deliver, map, marker, now, imageCanvas } = await loadedMap();
+    map().roundsIcons = true;
+    imageCanvas.failingUrls.add(memberPhoto('m2'));
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    await deliver(positions(position('m1', { at: now }), position('m2', { at: now + 1, teamId: 't2' })));
+    expect([marker('m1')?.icon, marker('m2')?.icon, imageCanvas.canvases.length, imageCanvas.decodes.sort()]).toEqual([
+      { url: memberPhoto('m1'), size: { width: 48, height: 48 }, round: true },
+      { url: 'img/logo.png', size: { width: 48, height: 48 }, round: true },
+      0,
+      ['img/logo.png', memberPhoto('m1'), memberPhoto('m2')].sort(),
+    ]);
+  });
+
   test('a photo that arrives while the marker is active keeps the active size', async () => {
     const { deliver, map, marker, now, ctrl } = await loadedMap();
     map().showView(() => false);

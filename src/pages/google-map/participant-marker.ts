@@ -1,4 +1,5 @@
-import type { MapMarker } from '../../platform/map-view';
+import type { MapMarker, MarkerIcon } from '../../platform/map-view';
+import type { RoundIcon } from './round-icons';
 
 /** The app's data on a participant marker, kept raw on the map's marker. */
 export interface ParticipantProperties {
@@ -22,8 +23,14 @@ export const inactiveSize = 44;
 
 /** Anchored at its centre at every size. */
 export function resizeMarker(marker: ParticipantMarker, size: number): void {
-  marker.setIcon({ url: marker.getIcon().url, size: { width: size, height: size } });
+  marker.setIcon({ ...marker.getIcon(), size: { width: size, height: size } });
   marker.setIconAnchor(size / 2, size / 2);
+}
+
+/** The marker icon of a round picture at `size` px. */
+export function markerIcon(picture: RoundIcon, size: number): MarkerIcon {
+  const icon = { url: picture.url, size: { width: size, height: size } };
+  return picture.round ? { ...icon, round: true } : icon;
 }
 
 /** Metres per second as km/h with two decimals; null for no speed or a negative one. */

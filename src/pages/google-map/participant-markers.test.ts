@@ -128,7 +128,7 @@ describe('participant markers: who shows, with which name and photo, and the cre
   ])('two markers for one member in a race: $name', async ({ times, stays }) => {
     const { map, marker, ctrl } = await loadedMap();
     map().holdCreation = true;
-    for (const time of times) ctrl.participants?.placeMarker('Anna', 'TRAP', { latitude: 52, longitude: 5 }, 1, 'm1', 'icon', time);
+    for (const time of times) ctrl.participants?.placeMarker('Anna', 'TRAP', { latitude: 52, longitude: 5 }, 1, 'm1', { url: 'icon', round: false }, time);
     map().finishCreations();
     await settle();
     expect(map().liveMarkers).toEqual([map().markers[stays]]);

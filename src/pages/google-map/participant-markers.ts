@@ -10,8 +10,8 @@ import type { DebugOutput } from '../../platform/debug-output';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { ImageCanvas } from '../../platform/image-canvas';
 import type { MapView } from '../../platform/map-view';
-import { type ParticipantMarker, type ParticipantProperties, createdSize, kmhText } from './participant-marker';
-import { RoundIcons } from './round-icons';
+import { type ParticipantMarker, type ParticipantProperties, createdSize, kmhText, markerIcon } from './participant-marker';
+import { type RoundIcon, RoundIcons } from './round-icons';
 
 const logoUrl = './img/logo.png';
 const fallbackLogoUrl = 'img/logo.png';
@@ -61,7 +61,7 @@ export class ParticipantMarkers {
     private readonly deps: ParticipantMarkersDeps,
     private readonly host: ParticipantMarkersHost,
   ) {
-    this.icons = new RoundIcons(deps.imageCanvas);
+    this.icons = new RoundIcons(deps.imageCanvas, () => host.map()?.roundsIcons ?? false);
   }
 
   get markers(): ReadonlyMap<string, ParticipantMarker> {
@@ -69,7 +69,7 @@ export class ParticipantMarkers {
   }
 
   /** The icon renderings, one per photo address for the life of the screen. */
-  get iconCache(): ReadonlyMap<string, Promise<string>> {
+  get iconCache(): ReadonlyMap<string, Promise<RoundIcon>> {
     return this.icons.iconCache;
   }
 
@@ -142,7 +142,7 @@ export class ParticipantMarkers {
     const position = record.point;
     if (!position || this.released) return;
     if (this.byId.has(record.teamMemberId)) {
-      this.placeMarker('', '', position, record.speed, record.teamMemberId, '', time);
+      this.placeMarker('', '', position, record.speed, record.teamMemberId, { url: '', round: false }, time);
       return;
     }
     const person = this.host.members().get(record.teamMemberId)?.person;
@@ -173,7 +173,7 @@ export class ParticipantMarkers {
    * Moves the member's marker, or makes one; name, team and icon stay as the marker was made,
    * but for `photo`, whose round icon replaces the made one once the marker is in view.
    */
-  placeMarker(name: string, team: string, position: GeoPosition, speed: number | undefined, memberId: string, icon: string, time: number, photo?: string): void {
+  placeMarker(name: string, team: string, position: GeoPosition, speed: number | undefined, memberId: string, icon: RoundIcon, time: number, photo?: string): void {
     const map = this.host.map();
     if (this.released || !map) return;
     const kmh = kmhText(speed);
@@ -185,7 +185,7 @@ export class ParticipantMarkers {
     } else {
       const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
       map
-        .addMarker({ position, visible: true, zIndex: 2, label: name, icon: { url: icon, size: { width: createdSize, height: createdSize } }, properties })
+        .addMarker({ position, visible: true, zIndex: 2, label: name, icon: markerIcon(icon, createdSize), properties })
         .then(
           (created) => this.markerCreated(markRaw(created), photo),
           (failure: unknown) => this.deps.debug.error(`googleMap marker for ${memberId} failed`, failure),
@@ -198,9 +198,9 @@ export class ParticipantMarkers {
   private askPhoto(marker: ParticipantMarker, photo: string): void {
     marker.whenInView(() => {
       this.icons.makeRoundIcon(photo).then(
-        (url) => {
+        (picture) => {
           if (this.released || this.byId.get(marker.get('markerId')) !== marker) return;
-          marker.setIcon({ url, size: marker.getIcon().size });
+          marker.setIcon(markerIcon(picture, marker.getIcon().size.width));
           this.host.iconChanged(marker);
         },
         // The failure is remembered; the logo stays.

@@ -2,21 +2,33 @@ import type { ImageCanvas } from '../../platform/image-canvas';
 
 const canvasSize = 64;
 
-/** A finished rendering: the icon's address, or a failure that is remembered as well. */
-export type SettledIcon = { readonly ok: true; readonly icon: string } | { readonly ok: false };
+/** A round icon's picture: drawn round already, or a photo the map shows round itself. */
+export interface RoundIcon {
+  readonly url: string;
+  /** The map draws the picture round; the picture itself is square. */
+  readonly round: boolean;
+}
+
+/** A finished rendering: the icon, or a failure that is remembered as well. */
+export type SettledIcon = { readonly ok: true; readonly icon: RoundIcon } | { readonly ok: false };
 
 /**
- * Circular photo icons as PNG addresses, each URL loaded and drawn once for the life of the
- * screen. A failure is remembered as well, so a broken photo is not asked for again.
+ * Circular photo icons, each URL loaded once for the life of the screen. A map that rounds
+ * icons itself gets the photo as it is, once it has decoded; any other map a drawn round PNG.
+ * A failure is remembered as well, so a broken photo is not asked for again.
  */
 export class RoundIcons {
   // Keyed by the URL text; pending, finished and failed renderings alike.
-  readonly iconCache = new Map<string, Promise<string>>();
+  readonly iconCache = new Map<string, Promise<RoundIcon>>();
   private readonly finished = new Map<string, SettledIcon>();
 
-  constructor(private readonly canvas: ImageCanvas | undefined) {}
+  constructor(
+    private readonly canvas: ImageCanvas | undefined,
+    /** Whether the map shows round icons itself; asked at each rendering. */
+    private readonly mapRounds: () => boolean,
+  ) {}
 
-  makeRoundIcon(url: string): Promise<string> {
+  makeRoundIcon(url: string): Promise<RoundIcon> {
     let entry = this.iconCache.get(url);
     if (!entry) {
       entry = this.render(url);
@@ -50,9 +62,14 @@ export class RoundIcons {
     this.finished.clear();
   }
 
-  private async render(url: string): Promise<string> {
-    // Without a canvas the photo itself serves, square.
-    if (!this.canvas) return url;
+  private async render(url: string): Promise<RoundIcon> {
+    const round = this.mapRounds();
+    // Without a canvas the photo itself serves, square unless the map rounds it.
+    if (!this.canvas) return { url, round };
+    if (round) {
+      await this.canvas.decode(url);
+      return { url, round };
+    }
     const image = await this.canvas.loadImage(url);
     const canvas = this.canvas.createCanvas(canvasSize, canvasSize);
     canvas.circlePath({ x: 32, y: 32 }, 29);
@@ -60,6 +77,6 @@ export class RoundIcons {
     canvas.stroke(3, 'rgba(255,255,255,1)');
     canvas.clip();
     canvas.drawImage(image, { x: 0, y: 0, width: canvasSize, height: canvasSize });
-    return canvas.encodePng();
+    return { url: await canvas.encodePng(), round: false };
   }
 }

@@ -46,6 +46,7 @@ function failure(code: ImageCanvasFailure['code'], message: string): ImageCanvas
 /** Images load at once unless their address is in `failingUrls`; every load and canvas is recorded. */
 export class FakeImageCanvas implements ImageCanvas {
   readonly loads: string[] = [];
+  readonly decodes: string[] = [];
   readonly canvases: FakeCanvas[] = [];
   readonly failingUrls = new Set<string>();
   encodeFails = false;
@@ -54,6 +55,12 @@ export class FakeImageCanvas implements ImageCanvas {
     this.loads.push(url);
     if (this.failingUrls.has(url)) return Promise.reject(failure('LOAD_FAILED', `no image at ${url}`));
     return Promise.resolve({ url });
+  }
+
+  decode(url: string): Promise<void> {
+    this.decodes.push(url);
+    if (this.failingUrls.has(url)) return Promise.reject(failure('LOAD_FAILED', `no image at ${url}`));
+    return Promise.resolve();
   }
 
   createCanvas(width: number, height: number): FakeCanvas {

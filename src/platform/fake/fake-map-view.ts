@@ -206,6 +206,8 @@ export class FakeMapView implements MapView {
   removed = false;
   isReady = false;
   holdCreation = false;
+  /** Whether the fake says it draws round icons itself; off, so the app draws them. */
+  roundsIcons = false;
   lineFailure: Error | null = null;
   markerFailure: Error | null = null;
   private held: HeldCreation[] = [];

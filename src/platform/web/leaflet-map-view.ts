@@ -34,7 +34,7 @@ function defaultAnchor(icon: MarkerIcon): { x: number; y: number } {
 }
 
 function sheetIcon(icon: MarkerIcon, anchor: { x: number; y: number }, label: string | undefined): SheetIcon {
-  const drawn = { url: icon.url, width: icon.size.width, height: icon.size.height, anchorX: anchor.x, anchorY: anchor.y };
+  const drawn = { url: icon.url, width: icon.size.width, height: icon.size.height, anchorX: anchor.x, anchorY: anchor.y, round: icon.round === true };
   return label === undefined ? drawn : { ...drawn, label };
 }
 
@@ -52,6 +52,7 @@ function imageSurface(pane: HTMLElement): SheetSurface<HTMLImageElement> {
     paint(image, icon) {
       image.src = icon.url;
       image.alt = icon.label ?? '';
+      image.classList.toggle('fietstocht-marker-round', icon.round === true);
       image.style.width = `${icon.width}px`;
       image.style.height = `${icon.height}px`;
     },
@@ -185,6 +186,8 @@ class LeafletLine<P extends object> implements MapLine<P> {
  * thousands of riders moving every few seconds are the map's hot path.
  */
 export class LeafletMapView implements MapView {
+  // A photo rounded by the page costs the page nothing to draw beforehand.
+  readonly roundsIcons = true;
   readonly map: LeafletMap;
   readonly sheet: MarkerSheet<HTMLImageElement>;
   private readonly markers = new Map<SheetEntry<HTMLImageElement>, SheetMarker<object>>();

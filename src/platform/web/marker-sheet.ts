@@ -10,6 +10,8 @@ export interface SheetIcon {
   readonly anchorY: number;
   /** What the picture tells a screen reader; absent for a picture whose marker has no name. */
   readonly label?: string;
+  /** Shown as a circle in a white ring. */
+  readonly round?: boolean;
 }
 
 /** The page operations the sheet needs, one element per marker; the sheet decides when. */
@@ -82,7 +84,7 @@ export class MarkerSheet<E> {
 
   setIcon(entry: SheetEntry<E>, icon: SheetIcon): void {
     if (!this.entries.has(entry)) return;
-    const repaint = icon.url !== entry.icon.url || icon.width !== entry.icon.width || icon.height !== entry.icon.height;
+    const repaint = icon.url !== entry.icon.url || icon.width !== entry.icon.width || icon.height !== entry.icon.height || icon.round !== entry.icon.round;
     entry.icon = icon;
     if (entry.element !== null && repaint) this.surface.paint(entry.element, icon);
     this.show(entry, true);

@@ -75,6 +75,15 @@ export class WebImageCanvas implements ImageCanvas {
     });
   }
 
+  decode(url: string): Promise<void> {
+    return this.turns.run(() => {
+      // Asked as a marker's image asks, so the marker finds it in the page's image cache.
+      const element = new Image();
+      element.src = url;
+      return element.decode().catch(() => Promise.reject(new ImageCanvasError('LOAD_FAILED', `the image at ${url} could not be loaded`)));
+    });
+  }
+
   createCanvas(width: number, height: number): Canvas {
     return new WebCanvas(width, height);
   }

@@ -22,6 +22,8 @@ class WebMapView implements MapView {
   inner: LeafletMapView | null = null;
   /** Removed before Leaflet had loaded: no map is made on the area afterwards. */
   removed = false;
+  // The Leaflet map rounds icons itself (a page style); known before it has loaded.
+  readonly roundsIcons = true;
 
   private view(): LeafletMapView {
     if (this.inner === null) throw new Error('The map view is used before it reported ready');
