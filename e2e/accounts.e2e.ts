@@ -5,6 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { OpenedApp } from './support/browser';
+import { logInAtFirstStart, skipFirstStart, typeLoginCode } from './support/first-start';
+import { chooseMenuItem, closeMenu, menuIsOpen, openMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 const FAILURE_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
@@ -13,53 +15,11 @@ const RIDER_ITEMS = ['Berichten', 'S.O.S', 'Beoordeel de dag'];
 const loginModal = (page: Page): Locator => page.locator('ion-modal.login-modal');
 const switchModal = (page: Page): Locator => page.locator('ion-modal.switch-account-modal');
 
-async function skipFirstStartDialog(page: Page): Promise<void> {
-  await loginModal(page).getByText('Ik ben geen deelnemer').click();
-  await loginModal(page).waitFor({ state: 'hidden' });
-}
-
-type MenuElement = HTMLElement & { isOpen(): Promise<boolean>; open(): Promise<boolean>; close(): Promise<boolean> };
-
-async function menuIsOpen(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((element) => (element as MenuElement).isOpen());
-}
-
-// A menu still animating ignores open and close, so both wait until the menu has settled.
-async function openMenu(page: Page): Promise<void> {
-  if (!(await menuIsOpen(page))) await page.locator('ion-menu-button').click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((element) => (element as MenuElement).close().then(() => (element as MenuElement).isOpen()))).toBe(false);
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
 async function menuTitles(page: Page): Promise<string[]> {
   await openMenu(page);
   const titles = await page.locator('ion-menu .menu-item ion-label').allTextContents();
   await closeMenu(page);
   return titles.map((title) => title.trim());
-}
-
-async function chooseMenuItem(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu .menu-item', { hasText: title }).click();
-}
-
-/** Types the code in the open login dialog; resolves once the welcome view shows. */
-async function typeCode(page: Page, code: string): Promise<void> {
-  const dialog = loginModal(page);
-  await dialog.getByText('Handmatig invoeren').click();
-  await dialog.locator('ion-input input').fill(code);
-  await dialog.getByText('Inloggen', { exact: true }).click();
-}
-
-async function logInWithCode(page: Page, code: string): Promise<void> {
-  await typeCode(page, code);
-  await loginModal(page).getByText('Welkom').waitFor();
-  await loginModal(page).waitFor({ state: 'hidden' });
 }
 
 describe('accounts in the browser', () => {
@@ -84,7 +44,7 @@ describe('accounts in the browser', () => {
     await loginModal(page).getByText('Scan je deelnemerbewijs om in te loggen').waitFor();
     await expect(loginModal(page).getByText('Scan deelnemer bewijs').isVisible()).resolves.toBe(true);
 
-    await skipFirstStartDialog(page);
+    await skipFirstStart(page);
     await app!.reload();
 
     // The start-up check has run by the time the app is running.
@@ -94,7 +54,7 @@ describe('accounts in the browser', () => {
 
   test('tapping "Mijn gegevens" while logged out opens the login dialog instead of the screen', async () => {
     const page = await open();
-    await skipFirstStartDialog(page);
+    await skipFirstStart(page);
     const addressBefore = page.url();
 
     await chooseMenuItem(page, 'Mijn gegevens');
@@ -124,7 +84,7 @@ describe('accounts in the browser', () => {
 
   test("a rider's code welcomes the rider, closes by itself and shows the riders' menu items; logout hides them", async () => {
     const page = await open();
-    await typeCode(page, 'ride-2026-0001');
+    await typeLoginCode(page, 'ride-2026-0001');
     await loginModal(page).getByText('Welkom').waitFor();
     await expect(loginModal(page).getByText(rider().displayName).isVisible()).resolves.toBe(true);
     await loginModal(page).waitFor({ state: 'hidden', timeout: 5000 });
@@ -155,7 +115,7 @@ describe('accounts in the browser', () => {
 
   test("the organiser's code does not show the riders' menu items", async () => {
     const page = await open();
-    await logInWithCode(page, 'org-2026-0001');
+    await logInAtFirstStart(page, 'org-2026-0001');
     const titles = await menuTitles(page);
     expect(titles).toContain('Mijn gegevens');
     for (const item of RIDER_ITEMS) expect(titles).not.toContain(item);
@@ -179,7 +139,7 @@ describe('accounts in the browser', () => {
       },
     });
     const { page } = app;
-    await typeCode(page, code);
+    await typeLoginCode(page, code);
     const bar = loginModal(page).locator('.error-bar');
     await bar.waitFor();
     await expect(bar.textContent()).resolves.toBe(text);
@@ -214,12 +174,12 @@ describe('accounts in the browser', () => {
 
   test('"Inloggen als" lists both accounts after a second login, switches, and removes one by its swipe option', async () => {
     const page = await open();
-    await logInWithCode(page, 'ride-2026-0001');
+    await logInAtFirstStart(page, 'ride-2026-0001');
     await chooseMenuItem(page, 'Mijn gegevens');
     const screen = page.locator('.user-screen');
     await screen.locator('.logout-button').click();
     await screen.locator('.login-button').click();
-    await logInWithCode(page, 'supp-2026-0001');
+    await logInAtFirstStart(page, 'supp-2026-0001');
     await screen.locator('.name-row').getByText(supporter().displayName).waitFor();
 
     await screen.locator('.login-as-row').click();

@@ -1,9 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { MeasuredLine } from '../server/geo/geo';
 import type { JsonObject } from '../server/realtime/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
-import { demoRider, logInAtFirstStart, setEventHours, todaysRoute } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
+import { fromMenu, openMenu, screen } from './support/menu';
+import { demoRider, setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const ORGANISER = 'org-2026-0001';
@@ -17,23 +19,6 @@ type PositionRecord = {
   showLocation: string;
 };
 type PositionsDocument = { List: { TeamMemberPosition: PositionRecord[] } };
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('#main-content ion-menu-button').click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-}
-
-async function fromMenu(page: Page, route: string): Promise<Locator> {
-  await openMenu(page);
-  await page.locator(`ion-menu ion-item[data-sref="${route}"]`).click();
-  const shown = screen(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
 
 describe('tracking health in the browser', () => {
   const suite = useE2eSuite();
@@ -175,12 +160,7 @@ describe('tracking health in the browser', () => {
     setEventHours(suite.server, 'open');
     const { user } = demoRider(suite.server, RIDER);
     const start = todaysRoute(suite.server)[30]!;
-    app = await suite.open({
-      prepare: async (context) => {
-        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
-        await context.setGeolocation({ latitude: start.lat, longitude: start.lng });
-      },
-    });
+    app = await suite.open({ geolocation: { latitude: start.lat, longitude: start.lng } });
     const { page } = app;
     await logInAtFirstStart(page, RIDER);
     await expect.poll(() => suite.server.received.locations.some((received) => received.username === user.username), { timeout: 10000 }).toBe(true);
@@ -195,11 +175,8 @@ describe('tracking health in the browser', () => {
     setEventHours(suite.server, 'open');
     const start = todaysRoute(suite.server)[40]!;
     app = await suite.open({
-      prepare: async (context) => {
-        await context.clock.install();
-        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
-        await context.setGeolocation({ latitude: start.lat, longitude: start.lng });
-      },
+      geolocation: { latitude: start.lat, longitude: start.lng },
+      prepare: (context) => context.clock.install(),
     });
     const { page } = app;
     await logInAtFirstStart(page, RIDER);
@@ -217,12 +194,7 @@ describe('tracking health in the browser', () => {
   test('a rider who switches sharing off in the settings sees on the user screen that others no longer see them, until it is on again', async () => {
     setEventHours(suite.server, 'open');
     const start = todaysRoute(suite.server)[35]!;
-    app = await suite.open({
-      prepare: async (context) => {
-        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
-        await context.setGeolocation({ latitude: start.lat, longitude: start.lng });
-      },
-    });
+    app = await suite.open({ geolocation: { latitude: start.lat, longitude: start.lng } });
     const { page } = app;
     await logInAtFirstStart(page, RIDER);
     const settings = await fromMenu(page, 'app.settings');
