@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { DemoMember, DemoTeam } from '../server/demo/demo-event';
-import type { JsonObject } from '../server/realtime/json';
+import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
 import { fromMenu, screen } from './support/menu';
 import { handOffs, recordHandOffs } from './support/rider';

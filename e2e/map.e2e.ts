@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { DemoMember } from '../server/demo/demo-event';
-import type { JsonObject } from '../server/realtime/json';
+import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
 import { markerPlaces, riderIcons, settledMarkers } from './support/markers';
 import { demoRider, logInAtFirstStart } from './support/rider';

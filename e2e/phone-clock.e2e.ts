@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import type { JsonObject } from '../server/realtime/json';
+import type { JsonObject } from '../server/protocol/json';
 import { pastFirstStart } from './support/browser';
 import { useE2eSuite } from './support/suite';
 

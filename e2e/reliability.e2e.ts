@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { JsonValue } from '../server/realtime/json';
+import type { JsonValue } from '../server/protocol/json';
 import { pastFirstStart } from './support/browser';
 import { markerPlaces, settledMarkers } from './support/markers';
 import { fromMenu, screen } from './support/menu';

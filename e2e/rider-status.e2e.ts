@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { JsonObject } from '../server/realtime/json';
+import type { JsonObject } from '../server/protocol/json';
 import { chooseMenuItem, logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 

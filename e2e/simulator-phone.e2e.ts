@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { utcOffsetText, zoneDateText } from '../server/demo/demo-days';
-import type { JsonObject } from '../server/realtime/json';
+import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, launchBrowser, openApp } from './support/browser';
 import { markerPlaces, riderIcons } from './support/markers';
 import { chooseMenuItem, demoRider, logInAtFirstStart, todaysRoute } from './support/rider';

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { MeasuredLine } from '../server/geo/geo';
-import type { JsonObject } from '../server/realtime/json';
+import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
 import { logInAtFirstStart } from './support/first-start';
 import { fromMenu, openMenu, screen } from './support/menu';

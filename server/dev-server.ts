@@ -12,7 +12,7 @@ import { ReceivedRecord } from './actions/received-record';
 import { SessionStore } from './actions/session-store';
 import { checkTimeZone } from './demo/demo-days';
 import { buildDemoEvent, DEFAULT_RIDERS, type DemoEvent } from './demo/demo-event';
-import { isRootName, staticDocuments, type RootName } from './demo/event-documents';
+import { isRootName, staticDocuments, type RootName } from './protocol/event-documents';
 import { PositionBoard } from './demo/position-board';
 import { buildRoster, type DemoRoster } from './demo/roster';
 import { PushChannel } from './push/push-channel';
@@ -24,9 +24,9 @@ import { MapTiles } from './http/map-tiles';
 import { Pictures } from './http/pictures';
 import { sendError } from './http/respond';
 import { StaticFiles } from './http/static-files';
-import { EventDatabase } from './realtime/event-database';
-import type { JsonValue } from './realtime/json';
-import { RealtimeServer } from './realtime/realtime-server';
+import { EventDatabase } from './protocol/realtime/event-database';
+import type { JsonValue } from './protocol/json';
+import { RealtimeServer } from './protocol/realtime/realtime-server';
 import { RiderSimulator } from './simulator';
 
 export interface DevServerOptions {

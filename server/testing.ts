@@ -4,10 +4,10 @@ import type { ReceivedView } from './actions/received-record';
 import { DEFAULT_TIME_ZONE } from './demo/demo-days';
 import type { DemoEvent } from './demo/demo-event';
 import { DEFAULT_RIDERS } from './demo/demo-event';
-import { isRootName, type RootName } from './demo/event-documents';
+import { isRootName, type RootName } from './protocol/event-documents';
 import type { DemoRoster } from './demo/roster';
 import { DEFAULT_SEED, runDevServer, type DevServerOptions } from './dev-server';
-import type { JsonValue } from './realtime/json';
+import type { JsonValue } from './protocol/json';
 
 export type { DevServerOptions } from './dev-server';
 

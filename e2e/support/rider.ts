@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { JsonObject } from '../../server/realtime/json';
+import type { JsonObject } from '../../server/protocol/json';
 import type { E2eServer } from './server';
 
 // Kept here for the tests that import them from this module.

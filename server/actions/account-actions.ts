@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '../realtime/json';
+import type { JsonObject, JsonValue } from '../protocol/json';
 import type { AccountBook } from './account-book';
-import { ACK, refusal, textField, type ActionRequest } from './action-types';
+import { ACK, refusal, textField, type ActionRequest } from '../protocol/action-types';
 
 const UNKNOWN_CODE = 'Onbekende code';
 

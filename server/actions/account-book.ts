@@ -1,5 +1,5 @@
 import type { DemoAccount, DemoRoster } from '../demo/roster';
-import type { ActionRequest } from './action-types';
+import type { ActionRequest } from '../protocol/action-types';
 
 /** The roster looked up by code, by user name and by the caller's session. */
 export class AccountBook {

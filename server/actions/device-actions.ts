@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { isJsonObject, type JsonValue } from '../realtime/json';
+import { isJsonObject, type JsonValue } from '../protocol/json';
 import type { AccountBook } from './account-book';
-import { ACK, PayloadError, SimulatedFailure, recordField, refusal, type ActionRequest } from './action-types';
+import { ACK, PayloadError, SimulatedFailure, recordField, refusal, type ActionRequest } from '../protocol/action-types';
 import type { Faults } from './faults';
 import type { ReceivedRecord } from './received-record';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../realtime/json';
+import type { JsonValue } from '../protocol/json';
 
 // A long demo run must not grow without end: each record keeps its newest entries, at most this
 // many and this much together, and a big payload only by its size.

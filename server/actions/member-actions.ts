@@ -2,9 +2,9 @@ import type { DemoAccount } from '../demo/roster';
 import type { DemoEvent } from '../demo/demo-event';
 import { navigationInfo } from '../demo/navigation';
 import type { PositionBoard } from '../demo/position-board';
-import { isJsonObject, type JsonObject, type JsonValue } from '../realtime/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json';
 import type { AccountBook } from './account-book';
-import { ACK, PayloadError, recordField, refusal, type ActionRequest } from './action-types';
+import { ACK, PayloadError, recordField, refusal, type ActionRequest } from '../protocol/action-types';
 import type { ReceivedRecord } from './received-record';
 
 interface Fix {

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../realtime/json';
+import type { JsonObject, JsonValue } from '../protocol/json';
 import { KeptList, KeptMap, keptData, keptText } from './kept-entries';
 
 export interface ReceivedCall {

@@ -1,10 +1,5 @@
 import { randomBytes } from 'node:crypto';
-
-export interface Session {
-  readonly id: string;
-  /** The code logged in through this session, or null. */
-  activeCode: string | null;
-}
+import type { Session } from '../protocol/session';
 
 /** Sessions by the id in their cookie; they live as long as the server. */
 export class SessionStore {

@@ -1,102 +1,26 @@
+import type { Day, EventContent, Member, MemberRole, Picture, Question, Segment, Sponsor, Team, TrackPoint, TrackPointKind } from '../protocol/event-content';
 import { demoDayDates, utcOffsetText, zoneMoment } from './demo-days';
 import { firstNames, lastNames, memberBlurbs, sponsorNames, teamNames } from './names';
 import { stagePlans } from './route-plan';
-import { routePoints, type RoutePoint } from './route-points';
+import { routePoints } from './route-points';
 import { SeededRandom } from './seeded-random';
 
-export type MemberRole = 'TMATH' | 'TMSUP' | 'TMNON';
+export type { MemberRole, TrackPointKind };
+export type DemoPicture = Picture;
+export type DemoMember = Member;
+export type DemoTeam = Team;
+export type DemoSponsor = Sponsor;
+export type DemoDay = Day;
+export type DemoTrackPoint = TrackPoint;
+export type DemoSegment = Segment;
+export type DemoQuestion = Question;
 
-/** A generated picture: served under /cnvimages/small/ID/FILE. */
-export interface DemoPicture {
-  id: string;
-  fileName: string;
-  initials: string;
-}
-
-export interface DemoMember {
-  id: string;
-  personId: string;
-  fullName: string;
-  roleCode: MemberRole;
-  teamId: string;
-  fundraisingAmount: number;
-  description: string;
-  infoPageUrl: string;
-  picture: DemoPicture | null;
-  sharesLocation: boolean;
-}
-
-export interface DemoTeam {
-  id: string;
-  fullName: string;
-  shortName: string;
-  description: string;
-  infoPageUrl: string;
-  fundraisingAmount: number;
-  picture: DemoPicture | null;
-  members: DemoMember[];
-}
-
-export interface DemoSponsor {
-  id: string;
-  name: string;
-  description: string;
-  websiteUrl: string | null;
-  logo: DemoPicture;
-}
-
-export interface DemoDay {
-  id: string;
-  dayDate: string;
-  openingHour: string;
-  closingHour: string;
-  /** The zone's offset on this day, which differs from its neighbours' on a day the clocks change. */
-  offsetUTC: string;
-  activityId: string;
-  activityName: string;
-}
-
-export type TrackPointKind = 'point' | 'start' | 'midpoint' | 'finish';
-
-export interface DemoTrackPoint extends RoutePoint {
-  kind: TrackPointKind;
-  name: string | null;
-}
-
-export interface DemoSegment {
-  id: string;
-  orderNo: number;
-  name: string;
-  dayActivityId: string;
-  points: DemoTrackPoint[];
-}
-
-export interface DemoQuestion {
-  questionLabel: string;
-  questionText: string;
-  orderNo: number;
-}
-
-export interface DemoEvent {
-  conventionName: string;
-  title: string;
-  description: string;
-  infoWebsiteUrl: string;
-  distressPhoneNumber: string;
+export interface DemoEvent extends EventContent {
   /** The IANA time zone the days and hours are in. */
   timeZone: string;
-  /** Today's offset: the convention has one for every day. */
-  offsetUTC: string;
-  startDate: string;
-  endDate: string;
-  days: DemoDay[];
   /** Index into `days` and `segments` of the day that was today when the event was generated. */
   todayIndex: number;
-  segments: DemoSegment[];
-  questionnaire: { title: string; description: string; questions: DemoQuestion[] };
-  teams: DemoTeam[];
   members: DemoMember[];
-  sponsors: DemoSponsor[];
   pictures: ReadonlyMap<string, DemoPicture>;
 }
 
@@ -262,6 +186,7 @@ export function buildDemoEvent(options: DemoEventOptions): DemoEvent {
     endDate: `${last.dayDate}T${last.closingHour}:00.000${last.offsetUTC}`,
     days,
     todayIndex: 1,
+    trackName: 'Route Demo Fietstocht',
     segments: buildSegments(days, random),
     questionnaire: {
       title: 'Beoordeel de dag',

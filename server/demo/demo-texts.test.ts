@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { buildDemoEvent } from './demo-event';
-import { staticDocuments } from './event-documents';
+import { staticDocuments } from '../protocol/event-documents';
 
 const origin = 'http://127.0.0.1:8100';
 const event = buildDemoEvent({ conventionName: 'DEMO2026', title: 'Demo Fietstocht 2026', seed: 2026, riders: 110, nowMs: Date.parse('2026-06-14T07:30:00Z'), timeZone: 'Europe/Amsterdam' });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildDemoEvent, MAX_RIDERS } from './demo-event';
-import { staticDocuments } from './event-documents';
+import { staticDocuments } from '../protocol/event-documents';
 import { PositionBoard } from './position-board';
 import { buildRoster } from './roster';
 

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../realtime/json';
+import type { JsonObject } from '../protocol/json';
 import type { DemoEvent } from './demo-event';
-import { latLongText } from './event-documents';
+import { latLongText } from '../protocol/event-documents';
 
 export interface MemberPosition {
   memberId: string;

@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountBook } from '../actions/account-book';
-import { PayloadError, SimulatedFailure, type ActionHandler, type ActionRequest } from '../actions/action-types';
-import { readEnvelope } from '../actions/envelope';
+import { PayloadError, SimulatedFailure, type ActionHandler, type ActionRequest } from '../protocol/action-types';
+import { readEnvelope } from '../protocol/envelope';
 import type { ReceivedRecord } from '../actions/received-record';
-import type { Session, SessionStore } from '../actions/session-store';
-import type { JsonValue } from '../realtime/json';
-import { exceedsDepth, MAX_JSON_DEPTH } from '../realtime/json-depth';
+import type { SessionStore } from '../actions/session-store';
+import type { Session } from '../protocol/session';
+import type { JsonValue } from '../protocol/json';
+import { exceedsDepth, MAX_JSON_DEPTH } from '../protocol/json-depth';
 import { readCookie, SESSION_COOKIE, sessionCookie } from './cookies';
 import { isJsonRequest, readBody } from './read-body';
 import { sendError, sendJson } from './respond';

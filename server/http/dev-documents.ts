@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isRootName, type RootName } from '../demo/event-documents';
-import type { JsonValue } from '../realtime/json';
+import { isRootName, type RootName } from '../protocol/event-documents';
+import type { JsonValue } from '../protocol/json';
 import { readLoopbackJson } from './loopback-json';
 import { sendError, sendJson } from './respond';
 

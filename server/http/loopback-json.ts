@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { JsonValue } from '../realtime/json';
-import { exceedsDepth, MAX_JSON_DEPTH } from '../realtime/json-depth';
+import type { JsonValue } from '../protocol/json';
+import { exceedsDepth, MAX_JSON_DEPTH } from '../protocol/json-depth';
 import { isJsonRequest, readBody } from './read-body';
 import { sendError } from './respond';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readLoopbackJson } from '../http/loopback-json';
 import { sendError, sendJson } from '../http/respond';
-import { isJsonObject, type JsonObject, type JsonValue } from '../realtime/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json';
 
 export const PUSH_CHANNEL_PATH = '/demo-push';
 const SEND_PATH = '/dev/push';

@@ -1,5 +1,5 @@
 import { buildDemoEvent, type DemoEvent } from '../../server/demo/demo-event';
-import { staticDocuments } from '../../server/demo/event-documents';
+import { staticDocuments } from '../../server/protocol/event-documents';
 import { PositionBoard } from '../../server/demo/position-board';
 import { type AppServices, createApp } from '../app';
 import { confix } from '../config/demo';

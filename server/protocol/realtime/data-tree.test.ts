@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DataTree } from './data-tree';
-import type { JsonValue } from './json';
+import type { JsonValue } from '../json';
 
 describe('the data tree stores values as the realtime database does', () => {
   test.each([

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../realtime/json';
-import type { DemoEvent, DemoMember, DemoPicture, DemoTeam } from './demo-event';
+import type { JsonObject, JsonValue } from './json';
+import type { EventContent, Member, Picture, Team } from './event-content';
 
 /** The roots of the event's realtime data, as the app subscribes to them. */
 export const rootNames = ['Convention', 'Tracks', 'Teams', 'TeamMembers', 'TeamMemberPositions', 'Sponsors'] as const;
@@ -9,7 +9,7 @@ export function isRootName(value: string): value is RootName {
   return (rootNames as readonly string[]).includes(value);
 }
 
-function image(picture: DemoPicture): JsonObject {
+function image(picture: Picture): JsonObject {
   return { '@id': picture.id, fileName: picture.fileName };
 }
 
@@ -18,7 +18,7 @@ export function latLongText(lat: number, lng: number, altitude: number): string 
   return `${lat.toFixed(6)},${lng.toFixed(6)} ${Math.round(altitude)}m`;
 }
 
-export function conventionDocument(event: DemoEvent): JsonObject {
+export function conventionDocument(event: EventContent): JsonObject {
   return {
     Object: {
       Convention: {
@@ -51,14 +51,14 @@ export function conventionDocument(event: DemoEvent): JsonObject {
   };
 }
 
-export function tracksDocument(event: DemoEvent): JsonObject {
+export function tracksDocument(event: EventContent): JsonObject {
   return {
     Set: {
       '1': {
         Object: {
           Track: {
             '@id': '1',
-            name: 'Route Demo Fietstocht',
+            name: event.trackName,
             TrackSegments: {
               TrackSegment: event.segments.map((segment) => ({
                 '@id': segment.id,
@@ -81,14 +81,14 @@ export function tracksDocument(event: DemoEvent): JsonObject {
   };
 }
 
-function organizationOf(team: DemoTeam): JsonObject {
+function organizationOf(team: Team): JsonObject {
   const organization: JsonObject = { '@id': team.id, name: team.fullName };
   if (team.picture) organization.Image = image(team.picture);
   // The team's one organisation comes as a single record.
   return { Organization: organization };
 }
 
-export function teamsDocument(event: DemoEvent): JsonObject {
+export function teamsDocument(event: EventContent): JsonObject {
   const set: JsonObject = {};
   for (const team of event.teams) {
     set[team.id] = {
@@ -111,7 +111,7 @@ export function teamsDocument(event: DemoEvent): JsonObject {
   return { Set: set };
 }
 
-function memberEntry(member: DemoMember, team: DemoTeam): JsonObject {
+function memberEntry(member: Member, team: Team): JsonObject {
   const teamMember: JsonObject = {
     '@id': member.id,
     fullName: member.fullName,
@@ -128,7 +128,7 @@ function memberEntry(member: DemoMember, team: DemoTeam): JsonObject {
   return { Object: { TeamMember: teamMember, Person: person, Team: { '@id': team.id, fullName: team.fullName, shortName: team.shortName } } };
 }
 
-export function teamMembersDocument(event: DemoEvent): JsonObject {
+export function teamMembersDocument(event: EventContent): JsonObject {
   const set: JsonObject = {};
   for (const team of event.teams) {
     for (const member of team.members) set[member.id] = memberEntry(member, team);
@@ -136,7 +136,7 @@ export function teamMembersDocument(event: DemoEvent): JsonObject {
   return { Set: set };
 }
 
-export function sponsorsDocument(event: DemoEvent, origin: string): JsonObject {
+export function sponsorsDocument(event: EventContent, origin: string): JsonObject {
   const set: JsonObject = {};
   for (const sponsor of event.sponsors) {
     const record: JsonObject = {
@@ -151,7 +151,7 @@ export function sponsorsDocument(event: DemoEvent, origin: string): JsonObject {
 }
 
 /** Every root except the positions, which the position board publishes. */
-export function staticDocuments(event: DemoEvent, origin: string): Record<Exclude<RootName, 'TeamMemberPositions'>, JsonValue> {
+export function staticDocuments(event: EventContent, origin: string): Record<Exclude<RootName, 'TeamMemberPositions'>, JsonValue> {
   return {
     Convention: conventionDocument(event),
     Tracks: tracksDocument(event),

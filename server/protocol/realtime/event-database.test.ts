@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { EventDatabase } from './event-database';
-import type { JsonValue } from './json';
+import type { JsonValue } from '../json';
 
 test.each([
   { name: 'a Set gives each entry its export time', document: { Set: { t1: { a: 1 }, t2: { a: 2 } } }, keys: ['t1', 't2'] },

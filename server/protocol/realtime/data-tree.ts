@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 
 /** Splits a database path into its segments; "" and "/" both name the top. */
 export function pathSegments(path: string): string[] {

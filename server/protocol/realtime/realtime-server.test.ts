@@ -5,8 +5,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { get, getDatabase, off, onValue, ref, type Database } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { startDevServer, type DevServerHandle } from '../testing';
-import type { JsonObject } from './json';
+import { startDevServer, type DevServerHandle } from '../../testing';
+import type { JsonObject } from '../json';
 
 let server: DevServerHandle;
 const apps: FirebaseApp[] = [];

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import { isPrefix, pathSegments } from './data-tree';
 import type { EventDatabase } from './event-database';
-import { isJsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonValue } from '../json';
 
 // Messages larger than one frame arrive as a frame count followed by that many pieces.
 const MAX_FRAMES = 256;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../realtime/json';
+import { isJsonObject, type JsonObject } from './json';
 
 /** One backend call as the app posts it. */
 export interface Envelope {

@@ -1,7 +1,7 @@
-import type { RootName } from '../demo/event-documents';
+import type { RootName } from '../event-documents';
 import { DataTree, pathSegments } from './data-tree';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
-import { exceedsDepth, MAX_JSON_DEPTH } from './json-depth';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { exceedsDepth, MAX_JSON_DEPTH } from '../json-depth';
 
 export type ChangeListener = (path: readonly string[]) => void;
 

@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '../realtime/json';
+import type { JsonObject, JsonValue } from './json';
 import type { Envelope } from './envelope';
-import type { Session } from './session-store';
+import type { Session } from './session';
 
 /** What a handler sees of one call. */
 export interface ActionRequest {
