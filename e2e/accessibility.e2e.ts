@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type OpenedApp, pastFirstStart, phone, waitForRunning } from './support/browser';
-import { logInAtFirstStart } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
+import { chooseMenuItem, openMenu, screen, shownScreen } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 interface RouteEntry {
@@ -38,8 +39,6 @@ async function blockingViolations(page: Page, where: string): Promise<string[]> 
   return found.map((violation) => `${where}: ${violation.id}`);
 }
 
-const screenOf = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`);
-
 // Detail screens show a record handed over by a row of their list; opened by address they are empty.
 const openedFromList: Readonly<Record<string, { readonly list: string; readonly row: string }>> = {
   'app.team': { list: 'app.teams', row: '.directory-row' },
@@ -60,25 +59,14 @@ async function showScreen(page: Page, name: string): Promise<void> {
   await page.goto(new URL(addressOf(list?.list ?? name), page.url()).href);
   await waitForRunning(page);
   if (list) {
-    const row = screenOf(page, list.list).locator(list.row).first();
+    const row = screen(page, list.list).locator(list.row).first();
     await row.waitFor({ timeout: 20000 });
     await row.click();
   }
-  const screen = screenOf(page, name);
-  await screen.waitFor({ state: 'visible', timeout: 20000 });
-  await screen.locator('.loader').waitFor({ state: 'detached', timeout: 20000 });
+  const shown = await shownScreen(page, name);
+  await shown.locator('.loader').waitFor({ state: 'detached', timeout: 20000 });
   // Pictures in, transitions done.
   await page.waitForTimeout(300);
-}
-
-interface MenuElement {
-  isOpen(): Promise<boolean>;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await page.locator('#main-content ion-menu-button').click();
-  await expect.poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen())).toBe(true);
 }
 
 /** A state beside the screens themselves: something open over a screen. */
@@ -115,9 +103,7 @@ const overlays: readonly Overlay[] = [
     who: ['logged out'],
     open: async (page) => {
       await showScreen(page, 'app.event');
-      await openMenu(page);
-      await page.locator('ion-menu .menu-item', { hasText: 'Teams' }).click();
-      await page.locator('ion-menu').waitFor({ state: 'hidden' });
+      await chooseMenuItem(page, 'Teams');
       await page.goBack();
       await page.locator('ion-alert .alert-button').last().waitFor();
     },
@@ -131,7 +117,7 @@ const overlays: readonly Overlay[] = [
     who: ['logged out'],
     open: async (page) => {
       await showScreen(page, 'app.user');
-      await screenOf(page, 'app.user').locator('.login-button').click();
+      await screen(page, 'app.user').locator('.login-button').click();
       await page.locator('ion-modal.login-modal').getByText('Handmatig invoeren').click();
       await page.locator('ion-modal.login-modal ion-input').waitFor();
     },
@@ -158,7 +144,7 @@ const overlays: readonly Overlay[] = [
     who: ['rider'],
     open: async (page) => {
       await showScreen(page, 'app.user');
-      await screenOf(page, 'app.user').locator('.login-as-row').click();
+      await screen(page, 'app.user').locator('.login-as-row').click();
       await page.locator('ion-modal.switch-account-modal .account-row').first().waitFor();
     },
     close: async (page) => {
@@ -228,7 +214,7 @@ describe('accessibility of every screen', () => {
     try {
       const { page } = app;
       await showScreen(page, 'app.googleMap');
-      const map = screenOf(page, 'app.googleMap');
+      const map = screen(page, 'app.googleMap');
       // Found by role and accessible name, as a screen reader finds them.
       const button = (name: string) => map.getByRole('button', { name, exact: true });
       await map.locator('.leaflet-control-zoom-in').waitFor();

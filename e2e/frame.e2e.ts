@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoEvent } from '../src/config/demo-event';
 import type { OpenedApp } from './support/browser';
+import { skipFirstStart } from './support/first-start';
+import { chooseMenuItem, openMenu, screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 const menuItems = [
@@ -15,37 +17,9 @@ const menuItems = [
   ['π', 'lock-closed-outline'],
 ];
 
-/** The first start opens the login dialog; a visitor who is no participant closes it. */
-async function skipLogin(page: Page): Promise<void> {
-  const skip = page.getByText('Ik ben geen deelnemer');
-  await skip.waitFor({ timeout: 20000 });
-  await skip.click();
-  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached', timeout: 10000 });
-}
-
 const menu = (page: Page) => page.locator('ion-menu');
 const shownScreen = (page: Page) => page.locator('.screen-outlet > .screen:visible');
 const toolbarTitle = (page: Page) => page.locator('#main-content ion-header ion-title');
-
-interface MenuElement {
-  isOpen(): Promise<boolean>;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('#main-content ion-menu-button').click();
-  // Open means its slide-in has finished; only then does it take a tap beside it.
-  for (let tries = 0; tries < 100; tries++) {
-    if (await menu(page).evaluate((element) => (element as unknown as MenuElement).isOpen())) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('The side menu did not open');
-}
-
-async function choose(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  await menu(page).locator('.menu-item', { hasText: title }).click();
-  await menu(page).waitFor({ state: 'hidden' });
-}
 
 describe('the frame in the browser', () => {
   const suite = useE2eSuite();
@@ -53,7 +27,7 @@ describe('the frame in the browser', () => {
 
   beforeAll(async () => {
     app = await suite.open();
-    await skipLogin(app.page);
+    await skipFirstStart(app.page);
   });
 
   afterAll(async () => {
@@ -99,7 +73,7 @@ describe('the frame in the browser', () => {
       ['π', 'app.devconsole', '/app/devconsole'],
       ['Algemene informatie', 'app.event', '/app/event'],
     ] as const) {
-      await choose(page, title);
+      await chooseMenuItem(page, title);
       expect(await shownScreen(page).getAttribute('data-route')).toBe(sref);
       expect(new URL(page.url()).pathname).toBe(address);
       expect(await page.locator('#main-content .back-button').count()).toBe(0);
@@ -109,18 +83,18 @@ describe('the frame in the browser', () => {
 
   test('a screen chosen twice is the same live screen, with its state kept', async () => {
     const { page } = app;
-    await choose(page, 'Sponsors');
+    await chooseMenuItem(page, 'Sponsors');
     await shownScreen(page).evaluate((element) => element.setAttribute('data-visit-mark', 'first visit'));
-    await choose(page, 'Instellingen');
+    await chooseMenuItem(page, 'Instellingen');
     expect(await page.locator('[data-visit-mark]').isVisible()).toBe(false);
-    await choose(page, 'Sponsors');
+    await chooseMenuItem(page, 'Sponsors');
     expect(await shownScreen(page).getAttribute('data-visit-mark')).toBe('first visit');
     expect(await page.locator('.screen-outlet > .screen[data-route="app.sponsors"]').count()).toBe(1);
   });
 
   test("a detail screen has the back button; it and the browser's back button return to the list as it was", async () => {
     const { page } = app;
-    await choose(page, 'Teams');
+    await chooseMenuItem(page, 'Teams');
     const row = shownScreen(page).locator('.directory-row').first();
     await row.waitFor({ timeout: 20000 });
     await shownScreen(page).evaluate((element) => element.setAttribute('data-visit-mark', 'the list'));
@@ -146,7 +120,7 @@ describe('the frame in the browser', () => {
   test('a screen opened by address shows at once; an unknown address opens the event screen', async () => {
     const other = await suite.open({ path: '/app/nowhere' });
     try {
-      await skipLogin(other.page);
+      await skipFirstStart(other.page);
       expect(new URL(other.page.url()).pathname).toBe('/app/event');
       expect(await shownScreen(other.page).getAttribute('data-route')).toBe('app.event');
     } finally {
@@ -156,7 +130,7 @@ describe('the frame in the browser', () => {
 
   test("the browser's back button on a first screen asks whether to leave the app, and cancelling stays", async () => {
     const { page } = app;
-    await choose(page, 'Teams');
+    await chooseMenuItem(page, 'Teams');
     await page.goBack();
     const question = page.locator('ion-alert');
     await question.waitFor({ state: 'visible' });
@@ -171,7 +145,7 @@ describe('the frame in the browser', () => {
 
   test("the browser's back button closes an open exit question instead of asking again", async () => {
     const { page } = app;
-    await choose(page, 'Teams');
+    await chooseMenuItem(page, 'Teams');
     await page.goBack();
     const question = page.locator('ion-alert');
     await question.waitFor({ state: 'visible' });
@@ -186,7 +160,7 @@ describe('the frame in the browser', () => {
 
   test("with the side menu open, the browser's back button closes the menu and keeps the screen", async () => {
     const { page } = app;
-    await choose(page, 'Teams');
+    await chooseMenuItem(page, 'Teams');
     const row = shownScreen(page).locator('.directory-row').first();
     await row.waitFor({ timeout: 20000 });
     await row.click();
@@ -216,7 +190,7 @@ describe('the frame in the browser', () => {
 
     test('the login dialog opened from the side menu', async () => {
       const { page } = app;
-      await choose(page, 'Teams');
+      await chooseMenuItem(page, 'Teams');
       await openMenu(page);
       await menu(page).locator('.menu-item', { hasText: 'Mijn gegevens' }).click();
       await page.locator('ion-modal.login-modal').getByText('Ik ben geen deelnemer').waitFor();
@@ -226,7 +200,7 @@ describe('the frame in the browser', () => {
 
     test('the map\'s team picker, cancelled as "Annuleer" does', async () => {
       const { page } = app;
-      await choose(page, 'Kaart');
+      await chooseMenuItem(page, 'Kaart');
       const teamsButton = page.locator('.map-action-button', { hasText: 'Teams' });
       const picker = page.locator('ion-modal.team-picker-modal');
       const third = page.locator('#main-content .filter-all ion-label');
@@ -243,9 +217,9 @@ describe('the frame in the browser', () => {
 
     test('the legal notices of the about screen', async () => {
       const { page } = app;
-      await choose(page, 'Instellingen');
+      await chooseMenuItem(page, 'Instellingen');
       await shownScreen(page).locator('.about-row').click();
-      await page.locator('.screen[data-route="app.about"]').waitFor({ state: 'visible' });
+      await screen(page, 'app.about').waitFor({ state: 'visible' });
       await shownScreen(page).locator('.map-legal-notices').click();
       await page.locator('ion-modal.legal-notices-modal ion-title', { hasText: 'Legal Notices' }).waitFor();
       await backClosesDialog(page, 'legal-notices-modal', 'app.about');

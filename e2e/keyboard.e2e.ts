@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pastFirstStart } from './support/browser';
-import { logInAtFirstStart } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
+import { menuIsOpen, screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 /** Whether the keyboard focus is on this element or inside it. */
@@ -23,13 +24,6 @@ async function tabTo(page: Page, target: Locator, direction: 'forward' | 'backwa
 
 const shownRoute = (page: Page): Promise<string | null> => page.locator('.screen-outlet > .screen:visible').getAttribute('data-route');
 
-interface MenuElement {
-  isOpen(): Promise<boolean>;
-}
-
-// A menu still sliding in ignores a choice's request to close it; a person is never that quick.
-const menuIsOpen = (menu: Locator): Promise<boolean> => menu.evaluate((element) => (element as unknown as MenuElement).isOpen());
-
 describe('the app by keyboard alone', () => {
   const suite = useE2eSuite();
 
@@ -40,7 +34,7 @@ describe('the app by keyboard alone', () => {
       const menu = page.locator('ion-menu');
       await tabTo(page, page.locator('#main-content ion-menu-button'));
       await page.keyboard.press('Enter');
-      await expect.poll(() => menuIsOpen(menu)).toBe(true);
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
       expect(await hasFocus(menu)).toBe(true);
 
       // Escape closes the menu, hands the focus back and leaves the screen as it was.
@@ -50,20 +44,20 @@ describe('the app by keyboard alone', () => {
       await expect.poll(() => hasFocus(page.locator('#main-content ion-menu-button'))).toBe(true);
 
       await page.keyboard.press('Enter');
-      await expect.poll(() => menuIsOpen(menu)).toBe(true);
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
       await tabTo(page, menu.locator('.menu-item', { hasText: 'Teams' }));
       await page.keyboard.press('Enter');
       await menu.waitFor({ state: 'hidden' });
       await expect.poll(() => shownRoute(page)).toBe('app.teams');
 
-      const list = page.locator('.screen[data-route="app.teams"]');
+      const list = screen(page, 'app.teams');
       const firstRow = list.locator('.directory-row').first();
       await firstRow.waitFor({ timeout: 20000 });
       const teamName = await firstRow.locator('h2').innerText();
       await tabTo(page, firstRow);
       await page.keyboard.press('Enter');
       await expect.poll(() => shownRoute(page)).toBe('app.team');
-      const team = page.locator('.screen[data-route="app.team"]');
+      const team = screen(page, 'app.team');
       expect(await team.locator('ion-card-title').first().innerText()).toBe(teamName);
 
       await tabTo(page, page.locator('#main-content .back-button'), 'backward');
@@ -80,7 +74,7 @@ describe('the app by keyboard alone', () => {
     const app = await suite.open({ prepare: pastFirstStart, path: '/app/sponsors' });
     try {
       const { page } = app;
-      const list = page.locator('.screen[data-route="app.sponsors"]');
+      const list = screen(page, 'app.sponsors');
       const favoritesTab = list.locator('ion-segment-button', { hasText: 'Favorieten' });
       await list.locator('.directory-row').first().waitFor({ timeout: 20000 });
       await tabTo(page, favoritesTab);
@@ -113,65 +107,73 @@ describe('the app by keyboard alone', () => {
     }
   });
 
-  test('the login dialog takes the focus and hands it back to the button that opened it', async () => {
-    const app = await suite.open({ prepare: pastFirstStart, path: '/app/user' });
+  interface DialogCase {
+    readonly name: string;
+    readonly path: string;
+    /** Logged in as this rider first; else a returning visitor who is logged out. */
+    readonly rider?: string;
+    readonly opener: (page: Page) => Locator;
+    readonly dialog: string;
+    /** What shows once the dialog has opened. */
+    readonly ready: (dialog: Locator) => Locator;
+    readonly closer: string;
+    /** Whether Tab is checked to stay inside the open dialog. */
+    readonly trapsTab: boolean;
+  }
+
+  const dialogs: readonly DialogCase[] = [
+    {
+      name: 'the login dialog takes the focus and hands it back to the button that opened it',
+      path: '/app/user',
+      opener: (page) => screen(page, 'app.user').locator('.login-button'),
+      dialog: 'ion-modal.login-modal',
+      ready: (dialog) => dialog.getByText('Handmatig invoeren'),
+      closer: '.skip-button',
+      trapsTab: true,
+    },
+    {
+      name: "the map's team choice takes the focus and hands it back to the \"Teams\" button",
+      path: '/app/googleMap',
+      opener: (page) => page.locator('#main-content .map-action-button'),
+      dialog: 'ion-modal.team-picker-modal',
+      ready: (dialog) => dialog.locator('.picker-team').first(),
+      closer: '.picker-cancel',
+      trapsTab: false,
+    },
+    {
+      name: '"Inloggen als" takes the focus into its dialog, "Sluiten" hands it back to the row',
+      path: '/app/user',
+      rider: 'ride-2026-0001',
+      opener: (page) => screen(page, 'app.user').locator('.login-as-row'),
+      dialog: 'ion-modal.switch-account-modal',
+      ready: (dialog) => dialog.locator('.account-row').first(),
+      closer: '.close-button',
+      trapsTab: false,
+    },
+  ];
+
+  test.each(dialogs)('$name', async ({ path, rider, opener, dialog: dialogSelector, ready, closer, trapsTab }) => {
+    const app = await suite.open(rider ? { path } : { prepare: pastFirstStart, path });
     try {
       const { page } = app;
-      const loginButton = page.locator('.screen[data-route="app.user"] .login-button');
-      const dialog = page.locator('ion-modal.login-modal');
-      await tabTo(page, loginButton);
+      if (rider) await logInAtFirstStart(page, rider);
+      const button = opener(page);
+      const dialog = page.locator(dialogSelector);
+      await button.waitFor();
+      await tabTo(page, button);
       await page.keyboard.press('Enter');
-      await dialog.getByText('Handmatig invoeren').waitFor();
+      await ready(dialog).waitFor();
       await expect.poll(() => hasFocus(dialog)).toBe(true);
-      // Tab stays inside the open dialog.
-      for (let presses = 0; presses < 8; presses++) {
-        await page.keyboard.press('Tab');
-        expect(await hasFocus(dialog)).toBe(true);
+      if (trapsTab) {
+        for (let presses = 0; presses < 8; presses++) {
+          await page.keyboard.press('Tab');
+          expect(await hasFocus(dialog)).toBe(true);
+        }
       }
-      await tabTo(page, dialog.locator('.skip-button'));
+      await tabTo(page, dialog.locator(closer));
       await page.keyboard.press('Enter');
       await dialog.waitFor({ state: 'hidden' });
-      await expect.poll(() => hasFocus(loginButton)).toBe(true);
-    } finally {
-      await app.close();
-    }
-  });
-
-  test("the map's team choice takes the focus and hands it back to the \"Teams\" button", async () => {
-    const app = await suite.open({ prepare: pastFirstStart, path: '/app/googleMap' });
-    try {
-      const { page } = app;
-      const teamsButton = page.locator('#main-content .map-action-button');
-      const dialog = page.locator('ion-modal.team-picker-modal');
-      await teamsButton.waitFor();
-      await tabTo(page, teamsButton);
-      await page.keyboard.press('Enter');
-      await dialog.locator('.picker-team').first().waitFor();
-      await expect.poll(() => hasFocus(dialog)).toBe(true);
-      await tabTo(page, dialog.locator('.picker-cancel'));
-      await page.keyboard.press('Enter');
-      await dialog.waitFor({ state: 'hidden' });
-      await expect.poll(() => hasFocus(teamsButton)).toBe(true);
-    } finally {
-      await app.close();
-    }
-  });
-
-  test('"Inloggen als" takes the focus into its dialog, "Sluiten" hands it back to the row', async () => {
-    const app = await suite.open({ path: '/app/user' });
-    try {
-      const { page } = app;
-      await logInAtFirstStart(page, 'ride-2026-0001');
-      const row = page.locator('.screen[data-route="app.user"] .login-as-row');
-      const dialog = page.locator('ion-modal.switch-account-modal');
-      await tabTo(page, row);
-      await page.keyboard.press('Enter');
-      await dialog.locator('.account-row').first().waitFor();
-      await expect.poll(() => hasFocus(dialog)).toBe(true);
-      await tabTo(page, dialog.locator('.close-button'));
-      await page.keyboard.press('Enter');
-      await dialog.waitFor({ state: 'hidden' });
-      await expect.poll(() => hasFocus(row)).toBe(true);
+      await expect.poll(() => hasFocus(button)).toBe(true);
     } finally {
       await app.close();
     }
