@@ -5,6 +5,24 @@ import type { GoogleMapController } from './google-map-controller';
 import { loadedMap, members, memberPhoto, openMap, position, positions, settle, teams } from './google-map.fixture';
 import type { ParticipantProperties } from './participant-marker';
 
+/** Anna of the first team and Bram of the second, both heard from at `now`. */
+const annaAndBram = (now: number) => positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' }));
+
+/** Today's convention day with one activity, and one segment of these points linked to it. */
+function deliverTodaysSegment(kit: Awaited<ReturnType<typeof loadedMap>>, latLongs: readonly string[]): void {
+  const day = new Date(kit.now);
+  const dayDate = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  kit.firebaseService.deliver('/Convention', { Object: { Convention: { ConventionDay: [{ dayDate, DayActivities: { DayActivity: { '@id': 'a1' } } }] } } });
+  const segment = {
+    '@id': 's1',
+    orderNo: 1,
+    TrackPoints: { TrackPoint: latLongs.map((latLong, index) => ({ orderNo: index + 1, kind: 'point', latLong: `${latLong} 3m` })) },
+    Contexts: { Context: [{ className: 'CnvDayActivity', fieldValue: 'a1' }] },
+  };
+  kit.firebaseService.deliver('/Tracks', { Set: { t: { Object: { Track: { TrackSegments: { TrackSegment: [segment] } } } } } });
+  kit.clock.advance(0);
+}
+
 describe('GoogleMapController live mode', () => {
   test('the map is created 10 ms after loading with the default camera and options', () => {
     const { map, firebaseService } = openMap();
@@ -72,7 +90,7 @@ describe('GoogleMapController live mode', () => {
 
   test('the team picker: a chosen team names the third tab and keeps only its markers; "Alle teams" and "Annuleer" clear it', async () => {
     const { deliver, now, ctrl, shownIds, map } = await loadedMap();
-    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    await deliver(annaAndBram(now));
     expect(ctrl.teamsArray.map((t) => t.fullName)).toEqual(['Alpe Team', 'De Trappers']);
     ctrl.actionButtonPressed();
     expect([ctrl.modalOpen, map().touches]).toEqual([true, [false]]);
@@ -85,7 +103,7 @@ describe('GoogleMapController live mode', () => {
 
   test('with the team picker open, the back button cancels it as "Annuleer" does and stays on the map', async () => {
     const { deliver, now, ctrl, shownIds, map, lifecycle } = await loadedMap();
-    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    await deliver(annaAndBram(now));
     let navigatedBack = 0;
     lifecycle.onBackButton(100, () => navigatedBack++);
     ctrl.actionButtonPressed();
@@ -186,16 +204,17 @@ describe('GoogleMapController live mode', () => {
     ]);
   });
 
-  test('entering asks riders and supporters to switch to moving; a refusal or another role changes nothing', async () => {
-    for (const [roles, asked] of [
-      [['TMATH'], [true]],
-      [['TMSUP'], [true]],
-      [['TMNON'], []],
-      [null, []],
-    ] as const) {
-      const { moving } = openMap({ roles });
-      expect(moving.asked).toEqual(asked);
-    }
+  test.each([
+    { who: 'a rider', roles: ['TMATH'], asked: [true] },
+    { who: 'a supporter', roles: ['TMSUP'], asked: [true] },
+    { who: 'a travelling participant', roles: ['TMNON'], asked: [] },
+    { who: 'nobody logged in', roles: null, asked: [] },
+  ] as const)('entering as $who asks to switch to moving only for riders and supporters', ({ roles, asked }) => {
+    const { moving } = openMap({ roles });
+    expect(moving.asked).toEqual(asked);
+  });
+
+  test('a refused switch to moving changes nothing, and the next entering asks again', async () => {
     const { moving, ctrl } = openMap({ roles: ['TMATH'] });
     moving.failure = new Error('no moving mode');
     ctrl.leave();
@@ -208,7 +227,7 @@ describe('GoogleMapController live mode', () => {
     const { deliver, now, ctrl, firebaseService, map, messagingService, clock } = await loadedMap();
     await deliver(positions(position('m1', { at: now })));
     map().holdCreation = true;
-    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    await deliver(annaAndBram(now));
     ctrl.destroyed();
     map().finishCreations();
     await settle();
@@ -302,7 +321,7 @@ describe('GoogleMapController for one participant', () => {
     ctrl.enter();
     ctrl.leave();
     ctrl.enter();
-    await deliver(positions(position('m1', { at: now }), position('m2', { at: now, teamId: 't2' })));
+    await deliver(annaAndBram(now));
     clock.advance(0);
     expect(ctrl.infoPanel).toBeNull();
 
@@ -319,14 +338,9 @@ describe('GoogleMapController for one participant', () => {
   });
 
   test("the info panel shows the progress along today's segment, and nothing off it", async () => {
-    const { ctrl, deliver, now, clock, firebaseService, marker } = await loadedMap();
-    const day = new Date(now);
-    const dayDate = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    firebaseService.deliver('/Convention', { Object: { Convention: { ConventionDay: [{ dayDate, DayActivities: { DayActivity: { '@id': 'a1' } } }] } } });
-    const point = (orderNo: number, lng: number) => ({ orderNo, kind: 'point', latLong: `52,${lng} 3m` });
-    const segment = { '@id': 's1', orderNo: 1, TrackPoints: { TrackPoint: [point(1, 5), point(2, 5.1)] }, Contexts: { Context: [{ className: 'CnvDayActivity', fieldValue: 'a1' }] } };
-    firebaseService.deliver('/Tracks', { Set: { t: { Object: { Track: { TrackSegments: { TrackSegment: [segment] } } } } } });
-    clock.advance(0);
+    const kit = await loadedMap();
+    const { ctrl, deliver, now, clock, marker } = kit;
+    deliverTodaysSegment(kit, ['52,5', '52,5.1']);
     await deliver(positions(position('m1', { at: now, latLong: '52,5.05' }), position('m2', { at: now, teamId: 't2', latLong: '52.5,5.05' })));
     marker('m1')?.tap();
     clock.advance(0);
@@ -340,19 +354,10 @@ describe('GoogleMapController for one participant', () => {
   });
 
   test('where the route passes one place twice, the panel follows the pass the participant is on', async () => {
-    const { ctrl, deliver, now, clock, firebaseService, marker } = await loadedMap();
-    const day = new Date(now);
-    const dayDate = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    firebaseService.deliver('/Convention', { Object: { Convention: { ConventionDay: [{ dayDate, DayActivities: { DayActivity: { '@id': 'a1' } } }] } } });
+    const kit = await loadedMap();
+    const { ctrl, deliver, now, clock, marker } = kit;
     // East, north, west, then south across the first stretch at 52,5.05.
-    const corners = ['52,5', '52,5.1', '52.05,5.1', '52.05,5.05', '51.95,5.05'];
-    const segment = {
-      '@id': 's1',
-      TrackPoints: { TrackPoint: corners.map((latLong, index) => ({ orderNo: index + 1, kind: 'point', latLong: `${latLong} 3m` })) },
-      Contexts: { Context: [{ className: 'CnvDayActivity', fieldValue: 'a1' }] },
-    };
-    firebaseService.deliver('/Tracks', { Set: { t: { Object: { Track: { TrackSegments: { TrackSegment: [segment] } } } } } });
-    clock.advance(0);
+    deliverTodaysSegment(kit, ['52,5', '52,5.1', '52.05,5.1', '52.05,5.05', '51.95,5.05']);
     const kmDone = () => Number(ctrl.infoPanel?.progress?.text.split(' ')[0]?.replace(',', '.'));
     await deliver(positions(position('m1', { at: now, latLong: '52.05,5.06' })));
     marker('m1')?.tap();

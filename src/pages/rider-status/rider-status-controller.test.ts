@@ -61,7 +61,17 @@ function setup(options: { open?: boolean; roles?: readonly string[] } = {}) {
   const conventionToday = (openingHour: string, closingHour: string) => ({
     Object: { Convention: { offsetUTC: localOffset(clock.now()), ConventionDay: [{ '@id': '1', dayDate: localDate(clock.now()), openingHour, closingHour }] } },
   });
-  return { ...context, ctrl, members, position, deliver, names, logInAs, hours, conventionToday, mapFocus: services.mapFocus };
+  /** The screen opened and shown with the members delivered, after today's convention if given. */
+  const show = (convention?: ReturnType<typeof conventionToday>) => {
+    ctrl.loaded();
+    ctrl.enter();
+    if (convention) deliver('/Convention', convention);
+    deliver('/TeamMembers', members);
+  };
+  /** A positions delivery of these riders, each heard from so many minutes ago. */
+  const heard = (...ages: readonly (readonly [id: string, ageMinutes: number])[]) =>
+    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: ages.map(([id, ageMinutes]) => position(id, ageMinutes)) } });
+  return { ...context, ctrl, deliver, show, heard, names, logInAs, hours, conventionToday, mapFocus: services.mapFocus };
 }
 
 describe('RiderStatusCtrl', () => {
@@ -81,12 +91,10 @@ describe('RiderStatusCtrl', () => {
   });
 
   test('lists the riders silent first with the count, and a rider turns silent 10 minutes after the last position without a delivery', () => {
-    const { ctrl, deliver, members, position, names, clock } = setup();
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/TeamMembers', members);
+    const { ctrl, show, heard, names, clock } = setup();
+    show();
     expect(ctrl.countText).toBe('0 van 3 actief');
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1), position('2', 30), position('9', 1)] } });
+    heard(['1', 1], ['2', 30], ['9', 1]);
     expect(names()).toEqual([`Cor Nooit gezien`, expect.stringMatching(/^Bram Stil sinds /), 'Anna Actief']);
     expect(ctrl.countText).toBe('1 van 3 actief');
 
@@ -98,11 +106,9 @@ describe('RiderStatusCtrl', () => {
   });
 
   test('the search filters the rows but not the count; an empty search result says so', () => {
-    const { ctrl, deliver, members, position } = setup();
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/TeamMembers', members);
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    const { ctrl, show, heard } = setup();
+    show();
+    heard(['1', 1]);
     ctrl.search('stil');
     expect(ctrl.rows).toEqual([]);
     expect(ctrl.emptyText(0)).toBe('Geen resultaten');
@@ -114,11 +120,9 @@ describe('RiderStatusCtrl', () => {
   });
 
   test('a tap on a rider with a marker opens the map asking it to focus on them; one without opens nothing', () => {
-    const { ctrl, deliver, members, position, navigator, mapFocus } = setup();
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/TeamMembers', members);
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    const { ctrl, show, heard, navigator, mapFocus } = setup();
+    show();
+    heard(['1', 1]);
     const [never, , seen] = ctrl.rows;
     ctrl.open(never!);
     ctrl.open(seen!);
@@ -127,11 +131,9 @@ describe('RiderStatusCtrl', () => {
   });
 
   test('the next rebuild waits for the earliest active rider to pass the 10 minutes, then for the next', () => {
-    const { ctrl, deliver, members, position, names, clock } = setup();
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/TeamMembers', members);
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 2), position('2', 6), position('3', 4)] } });
+    const { ctrl, show, heard, names, clock } = setup();
+    show();
+    heard(['1', 2], ['2', 6], ['3', 4]);
     expect(ctrl.countText).toBe('3 van 3 actief');
     clock.advance(4 * minute);
     expect(names()).toEqual([expect.stringMatching(/^Bram Stil sinds /), 'Cor Actief', 'Anna Actief']);
@@ -142,12 +144,9 @@ describe('RiderStatusCtrl', () => {
   });
 
   test('outside the event hours a rider heard from a moment ago is still active, and a line gives today\'s hours', () => {
-    const { ctrl, deliver, members, position, hours, conventionToday, names } = setup({ open: false });
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/Convention', conventionToday('06:00', '22:00'));
-    deliver('/TeamMembers', members);
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1), position('2', 30)] } });
+    const { ctrl, deliver, show, heard, hours, conventionToday, names } = setup({ open: false });
+    show(conventionToday('06:00', '22:00'));
+    heard(['1', 1], ['2', 30]);
     expect(ctrl.countText).toBe('1 van 3 actief');
     expect(names()).toEqual(['Cor Nooit gezien', expect.stringMatching(/^Bram Stil sinds /), 'Anna Actief']);
     expect(ctrl.hoursText).toBe('Buiten de openingstijden (06:00–22:00)');
@@ -155,19 +154,16 @@ describe('RiderStatusCtrl', () => {
     deliver('/Convention', conventionToday('07:30', '18:00'));
     expect(ctrl.hoursText).toBe('Buiten de openingstijden (07:30–18:00)');
     hours.at = () => true;
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 0)] } });
+    heard(['1', 0]);
     expect(ctrl.hoursText).toBeNull();
   });
 
   test('the line goes when the hours open and comes back after the closing minute, without a delivery', () => {
-    const { ctrl, deliver, members, hours, conventionToday, clock } = setup();
+    const { ctrl, show, hours, conventionToday, clock } = setup();
     const start = Math.ceil(clock.now() / minute) * minute + 5 * minute;
     const end = start + 15 * minute;
     hours.at = (time) => start <= time && time <= end;
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/Convention', conventionToday(localClock(start), localClock(end)));
-    deliver('/TeamMembers', members);
+    show(conventionToday(localClock(start), localClock(end)));
     expect(ctrl.hoursText).toMatch(/^Buiten de openingstijden \(\d\d:\d\d–\d\d:\d\d\)$/);
     clock.advance(start - clock.now() - 1);
     expect(ctrl.hoursText).not.toBeNull();
@@ -180,27 +176,23 @@ describe('RiderStatusCtrl', () => {
   });
 
   test('an unmappable members delivery keeps the list shown', () => {
-    const { ctrl, deliver, members, position, debug } = setup();
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/TeamMembers', members);
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    const { ctrl, deliver, show, heard, debug } = setup();
+    show();
+    heard(['1', 1]);
     deliver('/TeamMembers', setOf({ x: { Object: {} } }));
     expect(ctrl.rows).toHaveLength(3);
     expect(debug.lines.join('\n')).toContain('rider status');
   });
 
   test('without the role CORG, also at a typed address, no positions are read and no rider is listed; a login of the organisation shows them', () => {
-    const { ctrl, deliver, members, position, firebaseService, logInAs } = setup({ roles: ['TMATH'] });
-    ctrl.loaded();
-    ctrl.enter();
-    deliver('/TeamMembers', members);
+    const { ctrl, show, heard, firebaseService, logInAs } = setup({ roles: ['TMATH'] });
+    show();
     expect(firebaseService.live('/TeamMemberPositions')).toBe(0);
     expect([ctrl.rows, ctrl.emptyText(0), ctrl.loading]).toEqual([[], ONLY_ORGANISATION_TEXT, false]);
 
     logInAs(['CORG']);
     expect(firebaseService.live('/TeamMemberPositions')).toBe(1);
-    deliver('/TeamMemberPositions', { List: { TeamMemberPosition: [position('1', 1)] } });
+    heard(['1', 1]);
     expect(ctrl.countText).toBe('1 van 3 actief');
 
     logInAs(['TMSUP']);

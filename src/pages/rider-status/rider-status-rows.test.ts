@@ -37,8 +37,9 @@ const positions = new Map<string, LastPosition>([
   ['7', at(minutes(300))],
 ]);
 
-function rows() {
-  return riderStatusRows({ members, positions, now, progressOf: () => null });
+/** The rows of the riders above, with nobody on today's route unless said otherwise. */
+function rows(given: Partial<Parameters<typeof riderStatusRows>[0]> = {}) {
+  return riderStatusRows({ members, positions, now, progressOf: () => null, ...given });
 }
 
 test('riders only, never seen first (by name), then the longest silent, then the active; the count is over every rider', () => {
@@ -64,10 +65,7 @@ test.each([
 });
 
 test('the place of the last position: along today\'s route when on it, else its coordinates; a marker only within two hours', () => {
-  const onRoute = riderStatusRows({
-    members,
-    positions,
-    now,
+  const onRoute = rows({
     progressOf: (position) => (position.measuredAt === minutes(2) ? { alongMetres: 32_400, totalMetres: 85_000, offMetres: 12 } : null),
   });
   const byName = new Map(onRoute.map((row) => [row.fullName, row]));
@@ -81,6 +79,6 @@ test('the place of the last position: along today\'s route when on it, else its 
 test('riders alike in state and time go by name, whatever their order and case', () => {
   const alike = [member('1', 'zoë'), member('2', 'Bram'), member('3', 'anna'), member('4', 'Wim'), member('5', 'Cas'), member('6', 'aart')];
   const seen = at(minutes(30));
-  const list = riderStatusRows({ members: alike, positions: new Map([['4', seen], ['5', seen], ['6', seen]]), now, progressOf: () => null });
+  const list = rows({ members: alike, positions: new Map([['4', seen], ['5', seen], ['6', seen]]) });
   expect(list.map((row) => row.fullName)).toEqual(['anna', 'Bram', 'zoë', 'aart', 'Cas', 'Wim']);
 });

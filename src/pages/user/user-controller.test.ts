@@ -47,6 +47,15 @@ function setup() {
   return { ...auth, clock, controller, requests, tracking, settings, changeOwn, headings, watchers };
 }
 
+/** The screen loaded for a stored user, and the stored accounts if given. */
+function loadedFor(user: UserRecord, accounts?: readonly UserRecord[]) {
+  const kit = setup();
+  kit.store.set('user', user);
+  if (accounts) kit.store.set('accounts', accounts);
+  kit.controller.loaded();
+  return kit;
+}
+
 test.each([
   { code: 'TMATH', name: 'Deelnemer' },
   { code: 'TMSUP', name: 'Supporter' },
@@ -59,10 +68,7 @@ test.each([
 
 describe('UserController', () => {
   test('on creation it reads the user with the role names of every code, and the accounts', () => {
-    const { controller, store } = setup();
-    store.set('user', rider);
-    store.set('accounts', [rider]);
-    controller.loaded();
+    const { controller } = loadedFor(rider, [rider]);
     expect(controller.user).toEqual(rider);
     expect(controller.roleNames).toEqual(['Deelnemer', 'CORG']);
     expect(controller.accounts).toEqual([rider]);
@@ -70,9 +76,7 @@ describe('UserController', () => {
   });
 
   test('the "Team" row follows the team at the last refresh: a team fetched after a login shows at the next announcement', () => {
-    const { controller, store, clock, messagingService, tracking } = setup();
-    store.set('user', rider);
-    controller.loaded();
+    const { controller, clock, messagingService, tracking } = loadedFor(rider);
     tracking.team = { id: '7', name: 'trappers', displayName: 'De Trappers' };
     expect(controller.teamName).toBeNull();
     messagingService.publish(topic._AUTH_LOGIN_SUCCESS_);
@@ -85,10 +89,7 @@ describe('UserController', () => {
   });
 
   test('logging out switches to the logged-out view after the current event, keeping the accounts', () => {
-    const { controller, store, clock } = setup();
-    store.set('user', rider);
-    store.set('accounts', [rider]);
-    controller.loaded();
+    const { controller, clock } = loadedFor(rider, [rider]);
 
     controller.logout();
     expect(controller.user).toEqual(rider);
@@ -129,6 +130,12 @@ describe('UserController', () => {
 
   describe('the own tracking', () => {
     const tracked = (roles: string[]): UserRecord => ({ ...rider, roles });
+    /** The screen loaded for a rider, shown if asked. */
+    const forRider = (shown: boolean) => {
+      const kit = loadedFor(tracked(['TMATH']));
+      if (shown) kit.controller.enter();
+      return kit;
+    };
 
     test.each([
       { roles: ['TMATH'], shown: true },
@@ -136,17 +143,12 @@ describe('UserController', () => {
       { roles: ['TMNON'], shown: false },
       { roles: ['CORG'], shown: false },
     ])('shows for $roles: $shown', ({ roles, shown }) => {
-      const { controller, store } = setup();
-      store.set('user', tracked(roles));
-      controller.loaded();
+      const { controller } = loadedFor(tracked(roles));
       expect(controller.trackingNotices.length > 0).toBe(shown);
     });
 
     test('follows the positions sent while shown, and turns into a warning 10 minutes after the last one', () => {
-      const { controller, store, clock, changeOwn, headings } = setup();
-      store.set('user', tracked(['TMATH']));
-      controller.loaded();
-      controller.enter();
+      const { controller, clock, changeOwn, headings } = forRider(true);
       expect(headings()).toEqual(['Je locatie wordt bepaald']);
 
       const sentAt = new Date(2026, 5, 1, 9, 41).getTime();
@@ -162,10 +164,7 @@ describe('UserController', () => {
     });
 
     test('a hidden screen sets no timer and looks again when shown', () => {
-      const { controller, store, clock, changeOwn, headings } = setup();
-      store.set('user', tracked(['TMATH']));
-      controller.loaded();
-      controller.enter();
+      const { controller, clock, changeOwn, headings } = forRider(true);
       changeOwn({ lastSentAt: clock.now() });
       controller.leave();
       changeOwn({ lastSentAt: clock.now() });
@@ -177,9 +176,7 @@ describe('UserController', () => {
     });
 
     test('a refused permission and sharing switched off are warnings with what to do; outside the hours nothing is due', () => {
-      const { controller, store, tracking, settings, changeOwn, headings } = setup();
-      store.set('user', tracked(['TMATH']));
-      controller.loaded();
+      const { controller, tracking, settings, changeOwn, headings } = forRider(false);
       changeOwn({ permissionRefused: true });
       expect(headings()).toEqual(['Geen toegang tot je locatie']);
 
@@ -191,10 +188,7 @@ describe('UserController', () => {
     });
 
     test('a discarded screen stops watching the tracking and leaves no timer', () => {
-      const { controller, store, clock, changeOwn, watchers } = setup();
-      store.set('user', tracked(['TMATH']));
-      controller.loaded();
-      controller.enter();
+      const { controller, clock, changeOwn, watchers } = forRider(true);
       changeOwn({ lastSentAt: clock.now() });
       controller.destroyed();
       expect(watchers.size).toBe(0);
