@@ -4,6 +4,7 @@ import { type OpenedApp, pastFirstStart, phone } from './support/browser';
 import { useE2eSuite } from './support/suite';
 import { cacheFileHolds } from './support/cache-file';
 import { handOffs, recordHandOffs } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -83,10 +84,9 @@ describe('the event information screen', () => {
     const [startText] = routeEnds(suite.server.document('Tracks') as Json);
     const [toLat, toLng] = String(startText).split(' ')[0]!.split(',');
     const app = await suite.open({
+      geolocation: { latitude: 52.37, longitude: 4.89 },
       prepare: async (context) => {
         await pastFirstStart(context);
-        await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
-        await context.setGeolocation({ latitude: 52.37, longitude: 4.89 });
         await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ body: 'directions' }));
       },
     });
@@ -195,12 +195,7 @@ describe('the event information screen', () => {
     try {
       const { page } = app;
       // The first start offers the login dialog; the rider types the badge's code.
-      const login = page.locator('ion-modal.login-modal');
-      await login.getByText('Handmatig invoeren').click();
-      await login.locator('ion-input input').fill('ride-2026-0001');
-      await login.getByText('Inloggen', { exact: true }).click();
-      await login.getByText('Welkom').waitFor();
-      await login.waitFor({ state: 'hidden' });
+      await logInAtFirstStart(page, 'ride-2026-0001');
 
       const roaming = page.locator('.event-screen .roaming-card');
       await roaming.waitFor({ timeout: 20000 });

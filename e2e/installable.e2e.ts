@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { buildDemo } from '../scripts/build-demo';
 import { pastFirstStart, waitForRunning } from './support/browser';
 import { cacheFileHolds } from './support/cache-file';
+import { fromMenu } from './support/menu';
 import { startE2eServer } from './support/server';
 import { useE2eSuite } from './support/suite';
 
@@ -17,9 +18,7 @@ async function controlled(page: Page): Promise<void> {
 }
 
 async function openTeams(page: Page): Promise<string[]> {
-  await page.locator('ion-menu-button').click();
-  await page.locator('ion-item[data-sref="app.teams"]').click();
-  const list = page.locator('.screen[data-route="app.teams"]');
+  const list = await fromMenu(page, 'app.teams');
   await list.locator('.directory-row h2').first().waitFor({ timeout: 20000 });
   return list.locator('.directory-row h2').allInnerTexts();
 }
@@ -53,9 +52,7 @@ describe('the installable web app', () => {
       await page.locator('.event-screen .convention-description').waitFor({ timeout: 20000 });
       expect(await openTeams(page)).toEqual(teams);
       // A screen never opened online: its code comes from what the service worker kept.
-      await page.locator('ion-menu-button').click();
-      await page.locator('ion-item[data-sref="app.settings"]').click();
-      const settings = page.locator('.screen[data-route="app.settings"]');
+      const settings = await fromMenu(page, 'app.settings');
       await settings.getByText('Over deze app').waitFor({ timeout: 20000 });
       // Offline, only the backend and the realtime connection may fail; no file of the app.
       const offline = (error: string): boolean => error.includes('net::ERR_INTERNET_DISCONNECTED') && (error.includes('/.ws?') || error.includes('/ajax.php)'));

@@ -2,15 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../server/protocol/json';
 import { pastFirstStart } from './support/browser';
+import { fromMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 const hour = 3_600_000;
 
 async function teamList(page: Page): Promise<Locator> {
-  await page.locator('ion-menu-button').click();
-  await page.locator('ion-item[data-sref="app.teams"]').click();
-  const list = page.locator('.screen[data-route="app.teams"]');
-  await list.waitFor({ state: 'visible', timeout: 20000 });
+  const list = await fromMenu(page, 'app.teams');
   await list.locator('.directory-row h2').first().waitFor({ timeout: 20000 });
   return list;
 }

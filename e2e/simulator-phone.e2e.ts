@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { utcOffsetText, zoneDateText } from '../server/demo/demo-days';
 import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, launchBrowser, openApp } from './support/browser';
+import { logInAtFirstStart } from './support/first-start';
 import { markerPlaces, riderIcons } from './support/markers';
-import { chooseMenuItem, demoRider, logInAtFirstStart, todaysRoute } from './support/rider';
+import { chooseMenuItem, screen } from './support/menu';
+import { demoRider, todaysRoute } from './support/rider';
 import { type E2eServer, startE2eServer } from './support/server';
 
 const RIDER = 'ride-2026-0001';
@@ -52,17 +54,15 @@ describe('the demo simulator and a phone that reports', () => {
     const start = todaysRoute(server)[0]!;
     routeDayOpenNow(server);
     app = await openApp(browser, server.origin, {
-      prepare: async (context) => {
-        await context.grantPermissions(['geolocation', 'notifications'], { origin: server.origin });
-        await context.setGeolocation({ latitude: start.lat, longitude: start.lng });
-      },
+      geolocation: { latitude: start.lat, longitude: start.lng },
+      prepare: (context) => context.grantPermissions(['notifications'], { origin: server.origin }),
     });
     const { page } = app;
     await logInAtFirstStart(page, RIDER);
     await expect.poll(() => server.received.locations.some((received) => received.username === user.username), { timeout: 15000 }).toBe(true);
 
     await chooseMenuItem(page, 'Kaart');
-    const map = page.locator('.screen[data-route="app.googleMap"]');
+    const map = screen(page, 'app.googleMap');
     await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
     await map.locator('.filter-me').click();
     await expect.poll(async () => (await markerPlaces(map)).length, { timeout: 10000 }).toBe(1);

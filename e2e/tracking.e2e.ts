@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { offsetMetres } from '../server/geo/geo';
 import type { OpenedApp } from './support/browser';
-import { chooseMenuItem, demoRider, logInAtFirstStart, setEventHours, todaysRoute } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
+import { chooseMenuItem } from './support/menu';
+import { demoRider, setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const RIDER = 'ride-2026-0001';
@@ -19,9 +21,9 @@ describe('location tracking in the browser', () => {
   async function openAsRider(at: { lat: number; lng: number }, hours: 'open' | 'closed' = 'open', notifications = true): Promise<Page> {
     setEventHours(suite.server, hours);
     app = await suite.open({
+      geolocation: { latitude: at.lat, longitude: at.lng },
       prepare: async (context) => {
-        await context.grantPermissions(notifications ? ['geolocation', 'notifications'] : ['geolocation'], { origin: suite.server.origin });
-        await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
+        if (notifications) await context.grantPermissions(['notifications'], { origin: suite.server.origin });
       },
     });
     await logInAtFirstStart(app.page, RIDER);
