@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { type OpenedApp, pastFirstStart, phone } from './support/browser';
@@ -46,6 +47,12 @@ async function choose(page: Page, title: string): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen());
   await item.click();
   await page.locator('ion-menu').waitFor({ state: 'hidden' });
+}
+
+/** The ids of serious and critical axe findings on the page as it is now. */
+async function blockingFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter(({ impact }) => impact === 'serious' || impact === 'critical').map(({ id }) => id);
 }
 
 const rows = (page: Page) => page.locator('.message-list .message-row');
@@ -147,6 +154,53 @@ describe('the message screen', () => {
       await push(suite, inFront('Nu je kijkt'));
       await page.locator('ion-alert', { hasText: 'Melding: Nu je kijkt' }).waitFor();
       expect(await page.locator('ion-alert').count()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+  test('a message in front shows a banner and the unread count; the banner opens the inbox, which clears the count; the count survives a reload', async () => {
+    const app = await suite.open();
+    try {
+      const { page } = app;
+      await loginAsRider(page);
+      // The button's name is on its inner button.
+      const menuButton = page.locator('#main-content ion-menu-button button');
+      expect(await menuButton.getAttribute('aria-label')).toBe('Menu');
+      const token = await pushToken(suite, page);
+      await push(suite, { token, title: 'Organisatie', message: 'Start om negen uur\nbij de kerk', additionalData: { id: 'msg-e2e-b1' } });
+      const banner = page.getByRole('status').getByRole('button', { name: /^Nieuw bericht: Organisatie\. Start om negen uur\./ });
+      await banner.waitFor();
+      expect(await banner.innerText()).toBe('Organisatie\nStart om negen uur');
+      // The banner does not take the focus.
+      expect(await page.evaluate(() => document.activeElement?.closest('.message-banner') ?? null)).toBeNull();
+      await expect.poll(() => menuButton.getAttribute('aria-label')).toBe('Menu, 1 ongelezen bericht');
+      expect(await blockingFindings(page)).toEqual([]);
+
+      await menuButton.click();
+      const badge = page.locator('ion-menu .menu-item[data-sref="app.messages"] .unread-badge');
+      await badge.waitFor();
+      expect(await badge.innerText()).toBe('1');
+      expect(await page.getByRole('button', { name: /^Berichten\s*, 1 ongelezen bericht$/ }).count()).toBe(1);
+      const menuIsOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen());
+      await expect.poll(menuIsOpen).toBe(true);
+      expect(await blockingFindings(page)).toEqual([]);
+      await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
+      await expect.poll(menuIsOpen).toBe(false);
+
+      // The banner stays a few seconds, so the tap follows its message at once.
+      await push(suite, { token, title: 'Organisatie', message: 'Lunch in Zwolle', additionalData: { id: 'msg-e2e-b2' } });
+      await expect.poll(() => menuButton.getAttribute('aria-label')).toBe('Menu, 2 ongelezen berichten');
+      await page.getByRole('button', { name: /^Nieuw bericht: Organisatie\. Lunch in Zwolle\./ }).click();
+      await page.locator('.screen[data-route="app.messages"]').waitFor();
+      await expect.poll(() => menuButton.getAttribute('aria-label')).toBe('Menu');
+      expect(await page.locator('.message-banner').count()).toBe(0);
+
+      await choose(page, 'Teams');
+      await push(suite, { token, title: 'Organisatie', message: 'Finish om vijf uur', additionalData: { id: 'msg-e2e-b3' } });
+      await expect.poll(() => menuButton.getAttribute('aria-label')).toBe('Menu, 1 ongelezen bericht');
+      await page.reload();
+      await expect.poll(() => menuButton.getAttribute('aria-label'), { timeout: 20000 }).toBe('Menu, 1 ongelezen bericht');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

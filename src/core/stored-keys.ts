@@ -15,5 +15,6 @@ export const storedKeys: readonly { readonly key: string; readonly form: StoredK
   { key: 'service:notification:currentIndex', form: 'json' },
   { key: 'service:notification:askedForPermission', form: 'json' },
   { key: 'service:notification:deliveredTaken', form: 'json' },
+  { key: 'service:notification:unreadCount', form: 'json' },
   { key: 'page:event:hideRoamingNotification', form: 'json' },
 ];

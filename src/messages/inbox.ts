@@ -3,6 +3,7 @@ import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
 import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
+import type { UnreadCount } from './unread-count';
 
 /** One message of the inbox. */
 export interface InboxEntry {
@@ -24,6 +25,8 @@ export interface InboxDeps {
   readonly storageService: Pick<StorageService, 'get' | 'set'>;
   readonly clock: Clock;
   readonly debug: DebugOutput;
+  /** Counts each addition as unread; absent, nothing is counted. */
+  readonly unread?: Pick<UnreadCount, 'arrived'>;
 }
 
 function readEntry(value: unknown): InboxEntry | null {
@@ -45,8 +48,8 @@ export class Inbox {
   }
 
   /** Appends an entry and announces it; an empty or absent content makes none. */
-  add(title: string | null | undefined, content: string | null | undefined): void {
-    if (content === null || content === undefined || content === '') return;
+  add(title: string | null | undefined, content: string | null | undefined): InboxEntry | null {
+    if (content === null || content === undefined || content === '') return null;
     const stored = this.stored();
     let list: unknown[];
     if (Array.isArray(stored)) list = stored;
@@ -55,9 +58,13 @@ export class Inbox {
       if (stored !== null) this.deps.debug.log(`Inbox under "${inboxKey}" is not a list; starting a new one`);
       list = [];
     }
-    list.push(this.entry(title ?? '', content));
+    const entry = this.entry(title ?? '', content);
+    list.push(entry);
     this.deps.storageService.set(inboxKey, list);
+    // Counted before the announcement, so an inbox on screen can mark it read at once.
+    this.deps.unread?.arrived();
     this.deps.messagingService.publish(topic._DATA_SERVICE_UPDATED_, { source: 'notificationService' });
+    return entry;
   }
 
   /** On a fresh installation, the inbox starts with the welcome entry; nothing is announced. */

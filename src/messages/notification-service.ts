@@ -16,6 +16,8 @@ import { DeliveredKeys } from './delivered-keys';
 import { Inbox, type InboxEntry } from './inbox';
 import type { NotificationData, NotificationRequest } from './notification-types';
 import { PushSide } from './push-side';
+import { UnreadCount } from './unread-count';
+import type { Releasable } from '../platform/lifecycle';
 
 export interface NotificationServiceDeps {
   readonly messagingService: MessagingService;
@@ -70,12 +72,15 @@ export class NotificationService {
   /** Caller id to the number it was last scheduled under; memory only. */
   private readonly ids = new Map<string | number, number>();
   private readonly inbox: Inbox;
+  private readonly unread: UnreadCount;
+  private readonly frontListeners = new Set<(entry: InboxEntry) => void>();
   private readonly deliveredKeys: DeliveredKeys;
   private readonly pushSide: PushSide;
   private readonly actionTarget: ActionTarget;
 
   constructor(private readonly deps: NotificationServiceDeps) {
-    this.inbox = new Inbox(deps);
+    this.unread = new UnreadCount(deps);
+    this.inbox = new Inbox({ ...deps, unread: this.unread });
     this.deliveredKeys = new DeliveredKeys(deps);
     this.actionTarget = {
       goto: (state, params) => {
@@ -95,6 +100,9 @@ export class NotificationService {
       deliveredKeys: this.deliveredKeys,
       actionTarget: this.actionTarget,
       senderId: deps.pushSenderId,
+      onFrontMessage: (entry) => {
+        for (const listener of [...this.frontListeners]) listener(entry);
+      },
     });
   }
 
@@ -188,6 +196,25 @@ export class NotificationService {
   /** The inbox, oldest first. */
   getInbox(): InboxEntry[] {
     return this.inbox.entries();
+  }
+
+  /** Inbox entries added since the inbox was last opened. */
+  unreadCount(): number {
+    return this.unread.count();
+  }
+
+  markInboxRead(): void {
+    this.unread.markRead();
+  }
+
+  onUnreadChange(listener: (count: number) => void): Releasable {
+    return this.unread.onChange(listener);
+  }
+
+  /** Each push message stored while the app is in front, for the app's own banner. */
+  onFrontMessage(listener: (entry: InboxEntry) => void): Releasable {
+    this.frontListeners.add(listener);
+    return { release: () => this.frontListeners.delete(listener) };
   }
 
   private startUp(): void {

@@ -9,7 +9,7 @@ import type { PushMessage, PushMessaging, PushOptions, PushRegistration } from '
 import { type ActionTarget, runAction } from './action-runner';
 import { passesExecTest } from './exec-test';
 import type { DeliveredKeys } from './delivered-keys';
-import type { Inbox } from './inbox';
+import type { Inbox, InboxEntry } from './inbox';
 import { tokenPrefix } from '../text/token-prefix';
 
 export interface PushSideDeps {
@@ -23,6 +23,8 @@ export interface PushSideDeps {
   /** The push provider's numeric project id (Android's sender id). */
   readonly senderId: string;
   readonly push?: PushMessaging;
+  /** A stored message that reached the app while it was in front. */
+  readonly onFrontMessage?: (entry: InboxEntry) => void;
 }
 
 /** Push messages: the registration at APNs/GCM, and each message into the inbox, its action and its acknowledgement. */
@@ -89,7 +91,8 @@ export class PushSide {
     bus.log('PUSH NOTIFICATION: Received notification from APN/GCM');
     // A tapped message taken in from the notification centre a moment before is not stored twice.
     const fresh = this.deps.deliveredKeys.takeHandledPush(message);
-    if (fresh) inbox.add(message.title, message.message);
+    const entry = fresh ? inbox.add(message.title, message.message) : null;
+    if (entry && data.foreground) this.deps.onFrontMessage?.(entry);
     // Without its own state a message's action never runs: there is no default here.
     if (passesExecTest(data.cbExecState, data.foreground, data.cbExpirationTime, clock.now())) {
       runAction(data.cbAction, data.cbParams, this.deps.actionTarget);

@@ -152,6 +152,7 @@ describe('menuController in the running app', () => {
         messagingService: {} as never,
         menuService: { getItems: () => [] } as never,
         navigator: {} as never,
+        notificationService: {} as never,
       },
       platform,
       onPoweredByTap: () => taps++,

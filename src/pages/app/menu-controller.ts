@@ -1,6 +1,7 @@
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { Menu, MenuService } from '../../core/menu-service';
 import type { MessagingService } from '../../core/messaging-service';
+import type { NotificationService } from '../../messages/notification-service';
 import { topic } from '../../core/topics';
 import type { NavigatorView } from '../../core/navigator';
 import type { Clock } from '../../platform/clock';
@@ -18,6 +19,7 @@ export interface MenuControllerContext extends BaseControllerContext {
     readonly messagingService: MessagingService;
     readonly menuService: MenuService;
     readonly navigator: FrameNavigation;
+    readonly notificationService: Pick<NotificationService, 'unreadCount' | 'onUnreadChange'>;
   };
   readonly platform: { readonly clock: Clock; readonly lifecycle: Pick<AppLifecycle, 'onBackButton'> };
   /** Taps on the powered-by image; the developer console's hidden unlock counts them. */
@@ -28,6 +30,8 @@ export interface MenuControllerContext extends BaseControllerContext {
 export class MenuController extends BaseController {
   /** The registry's list itself, so changes to it show at once. */
   readonly items: Menu[];
+  /** Inbox entries not yet seen; "Berichten" and the menu button show it. */
+  unreadMessages = 0;
   private backWhileOpen: Releasable | null = null;
   private closeOpenMenu: (() => void) | null = null;
 
@@ -63,6 +67,9 @@ export class MenuController extends BaseController {
     super.loaded();
     // The login dialog covers the screen; left open, the menu would wait behind it after the login.
     this.subscribe(topic._AUTH_SHOW_LOGIN_, () => this.closeOpenMenu?.());
+    const { notificationService } = this.frame.services;
+    this.unreadMessages = notificationService.unreadCount();
+    this.hold(notificationService.onUnreadChange((count) => (this.unreadMessages = count)));
   }
 
   /** The side menu opened; until it closes, the hardware back button closes it instead of navigating. */

@@ -8,7 +8,7 @@ import { formatMessageTime } from './message-time';
 
 export interface MessageListContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
-    readonly notificationService: Pick<NotificationService, 'getInbox'>;
+    readonly notificationService: Pick<NotificationService, 'getInbox' | 'markInboxRead'>;
   };
 }
 
@@ -31,6 +31,7 @@ export class MessageListCtrl extends BaseController {
   // Replaced whole on every read, never changed in place.
   messages: readonly InboxEntry[] = markRaw([]);
   searchText = '';
+  private shown = false;
 
   declare protected readonly ctx: MessageListContext;
 
@@ -44,7 +45,12 @@ export class MessageListCtrl extends BaseController {
   }
 
   enter(): void {
+    this.shown = true;
     this.read();
+  }
+
+  leave(): void {
+    this.shown = false;
   }
 
   /** The search field's text; its clear button hands "". */
@@ -62,6 +68,9 @@ export class MessageListCtrl extends BaseController {
   }
 
   private read(): void {
-    this.messages = markRaw(this.ctx.services.notificationService.getInbox());
+    const { notificationService } = this.ctx.services;
+    this.messages = markRaw(notificationService.getInbox());
+    // What arrives while the inbox is on screen has been seen.
+    if (this.shown) notificationService.markInboxRead();
   }
 }
