@@ -2,6 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { type OpenedApp, pastFirstStart, phone } from './support/browser';
+import { logInAtFirstStart } from './support/first-start';
+import { chooseMenuItem, closeMenu, openMenu } from './support/menu';
 import { type E2eSuite, useE2eSuite } from './support/suite';
 
 const months = ['januari', 'februari', 'maart', 'april', 'mei', 'juni', 'juli', 'augustus', 'september', 'oktober', 'november', 'december'];
@@ -163,7 +165,7 @@ describe('the message screen', () => {
     const app = await suite.open();
     try {
       const { page } = app;
-      await loginAsRider(page);
+      await logInAtFirstStart(page, 'ride-2026-0001');
       // The button's name is on its inner button.
       const menuButton = page.locator('#main-content ion-menu-button button');
       expect(await menuButton.getAttribute('aria-label')).toBe('Menu');
@@ -177,16 +179,13 @@ describe('the message screen', () => {
       await expect.poll(() => menuButton.getAttribute('aria-label')).toBe('Menu, 1 ongelezen bericht');
       expect(await blockingFindings(page)).toEqual([]);
 
-      await menuButton.click();
+      await openMenu(page);
       const badge = page.locator('ion-menu .menu-item[data-sref="app.messages"] .unread-badge');
       await badge.waitFor();
       expect(await badge.innerText()).toBe('1');
       expect(await page.getByRole('button', { name: /^Berichten\s*, 1 ongelezen bericht$/ }).count()).toBe(1);
-      const menuIsOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen());
-      await expect.poll(menuIsOpen).toBe(true);
       expect(await blockingFindings(page)).toEqual([]);
-      await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
-      await expect.poll(menuIsOpen).toBe(false);
+      await closeMenu(page);
 
       // The banner stays a few seconds, so the tap follows its message at once.
       await push(suite, { token, title: 'Organisatie', message: 'Lunch in Zwolle', additionalData: { id: 'msg-e2e-b2' } });
@@ -196,7 +195,7 @@ describe('the message screen', () => {
       await expect.poll(() => menuButton.getAttribute('aria-label')).toBe('Menu');
       expect(await page.locator('.message-banner').count()).toBe(0);
 
-      await choose(page, 'Teams');
+      await chooseMenuItem(page, 'Teams');
       await push(suite, { token, title: 'Organisatie', message: 'Finish om vijf uur', additionalData: { id: 'msg-e2e-b3' } });
       await expect.poll(() => menuButton.getAttribute('aria-label')).toBe('Menu, 1 ongelezen bericht');
       await page.reload();
