@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { storeTargets, type StoreTarget } from './store-fixture';
+import type { EventStore } from './open-store';
+
+const targets: StoreTarget[] = [];
+const stores: EventStore[] = [];
+
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.close();
+  for (const target of targets.splice(0)) await target.remove();
+});
+
+async function opened(make: () => Promise<StoreTarget>): Promise<{ target: StoreTarget; store: EventStore }> {
+  const target = await make();
+  targets.push(target);
+  const store = await target.open();
+  stores.push(store);
+  return { target, store };
+}
+
+async function addTeam(store: EventStore, key: string): Promise<number> {
+  const row = await store.db
+    .insertInto('teams')
+    .values({ key, full_name: `Team ${key}`, short_name: key, description: '', info_page_url: '', fundraising_amount: 0, photo_file: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+describe.each(storeTargets)('the $name store', ({ make }) => {
+  test('keeps what was written across a restart, and migrating again changes nothing', { timeout: 60_000 }, async () => {
+    const { target, store } = await opened(make);
+    const teamId = await addTeam(store, 'T1');
+    await store.db
+      .insertInto('members')
+      .values({ key: 'M1', team_id: teamId, full_name: 'Anna', role_code: 'TMATH', email: 'a@example.org', photo_file: null, description: '', info_page_url: '', fundraising_amount: 12.5, code_hash: 'h1' })
+      .execute();
+    await store.close();
+    stores.pop();
+    const again = await target.open();
+    stores.push(again);
+    const member = await again.db.selectFrom('members').selectAll().executeTakeFirstOrThrow();
+    expect(member).toMatchObject({ key: 'M1', team_id: teamId, fundraising_amount: 12.5, blocked: false, shares_location: true });
+  });
+
+  test('a failed transaction leaves nothing, while a transaction beside it keeps its write', { timeout: 60_000 }, async () => {
+    const { store } = await opened(make);
+    let releaseFailing = (): void => {};
+    const failingMayEnd = new Promise<void>((resolve) => (releaseFailing = resolve));
+    const failing = store.db.transaction().execute(async (tx) => {
+      await tx.insertInto('teams').values({ key: 'LOST', full_name: 'x', short_name: 'x', description: '', info_page_url: '', fundraising_amount: 0, photo_file: null }).execute();
+      await failingMayEnd;
+      throw new Error('refused');
+    });
+    const kept = store.db.transaction().execute(async (tx) => {
+      await tx.insertInto('teams').values({ key: 'KEPT', full_name: 'y', short_name: 'y', description: '', info_page_url: '', fundraising_amount: 0, photo_file: null }).execute();
+    });
+    releaseFailing();
+    await expect(failing).rejects.toThrow('refused');
+    await kept;
+    const keys = (await store.db.selectFrom('teams').select('key').execute()).map((row) => row.key);
+    expect(keys).toEqual(['KEPT']);
+  });
+
+  test('the tables refuse what the model forbids', { timeout: 60_000 }, async () => {
+    const { store } = await opened(make);
+    const teamId = await addTeam(store, 'T1');
+    const member = { key: 'M1', team_id: teamId, full_name: 'Anna', role_code: 'TMATH' as const, email: '', photo_file: null, description: '', info_page_url: '', fundraising_amount: 0, code_hash: 'same' };
+    await store.db.insertInto('members').values(member).execute();
+    await expect(store.db.insertInto('members').values({ ...member, key: 'M2' }).execute()).rejects.toThrow();
+    await expect(store.db.insertInto('teams').values({ key: 'T1', full_name: '', short_name: '', description: '', info_page_url: '', fundraising_amount: 0, photo_file: null }).execute()).rejects.toThrow();
+  });
+});
