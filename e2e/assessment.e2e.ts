@@ -2,6 +2,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { type OpenedApp, phone } from './support/browser';
 import { cachedCopy } from './support/cache-file';
+import { logInAtFirstStart } from './support/first-start';
+import { chooseMenuItem } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 const THANKS = 'Bedankt voor je mening!';
@@ -19,30 +21,11 @@ function phoneTime(dayDate: string, hours: number, minutes: number): number {
   return asUtc - (shown - asUtc);
 }
 
-type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
-
-async function chooseMenuItem(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await page.locator('ion-menu-button').click();
-  await expect.poll(() => menu.evaluate((element) => (element as MenuElement).isOpen())).toBe(true);
-  await page.locator('ion-menu .menu-item', { hasText: title }).click();
-}
-
 async function openRatingScreen(page: Page): Promise<Locator> {
   await chooseMenuItem(page, 'Beoordeel de dag');
   const screen = page.locator('.assessment-screen');
   await screen.waitFor();
   return screen;
-}
-
-/** The first start offers the login dialog: log in there with the rider's code. */
-async function logInAsRider(page: Page): Promise<void> {
-  const dialog = page.locator('ion-modal.login-modal');
-  await dialog.getByText('Handmatig invoeren').click();
-  await dialog.locator('ion-input input').fill(RIDER);
-  await dialog.getByText('Inloggen', { exact: true }).click();
-  await dialog.getByText('Welkom').waitFor();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 /** The pressed state of each star of a question's row, as a screen reader reads it. */
@@ -85,7 +68,7 @@ describe('rating the day in the browser', () => {
     const app = await openAt(9, 57);
     try {
       const { page } = app;
-      await logInAsRider(page);
+      await logInAtFirstStart(page, RIDER);
       const screen = await openRatingScreen(page);
       await screen.getByText(NOT_AVAILABLE).waitFor();
       await expect(screen.locator('.opens-at').innerText()).resolves.toBe(OPENS_AT);
@@ -112,7 +95,7 @@ describe('rating the day in the browser', () => {
     try {
       suite.server.setDocument('Convention', { Object: {} });
       const { page } = app;
-      await logInAsRider(page);
+      await logInAtFirstStart(page, RIDER);
       const screen = await openRatingScreen(page);
       // The partial export has reached the phone (it is cached before it is delivered; the database
       // keeps no empty records, so it comes as nothing at all). It once locked the screen for good.
@@ -134,7 +117,7 @@ describe('rating the day in the browser', () => {
     const app = await openAt(12, 0);
     try {
       const { page } = app;
-      await logInAsRider(page);
+      await logInAtFirstStart(page, RIDER);
       const screen = await openRatingScreen(page);
       await screen.locator('.activity-name').getByText(today().activityName).waitFor();
       await expect(screen.locator('.question-text').allInnerTexts()).resolves.toEqual(questions().map((question) => question.questionText));
@@ -181,7 +164,7 @@ describe('rating the day in the browser', () => {
     const app = await openAt(13, 0);
     try {
       const { page } = app;
-      await logInAsRider(page);
+      await logInAtFirstStart(page, RIDER);
       let screen = await openRatingScreen(page);
       const [first] = questions();
       await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '2 van 5 sterren' }).click();
@@ -227,7 +210,7 @@ describe('rating the day in the browser', () => {
       await setFault(fault);
       // Registered first: a registration that ends after the send would send the rating again.
       await page.waitForFunction(() => (JSON.parse(localStorage.getItem('identity') ?? '{}') as { registrationId?: string }).registrationId);
-      await logInAsRider(page);
+      await logInAtFirstStart(page, RIDER);
       const screen = await openRatingScreen(page);
       const [first] = questions();
       await screen.getByRole('group', { name: first!.questionText }).getByRole('button', { name: '4 van 5 sterren' }).click();
@@ -268,7 +251,7 @@ describe('rating the day in the browser', () => {
     });
     try {
       const { page } = app;
-      await logInAsRider(page);
+      await logInAtFirstStart(page, RIDER);
       await expect(page.locator('.assessment-screen').count()).resolves.toBe(0);
       await app.context.clock.runFor(90_000);
       const reminder = page.locator('ion-alert');

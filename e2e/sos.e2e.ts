@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { OpenedApp } from './support/browser';
-import { chooseMenuItem, demoRider, handOffs, logInAtFirstStart, recordHandOffs, setEventHours, todaysRoute } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
+import { chooseMenuItem } from './support/menu';
+import { demoRider, handOffs, recordHandOffs, setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const RIDER = 'ride-2026-0002';
@@ -34,12 +36,9 @@ describe('the SOS screen in the browser', () => {
 
   async function openSos(position: { latitude: number; longitude: number } | null, options: { noFreshFix?: boolean; beforeSos?: () => Promise<void> } = {}): Promise<Page> {
     app = await suite.open({
+      ...(position && { geolocation: position }),
       prepare: async (context) => {
         await recordHandOffs(context);
-        if (position) {
-          await context.grantPermissions(['geolocation'], { origin: suite.server.origin });
-          await context.setGeolocation(position);
-        }
         // A phone standing still: the one-off position request never answers, while tracking's watch has its fix.
         if (options.noFreshFix) await context.addInitScript(() => (navigator.geolocation.getCurrentPosition = () => undefined));
       },
@@ -127,23 +126,17 @@ describe('the SOS screen in the browser', () => {
       await switchAccount(page, rider.user.displayName);
       await expect.poll(() => teamAnswers(rider.user.username)).toBeGreaterThan(before);
     };
-    // A menu still closing from the last choice ignores the next one.
-    const choose = async (title: string) => {
-      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-      await chooseMenuItem(page, title);
-    };
-
-    await choose('Mijn gegevens');
+    await chooseMenuItem(page, 'Mijn gegevens');
     await user.locator('.logout-button').click();
     await user.locator('.login-button').click();
     await logInAtFirstStart(page, SECOND_RIDER);
     await switchAndWaitForTeam(first);
-    await choose('S.O.S');
+    await chooseMenuItem(page, 'S.O.S');
     await page.locator('.sos-screen .sos-number').waitFor();
 
-    await choose('Mijn gegevens');
+    await chooseMenuItem(page, 'Mijn gegevens');
     await switchAndWaitForTeam(second);
-    await choose('S.O.S');
+    await chooseMenuItem(page, 'S.O.S');
     await page.locator('.sos-screen .sos-picture img').click();
 
     await expect.poll(() => handOffs(page)).toHaveLength(2);
