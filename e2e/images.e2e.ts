@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pastFirstStart } from './support/browser';
-import { screen } from './support/menu';
+import { fromMenu, screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 const loaded = (image: Locator): Promise<boolean> =>
@@ -38,9 +38,7 @@ describe('pictures with relative addresses', () => {
       await front.waitFor({ timeout: 20000 });
       await expect.poll(() => loaded(front)).toBe(true);
 
-      await app.page.locator('ion-menu-button').click();
-      await app.page.locator('ion-item[data-sref="app.sponsors"]').click();
-      const list = screen(app.page, 'app.sponsors');
+      const list = await fromMenu(app.page, 'app.sponsors');
       const avatar = list.locator('.directory-row', { hasText: schemeless[1].Object.Organization.name }).locator('img.picture');
       await avatar.waitFor({ timeout: 20000 });
       await expect.poll(() => loaded(avatar)).toBe(true);

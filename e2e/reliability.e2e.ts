@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonValue } from '../server/protocol/json';
 import { pastFirstStart } from './support/browser';
+import { typeLoginCode } from './support/first-start';
 import { markerPlaces, settledMarkers } from './support/markers';
 import { fromMenu, screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
@@ -110,9 +111,7 @@ describe('the app through realtime and backend faults', () => {
     });
     try {
       const dialog = app.page.locator('ion-modal.login-modal');
-      await dialog.getByText('Handmatig invoeren').click();
-      await dialog.locator('ion-input input').fill(rider.code);
-      await dialog.getByText('Inloggen', { exact: true }).click();
+      await typeLoginCode(app.page, rider.code);
       await dialog.getByText(LOGIN_FAILED_TEXT).waitFor({ timeout: 10000 });
       expect(refused).toBe(1);
       await dialog.getByText('Inloggen', { exact: true }).click();

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { demoAbout } from '../src/config/demo-about';
 import { demoEvent } from '../src/config/demo-event';
 import { type OpenedApp, pastFirstStart } from './support/browser';
-import { logInAtFirstStart } from './support/first-start';
+import { logInAtFirstStart, skipFirstStart } from './support/first-start';
 import { fromMenu, shownScreen } from './support/menu';
 import { setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
@@ -346,8 +346,7 @@ describe('settings, about and the developer console', () => {
     await withApp(async (app) => {
       const { page } = app;
       const login = page.locator('ion-modal.login-modal');
-      await login.getByText('Ik ben geen deelnemer').click();
-      await login.waitFor({ state: 'hidden' });
+      await skipFirstStart(page);
       await app.reload();
       expect(await page.locator('ion-modal.login-modal.show-modal').count()).toBe(0);
 
