@@ -53,3 +53,32 @@ export function cachedCopy(page: Page, root: string): Promise<unknown> {
     return undefined;
   }, root);
 }
+
+/** When each copy in the app's cache file arrived on the phone (device milliseconds), by root. */
+export function cachedArrivals(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const request = <T>(call: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        call.onsuccess = () => resolve(call.result);
+        call.onerror = () => reject(call.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await request(indexedDB.open(name));
+      try {
+        for (const store of Array.from(database.objectStoreNames)) {
+          const records: unknown[] = await request(database.transaction(store).objectStore(store).getAll());
+          for (const record of records) {
+            const { path, content } = (record ?? {}) as { path?: unknown; content?: unknown };
+            if (typeof path !== 'string' || !path.endsWith('/firebase-cache.json') || typeof content !== 'string') continue;
+            const entries = JSON.parse(content) as Record<string, { timestamp?: unknown } | undefined>;
+            return Object.fromEntries(Object.entries(entries).flatMap(([root, entry]) => (typeof entry?.timestamp === 'number' ? [[root, entry.timestamp]] : [])));
+          }
+        }
+      } finally {
+        database.close();
+      }
+    }
+    return {};
+  });
+}

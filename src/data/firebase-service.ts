@@ -3,6 +3,7 @@ import type { MessagingService } from '../core/messaging-service';
 import { events } from '../core/topics';
 import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
+import type { Releasable } from '../platform/lifecycle';
 import type { RealtimeDatabase, RealtimeDatabaseClient, RealtimeReference } from '../platform/realtime-database';
 import { isRecord } from './document-readers';
 import { announcedExport, isLaterExport } from './export-version';
@@ -80,6 +81,7 @@ export class FirebaseService {
   private readonly subscriptions = new Map<string, (Subscription | null)[]>();
   private readonly cache = new Map<string, CacheEntry>();
   private fileSystemReady = false;
+  private readonly copyListeners = new Set<() => void>();
   // A document that arrived before the file system opened still has to reach the file.
   private writeOwed = false;
   private resolveDatabase: (client: Promise<RealtimeDatabaseClient>) => void = () => undefined;
@@ -145,6 +147,19 @@ export class FirebaseService {
     return { ref: root, callbackId: position };
   }
 
+  /** When the newest cached copy arrived on this device (its device time); null while nothing is cached. */
+  newestCopyTime(): number | null {
+    let newest: number | null = null;
+    for (const { timestamp } of this.cache.values()) if (newest === null || timestamp > newest) newest = timestamp;
+    return newest;
+  }
+
+  /** Called after every change of the cache, from the network or from the file. */
+  onCopy(listener: () => void): Releasable {
+    this.copyListeners.add(listener);
+    return { release: () => this.copyListeners.delete(listener) };
+  }
+
   off(handle: FirebaseHandle): void {
     const list = this.subscriptions.get(handle.ref);
     if (list && handle.callbackId >= 0 && handle.callbackId < list.length) list[handle.callbackId] = null;
@@ -171,6 +186,7 @@ export class FirebaseService {
       if (!direct) {
         this.cache.set(root, { timestamp: this.deps.clock.now(), exportTime: announced, data: document });
         this.writeCacheFile();
+        this.copied();
       }
       this.deliver(root, document);
     });
@@ -217,8 +233,13 @@ export class FirebaseService {
       const known = this.cache.get(root);
       if (known && !isLaterExport(entry.exportTime, known.exportTime)) continue;
       this.cache.set(root, entry);
+      this.copied();
       this.deliver(root, entry.data);
     }
+  }
+
+  private copied(): void {
+    for (const listener of [...this.copyListeners]) listener();
   }
 
   private writeOwedCache(): void {

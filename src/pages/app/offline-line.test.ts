@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+import { describe, expect, test } from 'vitest';
+import { topic } from '../../core/topics';
+import { MemoryFileStore, settle, startFirebaseService } from '../../data/firebase-service.fixture';
+import { cacheFileName } from '../../data/firebase-service';
+import { clockTime } from '../../text/clock-time';
+import { OfflineLine } from './offline-line';
+
+function offlineLine(files?: MemoryFileStore) {
+  const firebase = startFirebaseService(files ? { files } : {});
+  const line = reactive(new OfflineLine({ messagingService: firebase.messagingService, firebaseService: firebase.service, clock: firebase.clock })) as OfflineLine;
+  line.start();
+  const goOffline = () => firebase.messagingService.publish(topic._NETWORK_OFFLINE_);
+  const goOnline = () => firebase.messagingService.publish(topic._NETWORK_ONLINE_);
+  return { ...firebase, line, goOffline, goOnline };
+}
+
+describe('the offline line', () => {
+  test('shows only while offline, with the arrival time of the newest copy, not its export time', async () => {
+    const { line, service, publish, clock, goOffline, goOnline } = offlineLine();
+    service.on('/Teams', () => undefined);
+    service.on('/Sponsors', () => undefined);
+    publish('/Teams', { Set: {} }, '2026-06-01T06:00:00.000Z');
+    await settle();
+    const teamsArrived = clock.now();
+    clock.advance(25 * 60_000);
+    publish('/Sponsors', { Set: {} }, '2026-05-20T06:00:00.000Z');
+    await settle();
+    const sponsorsArrived = clock.now();
+    expect(sponsorsArrived).toBeGreaterThan(teamsArrived);
+    expect(line.text).toBeNull();
+    clock.advance(40 * 60_000);
+    goOffline();
+    expect(line.text).toBe(`Je bent offline: gegevens van ${clockTime(sponsorsArrived)}`);
+    goOnline();
+    expect(line.text).toBeNull();
+  });
+
+  test('a copy of an earlier day names its date; without any copy the line says there is none yet', () => {
+    const copied = Date.parse('2026-05-31T18:05:00Z');
+    const files = new MemoryFileStore();
+    files.texts.set(cacheFileName, JSON.stringify({ '/Teams': { timestamp: copied, exportTime: copied, data: { Set: {} } } }));
+    const { line, goOffline } = offlineLine(files);
+    goOffline();
+    const local = new Date(copied);
+    const month = ['januari', 'februari', 'maart', 'april', 'mei', 'juni', 'juli', 'augustus', 'september', 'oktober', 'november', 'december'][local.getMonth()];
+    expect(line.text).toBe(`Je bent offline: gegevens van ${String(local.getDate()).padStart(2, '0')} ${month} ${clockTime(copied)}`);
+
+    const empty = offlineLine();
+    empty.goOffline();
+    expect(empty.line.text).toBe('Je bent offline: nog geen gegevens');
+  });
+});
