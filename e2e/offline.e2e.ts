@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { pastFirstStart, phone } from './support/browser';
+import { pastFirstStart, phone, waitForRunning } from './support/browser';
 import { cachedArrivals, cacheFileHolds } from './support/cache-file';
 import { fromMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
@@ -17,9 +17,9 @@ function phoneClock(ms: number): string {
   return new Intl.DateTimeFormat('en-GB', { timeZone: phone.timezoneId, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
 }
 
-// Offline, only the backend and the realtime connection may fail; no file of the app.
+// Offline, only the backend, the realtime connection and the pictures not kept may fail; no file of the app.
 const unexpected = (errors: readonly string[]): string[] =>
-  errors.filter((error) => !(error.includes('net::ERR_INTERNET_DISCONNECTED') && (error.includes('/.ws?') || error.includes('/ajax.php)'))));
+  errors.filter((error) => !(error.includes('net::ERR_INTERNET_DISCONNECTED') && /\/\.ws\?|\/ajax\.php\)|\/cnvimages\//.test(error)));
 
 describe('offline', () => {
   const suite = useE2eSuite();
@@ -43,6 +43,26 @@ describe('offline', () => {
 
       await context.setOffline(false);
       await line.waitFor({ state: 'detached' });
+      expect(unexpected(app.errors)).toEqual([]);
+    } finally {
+      await app.context.setOffline(false);
+      await app.close();
+    }
+  });
+  test('after a first start online on the event screen, "Sponsors" never opened shows its list without the network', async () => {
+    const app = await suite.open({ prepare: pastFirstStart, context: installed });
+    try {
+      const { page, context } = app;
+      await controlled(page);
+      await page.locator('.event-screen .convention-description').waitFor({ timeout: 20000 });
+      await expect.poll(() => cacheFileHolds(page, ['/Convention', '/Tracks', '/Teams', '/TeamMembers', '/Sponsors']), { timeout: 20000 }).toBe(true);
+      await context.setOffline(true);
+      await page.goto(`${suite.server.origin}/app/event`);
+      await waitForRunning(page);
+      const sponsors = await fromMenu(page, 'app.sponsors');
+      await sponsors.locator('.directory-row').first().waitFor({ timeout: 20000 });
+      expect(await sponsors.locator('.directory-row').count()).toBeGreaterThan(0);
+      expect(await sponsors.getByText('Er is nog geen data beschikbaar').count()).toBe(0);
       expect(unexpected(app.errors)).toEqual([]);
     } finally {
       await app.context.setOffline(false);

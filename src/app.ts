@@ -22,6 +22,7 @@ import { GoogleMapService } from './location/google-map-service';
 import { DataService } from './data/data-service';
 import { EventService } from './data/event-service';
 import { FirebaseService } from './data/firebase-service';
+import { keepEventDocuments } from './data/event-documents';
 import { SponsorService } from './data/sponsor-service';
 import { TeamMemberService } from './data/team-member-service';
 import { TeamService } from './data/team-service';
@@ -265,6 +266,8 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     // The frame shows the start address's screen before the platform-ready work, even while its code loads.
     navigator.afterFirstScreen(() => {
       runPlatformReady(readySteps);
+      // After the first screen, so its own document comes first.
+      keepEventDocuments(firebaseService);
       state = 'running';
       for (const callback of runningCallbacks.splice(0)) callback();
     });
