@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildLiveMapPages } from '../bench/live-map/build-pages';
 import { startDevServer, type DevServerHandle } from '../server/testing';
 import { launchBrowser, pastFirstStart, phone } from './support/browser';
+import { standApart } from './support/markers';
 import { useE2eSuite } from './support/suite';
+import type { JsonValue } from '../server/protocol/json';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -120,6 +122,9 @@ describe('the demo map', () => {
   // That the markers move with each delivery is the map screen's own test (map.e2e.ts).
   test("draws the dev event server's tiles, with their credit line, under the riders' round photo markers", async () => {
     const failedTiles: string[] = [];
+    // Riders apart, so each shows its own photo rather than a group.
+    const { List } = suite.server.document('TeamMemberPositions') as { List: { TeamMemberPosition: { latLong: string; measurementTimeStamp: string }[] } };
+    suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: standApart(List.TeamMemberPosition) } } as unknown as JsonValue);
     const app = await suite.open({ prepare: pastFirstStart });
     try {
       await app.page.locator('ion-menu-button').click();

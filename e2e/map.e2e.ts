@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { DemoMember } from '../server/demo/demo-event';
 import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
-import { markerPlaces, riderIcons, settledMarkers } from './support/markers';
+import { markerPlaces, riderIcons, riderMarks, settledMarkers, standApart } from './support/markers';
 import { demoRider, logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
@@ -84,7 +84,7 @@ describe('the live map and the route view', () => {
       },
     });
     const map = await fromMenu(app.page, mapRoute);
-    await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+    await map.locator(riderMarks).first().waitFor({ timeout: 20000 });
     return { app, map };
   }
 
@@ -95,7 +95,8 @@ describe('the live map and the route view', () => {
   }
 
   test('round photo markers of the riders move with each delivery', async () => {
-    publish(movedNow(0));
+    // Riders apart, so each is its own photo marker and none hides in a group.
+    publish(standApart(records()));
     const { app, map } = await openMap();
     try {
       const before = await settledMarkers(map);
@@ -116,7 +117,8 @@ describe('the live map and the route view', () => {
   });
 
   test('searching a rider and tapping the tile opens the info panel with name, team, time and speed', async () => {
-    publish(movedNow(0));
+    // Riders apart, so each is its own photo marker and none hides in a group.
+    publish(standApart(records()));
     const rider = sharingRider();
     const team = suite.server.event.teams.find((entry) => entry.id === rider.teamId);
     const { app, map } = await openMap();
@@ -142,7 +144,8 @@ describe('the live map and the route view', () => {
   });
 
   test('"Teams" picks a team and only its riders remain; "Alle teams" brings everybody back', async () => {
-    publish(movedNow(0));
+    // Riders apart, so each is its own photo marker and none hides in a group.
+    publish(standApart(records()));
     const rider = sharingRider();
     const team = suite.server.event.teams.find((entry) => entry.id === rider.teamId);
     if (!team) throw new Error('no team');
@@ -190,7 +193,10 @@ describe('the live map and the route view', () => {
       await map.locator('.mode-route').click();
       await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('Kaart route');
       const routeName = map.locator('.route-name');
-      expect(await routeName.innerText()).toBe(today.name);
+      // The bar names the segment, then its day and length.
+      const segmentName = async () => (await routeName.innerText()).split(', ')[0];
+      expect(await routeName.innerText()).toMatch(/, \d+ [a-z]+, \d+,\d km$/);
+      expect(await segmentName()).toBe(today.name);
       expect(await map.locator(`${riderIcons}:visible`).count()).toBe(0);
       expect(await map.locator('path.leaflet-interactive[stroke="#0062A8"]').count()).toBe(1);
       expect(await map.locator('path.leaflet-interactive[stroke="grey"]').count()).toBe(segments.length - 1);
@@ -198,23 +204,24 @@ describe('the live map and the route view', () => {
       expect(await map.locator('img.fietstocht-marker[src="./img/marker-start.png"]').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
       await map.locator('.route-next').click();
-      await expect.poll(() => routeName.innerText()).toBe(next.name);
+      await expect.poll(segmentName).toBe(next.name);
       await map.locator('.route-prev').click();
       await map.locator('.route-prev').click();
-      await expect.poll(() => routeName.innerText()).not.toBe(today.name);
+      await expect.poll(segmentName).not.toBe(today.name);
       await page.locator('.map-action-button', { hasText: 'Vandaag' }).click();
-      await expect.poll(() => routeName.innerText()).toBe(today.name);
+      await expect.poll(segmentName).toBe(today.name);
 
       await map.locator('.mode-live').click();
       await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('Kaart live');
-      await expect.poll(async () => (await markerPlaces(map)).length).toBeGreaterThan(0);
+      await expect.poll(() => map.locator(`${riderMarks}`).count()).toBeGreaterThan(0);
     } finally {
       await app.close();
     }
   });
 
   test('a logged-in rider has the "Mijzelf" and "Mijn team" tabs; the heart marks a favourite that "Mijn favorieten" then shows alone', async () => {
-    publish(movedNow(0));
+    // Riders apart, so each is its own photo marker and none hides in a group.
+    publish(standApart(records()));
     const rider = sharingRider();
     const app = await suite.open();
     try {
@@ -226,7 +233,7 @@ describe('the live map and the route view', () => {
       await login.getByText('Welkom').waitFor();
       await login.waitFor({ state: 'hidden' });
       const map = await fromMenu(page, mapRoute);
-      await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+      await map.locator(riderMarks).first().waitFor({ timeout: 20000 });
       for (const tab of ['.filter-me', '.filter-team']) await map.locator(tab).waitFor();
       const everybody = (await settledMarkers(map)).length;
 
@@ -250,12 +257,18 @@ describe('the live map and the route view', () => {
   test('"Mijn team" keeps only the logged-in rider\'s own team on the map', async () => {
     const code = 'ride-2026-0001';
     const { team } = demoRider(suite.server, code);
-    // Everybody fresh and sharing, the own team in a column west of the camera and the rest east of it.
+    // Fresh and sharing, the own team in columns west of the camera and as many others east of
+    // it, every rider far enough from the next to show as its own photo marker.
     const now = new Date().toISOString();
-    const placed = records().map((record, index) => {
-      const longitude = record.teamId === team.id ? 4.73 : 5.53;
-      return { ...record, latLong: `${52.09 + ((index % 11) - 5) * 0.08},${longitude} 0m`, measurementTimeStamp: now, showLocation: 'true' };
+    const own = records().filter((record) => record.teamId === team.id).slice(0, 18);
+    const others = records().filter((record) => record.teamId !== team.id).slice(0, 18);
+    const onGrid = (record: PositionRecord, index: number, west: number) => ({
+      ...record,
+      latLong: `${(52.09 + (Math.floor(index / 3) - 2.5) * 0.45).toFixed(4)},${(west + (index % 3) * 0.6).toFixed(4)} 0m`,
+      measurementTimeStamp: now,
+      showLocation: 'true',
     });
+    const placed = [...own.map((record, index) => onGrid(record, index, 3.33)), ...others.map((record, index) => onGrid(record, index, 5.73))];
     publish(placed);
     const everybody = new Set(placed.map((record) => record.teamMemberId)).size;
     const ownTeam = new Set(placed.filter((record) => record.teamId === team.id).map((record) => record.teamMemberId)).size;
@@ -269,15 +282,10 @@ describe('the live map and the route view', () => {
 
       await map.locator('.filter-team').click();
       await expect.poll(async () => (await markerPlaces(map)).length).toBe(ownTeam);
-      const area = await map.locator('.map-area').boundingBox();
-      if (!area) throw new Error('the map has no place on the screen');
-      const middles = await map.locator(`${riderIcons}:visible`).evaluateAll((images) =>
-        images.map((image) => {
-          const box = image.getBoundingClientRect();
-          return box.left + box.width / 2;
-        }),
-      );
-      expect(middles.filter((middle) => middle >= area.x + area.width / 2)).toEqual([]);
+      // Every rider shown is of the own team, wherever the camera went to show them.
+      const ownNames = new Set(suite.server.event.members.filter((member) => member.teamId === team.id).map((member) => member.fullName));
+      const names = await map.locator(`${riderIcons}:visible`).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).alt));
+      expect(names.filter((name) => !ownNames.has(name))).toEqual([]);
       const box = await map.locator(`${riderIcons}:visible`).first().boundingBox();
       if (!box) throw new Error('the marker has no place on the screen');
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -314,7 +322,7 @@ describe('the live map and the route view', () => {
       expect(app.errors).toEqual([]);
 
       release();
-      await map.locator(riderIcons).first().waitFor({ timeout: 20000 });
+      await map.locator(riderMarks).first().waitFor({ timeout: 20000 });
       await map.locator('.map-loading').waitFor({ state: 'hidden' });
       const area = await map.locator('.map-area').boundingBox();
       if (!area) throw new Error('the map has no place on the screen');
@@ -338,7 +346,8 @@ describe('the live map and the route view', () => {
   }, 60000);
 
   test('a rider whose positions stop is gone once the last one is more than 2 hours old', async () => {
-    publish(movedNow(0));
+    // Riders apart, so each is its own photo marker and none hides in a group.
+    publish(standApart(records()));
     const rider = sharingRider();
     const almostStale = new Date(Date.now() - 2 * 3600000 + 8000).toISOString();
     const withOldRider = () => movedNow(0).map((record) => (record.teamMemberId === rider.id ? { ...record, measurementTimeStamp: almostStale } : record));

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { JsonValue } from '../server/protocol/json';
 import { pastFirstStart } from './support/browser';
 import { typeLoginCode } from './support/first-start';
-import { markerPlaces, settledMarkers } from './support/markers';
+import { markerPlaces, settledMarkers, standApart } from './support/markers';
 import { fromMenu, screen } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
@@ -60,7 +60,8 @@ describe('the app through realtime and backend faults', () => {
       });
       suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: moved } } as unknown as JsonValue);
     };
-    publishMoved(0);
+    // Riders apart, so each is its own photo marker and none hides in a group.
+    suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: standApart(positions()) } } as unknown as JsonValue);
     const app = await suite.open({ prepare: pastFirstStart });
     try {
       const map = await fromMenu(app.page, 'app.googleMap');

@@ -25,3 +25,21 @@ export async function settledMarkers(map: Locator): Promise<string[]> {
     .toBe(true);
   return markerPlaces(map);
 }
+
+/** A rider's own photo marker or a group of riders on top of each other. */
+export const riderMarks = `${riderIcons}, .fietstocht-group`;
+
+/**
+ * The first 16 position records on a grid around the map's opening camera, at least 55 px apart
+ * at its zoom, measured now and shared: each shows as its own photo marker, none in a group, and
+ * all stay in view after a move of 0.3 degree north or with the camera on any one of them.
+ * The other records are left out.
+ */
+export function standApart<R extends { latLong: string; measurementTimeStamp: string }>(records: readonly R[]): (R & { showLocation: string })[] {
+  const now = new Date().toISOString();
+  return records.slice(0, 16).map((record, index) => {
+    const latitude = 52.09 + (Math.floor(index / 4) - 1.5) * 0.45;
+    const longitude = 5.13 + ((index % 4) - 1.5) * 0.6;
+    return { ...record, latLong: `${latitude.toFixed(4)},${longitude.toFixed(4)} 0m`, measurementTimeStamp: now, showLocation: 'true' };
+  });
+}

@@ -41,6 +41,14 @@ export interface MapViewListeners {
   onMapClick(): void;
 }
 
+/** A box of the world, edges in decimal degrees. */
+export interface GeoBounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
 export interface IconSize {
   readonly width: number;
   readonly height: number;
@@ -82,6 +90,8 @@ export interface MapMarker<P extends object> {
   /** The point of the icon, in px from its top left, that sits on the marker's position. */
   setIconAnchor(x: number, y: number): void;
   setVisible(visible: boolean): void;
+  /** Markers with a higher value lie above. */
+  setZIndex(zIndex: number): void;
   /** Takes the marker off the map for good; it notifies nothing afterwards. */
   remove(): void;
   /** Calls `handler` on every tap on this marker, for as long as it exists. */
@@ -93,6 +103,20 @@ export interface MapMarker<P extends object> {
    * does already); never after `remove`. Work a marker needs only when seen waits for this.
    */
   whenInView(handler: () => void): void;
+}
+
+/** A round marker standing for several participants that lie on top of each other, with their count. */
+export interface GroupOptions {
+  readonly position: GeoPosition;
+  readonly count: number;
+  /** What a screen reader names the group by. */
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+export interface MapGroup {
+  /** Takes the group off the map for good; it notifies nothing afterwards. */
+  remove(): void;
 }
 
 /** A line to add; `P` is the app's own data kept on it. */
@@ -132,6 +156,14 @@ export interface MapView {
   addLine<P extends object>(options: LineOptions<P>): Promise<MapLine<P>>;
   /** Moves the camera at once, without animation. */
   moveCamera(camera: MapCamera): void;
+  /** The part of the world the map shows now. */
+  getVisibleBounds(): GeoBounds;
+  /** Moves the camera at once so the whole box shows, at the closest zoom that holds it, up to `maxZoom`. */
+  fitBounds(bounds: GeoBounds, maxZoom: number): void;
+  /** Draws a group marker above the participants; it is drawn by the map, not from an icon of the app. */
+  addGroup(options: GroupOptions): MapGroup;
+  /** The phone's own position as a "you are here" dot, apart from every marker; null takes it away. */
+  showOwnLocation(position: GeoPosition | null): void;
   /** While off, touches go to what lies over the map (a dialog, the search) and the map ignores them. */
   takeTouches(on: boolean): void;
   /** Takes the map off its area for good and lets go of its markers and lines. */

@@ -53,10 +53,11 @@ function forgetRecords(fake: EventApp['fake']): void {
   if (fake.backgroundLocation) empty(fake.backgroundLocation.operations, fake.backgroundLocation.taskEvents);
   if (fake.imageCanvas) empty(fake.imageCanvas.loads, fake.imageCanvas.canvases);
   for (const view of fake.mapView?.views ?? []) {
-    empty(view.cameraMoves, view.touches, view.markerOperations);
-    // Removed markers and lines stay in the fake's lists; only the live ones belong to the app.
+    empty(view.cameraMoves, view.touches, view.markerOperations, view.fits);
+    // Removed markers, lines and groups stay in the fake's lists; only the live ones belong to the app.
     keepLive(view.markers);
     keepLive(view.lines);
+    keepLive(view.groups);
   }
 }
 

@@ -27,11 +27,12 @@ import type { ImageCanvas } from '../../platform/image-canvas';
 import { type AppLifecycle, type Releasable, backPriority } from '../../platform/lifecycle';
 import type { MapOptions, MapView, MapViewFacility } from '../../platform/map-view';
 import type { ProgressDialog } from '../../platform/progress-dialog';
-import { type ParticipantMarker, activeSize, inactiveSize, localTime, resizeMarker } from './participant-marker';
+import { type ParticipantMarker, activeSize, activeZIndex, inactiveSize, localTime, markerZIndex, resizeMarker } from './participant-marker';
+import { ParticipantGroups } from './participant-groups';
 import { ParticipantMarkers, type ParticipantMarkersHost } from './participant-markers';
 import { ParticipantSearch, type SearchTile } from './participant-search';
 import { ReadinessGate, type GateTicket } from './readiness-gate';
-import { RouteView } from './route-view';
+import { RouteView, boundsOf } from './route-view';
 
 export interface GoogleMapContext extends BaseControllerContext {
   readonly services: {
@@ -73,6 +74,8 @@ export interface InfoPanel {
 
 const defaultTarget: GeoPosition = { latitude: 52.0919167, longitude: 5.1348424 };
 const defaultZoom = 7;
+// The closest a filter's riders are fitted: one rider alone is shown with the streets around.
+const filterMaxZoom = 15;
 const gateNames = ['teams', 'teammembers'];
 
 /** The map view from its creation on; it may be used only once it has reported ready. */
@@ -129,6 +132,14 @@ export class GoogleMapController extends BaseController {
   private activeAlong: { readonly id: string; readonly along: number } | null = null;
   /** A participant another screen asked to see, focused once their marker is there. */
   private pendingFocus: string | null = null;
+  /** The phone's own last fix, for the "you are here" dot. */
+  private ownFix: GeoPosition | null = null;
+  /** The active filter's choice, for markers made later as well. */
+  private shows: (marker: ParticipantMarker) => boolean = () => true;
+  /** The rider last chosen in the search or from another screen; never hidden in a group. */
+  private searchedId: string | null = null;
+  private readonly groups: ParticipantGroups;
+  private groupsTimer: TimerHandle | null = null;
   private backWhileOpen: Releasable | null = null;
 
   declare protected readonly ctx: GoogleMapContext;
@@ -136,9 +147,18 @@ export class GoogleMapController extends BaseController {
   constructor(ctx: GoogleMapContext) {
     super(ctx);
     this.todayRoute = markRaw(new TodayRoute(ctx.services));
+    this.groups = markRaw(
+      new ParticipantGroups({
+        map: () => this.readyMap(),
+        zoomIn: (target, zoom) => {
+          this.readyMap()?.moveCamera({ target, zoom });
+          this.cameraChanged(zoom);
+        },
+      }),
+    );
     this.route = new RouteView(
       { eventService: ctx.services.eventService, debug: ctx.platform.debug, progressDialog: ctx.platform.progressDialog },
-      { map: () => this.readyMap(), setFocus: (position) => (this.focusLocation = position), moveCameraToFocus: () => this.moveCameraToFocus() },
+      { map: () => this.readyMap(), setFocus: (position) => (this.focusLocation = position), moveCameraToFocus: () => this.moveCameraToFocus(), fitsSegments: () => !this.liveContent },
     );
   }
 
@@ -180,10 +200,33 @@ export class GoogleMapController extends BaseController {
         this.map.ready = true;
         this.onMapReady();
       },
-      onCameraChange: (zoom) => (this.currentZoom = zoom),
+      onCameraChange: (zoom) => this.cameraChanged(zoom),
       onMapClick: () => this.mapTapped(),
     });
     this.map = markRaw({ view: markRaw(view), ready: false });
+  }
+
+  private cameraChanged(zoom: number): void {
+    if (zoom === this.currentZoom) return;
+    this.currentZoom = zoom;
+    this.showParticipants();
+  }
+
+  /** Every marker shown, hidden or grouped as filter, mode and zoom say, now. */
+  private showParticipants(): void {
+    if (this.groupsTimer) this.ctx.platform.clock.clearTimeout(this.groupsTimer);
+    this.groupsTimer = null;
+    if (this.released || !this.readyMap()) return;
+    const apart = new Set<string>();
+    const active = this.activeMarker?.get('markerId');
+    const own = this.ctx.services.trackingService.getMyTrackingId();
+    for (const id of [active, own, this.searchedId]) if (id !== undefined && id !== null) apart.add(id);
+    this.groups.apply({ markers: this.markers.values(), shows: this.shows, apart, zoom: this.currentZoom, live: this.liveContent });
+  }
+
+  /** A delivery places many riders one after another: they are shown together once it is through. */
+  private showParticipantsSoon(): void {
+    this.groupsTimer ??= this.ctx.platform.clock.setTimeout(() => this.showParticipants(), 0);
   }
 
   /** The map view once it can take options, markers and lines; before that the view throws. */
@@ -196,7 +239,9 @@ export class GoogleMapController extends BaseController {
     const active = this.activeMarker;
     if (!active) return;
     resizeMarker(active, inactiveSize);
+    active.setZIndex(markerZIndex);
     this.activeMarker = null;
+    this.showParticipants();
   }
 
   private onMapReady(): void {
@@ -298,6 +343,9 @@ export class GoogleMapController extends BaseController {
     this.released = true;
     if (this.createTimer) this.ctx.platform.clock.clearTimeout(this.createTimer);
     this.participants?.release();
+    this.groups.release();
+    if (this.groupsTimer) this.ctx.platform.clock.clearTimeout(this.groupsTimer);
+    this.groupsTimer = null;
     this.activeMarker = null;
     this.route.release();
     this.map?.view.remove();
@@ -341,9 +389,11 @@ export class GoogleMapController extends BaseController {
       removed: (marker) => {
         if (this.activeMarker === marker) this.activeMarker = null;
         this.markersRevision++;
+        this.showParticipantsSoon();
       },
       created: (memberId) => {
         this.markersRevision++;
+        this.showParticipantsSoon();
         if (memberId === this.pendingFocus) {
           this.pendingFocus = null;
           this.setFocusTo(memberId);
@@ -353,6 +403,7 @@ export class GoogleMapController extends BaseController {
         if (marker === this.activeMarker) this.activeRevision++;
       },
       placed: (memberId, position, moved) => {
+        if (moved !== null) this.showParticipantsSoon();
         if (moved !== null && moved === this.activeMarker) {
           this.updateActiveProgress();
           this.activeRevision++;
@@ -367,9 +418,15 @@ export class GoogleMapController extends BaseController {
   }
 
   private activate(marker: ParticipantMarker): void {
-    if (this.activeMarker) resizeMarker(this.activeMarker, inactiveSize);
+    if (this.activeMarker && this.activeMarker !== marker) {
+      resizeMarker(this.activeMarker, inactiveSize);
+      this.activeMarker.setZIndex(markerZIndex);
+    }
     this.activeMarker = marker;
     resizeMarker(marker, activeSize);
+    // The tapped or chosen rider lies above the riders around, and out of any group.
+    marker.setZIndex(activeZIndex);
+    this.showParticipants();
     this.updateActiveProgress();
     this.activeRevision++;
   }
@@ -394,6 +451,8 @@ export class GoogleMapController extends BaseController {
   }
 
   onOwnLocation(fix: LocationFix): void {
+    this.ownFix = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    if (this.liveContent && this.activeFilter === 'me') this.readyMap()?.showOwnLocation(this.ownFix);
     if (this.teamMembers.size === 0 || this.teams.size === 0) return;
     this.ownTeam ??= this.ctx.services.trackingService.getMyTeam();
     const own = this.ownTeam;
@@ -412,6 +471,7 @@ export class GoogleMapController extends BaseController {
 
   applyFilter(name: FilterName): void {
     const { trackingService, favorites } = this.ctx.services;
+    this.showOwnDot(name === 'me');
     switch (name) {
       case 'me': {
         const id = trackingService.getMyTrackingId();
@@ -421,14 +481,54 @@ export class GoogleMapController extends BaseController {
       }
       case 'team':
         this.showOnlyTeam(trackingService.getMyTeam()?.name);
+        this.bringShownIntoView();
         return;
       case 'favorites':
         this.showOnlyMembers(favorites.getFavoriteParticipants().map(String));
+        this.bringShownIntoView();
         return;
       default:
-        if (this.teamFilter) this.showOnlyTeam(this.teamFilter.shortName);
-        else this.showOnlyMembers('all');
+        if (this.teamFilter) {
+          this.showOnlyTeam(this.teamFilter.shortName);
+          this.bringShownIntoView();
+        } else this.showOnlyMembers('all');
     }
+  }
+
+  /** "Mijzelf" shows the phone's own fix as a dot of its own; without a fix yet the phone is asked once. */
+  private showOwnDot(shown: boolean): void {
+    const map = this.readyMap();
+    if (!map) return;
+    if (!shown) {
+      map.showOwnLocation(null);
+      return;
+    }
+    if (this.ownFix) {
+      map.showOwnLocation(this.ownFix);
+      return;
+    }
+    void this.ctx.platform.mapView?.getMyLocation().then((position) => {
+      if (!position || this.ownFix || this.activeFilter !== 'me' || !this.liveContent) return;
+      this.ownFix = position;
+      this.readyMap()?.showOwnLocation(position);
+      // Without an own marker the camera goes to the phone itself.
+      const id = this.ctx.services.trackingService.getMyTrackingId();
+      if (id === null || !this.markers.has(id)) {
+        this.focusLocation = position;
+        this.moveCameraToFocus();
+      }
+    });
+  }
+
+  /** A filter whose riders lie partly outside the view moves the camera to show them all. */
+  private bringShownIntoView(): void {
+    const map = this.readyMap();
+    if (!map) return;
+    const shown = [...this.markers.values()].filter((marker) => this.shows(marker)).map((marker) => marker.getPosition());
+    if (shown.length === 0) return;
+    const view = map.getVisibleBounds();
+    const outside = shown.some(({ latitude, longitude }) => latitude < view.south || latitude > view.north || longitude < view.west || longitude > view.east);
+    if (outside) map.fitBounds(boundsOf(shown), filterMaxZoom);
   }
 
   showOnlyMembers(ids: readonly string[] | 'all'): void {
@@ -440,13 +540,12 @@ export class GoogleMapController extends BaseController {
     else this.showOnly((marker) => marker.get('team') === name);
   }
 
+  /** The filter holds for markers made later too, so the tab and the riders shown always agree. */
   private showOnly(shows: (marker: ParticipantMarker) => boolean): void {
-    for (const marker of this.markers.values()) {
-      const visible = shows(marker);
-      marker.setVisible(visible);
-      // The icon keeps its size; only the panel closes.
-      if (!visible && this.activeMarker === marker) this.activeMarker = null;
-    }
+    this.shows = shows;
+    // The icon keeps its size; only the panel closes.
+    if (this.activeMarker && !shows(this.activeMarker)) this.activeMarker = null;
+    this.showParticipants();
   }
 
   actionButtonPressed(): void {
@@ -464,8 +563,9 @@ export class GoogleMapController extends BaseController {
   showRoute(): void {
     this.liveContent = false;
     this.title = 'Kaart route';
+    this.readyMap()?.showOwnLocation(null);
+    this.showParticipants();
     this.route.showSegment(this.route.segment?.id ?? '');
-    for (const marker of this.markers.values()) marker.setVisible(false);
   }
 
   prevSegment(): void {
@@ -523,6 +623,7 @@ export class GoogleMapController extends BaseController {
     const marker = this.markers.get(memberId);
     if (!marker) return;
     this.focusLocation = marker.getPosition();
+    this.searchedId = memberId;
     this.moveCameraToFocus();
     this.activateSearch(false);
     this.activate(marker);

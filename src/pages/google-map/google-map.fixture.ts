@@ -136,12 +136,19 @@ export interface PositionFields {
   readonly latLong?: string;
 }
 
-/** A position record measured `at` (ms) in team t1, 2.5 m/s unless told otherwise. */
+/** A place of its own per member id, far enough from the others that no two markers cover each other. */
+function placeOf(id: string): string {
+  let sum = 0;
+  for (const char of id) sum = (sum * 31 + char.charCodeAt(0)) % 97;
+  return `${(52 + sum * 0.01).toFixed(2)},5.1 3m`;
+}
+
+/** A position record measured `at` (ms) in team t1, 2.5 m/s unless told otherwise, at a place of the member's own. */
 export function position(id: string, fields: PositionFields = {}) {
   const record: Record<string, unknown> = {
     teamMemberId: id,
     teamId: fields.teamId ?? 't1',
-    latLong: fields.latLong ?? '52.1,5.1 3m',
+    latLong: fields.latLong ?? placeOf(id),
     measurementTimeStamp: new Date(fields.at ?? 0).toISOString(),
     showLocation: fields.showLocation ?? 'true',
   };
@@ -168,6 +175,8 @@ export async function loadedMap(options: MapKitOptions = {}) {
     kit.firebaseService.deliver('/TeamMemberPositions', document);
     kit.clock.advance(10);
     await settle();
+    // The markers of a delivery are shown together once it is through.
+    kit.clock.advance(0);
   };
   const marker = (id: string) => kit.map().liveMarkers.find((m) => m.get('markerId' as never) === id) as FakeMarker<ParticipantProperties> | undefined;
   const shownIds = () =>

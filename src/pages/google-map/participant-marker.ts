@@ -17,6 +17,9 @@ export interface ParticipantProperties {
 export type ParticipantMarker = MapMarker<ParticipantProperties>;
 
 export const createdSize = 48;
+export const markerZIndex = 2;
+/** The active marker lies above the others. */
+export const activeZIndex = 3;
 export const activeSize = 64;
 /** After being active a marker stays a little smaller than a new one. */
 export const inactiveSize = 44;

@@ -10,7 +10,7 @@ import type { DebugOutput } from '../../platform/debug-output';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { ImageCanvas } from '../../platform/image-canvas';
 import type { MapView } from '../../platform/map-view';
-import { type ParticipantMarker, type ParticipantProperties, createdSize, kmhText, markerIcon } from './participant-marker';
+import { type ParticipantMarker, type ParticipantProperties, createdSize, kmhText, markerIcon, markerZIndex } from './participant-marker';
 import { type RoundIcon, RoundIcons } from './round-icons';
 
 const logoUrl = './img/logo.png';
@@ -185,7 +185,7 @@ export class ParticipantMarkers {
     } else {
       const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
       map
-        .addMarker({ position, visible: true, zIndex: 2, label: name, icon: markerIcon(icon, createdSize), properties })
+        .addMarker({ position, visible: true, zIndex: markerZIndex, label: name, icon: markerIcon(icon, createdSize), properties })
         .then(
           (created) => this.markerCreated(markRaw(created), photo),
           (failure: unknown) => this.deps.debug.error(`googleMap marker for ${memberId} failed`, failure),

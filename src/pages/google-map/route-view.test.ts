@@ -124,7 +124,11 @@ describe('GoogleMapController route view', () => {
     ctrl.nextSegment();
     expect([ctrl.title, highlighted()]).toEqual(['Kaart route', ['s1']]);
     ctrl.actionButtonPressed();
-    expect([ctrl.route.segment?.id, highlighted(), map().cameraMoves.at(-1)?.target]).toEqual(['s3', ['s3'], { latitude: 53, longitude: 5 }]);
+    // In route mode the segment fills the view; live mode only centres on it.
+    expect([ctrl.route.segment?.id, highlighted(), map().fits.at(-1)]).toEqual(['s3', ['s3'], { bounds: { south: 53, west: 4, north: 53, east: 6 }, maxZoom: 15 }]);
+    const moves = map().cameraMoves.length;
+    ctrl.showLive();
+    expect([map().cameraMoves.slice(moves), map().fits.length]).toEqual([[{ target: { latitude: 53, longitude: 5 }, zoom: 15 }], 3]);
   });
 
   test('a tap on a line makes its segment the current one, in either mode', async () => {

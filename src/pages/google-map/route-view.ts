@@ -5,8 +5,9 @@ import type { TrackPoint, TrackSegment } from '../../data/track-document';
 import { todaySegment } from '../../location/today-segment';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { GeoPosition } from '../../platform/geolocation';
-import type { MapLine, MapMarker, MapView } from '../../platform/map-view';
+import type { GeoBounds, MapLine, MapMarker, MapView } from '../../platform/map-view';
 import type { ProgressDialog } from '../../platform/progress-dialog';
+import { segmentTitle } from './segment-title';
 
 export const plainLineColor = 'grey';
 export const highlightColor = '#0062A8';
@@ -20,7 +21,7 @@ interface RouteProperties {
 interface SegmentLine {
   readonly segmentId: string;
   readonly line: MapLine<RouteProperties>;
-  readonly centre: GeoPosition;
+  readonly bounds: GeoBounds;
 }
 
 interface RouteMarker {
@@ -34,6 +35,8 @@ export interface RouteViewHost {
   map(): MapView | null;
   setFocus(position: GeoPosition): void;
   moveCameraToFocus(): void;
+  /** In route mode a shown segment fills the view; in live mode the camera only centres on it. */
+  fitsSegments(): boolean;
 }
 
 export interface RouteViewDeps {
@@ -47,14 +50,24 @@ function idOfSegment(segment: TrackSegment): string {
   return segment.id ?? '';
 }
 
-function centreOf(points: readonly GeoPosition[]): GeoPosition {
-  const latitudes = points.map((point) => point.latitude);
-  const longitudes = points.map((point) => point.longitude);
-  return {
-    latitude: (Math.min(...latitudes) + Math.max(...latitudes)) / 2,
-    longitude: (Math.min(...longitudes) + Math.max(...longitudes)) / 2,
-  };
+/** The smallest box around the positions; there is at least one. */
+export function boundsOf(points: readonly GeoPosition[]): GeoBounds {
+  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { latitude, longitude } of points) {
+    south = Math.min(south, latitude);
+    north = Math.max(north, latitude);
+    west = Math.min(west, longitude);
+    east = Math.max(east, longitude);
+  }
+  return { south, west, north, east };
 }
+
+export function centreOf(bounds: GeoBounds): GeoPosition {
+  return { latitude: (bounds.south + bounds.north) / 2, longitude: (bounds.west + bounds.east) / 2 };
+}
+
+// The closest a segment is fitted: a short one is not blown up to street level.
+const segmentMaxZoom = 15;
 
 /** Waits for every creation, then fails with the first failure, so nothing is still arriving afterwards. */
 async function allCreated(creations: readonly Promise<void>[]): Promise<void> {
@@ -183,7 +196,7 @@ export class RouteView {
       line.remove();
       return;
     }
-    this.segmentLines.push({ segmentId, line: markRaw(line), centre: centreOf(positions) });
+    this.segmentLines.push({ segmentId, line: markRaw(line), bounds: boundsOf(positions) });
     line.onClick(() => this.selectSegment(line.get('segmentId')));
   }
 
@@ -213,15 +226,24 @@ export class RouteView {
   }
 
   showSegment(segmentId: string): void {
-    for (const { segmentId: id, line, centre } of this.segmentLines) {
+    let shown: GeoBounds | null = null;
+    for (const { segmentId: id, line, bounds } of this.segmentLines) {
       line.setVisible(true);
       if (id === segmentId) {
         line.setColor(highlightColor);
-        this.host.setFocus(centre);
+        this.host.setFocus(centreOf(bounds));
+        shown = bounds;
       } else line.setColor(plainLineColor);
     }
     for (const { segmentId: id, marker } of this.routeMarkers) marker.setVisible(id === segmentId);
-    this.host.moveCameraToFocus();
+    const map = this.host.map();
+    if (shown && map && this.host.fitsSegments()) map.fitBounds(shown, segmentMaxZoom);
+    else this.host.moveCameraToFocus();
+  }
+
+  /** The route bar's title for the current segment: name, date and length. */
+  get segmentTitle(): string {
+    return this.segment === null ? '' : segmentTitle(this.segment, this.convention?.days);
   }
 
   selectSegment(segmentId: string): void {

@@ -1,7 +1,10 @@
 import type { GeoPosition } from '../geolocation';
 import type {
+  GeoBounds,
+  GroupOptions,
   LineOptions,
   MapCamera,
+  MapGroup,
   MapLine,
   MapMarker,
   MapOptions,
@@ -13,7 +16,7 @@ import type {
 } from '../map-view';
 
 /** What was asked of a marker that changes it; reading it asks nothing. */
-export type MarkerOperation = 'add' | 'set' | 'setPosition' | 'setIcon' | 'setIconAnchor' | 'setVisible' | 'remove' | 'onClick' | 'whenInView';
+export type MarkerOperation = 'add' | 'set' | 'setPosition' | 'setIcon' | 'setIconAnchor' | 'setVisible' | 'setZIndex' | 'remove' | 'onClick' | 'whenInView';
 
 /** What the fake map's markers were asked, in order; a test reads it to see which markers a change touched. */
 export interface MarkerRecord {
@@ -37,7 +40,7 @@ export class FakeMarker<P extends object> implements MapMarker<P> {
   anchor: { readonly x: number; readonly y: number } | null = null;
   visible: boolean;
   removed = false;
-  readonly zIndex: number | undefined;
+  zIndex: number | undefined;
   readonly title: string | undefined;
   private readonly properties: P;
   private readonly handlers: (() => void)[] = [];
@@ -92,6 +95,11 @@ export class FakeMarker<P extends object> implements MapMarker<P> {
     this.note('setVisible');
     this.visible = visible;
     this.checkView();
+  }
+
+  setZIndex(zIndex: number): void {
+    this.note('setZIndex');
+    this.zIndex = zIndex;
   }
 
   remove(): void {
@@ -184,6 +192,30 @@ export class FakeLine<P extends object> implements MapLine<P> {
   }
 }
 
+export class FakeGroup implements MapGroup {
+  readonly position: GeoPosition;
+  readonly count: number;
+  readonly label: string;
+  removed = false;
+  private readonly handler: () => void;
+
+  constructor(options: GroupOptions) {
+    this.position = options.position;
+    this.count = options.count;
+    this.label = options.label;
+    this.handler = options.onClick;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  /** A user's tap on the group. */
+  tap(): void {
+    if (!this.removed) this.handler();
+  }
+}
+
 /** Something added to the map whose creation a test holds back and then lets finish. */
 interface HeldCreation {
   readonly finish: () => void;
@@ -202,6 +234,12 @@ export class FakeMapView implements MapView {
   readonly touches: boolean[] = [];
   /** Every change asked of a marker, in order. */
   readonly markerOperations: MarkerRecord[] = [];
+  readonly groups: FakeGroup[] = [];
+  readonly fits: { readonly bounds: GeoBounds; readonly maxZoom: number }[] = [];
+  /** What the map shows; a test sets it to where its camera would be. */
+  visibleBounds: GeoBounds = { south: -85, west: -180, north: 85, east: 180 };
+  /** The "you are here" dot; null while none shows. */
+  ownLocation: GeoPosition | null = null;
   options: MapOptions | null = null;
   removed = false;
   isReady = false;
@@ -258,6 +296,29 @@ export class FakeMapView implements MapView {
     this.touches.push(on);
   }
 
+  getVisibleBounds(): GeoBounds {
+    this.usable();
+    return this.visibleBounds;
+  }
+
+  fitBounds(bounds: GeoBounds, maxZoom: number): void {
+    this.usable();
+    this.fits.push({ bounds, maxZoom });
+    this.visibleBounds = bounds;
+  }
+
+  addGroup(options: GroupOptions): MapGroup {
+    this.usable();
+    const group = new FakeGroup(options);
+    this.groups.push(group);
+    return group;
+  }
+
+  showOwnLocation(position: GeoPosition | null): void {
+    this.usable();
+    this.ownLocation = position;
+  }
+
   remove(): void {
     this.removed = true;
   }
@@ -307,6 +368,11 @@ export class FakeMapView implements MapView {
   /** Markers still on the map. */
   get liveMarkers(): FakeMarker<object>[] {
     return this.markers.filter((marker) => !marker.removed);
+  }
+
+  /** Groups still on the map. */
+  get liveGroups(): FakeGroup[] {
+    return this.groups.filter((group) => !group.removed);
   }
 
   get liveLines(): FakeLine<object>[] {

@@ -1,9 +1,9 @@
-import { Control, DomEvent, type Handler, type Map as LeafletMap, map as createLeafletMap, polyline, popup, type Polyline, tileLayer } from 'leaflet';
+import { Control, DomEvent, type Handler, type Map as LeafletMap, type Marker, divIcon, map as createLeafletMap, marker as leafletMarker, polyline, popup, type Polyline, tileLayer } from 'leaflet';
 import { markRaw } from 'vue';
 import 'leaflet/dist/leaflet.css';
 import './leaflet-map-view.css';
 import type { GeoPosition } from '../geolocation';
-import type { LineOptions, MapCamera, MapLine, MapMarker, MapOptions, MapView, MapViewListeners, MarkerIcon, MarkerOptions } from '../map-view';
+import type { GeoBounds, GroupOptions, LineOptions, MapCamera, MapGroup, MapLine, MapMarker, MapOptions, MapView, MapViewListeners, MarkerIcon, MarkerOptions } from '../map-view';
 import { MarkerSheet, type SheetEntry, type SheetIcon, type SheetSurface, type SheetView } from './marker-sheet';
 
 /** Where the tiles come from and whom they credit. */
@@ -22,6 +22,10 @@ export interface LeafletMapViewDeps {
 }
 
 const markerPane = 'fietstochtMarkers';
+// Groups lie under the riders' photos, so a rider kept out of a group on its spot shows on top;
+// the own dot lies above everything.
+const groupPane = 'fietstochtGroups';
+const ownPane = 'fietstochtOwnLocation';
 
 /** Leaflet's drag handler tells whether the last press became a drag; its typings leave that out. */
 interface DragHandler extends Handler {
@@ -60,7 +64,7 @@ function imageSurface(pane: HTMLElement): SheetSurface<HTMLImageElement> {
       image.style.transform = `translate(${x}px,${y}px)`;
     },
     stack(image, zIndex) {
-      if (zIndex !== 0) image.style.zIndex = String(zIndex);
+      image.style.zIndex = zIndex === 0 ? '' : String(zIndex);
     },
   };
 }
@@ -117,6 +121,10 @@ class SheetMarker<P extends object> implements MapMarker<P> {
 
   setVisible(visible: boolean): void {
     if (!this.removed) this.view.sheet.setVisible(this.entry, visible);
+  }
+
+  setZIndex(zIndex: number): void {
+    if (!this.removed) this.view.sheet.setZIndex(this.entry, zIndex);
   }
 
   remove(): void {
@@ -180,6 +188,35 @@ class LeafletLine<P extends object> implements MapLine<P> {
   }
 }
 
+/** Larger groups get a larger circle, so the count fits. */
+function groupSize(count: number): number {
+  if (count < 10) return 44;
+  return count < 100 ? 50 : 58;
+}
+
+class LeafletGroup implements MapGroup {
+  private readonly marker: Marker;
+
+  constructor(map: LeafletMap, options: GroupOptions) {
+    const size = groupSize(options.count);
+    const icon = divIcon({ className: 'fietstocht-group', html: String(options.count), iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+    this.marker = markRaw(leafletMarker([options.position.latitude, options.position.longitude], { icon, pane: groupPane, keyboard: true, title: '', alt: '' }));
+    this.marker.on('click', () => options.onClick());
+    this.marker.addTo(map);
+    const element = this.marker.getElement();
+    if (element) {
+      element.setAttribute('role', 'button');
+      element.setAttribute('aria-label', options.label);
+      element.removeAttribute('title');
+    }
+  }
+
+  remove(): void {
+    this.marker.off();
+    this.marker.remove();
+  }
+}
+
 /**
  * A map on a screen area over Leaflet. Tiles and lines are Leaflet's own layers; markers are
  * one sheet of positioned images in a pane of their own (see `MarkerSheet`), because
@@ -193,10 +230,12 @@ export class LeafletMapView implements MapView {
   private readonly markers = new Map<SheetEntry<HTMLImageElement>, SheetMarker<object>>();
   private readonly zoomControl = new Control.Zoom({ zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' });
   private readonly locationControl: Control;
+  private ownDot: Marker | null = null;
   private scrollGesture = true;
   private touches = true;
   private viewFrame = 0;
-  private readonly resizes = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
+  // The centre stays where it was: a rider centred before the info panel took the bottom stays centred.
+  private readonly resizes = new ResizeObserver(() => this.map.invalidateSize({ pan: true, animate: false }));
 
   constructor(
     private readonly area: HTMLElement,
@@ -211,6 +250,8 @@ export class LeafletMapView implements MapView {
     pane.style.zIndex = '600';
     pane.classList.add('leaflet-zoom-hide');
     this.sheet = markRaw(new MarkerSheet(imageSurface(pane)));
+    this.map.createPane(groupPane).style.zIndex = '590';
+    this.map.createPane(ownPane).style.zIndex = '620';
     this.locationControl = myLocationControl(this.map, deps.locate);
     DomEvent.on(pane, 'click', (event) => this.onPaneClick(event));
     this.map.on('moveend zoomend viewreset resize', () => this.updateView());
@@ -255,6 +296,45 @@ export class LeafletMapView implements MapView {
 
   moveCamera(camera: MapCamera): void {
     this.map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
+  }
+
+  getVisibleBounds(): GeoBounds {
+    const bounds = this.map.getBounds();
+    return { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() };
+  }
+
+  fitBounds(bounds: GeoBounds, maxZoom: number): void {
+    // A margin of a marker's half, so markers on the edge show whole.
+    this.map.fitBounds(
+      [
+        [bounds.south, bounds.west],
+        [bounds.north, bounds.east],
+      ],
+      { padding: [32, 32], maxZoom, animate: false },
+    );
+  }
+
+  addGroup(options: GroupOptions): MapGroup {
+    return markRaw(new LeafletGroup(this.map, options));
+  }
+
+  showOwnLocation(position: GeoPosition | null): void {
+    if (position === null) {
+      this.ownDot?.remove();
+      this.ownDot = null;
+      return;
+    }
+    const place: [number, number] = [position.latitude, position.longitude];
+    if (this.ownDot) {
+      this.ownDot.setLatLng(place);
+      return;
+    }
+    const icon = divIcon({ className: 'fietstocht-own-location', html: '', iconSize: [22, 22], iconAnchor: [11, 11] });
+    this.ownDot = markRaw(leafletMarker(place, { icon, pane: ownPane, interactive: false, keyboard: false }));
+    this.ownDot.addTo(this.map);
+    const element = this.ownDot.getElement();
+    element?.setAttribute('role', 'img');
+    element?.setAttribute('aria-label', 'Jouw locatie');
   }
 
   takeTouches(on: boolean): void {

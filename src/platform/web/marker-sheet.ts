@@ -42,7 +42,7 @@ export interface SheetEntry<E> {
   position: GeoPosition;
   icon: SheetIcon;
   visible: boolean;
-  readonly zIndex: number;
+  zIndex: number;
   /** Layer px of the position at the view's zoom and origin. */
   x: number;
   y: number;
@@ -101,6 +101,12 @@ export class MarkerSheet<E> {
     if (!this.entries.has(entry)) return;
     if (entry.attached) handler();
     else entry.waits.push(handler);
+  }
+
+  setZIndex(entry: SheetEntry<E>, zIndex: number): void {
+    if (!this.entries.has(entry) || entry.zIndex === zIndex) return;
+    entry.zIndex = zIndex;
+    if (entry.element !== null) this.surface.stack(entry.element, zIndex);
   }
 
   /** The marker leaves for good: later moves and changes of it do nothing. */

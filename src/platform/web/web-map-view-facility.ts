@@ -1,7 +1,7 @@
 import type { DebugOutput } from '../debug-output';
 import { directionsAddress } from '../directions';
 import type { GeoPosition, Geolocation } from '../geolocation';
-import type { LineOptions, MapCamera, MapLine, MapMarker, MapOptions, MapView, MapViewFacility, MapViewListeners, MarkerOptions } from '../map-view';
+import type { GeoBounds, GroupOptions, LineOptions, MapCamera, MapGroup, MapLine, MapMarker, MapOptions, MapView, MapViewFacility, MapViewListeners, MarkerOptions } from '../map-view';
 import type { SystemBrowser } from '../system-browser';
 import type { LeafletMapView, TileSource } from './leaflet-map-view';
 import { markRaw } from 'vue';
@@ -44,6 +44,22 @@ class WebMapView implements MapView {
 
   moveCamera(camera: MapCamera): void {
     this.view().moveCamera(camera);
+  }
+
+  getVisibleBounds(): GeoBounds {
+    return this.view().getVisibleBounds();
+  }
+
+  fitBounds(bounds: GeoBounds, maxZoom: number): void {
+    this.view().fitBounds(bounds, maxZoom);
+  }
+
+  addGroup(options: GroupOptions): MapGroup {
+    return this.view().addGroup(options);
+  }
+
+  showOwnLocation(position: GeoPosition | null): void {
+    this.view().showOwnLocation(position);
   }
 
   takeTouches(on: boolean): void {

@@ -1,0 +1,80 @@
+import type { GeoPosition } from '../../platform/geolocation';
+import type { MapGroup, MapView } from '../../platform/map-view';
+import type { ParticipantMarker } from './participant-marker';
+import { type RiderGroup, RiderGrouping } from './rider-grouping';
+
+/** What the groups need of the screen. */
+export interface ParticipantGroupsHost {
+  map(): MapView | null;
+  /** A tap on a group: the camera goes to it at the zoom where it falls apart. */
+  zoomIn(target: GeoPosition, zoom: number): void;
+}
+
+/** What the screen shows now. */
+export interface GroupsState {
+  readonly markers: Iterable<ParticipantMarker>;
+  /** The filter's choice; riders it leaves out neither show nor count in a group. */
+  readonly shows: (marker: ParticipantMarker) => boolean;
+  /** Riders that always show alone: the active one, the own one, the one searched for. */
+  readonly apart: ReadonlySet<string>;
+  readonly zoom: number;
+  /** Route mode shows no participant at all. */
+  readonly live: boolean;
+}
+
+export function groupLabel(count: number): string {
+  return `Groep van ${count} deelnemers`;
+}
+
+function groupKey(group: RiderGroup): string {
+  return `${group.ids.length}@${group.position.latitude},${group.position.longitude}`;
+}
+
+/**
+ * The participants as the map shows them: each rider its own photo marker, except riders
+ * that cover each other, who show as one group marker with their count.
+ */
+export class ParticipantGroups {
+  private readonly grouping = new RiderGrouping();
+  private readonly drawn = new Map<string, MapGroup>();
+  // What each marker was last told, so that an unchanged marker is not touched.
+  private readonly visibility = new WeakMap<ParticipantMarker, boolean>();
+
+  constructor(private readonly host: ParticipantGroupsHost) {}
+
+  apply(state: GroupsState): void {
+    const markers = [...state.markers];
+    const candidates = state.live ? markers.filter((marker) => state.shows(marker) && !state.apart.has(marker.get('markerId'))) : [];
+    this.grouping.setRiders(candidates.map((marker) => ({ id: marker.get('markerId'), position: marker.getPosition() })));
+    const { groups, grouped } = this.grouping.at(state.zoom);
+    for (const marker of markers) {
+      const visible = state.live && state.shows(marker) && !grouped.has(marker.get('markerId'));
+      if (this.visibility.get(marker) === visible) continue;
+      this.visibility.set(marker, visible);
+      marker.setVisible(visible);
+    }
+    this.draw(groups);
+  }
+
+  private draw(groups: readonly RiderGroup[]): void {
+    const wanted = new Map(groups.map((group) => [groupKey(group), group]));
+    for (const [key, drawn] of this.drawn) {
+      if (wanted.has(key)) continue;
+      drawn.remove();
+      this.drawn.delete(key);
+    }
+    const map = this.host.map();
+    if (!map) return;
+    for (const [key, group] of wanted) {
+      if (this.drawn.has(key)) continue;
+      const { position, splitZoom } = group;
+      this.drawn.set(key, map.addGroup({ position, count: group.ids.length, label: groupLabel(group.ids.length), onClick: () => this.host.zoomIn(position, splitZoom) }));
+    }
+  }
+
+  /** The screen is discarded: its groups leave the map. */
+  release(): void {
+    for (const drawn of this.drawn.values()) drawn.remove();
+    this.drawn.clear();
+  }
+}
