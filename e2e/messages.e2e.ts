@@ -33,24 +33,6 @@ async function push(suite: E2eSuite, body: object): Promise<void> {
   expect(await response.json()).toEqual({ delivered: 1 });
 }
 
-async function loginAsRider(page: Page): Promise<void> {
-  const login = page.locator('ion-modal.login-modal');
-  await login.getByText('Handmatig invoeren').click();
-  await login.locator('ion-input input').fill('ride-2026-0001');
-  await login.getByText('Inloggen', { exact: true }).click();
-  await login.waitFor({ state: 'hidden', timeout: 20000 });
-}
-
-async function choose(page: Page, title: string): Promise<void> {
-  await page.locator('#main-content ion-menu-button').click();
-  const item = page.locator('ion-menu .menu-item', { hasText: title });
-  await item.waitFor();
-  // The menu takes taps once its slide-in has finished.
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen());
-  await item.click();
-  await page.locator('ion-menu').waitFor({ state: 'hidden' });
-}
-
 /** The ids of serious and critical axe findings on the page as it is now. */
 async function blockingFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -66,8 +48,8 @@ describe('the message screen', () => {
     const app = await suite.open();
     try {
       const { page } = app;
-      await loginAsRider(page);
-      await choose(page, 'Berichten');
+      await logInAtFirstStart(page, 'ride-2026-0001');
+      await chooseMenuItem(page, 'Berichten');
       expect(await page.locator('#main-content ion-header ion-title').innerText()).toBe('Berichten');
       await rows(page).first().waitFor();
       expect(await rows(page).count()).toBe(1);

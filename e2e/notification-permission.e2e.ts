@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { OpenedApp } from './support/browser';
-import { logInAtFirstStart } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
 import { useE2eSuite } from './support/suite';
 
 const RIDER = 'ride-2026-0001';
