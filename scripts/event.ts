@@ -1,0 +1,7 @@
+import { runEventCommand } from '../server/event/cli';
+
+process.exitCode = await runEventCommand(process.argv.slice(2), {
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+  env: process.env,
+});

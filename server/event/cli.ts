@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+import { initEventFolder } from './folder/init-folder';
+import { CODES_FILE } from './import/codes-file';
+import { faultText } from './import/import-fault';
+import { importEventFolder } from './import/import-folder';
+
+export interface CommandIo {
+  out(line: string): void;
+  err(line: string): void;
+  env: { DATABASE_URL?: string | undefined };
+}
+
+const USAGE = [
+  'Usage: npm run event -- <command> DIR',
+  '  init DIR     write a new event folder with templates to fill in',
+  '  import DIR   check the event folder and store it (again: updates in place, keeps what riders did)',
+  'The database is kept in DIR/.store, or on the PostgreSQL server at DATABASE_URL when that is set.',
+];
+
+function count(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/** Runs one command of the event server's command line; answers with the process's exit code. */
+export async function runEventCommand(args: readonly string[], io: CommandIo): Promise<number> {
+  const [command, folderArgument, ...rest] = args;
+  if (folderArgument === undefined || rest.length > 0 || (command !== 'init' && command !== 'import')) {
+    for (const line of USAGE) io.err(line);
+    return 2;
+  }
+  const folder = resolve(folderArgument);
+  if (command === 'init') {
+    try {
+      const written = await initEventFolder(folder);
+      io.out(`Wrote ${written.length} files to ${folder}. Fill them in (README.txt there says how), then run: npm run event -- import ${folderArgument}`);
+      return 0;
+    } catch (failure) {
+      io.err(failure instanceof Error ? failure.message : String(failure));
+      return 1;
+    }
+  }
+  const imported = await importEventFolder(folder, { databaseUrl: io.env.DATABASE_URL });
+  if (imported.result === null) {
+    io.err(`Nothing was stored: ${imported.faults.length === 1 ? 'one thing needs' : `${imported.faults.length} things need`} mending first.`);
+    for (const fault of imported.faults) io.err(`  ${faultText(fault)}`);
+    return 1;
+  }
+  const { result } = imported;
+  io.out(`Stored ${count(result.days, 'day')}, ${count(result.teams, 'team')}, ${count(result.members, 'member')} and ${count(result.sponsors, 'sponsor')}.`);
+  // The codes go to a file only: this output may well end up in a log.
+  if (result.issued.length > 0) io.out(`${count(result.issued.length, 'new member')} got a login code: see ${CODES_FILE} in the event folder, and keep that file private.`);
+  else io.out('No new members: every login code stays as it was.');
+  return 0;
+}
