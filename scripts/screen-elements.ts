@@ -6,13 +6,27 @@ import type { Plugin } from 'vite';
  * first screen. Its imports of these become definitions that do nothing; the views that show
  * one define it themselves from `@ionic/core/components`, so it comes with their screen.
  */
-export const screenElements = ['ion-item-divider', 'ion-progress-bar', 'ion-searchbar', 'ion-segment', 'ion-segment-button', 'ion-select', 'ion-select-option', 'ion-toggle'] as const;
+export const screenElements = [
+  'ion-input',
+  'ion-item-divider',
+  'ion-modal',
+  'ion-progress-bar',
+  'ion-searchbar',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-select',
+  'ion-select-option',
+  'ion-toggle',
+] as const;
+
+/** Elements shown only through a controller: the code that presents one defines it first (`src/platform/web/web-popups.ts`). */
+export const popupElements = ['ion-alert'] as const;
 
 const prefix = '\0screen-element:';
 const elementImport = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
 
 export function lazyScreenElements(): Plugin {
-  const lazy = new Set<string>(screenElements);
+  const lazy = new Set<string>([...screenElements, ...popupElements]);
   return {
     name: 'lazy-screen-elements',
     enforce: 'pre',

@@ -15,8 +15,8 @@ describe('the exec test', () => {
     { state: 'Always', foreground: true, passes: false },
     { state: 'toString', foreground: true, passes: false },
     { state: 1, foreground: true, passes: false },
-  ])('state $state with foreground $foreground: $passes', ({ state, foreground, passes }) => {
-    expect(passesExecTest(state, foreground, undefined, now)).toBe(passes);
+  ])('state $state with foreground $foreground: $passes', async ({ state, foreground, passes }) => {
+    expect(await passesExecTest(state, foreground, undefined, now)).toBe(passes);
   });
 
   // What each form of expiry text means at 10:00 UTC on 1 June 2026: "invalid" is no expiry at all.
@@ -47,12 +47,12 @@ describe('the exec test', () => {
     { expiration: '', reads: 'invalid', why: 'an empty text' },
     { expiration: 0, reads: 'invalid', why: 'a number' },
     { expiration: null, reads: 'invalid', why: 'null' },
-  ] as const)('an expiry of $expiration: $why, $reads', ({ expiration, reads }) => {
-    expect(readExpiration(expiration) === null).toBe(reads === 'invalid');
-    expect(passesExecTest('always', true, expiration, now)).toBe(reads !== 'expired');
+  ] as const)('an expiry of $expiration: $why, $reads', async ({ expiration, reads }) => {
+    expect((await readExpiration(expiration)) === null).toBe(reads === 'invalid');
+    expect(await passesExecTest('always', true, expiration, now)).toBe(reads !== 'expired');
   });
 
-  test('a time without a zone is the phone\'s local time', () => {
-    expect(readExpiration('2026-06-01T10:00:00')).toBe(new Date(2026, 5, 1, 10, 0, 0).getTime());
+  test('a time without a zone is the phone\'s local time', async () => {
+    expect(await readExpiration('2026-06-01T10:00:00')).toBe(new Date(2026, 5, 1, 10, 0, 0).getTime());
   });
 });

@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import type { ExecState } from './notification-types';
 
 /**
@@ -6,8 +5,10 @@ import type { ExecState } from './notification-types';
  * form counts (basic and extended, reduced precision, week and ordinal dates, "z" in any case);
  * a text without a zone is the phone's local time.
  */
-export function readExpiration(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
+export async function readExpiration(value: unknown): Promise<number | null> {
+  if (typeof value !== 'string' || value === '') return null;
+  // The date library loads with the first message that names an expiry, not with the first screen.
+  const { DateTime } = await import('luxon');
   const moment = DateTime.fromISO(value);
   return moment.isValid ? moment.toMillis() : null;
 }
@@ -22,9 +23,9 @@ const statePasses: Readonly<Record<ExecState, (foreground: boolean) => boolean>>
  * Whether an action may run: its state allows the app's foreground flag, and the current time
  * is strictly before its expiry. An absent or unknown state fails; an unreadable expiry is none.
  */
-export function passesExecTest(state: unknown, foreground: boolean, expiration: unknown, now: number): boolean {
+export async function passesExecTest(state: unknown, foreground: boolean, expiration: unknown, now: number): Promise<boolean> {
   if (typeof state !== 'string' || !Object.hasOwn(statePasses, state)) return false;
   if (!statePasses[state as ExecState](foreground)) return false;
-  const expires = readExpiration(expiration);
+  const expires = await readExpiration(expiration);
   return expires === null || now < expires;
 }

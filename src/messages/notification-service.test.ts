@@ -1,7 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { topic } from '../core/topics';
 import { notification, settle, started } from './notification-service.fixture';
 import type { NotificationRequest } from './notification-types';
+
+// The exec test loads its date library on first use; loaded here, an expiry is read within one settle.
+beforeAll(async () => {
+  await import('luxon');
+});
 
 const request = (id: string | number, data?: NotificationRequest['data']): NotificationRequest => ({
   id,
@@ -318,19 +323,22 @@ describe('settings updates', () => {
 describe('fired and tapped notifications', () => {
   const goto = { action: 'goto', params: ['app.assessment'] };
 
-  test('in the foreground a fired one makes an entry and runs its action; without execState it runs', () => {
+  test('in the foreground a fired one makes an entry and runs its action; without execState it runs', async () => {
     const { local, inbox, gone } = started();
     local.fire(notification(goto), 'foreground');
+    await settle();
     expect(inbox().at(-1)).toEqual({ title: 'Titel', content: 'Tekst' });
     expect(gone).toEqual([['app.assessment', undefined]]);
   });
 
-  test('in the background it only makes the entry; the tap runs the action and makes no second entry', () => {
+  test('in the background it only makes the entry; the tap runs the action and makes no second entry', async () => {
     const { local, inbox, gone } = started();
     const fired = notification(goto);
     local.fire(fired, 'background');
+    await settle();
     expect([inbox().length, gone]).toEqual([2, []]);
     local.tap(fired);
+    await settle();
     expect([inbox().length, gone]).toEqual([2, [['app.assessment', undefined]]]);
   });
 
@@ -339,17 +347,20 @@ describe('fired and tapped notifications', () => {
     { data: { ...goto, execExpirationTime: '2026-06-01T09:00:00Z' }, why: 'an expiry in the past' },
     { data: '{"action":', why: 'data that is not JSON' },
     { data: { params: ['app.assessment'] }, why: 'no action' },
-  ])('no action: $why', ({ data }) => {
+  ])('no action: $why', async ({ data }) => {
     const { local, inbox, gone } = started();
     local.fire(notification(data), 'foreground');
+    await settle();
     local.tap(notification(data));
+    await settle();
     expect(gone).toEqual([]);
     expect(inbox().length).toBe(2);
   });
 
-  test('an expiry text that is no date-time does not stop the action', () => {
+  test('an expiry text that is no date-time does not stop the action', async () => {
     const { local, gone } = started();
     local.tap(notification({ ...goto, execExpirationTime: 'morgen' }));
+    await settle();
     expect(gone).toEqual([['app.assessment', undefined]]);
   });
 });

@@ -265,7 +265,9 @@ export class NotificationService {
   /** The exec test as in front, then the action. */
   private runDataAction(data: { readonly [Field in keyof NotificationData]?: unknown }): void {
     const state = data.execState === undefined ? 'always' : data.execState;
-    if (passesExecTest(state, true, data.execExpirationTime, this.deps.clock.now())) runAction(data.action, data.params, this.actionTarget);
+    void passesExecTest(state, true, data.execExpirationTime, this.deps.clock.now()).then((passes) => {
+      if (passes) runAction(data.action, data.params, this.actionTarget);
+    });
   }
 
   private recheckPermission(): void {

@@ -1,7 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { topic } from '../core/topics';
 import { type PushMessage, PushStartFailure } from '../platform/push-messaging';
 import { settle, started } from './notification-service.fixture';
+
+// The exec test loads its date library on first use; loaded here, an expiry is read within one settle.
+beforeAll(async () => {
+  await import('luxon');
+});
 
 const message = (additionalData: Partial<PushMessage['additionalData']>, text: string | null = 'Vergeet je helm niet'): PushMessage => ({
   title: 'Organisatie',
@@ -92,28 +97,32 @@ describe('an incoming message', () => {
     { cbExecState: 'background', foreground: false, runs: true },
     { cbExecState: undefined, foreground: true, runs: false },
     { cbExecState: undefined, foreground: false, runs: false },
-  ])('cbExecState $cbExecState with foreground $foreground runs: $runs, and is acknowledged', ({ cbExecState, foreground, runs }) => {
+  ])('cbExecState $cbExecState with foreground $foreground runs: $runs, and is acknowledged', async ({ cbExecState, foreground, runs }) => {
     const { push, gone, call, inbox } = pushStarted();
     push.deliver(message({ ...gotoMessages, foreground, ...(cbExecState ? { cbExecState } : {}) }));
+    await settle();
     expect(gone.length).toBe(runs ? 1 : 0);
     expect([inbox().length, call.mock.calls.length]).toEqual([2, 1]);
   });
 
-  test('an expired one is stored and acknowledged but runs nothing', () => {
+  test('an expired one is stored and acknowledged but runs nothing', async () => {
     const { push, gone, call, inbox } = pushStarted();
     push.deliver(message({ ...gotoMessages, cbExecState: 'always', cbExpirationTime: '2026-06-01T09:59:59Z' }));
+    await settle();
     expect([gone, inbox().length, call.mock.calls.length]).toEqual([[], 2, 1]);
   });
 
-  test.each([{ text: '' }, { text: null }])('text $text makes no entry but is acknowledged and may act', ({ text }) => {
+  test.each([{ text: '' }, { text: null }])('text $text makes no entry but is acknowledged and may act', async ({ text }) => {
     const { push, gone, call, inbox, count } = pushStarted();
     push.deliver(message({ ...gotoMessages, cbExecState: 'always' }, text));
+    await settle();
     expect([inbox().length, count(topic._DATA_SERVICE_UPDATED_), gone.length, call.mock.calls.length]).toEqual([1, 0, 1, 1]);
   });
 
-  test('a message whose screen does not exist is still stored and acknowledged', () => {
+  test('a message whose screen does not exist is still stored and acknowledged', async () => {
     const { push, call, inbox } = pushStarted({ unknownStates: true });
     push.deliver(message({ cbAction: 'goto', cbParams: ['app.nope'], cbExecState: 'always' }));
+    await settle();
     expect([inbox().length, call.mock.calls.length]).toEqual([2, 1]);
   });
 
@@ -146,6 +155,7 @@ describe('an incoming message', () => {
     const { push } = pushStarted({ kind });
     await settle();
     push.deliver(message({ foreground }));
+    await settle();
     expect(push.finishCount).toBe(finishes);
   });
 });

@@ -94,11 +94,11 @@ export class PushSide {
     const entry = fresh ? inbox.add(message.title, message.message) : null;
     if (entry && data.foreground) this.deps.onFrontMessage?.(entry);
     // Without its own state a message's action never runs: there is no default here.
-    if (passesExecTest(data.cbExecState, data.foreground, data.cbExpirationTime, clock.now())) {
-      runAction(data.cbAction, data.cbParams, this.deps.actionTarget);
-    }
-    if (fresh) this.acknowledge(data.id);
-    if (!data.foreground && deviceInfo.phone?.platform === 'iOS') this.registration?.finish();
+    void passesExecTest(data.cbExecState, data.foreground, data.cbExpirationTime, clock.now()).then((passes) => {
+      if (passes) runAction(data.cbAction, data.cbParams, this.deps.actionTarget);
+      if (fresh) this.acknowledge(data.id);
+      if (!data.foreground && deviceInfo.phone?.platform === 'iOS') this.registration?.finish();
+    });
   }
 
   private acknowledge(msgId: unknown): void {

@@ -47,6 +47,8 @@ export interface WebPlatformOptions {
   readonly realtimeWebSocketsOnly: boolean;
   /** A realtime connection quiet this long is checked, and connected again without an answer. */
   readonly realtimeSilenceMs: number;
+  /** The realtime SDK loads only after this settles: the first screen has drawn from the cache. */
+  readonly realtimeStartsAfter: Promise<void>;
   /** The demo push channel a browser uses; null leaves a browser without push. */
   readonly demoPushChannel: string | null;
   /** The map's tile server and its credit line. */
@@ -100,7 +102,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     files: createWebFiles(),
     popups,
     browserHistory: new WebBrowserHistory(),
-    realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly, options.realtimeSilenceMs),
+    realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly, options.realtimeSilenceMs, options.realtimeStartsAfter),
     systemBrowser,
     markupSanitizer: new WebMarkupSanitizer(),
     ...(geolocation ? { geolocation } : {}),

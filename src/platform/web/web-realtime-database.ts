@@ -13,7 +13,7 @@ type Database = ReturnType<DatabaseModule['getDatabase']>;
 
 /**
  * The realtime database on the official SDK. The SDK is loaded only when the client is
- * initialised, so it stays out of the first screen's bundle.
+ * initialised and the first screen has drawn, so it neither ships nor boots with that screen.
  */
 export class WebRealtimeDatabase implements RealtimeDatabase {
   private started = false;
@@ -27,6 +27,7 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
     private readonly webSocketsOnly: boolean,
     /** A connection quiet this long is checked, and reconnected when the check gets no answer as long. */
     private readonly silenceMs: number,
+    private readonly startsAfter: Promise<void>,
   ) {}
 
   isInitialised(): boolean {
@@ -45,7 +46,8 @@ export class WebRealtimeDatabase implements RealtimeDatabase {
 
   private async load(settings: RealtimeDatabaseSettings): Promise<RealtimeDatabaseClient> {
     try {
-      // The first screen shows from the cache; the client's code waits until the page is idle.
+      // The first screen shows from the cache; the client's code waits until it has drawn and the page is idle.
+      await this.startsAfter;
       await whenIdle();
       const [appModule, databaseModule] = await Promise.all([import('firebase/app'), import('firebase/database')]);
       // Another part of the page may have started the default app already; use that one.
