@@ -7,6 +7,7 @@ import { eventSecret } from '../codes/event-secret';
 import { loginCodeHash } from '../codes/login-codes';
 import { initEventFolder } from '../folder/init-folder';
 import { openStore, type EventStore } from '../store/open-store';
+import { storeTargets, type StoreTarget } from '../store/store-fixture';
 import { CODES_FILE } from './codes-file';
 import type { ImportFault } from './import-fault';
 import { importEventFolder } from './import-folder';
@@ -14,8 +15,10 @@ import { readEventFolder } from './read-folder';
 import { storeImport } from './store-import';
 
 const folders: string[] = [];
+const targets: StoreTarget[] = [];
 afterEach(async () => {
   for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  for (const target of targets.splice(0)) await target.remove();
 });
 
 async function templateFolder(): Promise<string> {
@@ -26,13 +29,22 @@ async function templateFolder(): Promise<string> {
   return folder;
 }
 
+/** A template folder whose store is the target's: in the folder itself, or a fresh schema on the server. */
+async function templateOn(make: () => Promise<StoreTarget>): Promise<{ folder: string; options: StoreTarget['storeOptions'] }> {
+  const target = await make();
+  targets.push(target);
+  const folder = join(target.folder, 'event');
+  await initEventFolder(folder);
+  return { folder, options: target.storeOptions };
+}
+
 async function edit(folder: string, file: string, change: (text: string) => string): Promise<void> {
   const path = join(folder, file);
   await writeFile(path, change(await readFile(path, 'utf8')));
 }
 
-async function withStore<T>(folder: string, use: (store: EventStore) => Promise<T>): Promise<T> {
-  const store = await openStore({ folder });
+async function withStore<T>(place: { folder: string; options: StoreTarget['storeOptions'] }, use: (store: EventStore) => Promise<T>): Promise<T> {
+  const store = await openStore({ folder: place.folder, ...place.options });
   try {
     return await use(store);
   } finally {
@@ -43,28 +55,6 @@ async function withStore<T>(folder: string, use: (store: EventStore) => Promise<
 const SLOW = { timeout: 60_000 };
 
 describe('importing an event folder', () => {
-  test('the templates of init import as they stand, and each new member gets a code whose hash alone is stored', SLOW, async () => {
-    const folder = await templateFolder();
-    const imported = await importEventFolder(folder, {});
-    expect(imported.faults).toEqual([]);
-    expect(imported.result).toMatchObject({ days: 2, teams: 2, members: 5, sponsors: 1 });
-    const codes = parse(await readFile(join(folder, CODES_FILE), 'utf8'), { columns: true }) as { member: string; code: string }[];
-    expect(codes.map((row) => row.member)).toEqual(['M001', 'M002', 'M003', 'M004', 'M005']);
-    const secret = await eventSecret(folder);
-    await withStore(folder, async (store) => {
-      const members = await store.db.selectFrom('members').select(['key', 'code_hash', 'role_code']).orderBy('key').execute();
-      expect(members.map((member) => member.code_hash)).toEqual(codes.map((row) => loginCodeHash(row.code, secret)));
-      expect(members.map((member) => member.role_code)).toEqual(['TMATH', 'TMATH', 'TMSUP', 'TMATH', 'TMNON']);
-      const segments = await store.db.selectFrom('segments').innerJoin('days', 'days.id', 'segments.day_id').select(['day_date', 'points']).orderBy('day_date').execute();
-      expect(segments.map((segment) => [segment.day_date, segment.points.length, segment.points[0]?.kind, segment.points.at(-1)?.kind])).toEqual([
-        ['2027-06-11', 5, 'start', 'finish'],
-        ['2027-06-12', 5, 'start', 'finish'],
-      ]);
-      const event = await store.db.selectFrom('event').selectAll().executeTakeFirstOrThrow();
-      expect(event).toMatchObject({ convention_name: 'MIJNTOCHT2027', distress_phone_number: '+44 (0)20 7946 0321', lost_distance_m: 500, very_lost_distance_m: 2000 });
-    });
-  });
-
   const faultyFolders: { name: string; file: string; change: (text: string) => string; fault: Omit<ImportFault, 'message'> }[] = [
     { name: 'an opening hour that is not HH:MM', file: 'event.json', change: (text) => text.replace('"opening": "07:00"', '"opening": "7 uur"'), fault: { file: 'event.json', line: 16, field: 'days[0].opening' } },
     { name: 'a misspelt key', file: 'event.json', change: (text) => text.replace('"title":', '"titel":'), fault: { file: 'event.json', line: 4, field: 'titel' } },
@@ -101,15 +91,42 @@ describe('importing an event folder', () => {
       { file: 'route/2027-06-12.gpx', line: 1, field: '' },
       { file: 'route/dag3.gpx', line: 1, field: '' },
     ]);
-    await withStore(folder, async (store) => expect(await store.db.selectFrom('event').selectAll().execute()).toEqual([]));
+    await withStore({ folder, options: {} }, async (store) => expect(await store.db.selectFrom('event').selectAll().execute()).toEqual([]));
+  });
+
+});
+
+describe.each(storeTargets)('storing an event folder on the $name database', ({ make }) => {
+  test('the templates of init import as they stand, and each new member gets a code whose hash alone is stored', SLOW, async () => {
+    const place = await templateOn(make);
+    const { folder } = place;
+    const imported = await importEventFolder(folder, place.options);
+    expect(imported.faults).toEqual([]);
+    expect(imported.result).toMatchObject({ days: 2, teams: 2, members: 5, sponsors: 1 });
+    const codes = parse(await readFile(join(folder, CODES_FILE), 'utf8'), { columns: true }) as { member: string; code: string }[];
+    expect(codes.map((row) => row.member)).toEqual(['M001', 'M002', 'M003', 'M004', 'M005']);
+    const secret = await eventSecret(folder);
+    await withStore(place, async (store) => {
+      const members = await store.db.selectFrom('members').select(['key', 'code_hash', 'role_code']).orderBy('key').execute();
+      expect(members.map((member) => member.code_hash)).toEqual(codes.map((row) => loginCodeHash(row.code, secret)));
+      expect(members.map((member) => member.role_code)).toEqual(['TMATH', 'TMATH', 'TMSUP', 'TMATH', 'TMNON']);
+      const segments = await store.db.selectFrom('segments').innerJoin('days', 'days.id', 'segments.day_id').select(['day_date', 'points']).orderBy('day_date').execute();
+      expect(segments.map((segment) => [segment.day_date, segment.points.length, segment.points[0]?.kind, segment.points.at(-1)?.kind])).toEqual([
+        ['2027-06-11', 5, 'start', 'finish'],
+        ['2027-06-12', 5, 'start', 'finish'],
+      ]);
+      const event = await store.db.selectFrom('event').selectAll().executeTakeFirstOrThrow();
+      expect(event).toMatchObject({ convention_name: 'MIJNTOCHT2027', distress_phone_number: '+44 (0)20 7946 0321', lost_distance_m: 500, very_lost_distance_m: 2000 });
+    });
   });
 
   test('a failure while storing leaves nothing stored and hands out no codes', SLOW, async () => {
-    const folder = await templateFolder();
+    const place = await templateOn(make);
+    const { folder } = place;
     const reading = await readEventFolder(folder);
     if (reading.plan === null) throw new Error('the templates should read');
     const plan = reading.plan;
-    await withStore(folder, async (store) => {
+    await withStore(place, async (store) => {
       await expect(storeImport(store, plan, Buffer.alloc(32, 3), () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full');
       for (const table of ['event', 'days', 'segments', 'teams', 'members', 'sponsors'] as const) {
         expect(await store.db.selectFrom(table).selectAll().execute(), table).toEqual([]);
@@ -118,9 +135,10 @@ describe('importing an event folder', () => {
   });
 
   test('a second import updates in place: riders keep their codes, ratings and positions; a renamed team is renamed; a new member gets a code', SLOW, async () => {
-    const folder = await templateFolder();
-    await importEventFolder(folder, {});
-    const before = await withStore(folder, async (store) => {
+    const place = await templateOn(make);
+    const { folder } = place;
+    await importEventFolder(folder, place.options);
+    const before = await withStore(place, async (store) => {
       const anna = await store.db.selectFrom('members').selectAll().where('key', '=', 'M001').executeTakeFirstOrThrow();
       const day = await store.db.selectFrom('days').select('id').where('day_date', '=', '2027-06-11').executeTakeFirstOrThrow();
       await store.db.insertInto('ratings').values({ member_id: anna.id, day_id: day.id, question_label: 'route', score: 4, rated_at: new Date(Date.UTC(2027, 5, 11, 19)) }).execute();
@@ -129,11 +147,11 @@ describe('importing an event folder', () => {
     });
     await edit(folder, 'teams.csv', (text) => text.replace('T01,De Snelle Spaken,Spaken', 'T01,De Vliegende Spaken,Vliegers'));
     await edit(folder, 'members.csv', (text) => `${text}M006,Fleur Mulder,T02,rider,fleur@example.org,,,,\n`);
-    const again = await importEventFolder(folder, {});
+    const again = await importEventFolder(folder, place.options);
     expect(again.result?.issued.map((entry) => entry.memberId)).toEqual(['M006']);
     const codes = parse(await readFile(join(folder, CODES_FILE), 'utf8'), { columns: true }) as { member: string }[];
     expect(codes.map((row) => row.member)).toEqual(['M001', 'M002', 'M003', 'M004', 'M005', 'M006']);
-    await withStore(folder, async (store) => {
+    await withStore(place, async (store) => {
       const anna = await store.db.selectFrom('members').selectAll().where('key', '=', 'M001').executeTakeFirstOrThrow();
       expect(anna).toEqual(before);
       expect(await store.db.selectFrom('ratings').select(['member_id', 'score']).execute()).toEqual([{ member_id: anna.id, score: 4 }]);

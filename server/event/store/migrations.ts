@@ -138,9 +138,12 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
-/** Brings the database to the latest schema; throws with the failing migration's error. */
-export async function migrateToLatest<Tables>(db: Kysely<Tables>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/**
+ * Brings the database to the latest schema; throws with the failing migration's error. With a
+ * schema, the migration records are kept in it: Kysely would otherwise find another schema's.
+ */
+export async function migrateToLatest<Tables>(db: Kysely<Tables>, schema?: string): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider, ...(schema === undefined ? {} : { migrationTableSchema: schema }) }).migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -46,7 +46,7 @@ export async function openStore(options: StoreOptions): Promise<EventStore> {
     store = { db, kind: 'embedded', close: () => db.destroy() };
   }
   try {
-    await migrateToLatest(store.db);
+    await migrateToLatest(store.db, options.schema);
   } catch (failure) {
     await store.close();
     throw failure;

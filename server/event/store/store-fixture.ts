@@ -11,6 +11,8 @@ export interface StoreTarget {
   open(): Promise<EventStore>;
   remove(): Promise<void>;
   folder: string;
+  /** What to open the store with beside an event folder: nothing for the embedded one. */
+  storeOptions: { databaseUrl?: string; schema?: string };
 }
 
 /** The embedded database in a fresh folder, and, when DATABASE_URL is set, a fresh schema on that server. */
@@ -19,7 +21,7 @@ export const storeTargets: { name: string; make: () => Promise<StoreTarget> }[] 
     name: 'embedded',
     make: async () => {
       const folder = await mkdtemp(join(tmpdir(), 'event-store-'));
-      return { name: 'embedded', folder, open: () => openStore({ folder }), remove: () => rm(folder, { recursive: true, force: true }) };
+      return { name: 'embedded', folder, storeOptions: {}, open: () => openStore({ folder }), remove: () => rm(folder, { recursive: true, force: true }) };
     },
   },
   ...(process.env.DATABASE_URL ? [{ name: 'server', make: () => serverTarget(process.env.DATABASE_URL ?? '') }] : []),
@@ -35,6 +37,7 @@ async function serverTarget(databaseUrl: string): Promise<StoreTarget> {
   return {
     name: 'server',
     folder,
+    storeOptions: { databaseUrl, schema },
     open: () => openStore({ folder, databaseUrl, schema }),
     remove: async () => {
       const client = new pg.Client({ connectionString: databaseUrl });
