@@ -78,9 +78,11 @@ describe('loader', () => {
   test.each([
     { name: 'a card', flat: false, card: true },
     { name: 'without card when flat', flat: true, card: false },
-  ])('loading: a spinner over the content, $name', async ({ flat, card }) => {
+  ])('loading: a spinner over the content, named by it, $name', async ({ flat, card }) => {
     const html = await render(Loader, { loading: true, flat }, 'Teams laden...');
-    expect(html).toMatch(/<ion-spinner[^>]*><\/ion-spinner><div class="content"[^>]*>Teams laden\.\.\.<\/div>/);
+    const [, labelledBy, textId] = /<ion-spinner[^>]*aria-labelledby="([^"]+)"[^>]*><\/ion-spinner><div id="([^"]+)" class="content"[^>]*>Teams laden\.\.\.<\/div>/.exec(html) ?? [];
+    expect(labelledBy).toBeTruthy();
+    expect(labelledBy).toBe(textId);
     expect(html.includes('<ion-card')).toBe(card);
   });
 });
