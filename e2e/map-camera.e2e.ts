@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { distanceMetres } from '../server/geo/geo';
 import type { JsonObject } from '../server/protocol/json';
 import { pastFirstStart } from './support/browser';
-import { riderIcons, riderMarks } from './support/markers';
+import { groupMarks, riderIcons, riderMarks } from './support/markers';
 import { logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
@@ -47,12 +47,14 @@ async function ridersInView(map: Locator): Promise<{ single: number; grouped: nu
     map.locator(selector).evaluateAll((elements) =>
       elements.map((element) => {
         const box = element.getBoundingClientRect();
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2, count: Number(element.textContent || '1') };
+        // A group names its count: "Groep van 12 deelnemers".
+        const count = /^Groep van (\d+) deelnemers$/.exec((element as HTMLImageElement).alt)?.[1];
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2, count: Number(count ?? '1') };
       }),
     );
   const inside = (point: { x: number; y: number }) => point.x >= area.x && point.x <= area.x + area.width && point.y >= area.y && point.y <= area.y + area.height;
   const singles = await boxes(`${riderIcons}:visible`);
-  const groups = await boxes('.fietstocht-group');
+  const groups = await boxes(`${groupMarks}:visible`);
   return {
     single: singles.filter(inside).length,
     grouped: groups.filter(inside).reduce((sum, group) => sum + group.count, 0),
@@ -130,7 +132,7 @@ describe('the map on a 390 px phone', () => {
     const { app, map } = await openMap();
     try {
       const { page } = app;
-      await map.locator('.fietstocht-group').first().waitFor({ timeout: 20000 });
+      await map.locator(groupMarks).first().waitFor({ timeout: 20000 });
       const input = map.locator('ion-searchbar input');
       await input.click();
       await input.fill(rider.fullName);
@@ -161,10 +163,9 @@ describe('the map on a 390 px phone', () => {
     publish(placed);
     const { app, map } = await openMap();
     try {
-      const group = map.locator('.fietstocht-group');
+      const group = map.locator(`${groupMarks}:visible`);
       await expect.poll(async () => group.count(), { timeout: 20000 }).toBe(1);
-      expect(await group.getAttribute('aria-label')).toBe(`Groep van ${visible(placed)} deelnemers`);
-      expect(await group.getAttribute('role')).toBe('button');
+      expect(await group.getAttribute('alt')).toBe(`Groep van ${visible(placed)} deelnemers`);
       // The first group whose middle lies in the map's area; -1 without one.
       const groupInView = async (): Promise<number> => {
         const area = await map.locator('.map-area').boundingBox();

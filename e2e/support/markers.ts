@@ -26,8 +26,11 @@ export async function settledMarkers(map: Locator): Promise<string[]> {
   return markerPlaces(map);
 }
 
-/** A rider's own photo marker or a group of riders on top of each other. */
-export const riderMarks = `${riderIcons}, .fietstocht-group`;
+/** A group of riders on top of each other, named "Groep van N deelnemers". */
+export const groupMarks = 'img.fietstocht-marker[src^="data:image/svg+xml"]';
+
+/** A rider's own photo marker or a group of riders. */
+export const riderMarks = `${riderIcons}, ${groupMarks}`;
 
 /**
  * The first 16 position records on a grid around the map's opening camera, at least 55 px apart

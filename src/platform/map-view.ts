@@ -111,6 +111,8 @@ export interface GroupOptions {
   readonly count: number;
   /** What a screen reader names the group by. */
   readonly label: string;
+  /** As a marker's: markers with a higher value lie above. */
+  readonly zIndex: number;
   readonly onClick: () => void;
 }
 
@@ -160,7 +162,7 @@ export interface MapView {
   getVisibleBounds(): GeoBounds;
   /** Moves the camera at once so the whole box shows, at the closest zoom that holds it, up to `maxZoom`. */
   fitBounds(bounds: GeoBounds, maxZoom: number): void;
-  /** Draws a group marker above the participants; it is drawn by the map, not from an icon of the app. */
+  /** Draws a group marker; its picture is the map's own, not an icon of the app. */
   addGroup(options: GroupOptions): MapGroup;
   /** The phone's own position as a "you are here" dot, apart from every marker; null takes it away. */
   showOwnLocation(position: GeoPosition | null): void;

@@ -1,6 +1,6 @@
 import type { GeoPosition } from '../../platform/geolocation';
 import type { MapGroup, MapView } from '../../platform/map-view';
-import type { ParticipantMarker } from './participant-marker';
+import { type ParticipantMarker, markerZIndex } from './participant-marker';
 import { type RiderGroup, RiderGrouping } from './rider-grouping';
 
 /** What the groups need of the screen. */
@@ -25,6 +25,9 @@ export interface GroupsState {
 export function groupLabel(count: number): string {
   return `Groep van ${count} deelnemers`;
 }
+
+// Above the route's markers, below every rider shown alone: a rider kept out of a group on its spot shows on top.
+const groupZIndex = markerZIndex - 1;
 
 function groupKey(group: RiderGroup): string {
   return `${group.ids.length}@${group.position.latitude},${group.position.longitude}`;
@@ -68,7 +71,7 @@ export class ParticipantGroups {
     for (const [key, group] of wanted) {
       if (this.drawn.has(key)) continue;
       const { position, splitZoom } = group;
-      this.drawn.set(key, map.addGroup({ position, count: group.ids.length, label: groupLabel(group.ids.length), onClick: () => this.host.zoomIn(position, splitZoom) }));
+      this.drawn.set(key, map.addGroup({ position, count: group.ids.length, label: groupLabel(group.ids.length), zIndex: groupZIndex, onClick: () => this.host.zoomIn(position, splitZoom) }));
     }
   }
 

@@ -22,9 +22,7 @@ export interface LeafletMapViewDeps {
 }
 
 const markerPane = 'fietstochtMarkers';
-// Groups lie under the riders' photos, so a rider kept out of a group on its spot shows on top;
-// the own dot lies above everything.
-const groupPane = 'fietstochtGroups';
+// The own dot lies above every marker.
 const ownPane = 'fietstochtOwnLocation';
 
 /** Leaflet's drag handler tells whether the last press became a drag; its typings leave that out. */
@@ -194,27 +192,14 @@ function groupSize(count: number): number {
   return count < 100 ? 50 : 58;
 }
 
-class LeafletGroup implements MapGroup {
-  private readonly marker: Marker;
-
-  constructor(map: LeafletMap, options: GroupOptions) {
-    const size = groupSize(options.count);
-    const icon = divIcon({ className: 'fietstocht-group', html: String(options.count), iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
-    this.marker = markRaw(leafletMarker([options.position.latitude, options.position.longitude], { icon, pane: groupPane, keyboard: true, title: '', alt: '' }));
-    this.marker.on('click', () => options.onClick());
-    this.marker.addTo(map);
-    const element = this.marker.getElement();
-    if (element) {
-      element.setAttribute('role', 'button');
-      element.setAttribute('aria-label', options.label);
-      element.removeAttribute('title');
-    }
-  }
-
-  remove(): void {
-    this.marker.off();
-    this.marker.remove();
-  }
+/** The group's picture: a white-ringed circle with the count, drawn as an image of its own. */
+function groupPicture(count: number, size: number): string {
+  const half = size / 2;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<circle cx="${half}" cy="${half}" r="${half - 2}" fill="#0b5c8e" stroke="#fff" stroke-width="3"/>` +
+    `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="16" fill="#fff">${count}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
 /**
@@ -250,7 +235,6 @@ export class LeafletMapView implements MapView {
     pane.style.zIndex = '600';
     pane.classList.add('leaflet-zoom-hide');
     this.sheet = markRaw(new MarkerSheet(imageSurface(pane)));
-    this.map.createPane(groupPane).style.zIndex = '590';
     this.map.createPane(ownPane).style.zIndex = '620';
     this.locationControl = myLocationControl(this.map, deps.locate);
     DomEvent.on(pane, 'click', (event) => this.onPaneClick(event));
@@ -274,6 +258,10 @@ export class LeafletMapView implements MapView {
   }
 
   addMarker<P extends object>(options: MarkerOptions<P>): Promise<MapMarker<P>> {
+    return Promise.resolve(this.placeMarker(options));
+  }
+
+  private placeMarker<P extends object>(options: MarkerOptions<P>): SheetMarker<P> {
     const anchor = defaultAnchor(options.icon);
     const entry = this.sheet.add(
       { latitude: options.position.latitude, longitude: options.position.longitude },
@@ -284,7 +272,7 @@ export class LeafletMapView implements MapView {
     // Raw: the screen keeps markers in its reactive state, and a proxy would slow every move.
     const marker = markRaw(new SheetMarker(this, entry, options));
     this.markers.set(entry, marker);
-    return Promise.resolve(marker);
+    return marker;
   }
 
   addLine<P extends object>(options: LineOptions<P>): Promise<MapLine<P>> {
@@ -314,8 +302,20 @@ export class LeafletMapView implements MapView {
     );
   }
 
+  /** A group is one more image on the markers' sheet, so it stacks between the route's markers and the riders. */
   addGroup(options: GroupOptions): MapGroup {
-    return markRaw(new LeafletGroup(this.map, options));
+    const size = groupSize(options.count);
+    const marker = this.placeMarker({
+      position: options.position,
+      visible: true,
+      zIndex: options.zIndex,
+      label: options.label,
+      icon: { url: groupPicture(options.count, size), size: { width: size, height: size } },
+      properties: {},
+    });
+    marker.setIconAnchor(size / 2, size / 2);
+    marker.onClick(options.onClick);
+    return markRaw({ remove: () => marker.remove() });
   }
 
   showOwnLocation(position: GeoPosition | null): void {
