@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -6,9 +7,9 @@ import { buildDemo } from '../scripts/build-demo';
 import { findChromium } from '../scripts/chromium';
 import { freePort } from '../scripts/free-port';
 import { startDevServer, type DevServerHandle } from '../server/testing';
-import { buildLiveMapPages } from './live-map/build-pages';
+import { buildLiveMapPages, buildScreenFloorPage } from './live-map/build-pages';
 import type { LatLngPair } from './live-map/riders';
-import { measureThroughScreen } from './live-map/through-screen';
+import { type ScreenFigures, type ScreenName, fetchFloorMs, measureScreen } from './live-map/through-screen';
 
 // The live map's hot path beside a floor: for 1000 and 5000 riders along today's segment,
 // 10% and all of them moved, at zoom 7 and 13, the main-thread time from a positions
@@ -16,10 +17,14 @@ import { measureThroughScreen } from './live-map/through-screen';
 // markers with the same icons that calls setLatLng on the moved ones. At 1x CPU.
 // Targets: at most 1.0x the floor in every case; 10% moved at zoom 13 within 16.7 ms.
 // Also: the time from entering the map to all markers placed with 5000 distinct photos, and
-// the page elements and map layers the markers take. Then the same deliveries through the real
-// map screen of the demo build, from the dev event server.
+// the page elements and map layers the markers take. Then, at 5000 riders, the real map screen
+// of the demo build beside plain Leaflet with CSS-rounded photos, both fed by the dev event
+// server through the realtime SDK: time to every photo in view (goal at most 3x fetching
+// them), main thread per delivery from the first on (goal at most 1.0x), tap and menu delay
+// during a delivery (goal within 50 ms), tasks over 50 ms per delivery (goal none at zoom 13,
+// at most one at zoom 7).
 
-// LIVE_MAP_RIDERS=1000 runs one size only, for a quick look.
+// LIVE_MAP_RIDERS=1000 runs one size only, for a quick look; LIVE_MAP_PARTS=screen only the screen's part.
 const riderCounts = process.env.LIVE_MAP_RIDERS ? [Number(process.env.LIVE_MAP_RIDERS)] : [1000, 5000];
 const fractions = [0.1, 1] as const;
 const zooms = [7, 13] as const;
@@ -48,6 +53,7 @@ const browser: Browser = await chromium.launch({
 
 const segment = server.event.segments[server.event.todayIndex] ?? server.event.segments[0];
 if (!segment) throw new Error('the demo event has no route');
+const segmentName = segment.name;
 const route: LatLngPair[] = segment.points.map((point) => [point.lat, point.lng]);
 const middle = route[Math.floor(route.length / 2)] ?? [52, 5];
 
@@ -117,18 +123,18 @@ async function measure(riders: number): Promise<Record<PageName, Figures>> {
 }
 
 /**
- * The same through the real map screen of the demo build, the dev event server delivering the
- * positions over the realtime database: the renderer's whole main-thread time per delivery
- * (reading the document, the screen's passes, drawing), from a browser trace.
+ * The real map screen of the demo build and its floor, each in turn, the dev event server
+ * delivering the positions over the realtime database: figures from a browser trace.
  */
 async function throughTheScreen(riders: number): Promise<void> {
   const port = await freePort();
   const appDir = mkdtempSync(join(tmpdir(), 'live-map-app-'));
   try {
     if (!buildDemo(`http://127.0.0.1:${port}`, appDir)) throw new Error('the demo build failed');
+    await buildScreenFloorPage(join(appDir, 'screen-floor'));
     const screenServer = await startDevServer({ port, staticDir: appDir, riders, simulatorIntervalMs: 0 });
     try {
-      await measureScreen(screenServer, riders);
+      await compareScreens(screenServer, riders);
     } finally {
       await screenServer.stop();
     }
@@ -138,7 +144,7 @@ async function throughTheScreen(riders: number): Promise<void> {
 }
 
 /** A rider sharing the position closest to the middle of the segment: the zoomed camera goes there. */
-function middleRider(screenServer: DevServerHandle): string {
+function middleRider(screenServer: DevServerHandle): { name: string; id: string } {
   const document = screenServer.document('TeamMemberPositions') as { List: { TeamMemberPosition: { teamMemberId: string; latLong: string }[] } };
   const distances = new Map<string, number>();
   for (const record of document.List.TeamMemberPosition) {
@@ -149,27 +155,64 @@ function middleRider(screenServer: DevServerHandle): string {
   riders.sort((a, b) => (distances.get(a.id) ?? 0) - (distances.get(b.id) ?? 0));
   const rider = riders[0];
   if (!rider) throw new Error('no rider shares a position');
-  return rider.fullName;
+  return { name: rider.fullName, id: rider.id };
 }
 
-async function measureScreen(screenServer: DevServerHandle, riders: number): Promise<void> {
+const load = (): string => loadavg().map((value) => value.toFixed(2)).join(' ');
+const ms = (value: number): string => `${value.toFixed(0).padStart(6)} ms`;
+const worstOf = (values: readonly number[]): number => Math.max(0, ...values);
+
+async function compareScreens(screenServer: DevServerHandle, riders: number): Promise<void> {
   // The server draws each picture on its first request; warmed up, it serves them at once.
   for (const member of screenServer.event.members) {
     if (member.picture) await (await fetch(`${screenServer.origin}/cnvimages/small/${member.picture.id}/${member.picture.fileName}`)).arrayBuffer();
   }
-  const figures = await measureThroughScreen(browser, screenServer, { fractions, zooms, rounds: 5, riderName: middleRider(screenServer) });
-  console.log(`\n  through the map screen, ${riders} riders from the dev event server:`);
-  console.log(`    opening the app at the map to the last marker placed: ${figures.enterMs.toFixed(0)} ms, ${figures.markers} marker elements in the page`);
+  const rider = middleRider(screenServer);
+  const options = { fractions, zooms, rounds: 5, riderName: rider.name, riderId: rider.id };
+  console.log(`\n  the map screen beside plain Leaflet, ${riders} riders from the dev event server over the realtime SDK (load average ${load()}):`);
+  const figures = {} as Record<ScreenName, ScreenFigures>;
+  for (const name of ['app', 'floor'] as const) figures[name] = await measureScreen(browser, screenServer, name, options);
+  const { app, floor } = figures;
+  const fetchMs = await fetchFloorMs(browser, screenServer, app.photosShown);
+  const photoRatio = app.photosMs / fetchMs;
+  console.log(`    fetching the ${new Set(app.photosShown).size} pictures the ${app.markersInView} markers in view show: ${ms(fetchMs)}`);
+  console.log(`    entering the map to every marker in view showing its photo: app ${ms(app.photosMs)} (${photoRatio.toFixed(1)}x the fetch, goal <= 3x: ${photoRatio <= 3 ? 'met' : 'MISSED'}), floor ${ms(floor.photosMs)} (${floor.markersInView} in view)`);
+  for (const [name, shown] of [['app', app], ['floor', floor]] as const) {
+    if (shown.photosMissing > 0) console.log(`    ${name}: ${shown.photosMissing} markers in view still without their photo after the wait gave up`);
+  }
   for (const zoom of zooms) {
     for (const fraction of fractions) {
-      const busy = figures.deliveries.get(key(zoom, fraction)) ?? 0;
-      console.log(`    zoom ${zoom}, ${String(fraction * 100).padStart(3)}% moved: main thread ${busy.toFixed(1)} ms per delivery (median of 5), from the message to the frame drawn`);
+      const ours = app.deliveries.get(key(zoom, fraction));
+      const base = floor.deliveries.get(key(zoom, fraction));
+      if (!ours || !base) continue;
+      const ratio = median(ours.busyMs) / Math.max(median(base.busyMs), 0.001);
+      const longGoal = zoom === 13 ? 0 : 1;
+      const worstLong = worstOf(ours.longTasks);
+      console.log(
+        `    zoom ${zoom}, ${String(fraction * 100).padStart(3)}% moved: main thread per delivery app ${ms(median(ours.busyMs))} (worst ${ms(worstOf(ours.busyMs))}), floor ${ms(median(base.busyMs))} (worst ${ms(worstOf(base.busyMs))}), ${ratio.toFixed(2)}x (goal <= 1.0x: ${ratio <= 1 ? 'met' : 'MISSED'}); ` +
+          `tasks over 50 ms per delivery app ${ours.longTasks.join(',')}, floor ${base.longTasks.join(',')} (goal <= ${longGoal}: ${worstLong <= longGoal ? 'met' : 'MISSED'})`,
+      );
     }
   }
+  const tap = worstOf(app.tapDelayMs);
+  const menu = worstOf(app.menuDelayMs);
+  console.log(`    tap on the map during a delivery, delay to its handler: app worst ${ms(tap)} of ${app.tapDelayMs.length}, floor worst ${ms(worstOf(floor.tapDelayMs))} (goal <= 50 ms: ${tap <= 50 ? 'met' : 'MISSED'})`);
+  console.log(`    the menu button during a delivery, to the menu starting to open: app worst ${ms(menu)} of ${app.menuDelayMs.length} (goal <= 50 ms: ${menu <= 50 && app.menuDelayMs.length > 0 ? 'met' : 'MISSED'})`);
+  console.log(`    deliveries counted from the first on, ${options.rounds} per case; the machine is shared, load average now ${load()}`);
 }
 
 try {
-  console.log(`live map, ${route.length} route points on "${segment.name}", 1x CPU, median of ${deliveries} deliveries after ${warmUp} warm-up, the two pages taking turns:`);
+  if (process.env.LIVE_MAP_PARTS !== 'screen') await pageBenchmarks();
+  // LIVE_MAP_SCREEN_RIDERS=300 for a quick look at the screen's part.
+  await throughTheScreen(Number(process.env.LIVE_MAP_SCREEN_RIDERS ?? 5000));
+} finally {
+  await browser.close();
+  await server.stop();
+  rmSync(pagesDir, { recursive: true, force: true });
+}
+
+async function pageBenchmarks(): Promise<void> {
+  console.log(`live map, ${route.length} route points on "${segmentName}", 1x CPU, median of ${deliveries} deliveries after ${warmUp} warm-up, the two pages taking turns:`);
   let worst = 0;
   for (const riders of riderCounts) {
     const { app, floor } = await measure(riders);
@@ -191,11 +234,4 @@ try {
     console.log(`    map layers for the markers: app ${app.layers}, floor ${floor.layers}`);
   }
   console.log(`\n  worst ratio ${worst.toFixed(2)}x the floor (target <= 1.0x)`);
-  // The screen shows the dev event server's own pictures, SVG, which the browser loads many
-  // times slower than photos: 1000 riders keep that part within minutes.
-  await throughTheScreen(1000);
-} finally {
-  await browser.close();
-  await server.stop();
-  rmSync(pagesDir, { recursive: true, force: true });
 }

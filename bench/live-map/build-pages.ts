@@ -14,3 +14,15 @@ export async function buildLiveMapPages(outDir: string): Promise<void> {
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { app: `${here}app.html`, floor: `${here}floor.html`, probe: `${here}probe.html` } } },
   });
 }
+
+/** Builds the map screen's floor page into `outDir` (screen-floor.html), with addresses relative to it. */
+export async function buildScreenFloorPage(outDir: string): Promise<void> {
+  await build({
+    root: here,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { 'screen-floor': `${here}screen-floor.html` } } },
+  });
+}

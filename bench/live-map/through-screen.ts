@@ -1,23 +1,63 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServerHandle } from '../../server/testing';
-import { mainThreadBusyMs } from './main-thread';
+import { mainThreadTrace } from './main-thread';
+import type { ScreenFloor } from './screen-floor-page';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type PositionRecord = { [key: string]: Json } & { teamMemberId: string; latLong: string; measurementTimeStamp: string };
 
-export interface ScreenFigures {
-  /** From opening the app, then the map from the menu, to the last marker image placed. */
-  readonly enterMs: number;
-  readonly markers: number;
-  /** Main-thread busy ms per delivery, by "zoom/fraction". */
-  readonly deliveries: ReadonlyMap<string, number>;
+/** Which page follows the positions: the app's map screen, or plain Leaflet with CSS-rounded photos. */
+export type ScreenName = 'app' | 'floor';
+
+export interface DeliveryFigures {
+  /** Main-thread busy ms per delivery, every delivery from the first on. */
+  readonly busyMs: readonly number[];
+  /** Main-thread tasks of more than 50 ms, per delivery. */
+  readonly longTasks: readonly number[];
 }
 
-const riderIcons = '.leaflet-fietstochtMarkers-pane img';
+export interface ScreenFigures {
+  /** From entering the map to every marker in view showing its photo, decoded. */
+  readonly photosMs: number;
+  /** Markers in view still without their photo when the wait gave up; 0 when all showed. */
+  readonly photosMissing: number;
+  /** The photo addresses those markers show. */
+  readonly photosShown: readonly string[];
+  readonly markersInView: number;
+  /** By "zoom/fraction". */
+  readonly deliveries: ReadonlyMap<string, DeliveryFigures>;
+  /** From a tap's input to its first handler, while a delivery is being handled; ms, each try. */
+  readonly tapDelayMs: readonly number[];
+  /** From the tap on the menu button to the menu starting to open, during a delivery; ms, each try (app only). */
+  readonly menuDelayMs: readonly number[];
+}
+
+export interface ScreenOptions {
+  readonly fractions: readonly number[];
+  readonly zooms: readonly number[];
+  readonly rounds: number;
+  readonly riderName: string;
+  readonly riderId: string;
+}
+
+/** Rider markers in each page: the app's round markers, Leaflet's marker icons on the floor. */
+const markerSelector: Record<ScreenName, string> = {
+  app: '.leaflet-fietstochtMarkers-pane img.fietstocht-marker-round',
+  floor: '.leaflet-marker-pane img.leaflet-marker-icon',
+};
+// What a new marker of the app stands on until its photo is there.
+const placeholderSource = 'img/logo.png';
+const windowMs = 1200;
+const tapTries = 3;
+const photoLimitMs = 150_000;
 
 function positions(server: DevServerHandle): PositionRecord[] {
   const document = server.document('TeamMemberPositions') as { List: { TeamMemberPosition: PositionRecord[] } };
   return document.List.TeamMemberPosition;
+}
+
+function publish(server: DevServerHandle, records: readonly PositionRecord[]): void {
+  server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: [...records] } });
 }
 
 /** The positions again, measured now, with `fraction` of them a little further north-east. */
@@ -37,7 +77,7 @@ function delivery(records: readonly PositionRecord[], fraction: number, round: n
 /** Zooms in with the map's own buttons, then focuses a rider through the search, as a user would. */
 async function zoomOnto(page: Page, zoom: number, riderName: string): Promise<void> {
   for (let level = 7; level < zoom; level++) {
-    await page.locator('.leaflet-control-zoom-in').click();
+    await page.locator('.leaflet-control-zoom-in').click({ timeout: 120_000 });
     await page.waitForTimeout(350);
   }
   const input = page.locator('ion-searchbar input');
@@ -50,56 +90,175 @@ async function zoomOnto(page: Page, zoom: number, riderName: string): Promise<vo
   await page.waitForTimeout(300);
 }
 
+// Every input's delay to its first handler, and the menu's start of opening.
+const inputProbe = `
+  window.benchInputDelays = [];
+  window.benchMenuDelays = [];
+  let menuTap = 0;
+  addEventListener('pointerdown', (event) => {
+    window.benchInputDelays.push(performance.now() - event.timeStamp);
+    if (event.target instanceof Element && event.target.closest('ion-menu-button')) menuTap = event.timeStamp;
+  }, true);
+  document.addEventListener('ionWillOpen', () => {
+    if (menuTap > 0) window.benchMenuDelays.push(performance.now() - menuTap);
+    menuTap = 0;
+  }, true);
+`;
+
+interface ProbeWindow {
+  benchInputDelays: number[];
+  benchMenuDelays: number[];
+}
+
 /**
- * The real map screen of the demo build, served by `server` (started with the riders wanted):
- * the time to all markers, then deliveries published by the server, each measured as the
- * renderer's main-thread busy time from the message to the frame drawn.
+ * Waits until every marker in view shows its photo, decoded, and has for 1.5 s on end (markers
+ * keep coming while a delivery is placed); answers ms from `since` (page time) to when that
+ * began, and the photos shown.
  */
-export async function measureThroughScreen(browser: Browser, server: DevServerHandle, options: { fractions: readonly number[]; zooms: readonly number[]; rounds: number; riderName: string }): Promise<ScreenFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'nl-NL' });
+async function photosShown(page: Page, selector: string, since: number): Promise<{ ms: number; photos: string[]; missing: number }> {
+  // As text: the bundler of this script would name the page's functions with a helper the page lacks.
+  return page.evaluate(`new Promise((resolve) => {
+    let shownSince = null;
+    function check() {
+      const images = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.width > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+      });
+      const done = images.length > 0 && images.every((image) => image.getAttribute('src') !== ${JSON.stringify(placeholderSource)} && image.complete && image.naturalWidth > 0);
+      const now = performance.now();
+      if (!done) shownSince = null;
+      else if (shownSince === null) shownSince = now;
+      else if (now - shownSince >= 1500) return resolve({ ms: shownSince - ${since}, photos: images.map((image) => image.src), missing: 0 });
+      // Given up on after ${photoLimitMs / 1000} s: the figure then says how many never showed their photo.
+      if (now - ${since} > ${photoLimitMs}) {
+        const missing = images.filter((image) => !(image.getAttribute('src') !== ${JSON.stringify(placeholderSource)} && image.complete && image.naturalWidth > 0));
+        console.log('bench: not shown ' + missing.length + ' of ' + images.length + ', e.g. ' + missing.slice(0, 3).map((image) => image.getAttribute('src') + ' ' + image.complete + ' ' + image.naturalWidth).join('; '));
+        return resolve({ ms: now - ${since}, photos: images.map((image) => image.src), missing: missing.length });
+      }
+      requestAnimationFrame(check);
+    }
+    check();
+  })`);
+}
+
+/** The time to fetch the photos over a fresh browser profile's connections, as the page would. */
+export async function fetchFloorMs(browser: Browser, server: DevServerHandle, photos: readonly string[]): Promise<number> {
+  const context = await browser.newContext();
   try {
-    await context.addInitScript({
-      content: `
-        try { localStorage.setItem('firstRun', '0'); } catch {}
-        window.benchLastMarkerAt = 0;
-        new MutationObserver((changes) => {
-          if (changes.some((change) => [...change.addedNodes].some((node) => node.nodeName === 'IMG' && node.parentElement?.classList.contains('leaflet-fietstochtMarkers-pane')))) window.benchLastMarkerAt = performance.now();
-        }).observe(document, { childList: true, subtree: true });
-      `,
-    });
     const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`map screen: ${String(error)}`));
+    await page.goto(`${server.origin}/screen-floor/screen-floor.html`);
+    return await page.evaluate(async (urls) => {
+      const start = performance.now();
+      await Promise.all(urls.map(async (url) => (await fetch(url, { cache: 'no-store' })).blob()));
+      return performance.now() - start;
+    }, [...new Set(photos)]);
+  } finally {
+    await context.close();
+  }
+}
+
+async function openScreen(context: BrowserContext, name: ScreenName, server: DevServerHandle): Promise<{ page: Page; since: number }> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`${name} screen: ${String(error)}`));
+  page.on('crash', () => console.error(`${name} screen: the page crashed`));
+  page.on('console', (message) => {
+    if (message.text().startsWith('bench:')) console.log(`    ${name} ${message.text()}`);
+  });
+  if (name === 'app') {
     await page.goto(server.origin);
     await page.locator('html[data-app-state="running"]').waitFor({ state: 'attached' });
     await page.locator('ion-menu-button').click();
+    await page.locator('ion-item[data-sref="app.googleMap"]').waitFor();
+    const since = await page.evaluate(() => performance.now());
     await page.locator('ion-item[data-sref="app.googleMap"]').click();
-    await page.locator(riderIcons).first().waitFor({ timeout: 120000 });
-    // All placed once no marker has come for two seconds.
-    let last = -1;
-    for (;;) {
-      await page.waitForTimeout(2000);
-      const at = await page.evaluate(() => (window as unknown as { benchLastMarkerAt: number }).benchLastMarkerAt);
-      if (at === last) break;
-      last = at;
+    return { page, since };
+  }
+  await page.goto(`${server.origin}/screen-floor/screen-floor.html`);
+  await page.waitForFunction(() => (window as { screenFloor?: ScreenFloor }).screenFloor !== undefined);
+  const photos = Object.fromEntries(server.event.members.flatMap((member) => (member.picture ? [[member.id, `${server.origin}/cnvimages/small/${member.picture.id}/${member.picture.fileName}`]] : [])));
+  const path = `Test/Conventions/${server.event.conventionName}/TeamMemberPositions`;
+  // A visitor's map: supporters stay off it.
+  const shown = server.event.members.filter((member) => member.roleCode !== 'TMSUP').map((member) => member.id);
+  const since = await page.evaluate(
+    ([databaseURL, at, ids, byId]) => {
+      (window as { screenFloor?: ScreenFloor }).screenFloor?.open(databaseURL, at, ids, byId);
+      return performance.now();
+    },
+    [server.databaseURL, path, shown, photos] as const,
+  );
+  return { page, since };
+}
+
+/** Taps the map off the markers (and, on the app, the menu button) while deliveries are handled. */
+async function tapsDuringDeliveries(page: Page, name: ScreenName, server: DevServerHandle, next: () => PositionRecord[]): Promise<{ taps: number[]; menus: number[] }> {
+  const read = (): Promise<ProbeWindow> => page.evaluate(() => ({ benchInputDelays: [...(window as unknown as ProbeWindow).benchInputDelays], benchMenuDelays: [...(window as unknown as ProbeWindow).benchMenuDelays] }));
+  const taps: number[] = [];
+  const menus: number[] = [];
+  for (let i = 0; i < tapTries; i++) {
+    for (const offset of [30, 120]) {
+      const before = (await read()).benchInputDelays.length;
+      publish(server, next());
+      await page.waitForTimeout(offset);
+      await page.mouse.click(20, 300);
+      await page.waitForTimeout(windowMs);
+      taps.push(...(await read()).benchInputDelays.slice(before));
     }
-    const markers = await page.locator(riderIcons).count();
-    const records = positions(server);
-    const deliveries = new Map<string, number>();
+    if (name === 'app') {
+      const before = (await read()).benchMenuDelays.length;
+      publish(server, next());
+      await page.waitForTimeout(60);
+      await page.locator('ion-menu-button').click();
+      await page.waitForTimeout(windowMs);
+      menus.push(...(await read()).benchMenuDelays.slice(before));
+      await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> } | null)?.close());
+      await page.waitForTimeout(600);
+    }
+  }
+  return { taps, menus };
+}
+
+/**
+ * One page at 390 x 844 following the dev event server's positions over the realtime SDK:
+ * the time until every marker in view shows its photo, then deliveries published by the
+ * server (every one from the first on), each measured from a browser trace, then taps.
+ */
+export async function measureScreen(browser: Browser, server: DevServerHandle, name: ScreenName, options: ScreenOptions): Promise<ScreenFigures> {
+  const records = positions(server);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'nl-NL' });
+  try {
+    await context.addInitScript({ content: `try { localStorage.setItem('firstRun', '0'); } catch {}\n${inputProbe}` });
+    const { page, since } = await openScreen(context, name, server);
+    const shown = await photosShown(page, markerSelector[name], since);
+    console.log(`    ${name}: every marker in view showing its photo after ${shown.ms.toFixed(0)} ms (${shown.photos.length} in view)`);
+    const deliveries = new Map<string, DeliveryFigures>();
     let round = 0;
     for (const zoom of options.zooms) {
-      if (zoom !== 7) await zoomOnto(page, zoom, options.riderName);
+      if (zoom !== 7) {
+        if (name === 'app') await zoomOnto(page, zoom, options.riderName);
+        else {
+          const at = records.find((record) => record.teamMemberId === options.riderId)?.latLong ?? '52,5';
+          const [latitude = 52, longitude = 5] = (at.split(' ')[0] ?? '').split(',').map(Number);
+          await page.evaluate(([lat, lng, z]) => window.screenFloor?.look(lat, lng, z), [latitude, longitude, zoom] as const);
+          await page.waitForTimeout(1000);
+        }
+      }
       for (const fraction of options.fractions) {
-        const times: number[] = [];
+        const busyMs: number[] = [];
+        const longTasks: number[] = [];
         for (let k = 0; k < options.rounds; k++) {
           const next = delivery(records, fraction, round++);
-          times.push(await mainThreadBusyMs(page, () => void server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: next } }), 1200));
+          const trace = await mainThreadTrace(page, () => publish(server, next), windowMs);
+          busyMs.push(trace.busyMs);
+          longTasks.push(trace.longTasks);
         }
-        times.sort((a, b) => a - b);
-        deliveries.set(`${zoom}/${fraction}`, times[Math.floor(times.length / 2)] ?? 0);
+        deliveries.set(`${zoom}/${fraction}`, { busyMs, longTasks });
       }
     }
-    return { enterMs: last, markers, deliveries };
+    const { taps, menus } = await tapsDuringDeliveries(page, name, server, () => delivery(records, 1, round++));
+    return { photosMs: shown.ms, photosMissing: shown.missing, photosShown: shown.photos, markersInView: shown.photos.length, deliveries, tapDelayMs: taps, menuDelayMs: menus };
   } finally {
     await context.close();
+    // The next page starts from the same positions.
+    publish(server, records.map((record) => ({ ...record, measurementTimeStamp: new Date().toISOString() })));
   }
 }
