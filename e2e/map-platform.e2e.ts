@@ -7,6 +7,7 @@ import { buildLiveMapPages } from '../bench/live-map/build-pages';
 import { startDevServer, type DevServerHandle } from '../server/testing';
 import { launchBrowser, pastFirstStart, phone } from './support/browser';
 import { standApart } from './support/markers';
+import { fromMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
 import type { JsonValue } from '../server/protocol/json';
 
@@ -127,11 +128,10 @@ describe('the demo map', () => {
     suite.server.setDocument('TeamMemberPositions', { List: { TeamMemberPosition: standApart(List.TeamMemberPosition) } } as unknown as JsonValue);
     const app = await suite.open({ prepare: pastFirstStart });
     try {
-      await app.page.locator('ion-menu-button').click();
-      await app.page.locator('ion-item[data-sref="app.googleMap"]').click();
       app.page.on('requestfailed', (request) => {
         if (request.url().includes('/tiles/')) failedTiles.push(request.url());
       });
+      await fromMenu(app.page, 'app.googleMap');
       // The photo itself, decoded before it is shown and rounded by the page.
       const riders = app.page.locator(`.leaflet-fietstochtMarkers-pane img.fietstocht-marker-round[src^="${suite.server.origin}/cnvimages/"]`);
       await riders.first().waitFor({ timeout: 20000 });

@@ -1,27 +1,17 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { DemoMember } from '../server/demo/demo-event';
 import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { logInAtFirstStart } from './support/first-start';
 import { markerPlaces, riderIcons, riderMarks, settledMarkers, standApart } from './support/markers';
-import { demoRider, logInAtFirstStart } from './support/rider';
+import { fromMenu } from './support/menu';
+import { demoRider } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 type PositionRecord = JsonObject & { teamMemberId: string; teamId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
 
 const mapRoute = 'app.googleMap';
-
-function screenOf(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`);
-}
-
-async function fromMenu(page: Page, route: string): Promise<Locator> {
-  await page.locator('ion-menu-button').click();
-  await page.locator(`ion-item[data-sref="${route}"]`).click();
-  const shown = screenOf(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
 
 /** Reads of the positions document the app sends to the realtime database. */
 function countPositionReads(context: BrowserContext): { count: () => number } {
@@ -226,12 +216,7 @@ describe('the live map and the route view', () => {
     const app = await suite.open();
     try {
       const { page } = app;
-      const login = page.locator('ion-modal.login-modal');
-      await login.getByText('Handmatig invoeren').click();
-      await login.locator('ion-input input').fill('ride-2026-0001');
-      await login.getByText('Inloggen', { exact: true }).click();
-      await login.getByText('Welkom').waitFor();
-      await login.waitFor({ state: 'hidden' });
+      await logInAtFirstStart(page, 'ride-2026-0001');
       const map = await fromMenu(page, mapRoute);
       await map.locator(riderMarks).first().waitFor({ timeout: 20000 });
       for (const tab of ['.filter-me', '.filter-team']) await map.locator(tab).waitFor();
