@@ -1,23 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { distanceMetres } from '../server/geo/geo';
 import type { JsonObject } from '../server/protocol/json';
 import { pastFirstStart } from './support/browser';
+import { logInAtFirstStart } from './support/first-start';
 import { groupMarks, riderIcons, riderMarks } from './support/markers';
-import { logInAtFirstStart } from './support/rider';
+import { fromMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 type PositionRecord = JsonObject & { teamMemberId: string; teamId: string; latLong: string; measurementTimeStamp: string; showLocation: string };
 
 const mapRoute = 'app.googleMap';
-
-async function fromMenu(page: Page, route: string): Promise<Locator> {
-  await page.locator('ion-menu-button').click();
-  await page.locator(`ion-item[data-sref="${route}"]`).click();
-  const shown = page.locator(`.screen[data-route="${route}"]`);
-  await shown.waitFor({ state: 'visible', timeout: 20000 });
-  return shown;
-}
 
 /** Per filter tab, the words of its label that the layout split over two lines. */
 function splitWords(map: Locator): Promise<string[]> {
