@@ -41,8 +41,8 @@ describe('accounts in the browser', () => {
 
   test('the first start offers the login dialog; skipping it keeps it away after a reload', async () => {
     const page = await open();
-    await loginModal(page).getByText('Scan je deelnemerbewijs om in te loggen').waitFor();
-    await expect(loginModal(page).getByText('Scan deelnemer bewijs').isVisible()).resolves.toBe(true);
+    await loginModal(page).getByText('Scan je deelnemersbewijs om in te loggen').waitFor();
+    await expect(loginModal(page).getByText('Scan deelnemersbewijs').isVisible()).resolves.toBe(true);
 
     await skipFirstStart(page);
     await app!.reload();
@@ -59,7 +59,7 @@ describe('accounts in the browser', () => {
 
     await chooseMenuItem(page, 'Mijn gegevens');
 
-    await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
+    await loginModal(page).getByText('Scan deelnemersbewijs').waitFor();
     expect(page.url()).toBe(addressBefore);
     await expect(page.locator('.user-screen').count()).resolves.toBe(0);
     // The menu closes as the dialog opens, so after the login the user is not left on it.
@@ -78,7 +78,7 @@ describe('accounts in the browser', () => {
     });
     const { page } = app;
     await chooseMenuItem(page, 'Mijn gegevens');
-    await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
+    await loginModal(page).getByText('Scan deelnemersbewijs').waitFor();
     await expect(page.locator('.user-screen').count()).resolves.toBe(0);
   });
 
@@ -266,7 +266,7 @@ describe('scanning a badge with the camera', () => {
     });
     try {
       const { page } = app;
-      await loginModal(page).getByText('Scan deelnemer bewijs').click();
+      await loginModal(page).getByText('Scan deelnemersbewijs').click();
       await loginModal(page).getByText('Welkom').waitFor({ timeout: 15000 });
       const name = suite.server.roster.accounts.find((account) => account.user.code === 'ride-2026-0002')!.user.displayName;
       await expect(loginModal(page).getByText(name).isVisible()).resolves.toBe(true);
@@ -295,13 +295,13 @@ describe('scanning a badge with the camera', () => {
           return stream;
         };
       });
-      await loginModal(page).getByText('Scan deelnemer bewijs').click();
+      await loginModal(page).getByText('Scan deelnemersbewijs').click();
       const layer = page.locator('.barcode-scanner-layer');
       await layer.getByText('Scan de QR-code op je badge').waitFor();
       await layer.getByText('Annuleren').click();
       await layer.waitFor({ state: 'detached' });
       // A cancel reads no code, so nothing is sent and the dialog stays as it was.
-      await loginModal(page).getByText('Scan deelnemer bewijs').waitFor();
+      await loginModal(page).getByText('Scan deelnemersbewijs').waitFor();
       await page.waitForTimeout(500);
       await expect(loginModal(page).locator('.error-bar').count()).resolves.toBe(0);
       expect(logins()).toBe(before);

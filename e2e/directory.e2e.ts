@@ -144,10 +144,12 @@ describe('the directory screens', () => {
       await memberScreen.locator('ion-card-title', { hasText: rider.fullName }).waitFor({ timeout: 20000 });
       expect(page.url()).toContain(`/team-member/${rider.id}`);
       expect(await page.locator('ion-title').first().innerText()).toBe('Deelnemer');
+      expect(await memberScreen.locator('.sponsoring ion-card-subtitle').innerText()).toBe('Huidig sponsorbedrag');
       const heart = page.locator('.title-bar-button');
       expect(await heart.getAttribute('data-favorite')).toBe('false');
       await heart.click();
       expect(await heart.getAttribute('data-favorite')).toBe('true');
+      expect(await heart.locator('ion-icon').getAttribute('data-icon')).toBe('heart');
 
       await page.goBack();
       await list.waitFor({ state: 'visible' });
@@ -203,7 +205,7 @@ describe('the directory screens', () => {
       const lists = [
         { route: 'app.teams', hint: 'Tik op het hartje bij een team om het hier te zien.' },
         { route: 'app.teamMembers', hint: 'Tik op het hartje bij een deelnemer om die hier te zien.' },
-        { route: 'app.sponsors', hint: 'Tik op de ster bij een sponsor om die hier te zien.' },
+        { route: 'app.sponsors', hint: 'Tik op het hartje bij een sponsor om die hier te zien.' },
       ];
       for (const { route, hint } of lists) {
         const list = await fromMenu(page, route);
@@ -238,6 +240,8 @@ describe('the directory screens', () => {
       expect(await sponsorScreen.locator('ion-card-title').innerText()).toBe(sponsor.name);
       const website = sponsorScreen.locator('.website');
       expect(await website.innerText()).toBe('Website');
+      // The same heart as on teams and riders.
+      expect(await page.locator('#screen-actions .title-bar-button ion-icon').getAttribute('data-icon')).toBe('heart-outline');
 
       await app.context.route(`${sponsor.websiteUrl}/**`, (route) => route.fulfill({ body: 'sponsor' }));
       const opened = app.context.waitForEvent('page');

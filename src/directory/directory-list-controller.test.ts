@@ -30,7 +30,7 @@ const lists = [
     build: (kit: ReturnType<typeof directoryContext>) => new SponsorListCtrl(kit),
     document: setOf({ t1: sponsorEntry('t1', 'Bakkerij'), s2: sponsorEntry('s2', 'Zadelwinkel') }),
     mark: (favorites: Favorites) => favorites.toggleFavoriteSponsor('t1'),
-    hint: 'Nog geen favoriete sponsors. Tik op de ster bij een sponsor om die hier te zien.',
+    hint: 'Nog geen favoriete sponsors. Tik op het hartje bij een sponsor om die hier te zien.',
   },
 ] as const;
 

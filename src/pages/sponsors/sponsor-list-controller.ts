@@ -30,7 +30,7 @@ export class SponsorListCtrl extends DirectoryListCtrl<SponsorRecord> {
         favoritesTitle: 'Favoriete sponsors',
         allTab: 'Alle sponsors',
         loaderText: (title) => `${title} laden...`,
-        favoritesHint: 'Nog geen favoriete sponsors. Tik op de ster bij een sponsor om die hier te zien.',
+        favoritesHint: 'Nog geen favoriete sponsors. Tik op het hartje bij een sponsor om die hier te zien.',
       },
       look: { avatarKind: 'organization', rowHeight: 88, clampLines: true, searchNeedsRecords: true },
     });

@@ -4,9 +4,10 @@ const roleNames: RoleNames = {
   TMATH: 'Deelnemer',
   TMSUP: 'Supporter',
   TMNON: 'Meereizende deelnemer',
+  CORG: 'Organisatie',
 };
 
-/** A role code as the user screen names it; codes without a name (such as "CORG") show as themselves. */
+/** A role code as the user screen names it; codes the app does not know show as themselves. */
 export function roleName(code: string): string {
   return roleNameIn(roleNames, code) ?? code;
 }

@@ -60,7 +60,8 @@ test.each([
   { code: 'TMATH', name: 'Deelnemer' },
   { code: 'TMSUP', name: 'Supporter' },
   { code: 'TMNON', name: 'Meereizende deelnemer' },
-  { code: 'CORG', name: 'CORG' },
+  { code: 'CORG', name: 'Organisatie' },
+  { code: 'PRESS', name: 'PRESS' },
   { code: 'toString', name: 'toString' },
 ])('role $code is named "$name"', ({ code, name }) => {
   expect(roleName(code)).toBe(name);
@@ -70,7 +71,7 @@ describe('UserController', () => {
   test('on creation it reads the user with the role names of every code, and the accounts', () => {
     const { controller } = loadedFor(rider, [rider]);
     expect(controller.user).toEqual(rider);
-    expect(controller.roleNames).toEqual(['Deelnemer', 'CORG']);
+    expect(controller.roleNames).toEqual(['Deelnemer', 'Organisatie']);
     expect(controller.accounts).toEqual([rider]);
     expect(controller.teamName).toBeNull();
   });
@@ -121,7 +122,7 @@ describe('UserController', () => {
     expect(controller.user).toBeNull();
   });
 
-  test('"Login" asks for the login dialog without a reason; "Inloggen als" for the account list', () => {
+  test('"Inloggen" asks for the login dialog without a reason; "Inloggen als" for the account list', () => {
     const { controller, requests } = setup();
     controller.login();
     controller.loginAs();
