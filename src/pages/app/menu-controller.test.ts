@@ -153,6 +153,9 @@ describe('menuController in the running app', () => {
         menuService: { getItems: () => [] } as never,
         navigator: {} as never,
         notificationService: {} as never,
+        authService: {} as never,
+        trackingService: {} as never,
+        settingsService: {} as never,
       },
       platform,
       onPoweredByTap: () => taps++,
@@ -160,5 +163,39 @@ describe('menuController in the running app', () => {
     ctrl.poweredByTapped();
     ctrl.poweredByTapped();
     expect(taps).toBe(2);
+  });
+});
+
+describe("the menu's header", () => {
+  const rider = { username: 'anna', code: 'ride-2026-0001', displayName: 'Anna', roles: ['TMATH'] };
+
+  test('names the logged-in rider with the state of their position, and nobody after the logout', async () => {
+    const fake = createFakePlatform({ kind: 'android' });
+    fake.keyValue.texts.set('user', JSON.stringify(rider));
+    fake.http.script('vaxo.register', { body: { response: { data: { regId: 'REG-1' } } } });
+    fake.http.script('vaxo.setActiveCode', { body: {} });
+    fake.http.script('cnv.getMyTeam', { body: { id: '7', memberId: '701', name: 'De Trappers' } });
+    fake.http.script('geo.updateLocation', { body: {} });
+    const app = createApp(fake.platform, structuredClone(demo));
+    fake.lifecycle.becomeReady();
+    for (let round = 0; round < 4; round++) await settle();
+    const ctrl = app.menuController;
+    expect([ctrl.userName, ctrl.sharing]).toEqual(['Anna', 'not-shared']);
+
+    fake.backgroundLocation!.emit({ timestamp: fake.clock.now(), coords: { latitude: 52.1, longitude: 5.1, altitude: 2, speed: 4 } });
+    for (let round = 0; round < 4; round++) await settle();
+    expect(ctrl.sharing).toBe('shared');
+
+    app.services.authService.logout();
+    expect([ctrl.userName, ctrl.sharing]).toEqual([null, null]);
+  });
+
+  test('shows no position state for a user whose phone is not tracked', async () => {
+    const fake = createFakePlatform();
+    fake.keyValue.texts.set('user', JSON.stringify({ ...rider, displayName: '', roles: ['CORG'] }));
+    const app = createApp(fake.platform, structuredClone(demo));
+    fake.lifecycle.becomeReady();
+    for (let round = 0; round < 4; round++) await settle();
+    expect([app.menuController.userName, app.menuController.sharing]).toEqual(['anna', null]);
   });
 });

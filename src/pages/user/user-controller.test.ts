@@ -31,8 +31,13 @@ function setup() {
   };
   const settings: { shareLocation: boolean } = { shareLocation: true };
   const settingsService = { get: (key: string) => (key === 'shareLocation' ? settings.shareLocation : null) } as UserControllerContext['services']['settingsService'];
+  const questions: { message: string; title: string | undefined; labels: readonly string[] | undefined; answer: (button: number) => void }[] = [];
+  const dialogService = {
+    confirm: (message: string, callback?: (button: number) => void, title?: string, labels?: readonly [string, string]) =>
+      void questions.push({ message, title, labels, answer: (button) => callback?.(button) }),
+  };
   const controller = new UserController({
-    services: { messagingService: auth.messagingService, authService: auth.authService, trackingService, settingsService },
+    services: { messagingService: auth.messagingService, authService: auth.authService, trackingService, settingsService, dialogService },
     platform: { clock },
   });
   /** The tracking service reports a change of the own tracking. */
@@ -44,7 +49,7 @@ function setup() {
   auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_, (message) => requests.push(`login ${message.reason ?? ''}`.trim()));
   auth.messagingService.subscribe(topic._AUTH_SHOW_LOGIN_AS_, () => requests.push('login as'));
   const headings = () => controller.trackingNotices.map((notice) => notice.heading);
-  return { ...auth, clock, controller, requests, tracking, settings, changeOwn, headings, watchers };
+  return { ...auth, clock, controller, requests, tracking, settings, changeOwn, headings, watchers, questions };
 }
 
 /** The screen loaded for a stored user, and the stored accounts if given. */
@@ -90,14 +95,34 @@ describe('UserController', () => {
   });
 
   test('logging out switches to the logged-out view after the current event, keeping the accounts', () => {
-    const { controller, clock } = loadedFor(rider, [rider]);
+    const organiser: UserRecord = { ...rider, roles: ['CORG'] };
+    const { controller, clock } = loadedFor(organiser, [organiser]);
 
     controller.logout();
-    expect(controller.user).toEqual(rider);
+    expect(controller.user).toEqual(organiser);
     clock.flush();
 
     expect(controller.user).toBeNull();
-    expect(controller.accounts).toEqual([rider]);
+    expect(controller.accounts).toEqual([organiser]);
+  });
+
+  test.each([
+    { roles: ['TMATH'], button: 1, loggedOut: false },
+    { roles: ['TMSUP'], button: 2, loggedOut: true },
+    { roles: ['TMATH', 'CORG'], button: 2, loggedOut: true },
+  ])('a user with $roles is asked before logging out; answer $button logs out: $loggedOut', ({ roles, button, loggedOut }) => {
+    const { controller, store, clock, questions, authService } = setup();
+    store.set('user', { ...rider, roles });
+    controller.loaded();
+    controller.logout();
+    expect(questions.map(({ message, title, labels }) => ({ message, title, labels }))).toEqual([
+      { message: 'Je locatie wordt dan niet meer gedeeld.', title: 'Uitloggen?', labels: ['Annuleren', 'Uitloggen'] },
+    ]);
+    expect(authService.getCurrentUser()).not.toBeNull();
+    questions[0]?.answer(button);
+    clock.flush();
+    expect(authService.getCurrentUser() === null).toBe(loggedOut);
+    expect(controller.user === null).toBe(loggedOut);
   });
 
   test('a login elsewhere shows after the current event, with the accounts read again', () => {

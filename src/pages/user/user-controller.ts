@@ -8,13 +8,17 @@ import { type OwnTrackingText, SHARING_OFF_TEXT, ownTrackingStatus, ownTrackingT
 import { TRACKED_ROLES } from '../../core/role-codes';
 import type { TrackingService } from '../../location/tracking-service';
 import type { SettingsService } from '../../settings/settings-service';
+import type { DialogService } from '../../messages/dialog-service';
 import { roleName } from './role-names';
+
+const LOGOUT_BUTTON = 2;
 
 export interface UserControllerContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
     readonly authService: Pick<AuthService, 'getCurrentUser' | 'getAccounts' | 'logout' | 'hasAuthorization'>;
     readonly trackingService: Pick<TrackingService, 'getMyTeam' | 'getOwnTracking' | 'watchOwnTracking' | 'inEventHours'>;
     readonly settingsService: Pick<SettingsService, 'get'>;
+    readonly dialogService: Pick<DialogService, 'confirm'>;
   };
 }
 
@@ -85,8 +89,21 @@ export class UserController extends BaseController {
     this.ctx.services.messagingService.publish(topic._AUTH_SHOW_LOGIN_AS_);
   }
 
+  /** A rider or supporter is asked first: logging out ends the sharing of their position. */
   logout(): void {
-    this.ctx.services.authService.logout();
+    const { authService, dialogService } = this.ctx.services;
+    if (!authService.hasAuthorization(TRACKED_ROLES)) {
+      authService.logout();
+      return;
+    }
+    dialogService.confirm(
+      'Je locatie wordt dan niet meer gedeeld.',
+      (button) => {
+        if (button === LOGOUT_BUTTON) authService.logout();
+      },
+      'Uitloggen?',
+      ['Annuleren', 'Uitloggen'],
+    );
   }
 
   private read(): void {
