@@ -28,6 +28,7 @@ import { TeamMemberService } from './data/team-member-service';
 import { TeamService } from './data/team-service';
 import { Favorites } from './directory/favorites';
 import { TrackingService } from './location/tracking-service';
+import { SharingExplanation } from './location/sharing-explanation';
 import { MapFocus } from './location/map-focus';
 import { DialogService } from './messages/dialog-service';
 import { NotificationService } from './messages/notification-service';
@@ -64,6 +65,8 @@ export interface AppServices {
   readonly dialogService: DialogService;
   readonly notificationService: NotificationService;
   readonly trackingService: TrackingService;
+  /** The screen before the phone's first question for the location permission. */
+  readonly sharingExplanation: SharingExplanation;
   readonly assessmentService: AssessmentService;
   readonly mapFocus: MapFocus;
 }
@@ -166,6 +169,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     ...(platform.push ? { push: platform.push } : {}),
     pushSenderId: config.google.projectId,
   });
+  const sharingExplanation = reactive(new SharingExplanation({ storageService })) as SharingExplanation;
   const trackingService = new TrackingService({
     messagingService,
     communicationService,
@@ -175,6 +179,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     clock: platform.clock,
     debug,
     ...(platform.backgroundLocation ? { backgroundLocation: platform.backgroundLocation } : {}),
+    sharingExplanation,
   });
   const assessmentService = new AssessmentService({
     messagingService,
@@ -224,6 +229,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     dialogService,
     notificationService,
     trackingService,
+    sharingExplanation,
     assessmentService,
     mapFocus: new MapFocus(),
   });

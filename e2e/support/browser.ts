@@ -56,6 +56,11 @@ export interface OpenOptions {
    * a rider's login does not open it; without permission granted, nothing is asked or scheduled then.
    */
   readonly notificationsAsked?: boolean;
+  /**
+   * Whether the rider read how the app shares their position before (default true), so that a
+   * rider's login goes straight on to tracking.
+   */
+  readonly sharingExplained?: boolean;
   /** Where the phone is, with the permission to tell the app granted; without it, nothing is granted. */
   readonly geolocation?: Position;
 }
@@ -83,10 +88,18 @@ async function notificationsAskedBefore(context: BrowserContext): Promise<void> 
   });
 }
 
+async function sharingExplainedBefore(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'service:tracking:sharingExplained';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+  });
+}
+
 /** A fresh phone-sized context (empty storage) with the app opened in it. */
 export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({ ...phone, ...options.context });
   if (options.notificationsAsked !== false) await notificationsAskedBefore(context);
+  if (options.sharingExplained !== false) await sharingExplainedBefore(context);
   if (options.geolocation) {
     await context.grantPermissions(['geolocation'], { origin });
     await context.setGeolocation(options.geolocation);

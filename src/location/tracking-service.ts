@@ -17,6 +17,7 @@ import { isInEventHours } from './event-windows';
 import type { LocationFix } from '../platform/location-fix';
 import type { OwnTeam } from './own-team';
 import type { OwnTracking } from './own-tracking-status';
+import type { SharingExplanation } from './sharing-explanation';
 
 export interface TrackingServiceDeps {
   readonly messagingService: Pick<MessagingService, 'subscribe' | 'publish'>;
@@ -28,6 +29,8 @@ export interface TrackingServiceDeps {
   readonly debug: DebugOutput;
   /** Absent on a phone that cannot track in the background: only the own team is fetched then. */
   readonly backgroundLocation?: BackgroundLocation;
+  /** Shown before the phone first asks for the location permission; without it tracking starts at once. */
+  readonly sharingExplanation?: Pick<SharingExplanation, 'beforeAsking'>;
 }
 
 // A stray rider is warned at most once in this time, however many lost replies come in.
@@ -256,6 +259,9 @@ export class TrackingService {
       .getState()
       .then(async ({ enabled }) => {
         if (!enabled) {
+          await this.deps.sharingExplanation?.beforeAsking();
+          // A logout while the explanation was read starts nothing.
+          if (!this.deps.authService.hasAuthorization(TRACKED_ROLES)) return;
           await location.start();
           await location.setMoving(true);
         }

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../core/app-config';
 import { topic } from '../../core/topics';
 import { createFakePlatform } from '../../platform/fake/fake-platform';
 import { MenuController } from './menu-controller';
+import { SHARING_EXPLAINED_KEY } from '../../location/sharing-explanation';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -172,6 +173,7 @@ describe("the menu's header", () => {
   test('names the logged-in rider with the state of their position, and nobody after the logout', async () => {
     const fake = createFakePlatform({ kind: 'android' });
     fake.keyValue.texts.set('user', JSON.stringify(rider));
+    fake.keyValue.texts.set(SHARING_EXPLAINED_KEY, 'true');
     fake.http.script('vaxo.register', { body: { response: { data: { regId: 'REG-1' } } } });
     fake.http.script('vaxo.setActiveCode', { body: {} });
     fake.http.script('cnv.getMyTeam', { body: { id: '7', memberId: '701', name: 'De Trappers' } });
