@@ -287,4 +287,37 @@ describe('accessibility of every screen', () => {
       });
     });
   }
+
+  describe('in the phone\'s dark mode', () => {
+    let app: OpenedApp;
+    beforeAll(async () => {
+      app = await suite.open({ context: { colorScheme: 'dark' }, sharingExplained: false });
+      await logInAtFirstStart(app.page, codes.rider);
+    });
+    afterAll(async () => {
+      await app?.close();
+    });
+
+    test('the sharing explanation, the side menu and the screens of a rider have no serious or critical violation', async () => {
+      const { page } = app;
+      const found: string[] = [];
+      const explanation = page.locator('ion-modal.sharing-explanation');
+      await explanation.locator('ion-button.agree').waitFor();
+      found.push(...(await blockingViolations(page, 'dark, sharing explanation')));
+      await explanation.locator('ion-button.agree').click();
+      await explanation.waitFor({ state: 'hidden' });
+      // The dark palette is on: the page's background is dark, not Ionic's light white.
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+      for (const route of routes.filter((candidate) => !candidate.name.startsWith('app.dev'))) {
+        await showScreen(page, route.name);
+        found.push(...(await blockingViolations(page, `dark, ${route.name}`)));
+      }
+      const menu = overlays.find((overlay) => overlay.name === 'side menu');
+      if (!menu) throw new Error('no side menu overlay');
+      await menu.open(page);
+      found.push(...(await blockingViolations(page, 'dark, side menu')));
+      await menu.close(page);
+      expect(found).toEqual([]);
+    });
+  });
 });

@@ -98,8 +98,13 @@ async function phoneOf(context: BrowserContext, server: DevServerHandle, who: Wh
   await page.goto(server.origin);
   await running(page);
   const dialog = page.locator('ion-modal.login-modal');
-  if (who === 'rider') await logIn(page, 'ride-2026-0001');
-  else {
+  if (who === 'rider') {
+    await logIn(page, 'ride-2026-0001');
+    // A rider's first login explains the sharing of the position before tracking starts.
+    const explanation = page.locator('ion-modal.sharing-explanation');
+    await explanation.locator('ion-button.agree').click({ timeout: 20000 });
+    await explanation.waitFor({ state: 'hidden' });
+  } else {
     await dialog.getByText('Ik ben geen deelnemer').click();
     await dialog.waitFor({ state: 'hidden' });
   }

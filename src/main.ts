@@ -5,6 +5,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The phone's dark mode switches every screen to Ionic's dark colours.
+import '@ionic/vue/css/palettes/dark.system.css';
 import { accessRuleDepsKey } from './access-rules/access-rule-directives';
 import { createApp } from './app';
 import { appKey } from './app-key';
