@@ -306,8 +306,8 @@ describe('accessibility of every screen', () => {
       found.push(...(await blockingViolations(page, 'dark, sharing explanation')));
       await explanation.locator('ion-button.agree').click();
       await explanation.waitFor({ state: 'hidden' });
-      // The dark palette is on: the page's background is dark, not Ionic's light white.
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+      // The dark palette is on: Ionic's background colour is dark, where the light one leaves it unset.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim())).toBe('#121212');
       for (const route of routes.filter((candidate) => !candidate.name.startsWith('app.dev'))) {
         await showScreen(page, route.name);
         found.push(...(await blockingViolations(page, `dark, ${route.name}`)));

@@ -8,6 +8,7 @@ import type { OpenedApp } from './support/browser';
 import { logInAtFirstStart, skipFirstStart, typeLoginCode } from './support/first-start';
 import { chooseMenuItem, closeMenu, menuIsOpen, openMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
+import { logOutTracked } from './support/logout';
 
 const FAILURE_TEXT = 'Het is momenteel niet mogelijk om in te loggen. Probeer het later nog eens.';
 const RIDER_ITEMS = ['Berichten', 'S.O.S', 'Beoordeel de dag'];
@@ -97,7 +98,7 @@ describe('accounts in the browser', () => {
     await expect(screen.locator('.role-row').textContent()).resolves.toContain('Deelnemer');
     await expect(screen.locator('.email-row').textContent()).resolves.toContain(rider().email);
 
-    await screen.locator('.logout-button').click();
+    await logOutTracked(page, screen);
     await screen.getByText('Je bent niet ingelogd').waitFor();
     const titles = await menuTitles(page);
     for (const item of RIDER_ITEMS) expect(titles).not.toContain(item);
@@ -177,7 +178,7 @@ describe('accounts in the browser', () => {
     await logInAtFirstStart(page, 'ride-2026-0001');
     await chooseMenuItem(page, 'Mijn gegevens');
     const screen = page.locator('.user-screen');
-    await screen.locator('.logout-button').click();
+    await logOutTracked(page, screen);
     await screen.locator('.login-button').click();
     await logInAtFirstStart(page, 'supp-2026-0001');
     await screen.locator('.name-row').getByText(supporter().displayName).waitFor();

@@ -61,6 +61,10 @@ describe('settings, about and the developer console', () => {
       expect(await card.locator('.version').innerText()).toBe(`versie ${demoAbout.version}`);
       expect(await card.locator('.developer').innerText()).toContain(demoAbout.branding.developer);
       expect(await card.locator('.rights').innerText()).toContain(String(demoAbout.branding.releaseYear));
+      const privacy = about.locator('.privacy-card');
+      expect(await privacy.locator('ion-card-title').innerText()).toBe('Privacy');
+      for (const part of ['Wat de app verstuurt:', 'Aan wie:', 'Hoe lang:']) expect(await privacy.innerText()).toContain(part);
+      expect(await privacy.locator('.kept').innerText()).toContain(`tot ${demoAbout.branding.dataKeptDays} dagen na de laatste dag van de tocht`);
       expect(await about.locator('.legal-card ion-card-title').innerText()).toBe('Legal Notices');
       // The demo's map is the dev event server's own tiles, with their own name and credit line.
       const item = about.locator('.map-legal-notices');

@@ -5,6 +5,7 @@ import { logInAtFirstStart } from './support/first-start';
 import { chooseMenuItem } from './support/menu';
 import { demoRider, handOffs, recordHandOffs, setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
+import { logOutTracked } from './support/logout';
 
 const RIDER = 'ride-2026-0002';
 const EVENT_NUMBER = '+44 (0)20 - 7946 0123';
@@ -127,7 +128,7 @@ describe('the SOS screen in the browser', () => {
       await expect.poll(() => teamAnswers(rider.user.username)).toBeGreaterThan(before);
     };
     await chooseMenuItem(page, 'Mijn gegevens');
-    await user.locator('.logout-button').click();
+    await logOutTracked(page, user);
     await user.locator('.login-button').click();
     await logInAtFirstStart(page, SECOND_RIDER);
     await switchAndWaitForTeam(first);

@@ -41,6 +41,6 @@ export const confix: AppConfig = {
     callTimeoutMs: 20_000,
     // As long as the SDK waits between its own keep-alives: a quiet, healthy connection costs one small read per spell.
     realtimeSilenceMs: 45_000,
-    branding: { developer: '<Developer company>', releaseYear: 2026 },
+    branding: { developer: '<Developer company>', releaseYear: 2026, dataKeptDays: 30 },
   },
 };

@@ -88,6 +88,8 @@ export interface BrandingConfig {
   readonly developer: string;
   /** The year of release in the rights notice. */
   readonly releaseYear: number;
+  /** How many days after the event's last day the organisation keeps what the app sent, as the privacy statement says. */
+  readonly dataKeptDays: number;
 }
 
 export type HostKey = keyof AppConfig['host'];

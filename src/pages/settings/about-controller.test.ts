@@ -9,7 +9,7 @@ import { settle } from '../screen-boot.fixture';
 import { AboutCtrl } from './about-controller';
 
 function about(mapView?: Pick<MapViewFacility, 'serviceName' | 'getLegalNotices'>) {
-  const config = { ...demo, app: { ...demo.app, version: '2.3.4' }, deployment: { ...demo.deployment, branding: { developer: 'Voorbeeld BV', releaseYear: 2031 } } };
+  const config = { ...demo, app: { ...demo.app, version: '2.3.4' }, deployment: { ...demo.deployment, branding: { developer: 'Voorbeeld BV', releaseYear: 2031, dataKeptDays: 45 } } };
   const debug = new FakeDebugOutput();
   const lifecycle = new FakeLifecycle();
   const services = { config, messagingService: new MessagingService({ debug }) };
@@ -23,6 +23,7 @@ describe('AboutCtrl', () => {
     expect(ctrl.app.version).toBe('2.3.4');
     expect(ctrl.developer).toBe('Voorbeeld BV');
     expect(ctrl.releaseYear).toBe(2031);
+    expect(ctrl.dataKeptDays).toBe(45);
   });
 
   test('the legal notices item opens the map service’s notices under its name, and "Sluiten" discards them', async () => {

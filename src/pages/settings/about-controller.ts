@@ -21,12 +21,14 @@ export interface LegalNoticesView {
   readonly text: string;
 }
 
-/** "Over deze app": title, version, who made the app, and the map service's legal notices. */
+/** "Over deze app": title, version, who made the app, what the app sends to whom, and the map service's legal notices. */
 export class AboutCtrl extends BaseController {
   readonly title = 'Over deze app';
   readonly app: AppConfig['app'];
   readonly developer: string;
   readonly releaseYear: number;
+  /** The privacy statement's keeping time, in days after the event's last day. */
+  readonly dataKeptDays: number;
   /** Without a map facility the item is named after the configured tile provider and opens nothing. */
   readonly mapServiceName: string;
   /** What the legal-notices view shows; kept while it slides away, discarded once it is gone. */
@@ -42,6 +44,7 @@ export class AboutCtrl extends BaseController {
     this.app = app;
     this.developer = deployment.branding.developer;
     this.releaseYear = deployment.branding.releaseYear;
+    this.dataKeptDays = deployment.branding.dataKeptDays;
     this.mapServiceName = ctx.platform.mapView?.serviceName ?? deployment.tileProvider;
   }
 
