@@ -40,6 +40,7 @@ const laterCode = [
   { what: 'the login dialog', module: /\/src\/pages\/login\/login-dialog\.vue/ },
   { what: 'the switch-account dialog', module: /\/src\/pages\/login\/switch-account-dialog\.vue/ },
   { what: 'the login modals', module: /\/src\/pages\/login\/login-modals\.vue/ },
+  { what: 'the sharing explanation', module: /\/src\/pages\/app\/sharing-explanation-dialog\.vue/ },
   { what: "Ionic's input", module: /@ionic\/core\/components\/ion-input\.js/ },
   { what: "Ionic's alert", module: /@ionic\/core\/components\/ion-alert\.js/ },
   { what: "Ionic's modal", module: /@ionic\/core\/components\/ion-modal\.js/ },

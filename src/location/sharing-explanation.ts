@@ -9,6 +9,8 @@ export const SHARING_EXPLAINED_KEY = 'service:tracking:sharingExplained';
  */
 export class SharingExplanation {
   open = false;
+  /** Set with the first opening and kept, so the screen can still slide away when agreed to. */
+  asked = false;
   private waiting: (() => void)[] = [];
 
   constructor(private readonly deps: { readonly storageService: Pick<StorageService, 'get' | 'set'> }) {}
@@ -17,6 +19,7 @@ export class SharingExplanation {
   beforeAsking(): Promise<void> {
     if (this.deps.storageService.get(SHARING_EXPLAINED_KEY) === true) return Promise.resolve();
     this.open = true;
+    this.asked = true;
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
