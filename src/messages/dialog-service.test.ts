@@ -56,6 +56,17 @@ describe('alert and confirm', () => {
     expect(fake.popups.shown).toEqual([{ kind: 'confirm', options: { title: 'Titel', message: 'Vraag', cancelText: 'Nee, dank je', okText: 'Toon kaart' } }]);
   });
 
+  test('a native confirm that fails gives way to the popup, whose accept button calls back with 2', async () => {
+    const { service, dialogs, fake } = started();
+    dialogs!.failing = true;
+    fake.popups.confirmAnswers.push(true);
+    const answers: number[] = [];
+    service.confirm('Vraag', (answer) => answers.push(answer), 'Titel', ['Nee, dank je', 'Toon kaart']);
+    await settle();
+    expect(answers).toEqual([2]);
+    expect(fake.popups.shown).toEqual([{ kind: 'confirm', options: { title: 'Titel', message: 'Vraag', cancelText: 'Nee, dank je', okText: 'Toon kaart' } }]);
+  });
+
   test('_SYS_ALERT_ shows an alert with its message, title and follow-up', async () => {
     const { bus, dialogs } = started();
     const closed: string[] = [];
