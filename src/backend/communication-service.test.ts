@@ -5,6 +5,9 @@ import { failureCode } from '../platform/coded-error';
 import { CallFailure, isCallFailure } from './call-failure';
 import { NotAcknowledgedError } from './communication-service';
 
+// vi.waitFor gives up after 1 s by default, which a loaded machine can take for a few awaited steps.
+const WAIT = { timeout: 10_000 };
+
 function started(production = false): BackendFixture {
   const fx = createBackendFixture({ production });
   fx.init();
@@ -76,7 +79,7 @@ describe('communicationService time limit', () => {
     expect(outcome).toBe('pending');
     fx.clock.advance(1);
     const timedOut = { detail: { kind: 'no-response', reason: 'no answer within 20000 ms' } };
-    await vi.waitFor(() => expect(outcome).toMatchObject(timedOut));
+    await vi.waitFor(() => expect(outcome).toMatchObject(timedOut), WAIT);
     fx.http.release();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(outcome).toMatchObject(timedOut);

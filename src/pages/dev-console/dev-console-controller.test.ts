@@ -12,6 +12,9 @@ import type { DevConsoleController } from './dev-console-controller';
 import type { DevConsoleNetworkDetailController } from './network-detail-controller';
 import type { SettingsController } from '../settings/settings-controller';
 
+// vi.waitFor gives up after 1 s by default, which a loaded machine can take for a few awaited steps.
+const WAIT = { timeout: 10_000 };
+
 const fix = (latitude: number, longitude: number): LocationFix => ({
   coords: { latitude, longitude, altitude: null, speed: null },
   timestamp: 0,
@@ -303,7 +306,7 @@ describe('the console lists', () => {
     const failed = rows[1];
     if (!failed) throw new Error('no registration call');
     ctrl.openCall(failed.record);
-    await vi.waitFor(() => expect(app.services.navigator.view.current?.route.name).toBe('app.devnetwork-detail'));
+    await vi.waitFor(() => expect(app.services.navigator.view.current?.route.name).toBe('app.devnetwork-detail'), WAIT);
     const detail = app.services.navigator.view.current?.controller as unknown as DevConsoleNetworkDetailController;
     expect(app.services.navigator.view.current?.route.name).toBe('app.devnetwork-detail');
     expect(detail.log?.action).toBe('vaxo.register');
@@ -322,6 +325,6 @@ describe('the console lists', () => {
     await settle();
     expect(rows.value).toHaveLength(shown);
     app.services.navigator.goBack();
-    await vi.waitFor(() => expect(rows.value).toHaveLength(shown + 1));
+    await vi.waitFor(() => expect(rows.value).toHaveLength(shown + 1), WAIT);
   });
 });

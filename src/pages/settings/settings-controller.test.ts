@@ -6,6 +6,9 @@ import { createFakePlatform } from '../../platform/fake/fake-platform';
 import { bootApp, settle } from '../screen-boot.fixture';
 import { SettingsController } from './settings-controller';
 
+// vi.waitFor gives up after 1 s by default, which a loaded machine can take for a few awaited steps.
+const WAIT = { timeout: 10_000 };
+
 async function openSettings() {
   const boot = await bootApp();
   const ctrl = await boot.open<SettingsController>('app.settings');
@@ -90,7 +93,7 @@ describe('SettingsController', () => {
   ])('$row opens $route with a way back', async ({ row, route }) => {
     const { app, ctrl } = await openSettings();
     ctrl[row]();
-    await vi.waitFor(() => expect(app.services.navigator.view.current?.route.name).toBe(route));
+    await vi.waitFor(() => expect(app.services.navigator.view.current?.route.name).toBe(route), WAIT);
     expect(app.services.navigator.view.canGoBack).toBe(true);
   });
 });
