@@ -2,8 +2,8 @@ import type { CommunicationService } from '../backend/communication-service';
 import type { MessagingService } from '../core/messaging-service';
 import type { StorageService } from '../core/storage-service';
 import { topic } from '../core/topics';
-import { type Convention, type Questionnaire, readConventionRecord } from '../data/convention-document';
-import { isRecord } from '../data/document-readers';
+import { type Convention, type Questionnaire, conventionRecordDocument } from '../data/convention-document';
+import { readEachDelivery } from '../data/document-reader';
 import type { FirebaseService } from '../data/firebase-service';
 import type { NotificationService } from '../messages/notification-service';
 import type { Clock } from '../platform/clock';
@@ -12,7 +12,6 @@ import { type AssessmentRecord, type AssessmentScores, readAssessmentList } from
 import { dayReminder, reminderTime } from './day-reminder';
 
 export const assessmentsKey = 'assessments';
-const CONVENTION_PATH = '/Convention/Object/Convention';
 
 export interface AssessmentServiceDeps {
   readonly messagingService: Pick<MessagingService, 'subscribe' | 'publish'>;
@@ -104,9 +103,7 @@ export class AssessmentService {
       return;
     }
     this.convention = { record: null };
-    this.deps.firebaseService.on(CONVENTION_PATH, (value) => {
-      // The sub-path walk hands the whole document when it lacks the record: nothing to read then.
-      const record = isRecord(value) ? readConventionRecord(value) : null;
+    readEachDelivery(this.deps.firebaseService, conventionRecordDocument, (record) => {
       this.convention = { record };
       this.scheduleReminders(record);
     });

@@ -1,4 +1,5 @@
 import { expectArray } from './data-service';
+import type { DocumentReader } from './document-reader';
 import { field, idOf, isRecord, listOf, recordAt, textAt } from './document-readers';
 import { type OrderNo, compareOrderNo, orderNoOf } from './order-no';
 
@@ -121,3 +122,11 @@ export function readConvention(document: unknown): Convention | null {
   const record = recordAt(recordAt(document, 'Object'), 'Convention');
   return record ? readConventionRecord(record) : null;
 }
+
+export const conventionDocument: DocumentReader<Convention | null> = { path: '/Convention', read: readConvention };
+
+/** The record alone; the sub-path walk hands the whole document when it lacks the record, and that reads as an empty one. */
+export const conventionRecordDocument: DocumentReader<Convention | null> = {
+  path: '/Convention/Object/Convention',
+  read: (value) => (isRecord(value) ? readConventionRecord(value) : null),
+};

@@ -1,5 +1,6 @@
 import type { GeoPosition } from '../platform/geolocation';
 import { amountAt, field, listOf, parseDateTime, textAt } from './document-readers';
+import type { DocumentReader } from './document-reader';
 import { readLatLong } from './lat-long';
 
 /** One element of `List.TeamMemberPosition` of "/TeamMemberPositions". */
@@ -40,6 +41,8 @@ function readPosition(record: unknown): TeamMemberPosition | null {
 export function readPositions(document: unknown): TeamMemberPosition[] {
   return listOf(field(field(document, 'List'), 'TeamMemberPosition')).flatMap((record) => readPosition(record) ?? []);
 }
+
+export const positionsDocument: DocumentReader<TeamMemberPosition[]> = { path: '/TeamMemberPositions', read: readPositions };
 
 /** Each member's last position, by member id: of a member listed twice, the later measurement (the later record on a tie). */
 export function lastPositions(positions: readonly TeamMemberPosition[]): Map<string, TeamMemberPosition> {

@@ -1,3 +1,4 @@
+import type { DocumentReader } from './document-reader';
 import { field, idOf, recordAt, setEntries, textAt } from './document-readers';
 import type { TeamMemberService } from './team-member-service';
 
@@ -41,4 +42,9 @@ function readMember(key: string, entry: unknown, images: Pick<TeamMemberService,
 /** The members of a "/TeamMembers" delivery by key, in the Set's key order; a document without a Set has none. */
 export function readMapMembers(document: unknown, images: Pick<TeamMemberService, 'getImageUrl'>): Map<string, MapMember> {
   return new Map(setEntries(field(document, 'Set')).map(([key, entry]) => [key, readMember(key, entry, images)]));
+}
+
+/** The map's reading of "/TeamMembers", with the photo addresses `images` gives. */
+export function mapMembersDocument(images: Pick<TeamMemberService, 'getImageUrl'>): DocumentReader<Map<string, MapMember>> {
+  return { path: '/TeamMembers', read: (document) => readMapMembers(document, images) };
 }

@@ -1,3 +1,4 @@
+import type { DocumentReader } from './document-reader';
 import { field, recordAt, setEntries, textAt } from './document-readers';
 
 /** A team as the map names it: the picker lists it, the "all" filter narrows to its short name. */
@@ -31,3 +32,5 @@ export function readTeamChoices(document: unknown): TeamChoices {
   }
   return { choices: choices.sort(byFullName), byId };
 }
+
+export const teamChoicesDocument: DocumentReader<TeamChoices> = { path: '/Teams', read: readTeamChoices };

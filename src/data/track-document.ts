@@ -1,5 +1,6 @@
 import type { GeoPosition } from '../platform/geolocation';
 import { field, idOf, isRecord, listOf, recordAt, setEntries, textAt } from './document-readers';
+import type { DocumentReader } from './document-reader';
 import { readLatLong } from './lat-long';
 import { type OrderNo, byOrderNo, orderNoOf } from './order-no';
 
@@ -66,3 +67,5 @@ export function readTracks(document: unknown): TrackSegment[] | null {
   if (!holder) return null;
   return byOrderNo(listOf(field(holder, 'TrackSegment')).filter(isRecord).map(readSegment));
 }
+
+export const tracksDocument: DocumentReader<TrackSegment[] | null> = { path: '/Tracks', read: readTracks };

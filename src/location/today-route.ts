@@ -1,9 +1,9 @@
 import { toReleasable } from '../core/releasable-store';
-import { type Convention, type ConventionDay, readConvention } from '../data/convention-document';
-import { documentSubscription } from '../data/document-subscription';
+import { type Convention, type ConventionDay, conventionDocument } from '../data/convention-document';
+import { followDocument } from '../data/document-reader';
 import type { EventService } from '../data/event-service';
 import type { FirebaseService } from '../data/firebase-service';
-import { type TrackSegment, readTracks } from '../data/track-document';
+import { type TrackSegment, tracksDocument } from '../data/track-document';
 import type { GeoPosition } from '../platform/geolocation';
 import type { Releasable } from '../platform/lifecycle';
 import { type RouteLine, type RouteProgress, progressText } from './route-progress';
@@ -40,12 +40,12 @@ export class TodayRoute {
   /** Subscribes both documents; `onChange` runs after each delivery that is applied. */
   follow(onChange: () => void): Releasable {
     const { firebaseService } = this.deps;
-    const convention = documentSubscription(firebaseService, '/Convention', (document) => {
-      this.conventionDelivered(readConvention(document));
+    const convention = followDocument(firebaseService, conventionDocument, (read) => {
+      this.conventionDelivered(read);
       onChange();
     });
-    const tracks = documentSubscription(firebaseService, '/Tracks', (document) => {
-      this.tracksDelivered(readTracks(document));
+    const tracks = followDocument(firebaseService, tracksDocument, (segments) => {
+      this.tracksDelivered(segments);
       onChange();
     });
     return toReleasable(() => {

@@ -12,7 +12,8 @@ import type { BackgroundLocation, BackgroundLocationOptions, LocationTask } from
 import type { Clock } from '../platform/clock';
 import type { DebugOutput } from '../platform/debug-output';
 import type { Releasable } from '../platform/lifecycle';
-import { type EventWindow, readConvention } from '../data/convention-document';
+import { type EventWindow, conventionDocument } from '../data/convention-document';
+import { readEachDelivery } from '../data/document-reader';
 import { isInEventHours } from './event-windows';
 import type { LocationFix } from '../platform/location-fix';
 import type { OwnTeam } from './own-team';
@@ -153,10 +154,10 @@ export class TrackingService {
   }
 
   private watchEventDays(): void {
-    this.deps.firebaseService.on('/Convention', (document) => {
+    readEachDelivery(this.deps.firebaseService, conventionDocument, (convention) => {
       this.deps.clock.setTimeout(() => {
         // A document without days leaves the hours as they were.
-        this.eventWindows = readConvention(document)?.days?.map((day) => day.window) ?? this.eventWindows;
+        this.eventWindows = convention?.days?.map((day) => day.window) ?? this.eventWindows;
       }, 0);
     });
   }

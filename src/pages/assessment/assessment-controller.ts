@@ -2,9 +2,9 @@ import { markRaw } from 'vue';
 import type { AssessmentRecord } from '../../assessment/assessment-record';
 import type { AssessmentService } from '../../assessment/assessment-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
-import { type AssessmentQuestion, type Convention, readConvention } from '../../data/convention-document';
+import { type AssessmentQuestion, type Convention, conventionDocument } from '../../data/convention-document';
 import type { EventService } from '../../data/event-service';
-import { documentSubscription } from '../../data/document-subscription';
+import { followDocument } from '../../data/document-reader';
 import type { FirebaseService } from '../../data/firebase-service';
 import { topic } from '../../core/topics';
 import type { DebugOutput } from '../../platform/debug-output';
@@ -92,8 +92,8 @@ export class AssessmentController extends BaseController {
     super.loaded();
     const { services, platform } = this.ctx;
     this.hold(
-      documentSubscription(services.firebaseService, '/Convention', (document) => {
-        platform.clock.setTimeout(() => this.apply(readConvention(document)), 0);
+      followDocument(services.firebaseService, conventionDocument, (convention) => {
+        platform.clock.setTimeout(() => this.apply(convention), 0);
       }),
     );
     this.subscribe(topic._DATA_SERVICE_UPDATED_, () => this.readAcknowledgement(), { source: 'assessmentService' });

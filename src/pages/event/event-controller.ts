@@ -6,11 +6,11 @@ import type { GoogleMapService } from '../../location/google-map-service';
 import { markdownFilter } from '../../text/markdown-filter';
 import type { MessagingService } from '../../core/messaging-service';
 import { transformText } from '../../text/transform-text';
-import { type Convention, readConventionRecord } from '../../data/convention-document';
+import { type Convention, conventionRecordDocument, readConventionRecord } from '../../data/convention-document';
 import { parseDateTime } from '../../data/document-readers';
-import { documentSubscription } from '../../data/document-subscription';
+import { followDocument } from '../../data/document-reader';
 import type { FirebaseService } from '../../data/firebase-service';
-import { readTracks } from '../../data/track-document';
+import { tracksDocument } from '../../data/track-document';
 import type { Clock } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
 import type { MarkupSanitizer } from '../../platform/markup-sanitizer';
@@ -43,6 +43,8 @@ export interface EventControllerContext extends BaseControllerContext {
 }
 
 /** A stored flag counts as set unless it is absent or 0. */
+const NO_CONVENTION = readConventionRecord({});
+
 function countsAsSet(value: unknown): boolean {
   return value !== null && value !== undefined && value !== 0;
 }
@@ -57,7 +59,7 @@ function pointInTime(text: string | undefined): number {
 export class EventController extends BaseController {
   title = 'Algemene informatie';
   readonly convention: AppConfig['convention'];
-  event: Convention = readConventionRecord({});
+  event: Convention = NO_CONVENTION;
   startTime = 0;
   endTime = 0;
   locations: EventLocations | null = null;
@@ -103,17 +105,17 @@ export class EventController extends BaseController {
       this.hold(onAccountChange(services.messagingService, () => (this.loggedIn = auth.isAuthenticated())));
     }
     this.hold(
-      documentSubscription(services.firebaseService, '/Convention/Object/Convention', (record) => {
+      followDocument(services.firebaseService, conventionRecordDocument, (convention) => {
         platform.clock.setTimeout(() => {
-          this.event = readConventionRecord(record);
+          this.event = convention ?? NO_CONVENTION;
           this.startTime = pointInTime(this.event.startDate);
           this.endTime = pointInTime(this.event.endDate);
         }, 0);
       }),
     );
     this.hold(
-      documentSubscription(services.firebaseService, '/Tracks', (tracks) => {
-        const locations = eventLocations(readTracks(tracks));
+      followDocument(services.firebaseService, tracksDocument, (segments) => {
+        const locations = eventLocations(segments);
         if (locations) platform.clock.setTimeout(() => (this.locations = locations), 0);
       }),
     );

@@ -4,14 +4,14 @@ import { BaseController, type BaseControllerContext } from '../../core/base-cont
 import type { MessagingService } from '../../core/messaging-service';
 import { RIDER_ROLES, TRACKED_ROLES } from '../../core/role-codes';
 import { topic } from '../../core/topics';
-import { readConvention } from '../../data/convention-document';
+import { conventionDocument } from '../../data/convention-document';
+import { type DocumentReader, followDocument } from '../../data/document-reader';
 import type { EventService } from '../../data/event-service';
-import { documentSubscription } from '../../data/document-subscription';
 import type { FirebaseService } from '../../data/firebase-service';
-import { readPositions } from '../../data/positions-document';
-import { type MapMember, readMapMembers } from '../../data/team-members-document';
-import { type TeamChoice, readTeamChoices } from '../../data/teams-document';
-import { readTracks } from '../../data/track-document';
+import { positionsDocument } from '../../data/positions-document';
+import { type MapMember, mapMembersDocument } from '../../data/team-members-document';
+import { type TeamChoice, teamChoicesDocument } from '../../data/teams-document';
+import { tracksDocument } from '../../data/track-document';
 import type { TeamMemberService } from '../../data/team-member-service';
 import type { Favorites } from '../../directory/favorites';
 import type { LocationFix } from '../../platform/location-fix';
@@ -266,30 +266,27 @@ export class GoogleMapController extends BaseController {
   private subscribeDocuments(): void {
     const { firebaseService } = this.ctx.services;
     const { clock } = this.ctx.platform;
-    // Each delivery is handled after the current event, so a "/Convention" handed over just before "/Tracks" is read first.
-    const follow = (path: string, deliver: (document: unknown) => void): void => {
-      this.hold(documentSubscription(firebaseService, path, (document) => clock.setTimeout(() => deliver(document), 0)));
+    // Each delivery is handled after the current event, so a "/Convention" handed over just before "/Tracks" is handled first.
+    const follow = <T>(reader: DocumentReader<T>, deliver: (records: T) => void): void => {
+      this.hold(followDocument(firebaseService, reader, (records) => clock.setTimeout(() => deliver(records), 0)));
     };
-    follow('/Convention', (document) => {
-      const convention = readConvention(document);
+    follow(conventionDocument, (convention) => {
       this.route.conventionDelivered(convention);
       this.todayRoute.conventionDelivered(convention);
       this.updateActiveProgress();
     });
-    follow('/Tracks', (document) => {
-      const segments = readTracks(document);
+    follow(tracksDocument, (segments) => {
       this.route.tracksDelivered(segments);
       this.todayRoute.tracksDelivered(segments);
       this.updateActiveProgress();
     });
-    follow('/Teams', (document) => {
-      const { choices, byId } = readTeamChoices(document);
+    follow(teamChoicesDocument, ({ choices, byId }) => {
       this.teams = markRaw(byId);
       this.teamsArray = choices;
       this.gate.ready('teams');
     });
-    follow('/TeamMembers', (document) => {
-      this.teamMembers = markRaw(readMapMembers(document, this.ctx.services.teamMemberService));
+    follow(mapMembersDocument(this.ctx.services.teamMemberService), (members) => {
+      this.teamMembers = markRaw(members);
       this.memberSearch.membersDelivered(this.teamMembers);
       this.gate.ready('teammembers');
     });
@@ -357,11 +354,10 @@ export class GoogleMapController extends BaseController {
     const { firebaseService } = this.ctx.services;
     const { clock } = this.ctx.platform;
     this.positions = this.hold(
-      documentSubscription(
+      followDocument(
         firebaseService,
-        '/TeamMemberPositions',
-        (document) => {
-          const positions = readPositions(document);
+        positionsDocument,
+        (positions) => {
           if (positions.length > 0) clock.setTimeout(() => this.participants?.updatePositions(positions), 10);
         },
         true,

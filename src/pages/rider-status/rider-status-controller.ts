@@ -4,7 +4,8 @@ import { BaseController, type BaseControllerContext } from '../../core/base-cont
 import { topic } from '../../core/topics';
 import type { RouteParams } from '../../core/navigator-types';
 import { documentSubscription } from '../../data/document-subscription';
-import { type LastPosition, lastPositions, readPositions } from '../../data/positions-document';
+import { followDocument } from '../../data/document-reader';
+import { type LastPosition, type TeamMemberPosition, lastPositions, positionsDocument } from '../../data/positions-document';
 import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
@@ -103,7 +104,7 @@ export class RiderStatusCtrl extends BaseController {
     if (!this.allowed || this.whileShown !== null) return;
     const { services, platform } = this.ctx;
     this.whileShown = this.hold(
-      documentSubscription(services.firebaseService, '/TeamMemberPositions', (document) => platform.clock.setTimeout(() => this.showPositions(document), 0), true),
+      followDocument(services.firebaseService, positionsDocument, (positions) => platform.clock.setTimeout(() => this.showPositions(positions), 0), true),
     );
   }
 
@@ -162,8 +163,8 @@ export class RiderStatusCtrl extends BaseController {
     this.rebuild();
   }
 
-  private showPositions(document: unknown): void {
-    this.positions = markRaw(lastPositions(readPositions(document)));
+  private showPositions(positions: readonly TeamMemberPosition[]): void {
+    this.positions = markRaw(lastPositions(positions));
     this.rebuild();
   }
 

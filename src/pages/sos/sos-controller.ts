@@ -4,8 +4,8 @@ import { actions } from '../../backend/actions';
 import type { CommunicationService } from '../../backend/communication-service';
 import type { AppConfig } from '../../core/app-config';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
-import { readConvention } from '../../data/convention-document';
-import { documentSubscription } from '../../data/document-subscription';
+import { conventionDocument } from '../../data/convention-document';
+import { followDocument } from '../../data/document-reader';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TrackingService } from '../../location/tracking-service';
 import type { BackgroundLocation } from '../../platform/background-location';
@@ -57,8 +57,8 @@ export class SosController extends BaseController {
     super.loaded();
     const { firebaseService } = this.ctx.services;
     this.hold(
-      documentSubscription(firebaseService, '/Convention', (document) => {
-        const number = readConvention(document)?.distressPhoneNumber;
+      followDocument(firebaseService, conventionDocument, (convention) => {
+        const number = convention?.distressPhoneNumber;
         // A blank number would leave nothing to call; the one before stays.
         if (number === undefined || number.trim() === '') return;
         this.ctx.platform.clock.setTimeout(() => {

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
 import type { RouteParams } from '../../core/navigator-types';
 import { ORGANISATION_ROLES, type RoleNames, roleNameIn } from '../../core/role-codes';
-import { documentSubscription } from '../../data/document-subscription';
-import { type LastPosition, lastPositions, readPositions } from '../../data/positions-document';
+import { followDocument } from '../../data/document-reader';
+import { type LastPosition, type TeamMemberPosition, lastPositions, positionsDocument } from '../../data/positions-document';
 import type { EventService } from '../../data/event-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import type { Favorites } from '../../directory/favorites';
@@ -80,7 +80,7 @@ export class TeamMemberController extends DetailController<TeamMemberRecord> {
   enter(): void {
     this.shown = true;
     const { firebaseService } = this.ctx.services;
-    this.positionsWhileShown = this.hold(documentSubscription(firebaseService, '/TeamMemberPositions', (document) => this.showPosition(document), true));
+    this.positionsWhileShown = this.hold(followDocument(firebaseService, positionsDocument, (positions) => this.showPosition(positions), true));
   }
 
   leave(): void {
@@ -113,8 +113,8 @@ export class TeamMemberController extends DetailController<TeamMemberRecord> {
     if (address !== null) this.ctx.platform.systemBrowser?.open(address);
   }
 
-  private showPosition(document: unknown): void {
-    const position = lastPositions(readPositions(document)).get(this.teamMemberId) ?? null;
+  private showPosition(positions: readonly TeamMemberPosition[]): void {
+    const position = lastPositions(positions).get(this.teamMemberId) ?? null;
     // As on the map: a position kept from other users is seen by the organisation only.
     this.lastPosition = position === null || position.shared || this.ctx.services.authService.hasAuthorization(ORGANISATION_ROLES) ? position : null;
     this.showProgress();
