@@ -361,9 +361,10 @@ describe('the directory screens', () => {
       const list = await fromMenu(app.page, 'app.teams');
       const broken = list.locator('.directory-row', { hasText: team.fullName }).locator('.avatar');
       const working = list.locator('.directory-row', { hasNotText: team.fullName }).filter({ has: app.page.locator('img.picture') }).first().locator('.avatar');
-      await broken.locator('img.picture').waitFor({ state: 'hidden', timeout: 10000 });
-      expect(await broken.locator('img.picture').evaluate((image) => getComputedStyle(image).display)).toBe('none');
-      expect(await broken.locator('.placeholder .glyph').isVisible()).toBe(true);
+      // "hidden" also holds before the row and its picture are there, so the picture is awaited first.
+      await broken.locator('img.picture').waitFor({ state: 'attached', timeout: 20000 });
+      await expect.poll(() => broken.locator('img.picture').evaluate((image) => getComputedStyle(image).display)).toBe('none');
+      await expect.poll(() => broken.locator('.placeholder .glyph').isVisible()).toBe(true);
       expect(await broken.evaluate((avatar) => getComputedStyle(avatar.querySelector('.placeholder') as Element).borderRadius)).toBe('0px');
       await working.locator('img.picture').waitFor({ state: 'visible' });
     } finally {
