@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { DemoMember, DemoTeam } from '../server/demo/demo-event';
 import type { JsonObject } from '../server/protocol/json';
 import { type OpenedApp, pastFirstStart } from './support/browser';
+import { rowLayout } from './support/fixed-rows';
 import { fromMenu, screen } from './support/menu';
 import { handOffs, recordHandOffs } from './support/rider';
 import { useE2eSuite } from './support/suite';
@@ -198,6 +199,20 @@ describe('the directory screens', () => {
     }
   });
 
+  test('each list places its rows at one fixed height, and every drawn row fits in it', async () => {
+    const app = await open();
+    try {
+      for (const route of ['app.teams', 'app.teamMembers', 'app.sponsors']) {
+        const layout = await rowLayout(await fromMenu(app.page, route));
+        expect(layout.rowHeight, route).toBeGreaterThan(0);
+        expect(layout.drawn, route).toBeGreaterThan(3);
+        expect({ route, otherHeights: layout.otherHeights, misplaced: layout.misplaced, overflowing: layout.overflowing }).toEqual({ route, otherHeights: [], misplaced: 0, overflowing: [] });
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   test('on each list a search without hits says "Geen resultaten" and an empty favourites tab tells how to fill it', async () => {
     const app = await open();
     try {
@@ -364,7 +379,9 @@ describe('the directory screens', () => {
       // "hidden" also holds before the row and its picture are there, so the picture is awaited first.
       await broken.locator('img.picture').waitFor({ state: 'attached', timeout: 20000 });
       await expect.poll(() => broken.locator('img.picture').evaluate((image) => getComputedStyle(image).display)).toBe('none');
-      await expect.poll(() => broken.locator('.placeholder .glyph').isVisible()).toBe(true);
+      await expect.poll(() => broken.locator('.placeholder').isVisible()).toBe(true);
+      // The glyph is the placeholder's masked pseudo-element.
+      expect(await broken.evaluate((avatar) => getComputedStyle(avatar.querySelector('.placeholder') as Element, '::before').maskImage)).toMatch(/^url\(/);
       expect(await broken.evaluate((avatar) => getComputedStyle(avatar.querySelector('.placeholder') as Element).borderRadius)).toBe('0px');
       await working.locator('img.picture').waitFor({ state: 'visible' });
     } finally {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../server/protocol/json';
+import { rowLayout } from './support/fixed-rows';
 import { chooseMenuItem, logInAtFirstStart } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
@@ -35,6 +36,11 @@ describe('"Status deelnemers" outside the event hours', () => {
       const screen = page.locator('.screen[data-route="app.riderStatus"]');
       await expect.poll(() => screen.locator('.status-count').innerText(), { timeout: 20000 }).toBe(`${fresh.size} van ${riders.length} actief`);
       expect(await screen.locator('.status-hours').innerText({ timeout: 5000 })).toBe('Buiten de openingstijden (07:00–21:00)');
+      // Rows with a place line are the tallest; they still fit the height the list places them by.
+      const layout = await rowLayout(screen);
+      expect(layout.drawn).toBeGreaterThan(3);
+      expect(await screen.locator('.status-row .place').count()).toBeGreaterThan(0);
+      expect([layout.otherHeights, layout.misplaced, layout.overflowing]).toEqual([[], 0, []]);
 
       const someone = riders[0]!;
       await screen.locator('ion-searchbar input').fill(someone.fullName);

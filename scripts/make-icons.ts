@@ -5,7 +5,7 @@ import { ensureChromium } from './chromium';
 
 // The home-screen icons and the phone shells' icons and launch screens, drawn by Chromium from
 // one picture of the logo: run again after changing it (`npx tsx scripts/make-icons.ts`) and
-// commit public/icons/, android/app/src/main/res/ and ios/App/App/Assets.xcassets/.
+// commit public/icons/, public/img/logo-large.png, android/app/src/main/res/ and ios/App/App/Assets.xcassets/.
 const bike = `
   <g fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">
     <circle cx="36" cy="74" r="17"/><circle cx="92" cy="74" r="17"/>
@@ -43,6 +43,8 @@ const web: readonly Picture[] = [
   square('public/icons/icon-512.png', 512, round),
   square('public/icons/icon-maskable-512.png', 512, maskable),
   square('public/icons/apple-touch-icon-180.png', 180, maskable),
+  // The login dialog's logo, drawn at most 240 px wide: sharp on a screen of three pixels a point.
+  square('public/img/logo-large.png', 720, round),
 ];
 
 // The phone shells: the sizes their templates use, each density of Android and the one iOS set.

@@ -27,7 +27,7 @@ describe('avatar', () => {
     const html = await render(Avatar, { kind, url: picture });
     expect(html).toContain(`class="avatar ${shape}"`);
     if (icon === null) expect(html).not.toContain('class="placeholder"');
-    else expect(html).toContain(`mask-image:url(${escaped(`"${icon}"`)})`);
+    else expect(html).toContain(`--glyph:url(${escaped(`"${icon}"`)})`);
     expect(html).toContain(`<img class="picture" src="${picture}"`);
   });
 

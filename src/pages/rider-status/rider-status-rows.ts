@@ -55,24 +55,33 @@ export interface StatusInput {
 
 /** Every rider (`TMATH`) with the state of their phone, the silent ones first. */
 export function riderStatusRows({ members, positions, now, progressOf }: StatusInput): RiderStatusRow[] {
-  const rows: RiderStatusRow[] = [];
+  const keyed: SortKeyed[] = [];
   for (const member of members) {
     if (!isRoleIn(member.roleCode, RIDER_ROLES) || member.id === undefined) continue;
     const position = positions.get(member.id);
     const health = trackingHealth(position?.measuredAt ?? null, now);
-    rows.push({
+    // The texts are made when a row is drawn or searched: most rows never are, and the place
+    // along the route is the costliest part of a row.
+    let healthLine: string | undefined;
+    let place: string | undefined;
+    const row: RiderStatusRow = {
       id: member.id,
       fullName: member.fullName ?? '',
       teamName: member.teamName ?? '',
       imageUrl: member.imageUrl,
       health,
-      healthText: trackingHealthText(health),
-      placeText: placeText(position, position?.point ? progressOf(position) : null),
+      get healthText() {
+        return (healthLine ??= trackingHealthText(health));
+      },
+      get placeText() {
+        return (place ??= placeText(position, position?.point ? progressOf(position) : null));
+      },
       onMap: Boolean(position?.point) && position?.measuredAt != null && now - position.measuredAt <= MAP_MAX_AGE_MS,
-    });
+    };
+    // Keys once per rider: the list is sorted again at every delivery.
+    keyed.push(sortKeyed(row));
   }
-  // Keys once per rider: the list is sorted again at every delivery.
-  return rows.map(sortKeyed).sort(compareRows).map((keyed) => keyed.row);
+  return keyed.sort(compareRows).map((entry) => entry.row);
 }
 
 /** "118 van 140 actief". */
