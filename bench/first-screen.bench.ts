@@ -14,7 +14,7 @@ import { freePort } from '../scripts/free-port';
 // @ionic/vue's app, a side menu and one page, built here. For each: the JavaScript loaded
 // before the first screen's title shows (raw and gzip), and the time from navigation start
 // until that title is visible, at 4x CPU slowdown, median of 10 cold loads.
-// Targets: bytes at most 1.0x the floor's, time at most 1.1x.
+// Targets: bytes at most 0.6x the floor's, time at most 1.0x in every run.
 
 const slowdown = 4;
 const loads = 10;
@@ -173,8 +173,8 @@ try {
         ` title visible after ${figures.titleMs.toFixed(0)} ms`,
     );
   }
-  console.log(`  bytes (gzip) ${(app.gzip / floor.gzip).toFixed(2)}x the floor (target <= 1.0x)`);
-  console.log(`  time         ${(app.titleMs / floor.titleMs).toFixed(2)}x the floor (target <= 1.1x)`);
+  console.log(`  bytes (gzip) ${(app.gzip / floor.gzip).toFixed(2)}x the floor (target <= 0.6x)`);
+  console.log(`  time         ${(app.titleMs / floor.titleMs).toFixed(2)}x the floor (target <= 1.0x)`);
 } finally {
   await browser.close();
   await devServer.stop();

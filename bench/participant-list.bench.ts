@@ -11,7 +11,9 @@ import { freePort } from '../scripts/free-port';
 // time until the next frame is drawn. Target: a keystroke on 5000 members within one
 // frame (16 ms). Pictures are measured twice: as the dev server draws them (SVG, which
 // Chromium lays out and paints on the main thread) and as raster images like the
-// backend's photos, decoded off the main thread.
+// backend's photos, decoded off the main thread. Floor: the same keystrokes and scrolling in
+// the same page on a plain input and a plain scrolling box that do nothing, the least any
+// keystroke or scroll step costs there.
 
 const slowdown = 4;
 const keystrokes = ['a', 'an', 'ann', 'anna', 'ann', 'an', 'a', '', 'j', 'ja', 'jan', 'jans', 'janse', 'jansen', '', 'b', 'br', 'bra', 'bram', ''];
@@ -28,6 +30,9 @@ interface Timings {
   /** Intervals between frames while the list scrolls 120 px a frame. */
   readonly scrollFrameMs: readonly number[];
   readonly shownRows: number;
+  /** The same steps on a plain input and scrolling box in the same page. */
+  readonly floorFrameMs: readonly number[];
+  readonly floorScrollFrameMs: readonly number[];
 }
 
 // A 40 x 40 grey PNG stands in for a member's photo.
@@ -46,6 +51,42 @@ declare global {
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function p90(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)] ?? 0;
+}
+
+/** The floor: keystrokes into a plain input and scroll steps of a plain box, in the page as it is. */
+async function measureFloor(page: Page, texts: readonly string[]): Promise<{ frameMs: number[]; scrollFrameMs: number[] }> {
+  return page.evaluate(async (values) => {
+    const input = document.createElement('input');
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:600px;overflow-y:auto;z-index:-1';
+    box.innerHTML = '<div style="height:100000px"></div>';
+    input.style.cssText = 'position:fixed;left:0;top:0;z-index:-1';
+    document.body.append(input, box);
+    const frameMs: number[] = [];
+    for (const value of values) {
+      const start = performance.now();
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      frameMs.push(performance.now() - start);
+    }
+    const scrollFrameMs: number[] = [];
+    let last = await new Promise<number>((done) => requestAnimationFrame(done));
+    for (let frame = 0; frame < 120; frame++) {
+      box.scrollTop += 120;
+      const now = await new Promise<number>((done) => requestAnimationFrame(done));
+      scrollFrameMs.push(now - last);
+      last = now;
+    }
+    input.remove();
+    box.remove();
+    return { frameMs, scrollFrameMs };
+  }, texts);
 }
 
 async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
@@ -87,7 +128,8 @@ async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
     }
     return intervals;
   });
-  return { renderMs, workMs, frameMs, scrollFrameMs, shownRows };
+  const floor = await measureFloor(page, keystrokes);
+  return { renderMs, workMs, frameMs, scrollFrameMs, shownRows, floorFrameMs: floor.frameMs, floorScrollFrameMs: floor.scrollFrameMs };
 }
 
 async function run(browser: Browser, port: number, dist: string, riders: number, pictures: Pictures): Promise<Timings> {
@@ -144,16 +186,18 @@ const browser = await chromium.launch({
 });
 try {
   const figures = (values: readonly number[]): string =>
-    `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms over ${values.length} keystrokes`;
+    `median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms over ${values.length} keystrokes`;
   for (const riders of [1000, 5000]) {
     for (const pictures of ['raster', 'svg'] as const) {
       const timings = await run(browser, port, dist, riders, pictures);
       console.log(`participant list, ${timings.rows} riders, ${pictures} pictures, ${slowdown}x CPU slowdown:`);
       console.log(`  document arrival to first rows      ${timings.renderMs.toFixed(1)} ms`);
       console.log(`  keystroke to rows filtered and laid out  ${figures(timings.workMs)} (target <= 16 ms)`);
-      console.log(`  keystroke to next frame drawn       ${figures(timings.frameMs)}`);
-      const slow = timings.scrollFrameMs.filter((interval) => interval > 20).length;
-      console.log(`  scrolling, frame to frame           ${figures(timings.scrollFrameMs).replace('keystrokes', 'frames')}; ${slow} frames over 20 ms`);
+      console.log(`  keystroke to next frame drawn       ${figures(timings.frameMs)} (target: within 16.7 ms, p90 within 25 ms)`);
+      console.log(`    floor, a plain input              ${figures(timings.floorFrameMs)}`);
+      const over20 = (values: readonly number[]): number => values.filter((interval) => interval > 20).length;
+      console.log(`  scrolling, frame to frame           ${figures(timings.scrollFrameMs).replace('keystrokes', 'frames')}; ${over20(timings.scrollFrameMs)} frames over 20 ms (target: none)`);
+      console.log(`    floor, a plain scrolling box      ${figures(timings.floorScrollFrameMs).replace('keystrokes', 'frames')}; ${over20(timings.floorScrollFrameMs)} frames over 20 ms`);
       console.log(`  rows in the page                    ${timings.shownRows}`);
     }
   }
