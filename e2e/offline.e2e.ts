@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { pastFirstStart, phone, waitForRunning } from './support/browser';
+import { failedForOffline, pastFirstStart, phone, waitForRunning } from './support/browser';
 import { cachedArrivals, cacheFileHolds } from './support/cache-file';
 import { fromMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
@@ -18,8 +18,7 @@ function phoneClock(ms: number): string {
 }
 
 // Offline, only the backend, the realtime connection and the pictures not kept may fail; no file of the app.
-const unexpected = (errors: readonly string[]): string[] =>
-  errors.filter((error) => !(error.includes('net::ERR_INTERNET_DISCONNECTED') && /\/\.ws\?|\/ajax\.php\)|\/cnvimages\//.test(error)));
+const unexpected = (errors: readonly string[]): string[] => errors.filter((error) => !failedForOffline(error));
 
 describe('offline', () => {
   const suite = useE2eSuite();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { offsetMetres } from '../server/geo/geo';
-import type { OpenedApp } from './support/browser';
+import { failedForOffline, type OpenedApp } from './support/browser';
 import { logInAtFirstStart } from './support/first-start';
 import { chooseMenuItem } from './support/menu';
 import { demoRider, setEventHours, todaysRoute } from './support/rider';
@@ -78,7 +78,8 @@ describe('location tracking in the browser', () => {
     await app!.context.setOffline(true);
     await app!.context.setOffline(false);
     await expect.poll(() => fixesOf(user.username).at(-1)?.coords.latitude, { timeout: 10000 }).toBeCloseTo(stop.lat, 5);
-    expect(app!.errors.filter((error) => !error.includes('status of 503'))).toEqual([]);
+    // While offline the realtime connection fails to reconnect; that, and the refused send, are all that may fail.
+    expect(app!.errors.filter((error) => !error.includes('status of 503') && !failedForOffline(error))).toEqual([]);
   });
 
   test('outside the event hours no position is sent; once the day opens the next one is', async () => {

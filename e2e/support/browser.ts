@@ -124,3 +124,8 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
     close: () => context.close(),
   };
 }
+
+/** A console error the page logs only because the network is gone: the backend, the realtime connection or a picture not kept. */
+export function failedForOffline(error: string): boolean {
+  return error.includes('net::ERR_INTERNET_DISCONNECTED') && /\/\.ws\?|\/ajax\.php\)|\/cnvimages\//.test(error);
+}
