@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../server/protocol/json';
 import { rowLayout } from './support/fixed-rows';
-import { chooseMenuItem, logInAtFirstStart } from './support/rider';
+import { logInAtFirstStart } from './support/first-start';
+import { fromMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
 const ORGANISER = 'org-2026-0001';
@@ -32,8 +33,7 @@ describe('"Status deelnemers" outside the event hours', () => {
     try {
       const { page } = app;
       await logInAtFirstStart(page, ORGANISER);
-      await chooseMenuItem(page, 'Status deelnemers');
-      const screen = page.locator('.screen[data-route="app.riderStatus"]');
+      const screen = await fromMenu(page, 'app.riderStatus');
       await expect.poll(() => screen.locator('.status-count').innerText(), { timeout: 20000 }).toBe(`${fresh.size} van ${riders.length} actief`);
       expect(await screen.locator('.status-hours').innerText({ timeout: 5000 })).toBe('Buiten de openingstijden (07:00–21:00)');
       // Rows with a place line are the tallest; they still fit the height the list places them by.

@@ -2,10 +2,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { JsonObject } from '../../server/protocol/json';
 import type { E2eServer } from './server';
 
-// Kept here for the tests that import them from this module.
-export { chooseMenuItem } from './menu';
-export { logInAtFirstStart } from './first-start';
-
 /** A demo rider with the own team as the backend names it. */
 export function demoRider(server: E2eServer, code: string) {
   const account = server.roster.accounts.find((candidate) => candidate.user.code === code);
