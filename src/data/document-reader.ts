@@ -22,3 +22,34 @@ export function followDocument<T>(
 export function readEachDelivery<T>(firebaseService: Pick<FirebaseService, 'on'>, reader: DocumentReader<T>, callback: (records: T) => void): void {
   firebaseService.on(reader.path, (document) => callback(reader.read(document)));
 }
+
+/** What becomes of each delivery of a followed document whose reading may fail. */
+export interface ReadHandlers<T> {
+  records(records: T): void;
+  /** The delivery could not be read; no records are handed for it. */
+  unreadable(failure: unknown): void;
+}
+
+/**
+ * As `followDocument`, for a reader that may throw. `schedule` runs each delivery's reading,
+ * so a screen can read a long document after the delivery rather than inside it.
+ */
+export function followReadDocument<T>(
+  firebaseService: Pick<FirebaseService, 'on' | 'off'>,
+  reader: DocumentReader<T>,
+  handlers: ReadHandlers<T>,
+  schedule: (read: () => void) => void = (read) => read(),
+): Releasable {
+  return documentSubscription(firebaseService, reader.path, (document) =>
+    schedule(() => {
+      let records: T;
+      try {
+        records = reader.read(document);
+      } catch (failure) {
+        handlers.unreadable(failure);
+        return;
+      }
+      handlers.records(records);
+    }),
+  );
+}

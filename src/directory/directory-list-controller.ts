@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { BaseController, type BaseControllerContext } from '../core/base-controller';
-import { documentSubscription } from '../data/document-subscription';
+import { type DocumentReader, followReadDocument } from '../data/document-reader';
 import type { FirebaseService } from '../data/firebase-service';
 import type { DebugOutput } from '../platform/debug-output';
 import type { Releasable } from '../platform/lifecycle';
@@ -32,8 +32,8 @@ export interface DirectoryLabels {
 
 /** What one directory list shows and how; the rest the three lists share. */
 export interface DirectoryListSpec<T> {
-  /** The realtime document the list reads. */
-  readonly path: string;
+  /** The realtime document the list reads, read into its records; throws when an entry cannot be mapped. */
+  readonly reader: DocumentReader<readonly T[]>;
   /** Names the list in debug lines. */
   readonly logName: string;
   /**
@@ -41,8 +41,8 @@ export interface DirectoryListSpec<T> {
    * while shown, and the loader gives way after 5 seconds whether or not anything came.
    */
   readonly follow: 'alive' | 'shown';
-  /** The records of a delivery, ordered for showing; throws when an entry cannot be mapped. */
-  readonly read: (document: unknown) => DirectoryRows<T>;
+  /** A delivery's records, ordered for showing. */
+  readonly order: (records: readonly T[]) => DirectoryRows<T>;
   /** The kind's favourite ids, read afresh at each entry. */
   readonly favorites: () => readonly FavoriteId[];
   readonly open: (record: T) => void;
@@ -144,17 +144,19 @@ export class DirectoryListCtrl<T> extends BaseController {
 
   private subscription(): Releasable {
     const { services, platform } = this.ctx;
-    return documentSubscription(services.firebaseService, this.spec.path, (document) => platform.clock.setTimeout(() => this.showDelivery(document), 0));
+    return followReadDocument(
+      services.firebaseService,
+      this.spec.reader,
+      {
+        records: (records) => this.showDelivery(records),
+        unreadable: (failure) => this.ctx.platform.debug.error(`${this.spec.logName}: an entry cannot be mapped; keeping the list shown`, failure),
+      },
+      (read) => void platform.clock.setTimeout(read, 0),
+    );
   }
 
-  private showDelivery(document: unknown): void {
-    let list: DirectoryRows<T>;
-    try {
-      list = this.spec.read(document);
-    } catch (failure) {
-      this.ctx.platform.debug.error(`${this.spec.logName}: an entry cannot be mapped; keeping the list shown`, failure);
-      return;
-    }
+  private showDelivery(records: readonly T[]): void {
+    const list = this.spec.order(records);
     this.list = markRaw(list);
     this.records = markRaw(list.records);
     this.loading = false;

@@ -1,7 +1,7 @@
 import { BaseController, type BaseControllerContext } from '../core/base-controller';
-import { documentSubscription } from '../data/document-subscription';
+import { followReadDocument } from '../data/document-reader';
 import type { FirebaseService } from '../data/firebase-service';
-import { setEntry } from '../data/set-document';
+import type { SetEntryReader } from '../data/set-records';
 import type { DebugOutput } from '../platform/debug-output';
 
 export interface DetailContext extends BaseControllerContext {
@@ -14,12 +14,10 @@ export interface DetailContext extends BaseControllerContext {
 
 /** Where a detail screen finds its record when it was opened by its id alone. */
 export interface DetailSource<R> {
-  /** The Set document the record stands in under its id. */
-  readonly path: string;
+  /** The Set document the record stands in under its id; an entry that cannot be mapped counts as none. */
+  readonly reader: SetEntryReader<R>;
   /** What the debug output calls one record, e.g. "sponsor". */
   readonly what: string;
-  /** The record of an entry; null when the entry holds none. A throw counts as none. */
-  read(entry: unknown): R | null;
   /** The list a screen without an id opens instead; null to look the empty id up as any other. */
   readonly listRoute: string | null;
 }
@@ -57,14 +55,22 @@ export abstract class DetailController<R extends object> extends BaseController 
       return;
     }
     const { services, platform } = this.ctx;
-    const { listRoute, path } = this.source;
+    const { listRoute, reader, what } = this.source;
     if (this.recordId === '' && listRoute !== null) {
       // Nothing to look the record up by: the list is where one is chosen. After this navigation.
       platform.clock.setTimeout(() => void services.navigator.goRoot(listRoute), 0);
       return;
     }
     this.awaitingRecord = true;
-    this.hold(documentSubscription(services.firebaseService, path, (document) => this.showDelivery(document)));
+    this.hold(
+      followReadDocument(services.firebaseService, reader.forId(this.recordId), {
+        records: (record) => this.showDelivery(record),
+        unreadable: (failure) => {
+          platform.debug.error(`${what} ${this.recordId}: the entry cannot be mapped`, failure);
+          this.showDelivery(null);
+        },
+      }),
+    );
   }
 
   /** Called with each record shown, the handed one included. */
@@ -73,10 +79,8 @@ export abstract class DetailController<R extends object> extends BaseController 
   /** Called with each delivery that holds no record under the id; a record shown before stays. */
   protected recordMissing(): void {}
 
-  private showDelivery(document: unknown): void {
+  private showDelivery(record: R | null): void {
     this.awaitingRecord = false;
-    const entry = setEntry(document, this.recordId);
-    const record = entry === undefined ? null : this.read(entry);
     if (record === null) {
       this.notFound = this.record === null;
       this.recordMissing();
@@ -85,14 +89,5 @@ export abstract class DetailController<R extends object> extends BaseController 
     this.record = record;
     this.notFound = false;
     this.showRecord(record);
-  }
-
-  private read(entry: unknown): R | null {
-    try {
-      return this.source.read(entry);
-    } catch (failure) {
-      this.ctx.platform.debug.error(`${this.source.what} ${this.recordId}: the entry cannot be mapped`, failure);
-      return null;
-    }
   }
 }

@@ -3,15 +3,14 @@ import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import { topic } from '../../core/topics';
 import type { RouteParams } from '../../core/navigator-types';
-import { documentSubscription } from '../../data/document-subscription';
-import { followDocument } from '../../data/document-reader';
+import { followDocument, followReadDocument } from '../../data/document-reader';
+import { setRecordsDocument } from '../../data/set-records';
 import { type LastPosition, type TeamMemberPosition, lastPositions, positionsDocument } from '../../data/positions-document';
 import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
 import type { TeamMemberRecord, TeamMemberService } from '../../data/team-member-service';
 import { NO_DATA_TEXT, NO_RESULTS_TEXT } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
-import { mapSetEntries } from '../../data/set-document';
 import type { MapFocus } from '../../location/map-focus';
 import { ORGANISATION_ROLES } from '../../core/role-codes';
 import { TodayRoute } from '../../location/today-route';
@@ -73,7 +72,17 @@ export class RiderStatusCtrl extends BaseController {
   override loaded(): void {
     super.loaded();
     const { services, platform } = this.ctx;
-    this.hold(documentSubscription(services.firebaseService, '/TeamMembers', (document) => platform.clock.setTimeout(() => this.showMembers(document), 0)));
+    this.hold(
+      followReadDocument(
+        services.firebaseService,
+        setRecordsDocument('/TeamMembers', services.teamMemberService),
+        {
+          records: (members) => this.showMembers(members),
+          unreadable: (failure) => platform.debug.error('rider status: an entry cannot be mapped; keeping the list shown', failure),
+        },
+        (read) => void platform.clock.setTimeout(read, 0),
+      ),
+    );
     this.hold(this.todayRoute.follow(() => this.rebuild()));
     this.allowed = services.authService.hasAuthorization(ORGANISATION_ROLES);
     const checkAccess = (): void => void platform.clock.setTimeout(() => this.checkAccess(), 0);
@@ -152,13 +161,8 @@ export class RiderStatusCtrl extends BaseController {
     void navigator.go('app.googleMap');
   }
 
-  private showMembers(document: unknown): void {
-    try {
-      this.members = markRaw(mapSetEntries(document, (entry) => this.ctx.services.teamMemberService.initFromData(entry)));
-    } catch (failure) {
-      this.ctx.platform.debug.error('rider status: an entry cannot be mapped; keeping the list shown', failure);
-      return;
-    }
+  private showMembers(members: readonly TeamMemberRecord[]): void {
+    this.members = markRaw(members);
     this.membersRead = true;
     this.rebuild();
   }

@@ -1,3 +1,4 @@
+import { setEntryDocument } from '../../data/set-records';
 import { exLink } from '../../text/ex-link';
 import type { RouteParams } from '../../core/navigator-types';
 import type { SponsorRecord, SponsorService } from '../../data/sponsor-service';
@@ -35,9 +36,8 @@ export class SponsorController extends DetailController<SponsorParameter> {
     const handed = sponsorParameter(ctx.params.sponsor);
     // A record handed by the list is shown even when its export gave it no id; only an address has none.
     super(ctx, handed, recordIdText(ctx.params.sponsorId) || recordIdText(handed?.id), {
-      path: '/Sponsors',
+      reader: setEntryDocument('/Sponsors', ctx.services.sponsorService),
       what: 'sponsor',
-      read: (entry) => ctx.services.sponsorService.initFromData(entry),
       listRoute: 'app.sponsors',
     });
   }

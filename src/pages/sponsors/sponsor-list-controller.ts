@@ -3,7 +3,7 @@ import type { SponsorRecord, SponsorService } from '../../data/sponsor-service';
 import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/directory-list-controller';
 import { DirectoryRows } from '../../directory/directory-rows';
 import type { Favorites } from '../../directory/favorites';
-import { mapSetEntries } from '../../data/set-document';
+import { setRecordsDocument } from '../../data/set-records';
 
 export interface SponsorListContext extends DirectoryListContext {
   readonly services: DirectoryListContext['services'] & {
@@ -18,10 +18,10 @@ export class SponsorListCtrl extends DirectoryListCtrl<SponsorRecord> {
   constructor(ctx: SponsorListContext) {
     const { sponsorService, favorites, navigator } = ctx.services;
     super(ctx, {
-      path: '/Sponsors',
+      reader: setRecordsDocument('/Sponsors', sponsorService),
       logName: 'sponsor list',
       follow: 'shown',
-      read: (document) => DirectoryRows.asDelivered(mapSetEntries(document, (entry) => sponsorService.initFromData(entry))),
+      order: (sponsors) => DirectoryRows.asDelivered(sponsors),
       favorites: () => favorites.getFavoriteSponsors(),
       open: (sponsor) => void navigator.go('app.sponsor', { sponsor }),
       row: (sponsor) => ({ heading: sponsor.name, lines: [sponsor.description ?? ''], imageUrl: sponsor.imageUrl }),

@@ -1,3 +1,4 @@
+import { setEntryDocument } from '../../data/set-records';
 import { markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
 import type { RouteParams } from '../../core/navigator-types';
@@ -53,9 +54,8 @@ export class TeamMemberController extends DetailController<TeamMemberRecord> {
     const id = ctx.params.teamMemberId;
     // The list hands only the id; an empty one is looked up as any other.
     super(ctx, null, typeof id === 'string' ? id : String(id ?? ''), {
-      path: '/TeamMembers',
+      reader: setEntryDocument('/TeamMembers', ctx.services.teamMemberService),
       what: 'participant',
-      read: (entry) => ctx.services.teamMemberService.initFromData(entry),
       listRoute: null,
     });
     this.isSponsorApp = ctx.services.config.isSponsorApp;

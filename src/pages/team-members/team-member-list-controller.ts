@@ -5,7 +5,7 @@ import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/di
 import { DirectoryRows } from '../../directory/directory-rows';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney } from '../../directory/money';
-import { mapSetEntries } from '../../data/set-document';
+import { setRecordsDocument } from '../../data/set-records';
 
 export interface TeamMemberListContext extends DirectoryListContext {
   readonly services: DirectoryListContext['services'] & {
@@ -20,13 +20,10 @@ export class TeamMemberListCtrl extends DirectoryListCtrl<TeamMemberRecord> {
   constructor(ctx: TeamMemberListContext) {
     const { teamMemberService, favorites, navigator } = ctx.services;
     super(ctx, {
-      path: '/TeamMembers',
+      reader: setRecordsDocument('/TeamMembers', teamMemberService),
       logName: 'participant list',
       follow: 'alive',
-      read: (document) => {
-        const members = mapSetEntries(document, (entry) => teamMemberService.initFromData(entry));
-        return DirectoryRows.byFullName(members.filter((member) => isRoleIn(member.roleCode, RIDER_ROLES)));
-      },
+      order: (members) => DirectoryRows.byFullName(members.filter((member) => isRoleIn(member.roleCode, RIDER_ROLES))),
       favorites: () => favorites.getFavoriteParticipants(),
       open: (member) => void navigator.go('app.teamMember', { teamMemberId: member.id }),
       row: (member) => ({ heading: member.fullName, lines: [member.teamName ?? '', formatMoney(member.fundraisingAmount)], imageUrl: member.imageUrl }),

@@ -1,3 +1,4 @@
+import { setEntryDocument } from '../../data/set-records';
 import type { RouteParams } from '../../core/navigator-types';
 import type { RoleCode } from '../../core/role-codes';
 import type { TeamMemberSummary, TeamRecord, TeamService } from '../../data/team-service';
@@ -53,12 +54,9 @@ export class TeamController extends DetailController<TeamParameter> {
     const handed = teamParameter(ctx.params.team);
     // A record handed by the list is shown even when its export gave it no id; only an address has none.
     super(ctx, handed, recordIdText(ctx.params.teamId) || recordIdText(handed?.id), {
-      path: '/Teams',
+      // An entry without its team record maps to id 0: no team to show.
+      reader: setEntryDocument('/Teams', ctx.services.teamService, (team) => team.id !== 0),
       what: 'team',
-      read: (entry) => {
-        const team = ctx.services.teamService.initFromData(entry);
-        return team.id === 0 ? null : team;
-      },
       listRoute: 'app.teams',
     });
     this.isSponsorApp = ctx.services.config.isSponsorApp;

@@ -4,7 +4,7 @@ import { type DirectoryListContext, DirectoryListCtrl } from '../../directory/di
 import { DirectoryRows } from '../../directory/directory-rows';
 import type { Favorites } from '../../directory/favorites';
 import { formatMoney } from '../../directory/money';
-import { mapSetEntries } from '../../data/set-document';
+import { setRecordsDocument } from '../../data/set-records';
 
 export interface TeamListContext extends DirectoryListContext {
   readonly services: DirectoryListContext['services'] & {
@@ -19,10 +19,10 @@ export class TeamListCtrl extends DirectoryListCtrl<TeamRecord> {
   constructor(ctx: TeamListContext) {
     const { teamService, favorites, navigator } = ctx.services;
     super(ctx, {
-      path: '/Teams',
+      reader: setRecordsDocument('/Teams', teamService),
       logName: 'team list',
       follow: 'alive',
-      read: (document) => DirectoryRows.byFullName(mapSetEntries(document, (entry) => teamService.initFromData(entry))),
+      order: (teams) => DirectoryRows.byFullName(teams),
       favorites: () => favorites.getFavoriteTeams(),
       open: (team) => void navigator.go('app.team', { team }),
       row: (team) => ({ heading: team.fullName, lines: [formatMoney(team.fundraisingAmount)], imageUrl: team.imageUrl }),
