@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-type CacheEntries = Readonly<Record<string, { readonly data?: unknown } | undefined>>;
+type CacheEntries = Readonly<Record<string, { readonly data?: unknown; readonly timestamp?: unknown } | undefined>>;
 
 /** The entries of the app's cache file by root ("/Convention"), as its data store holds them now; null without a cache file. */
 function cacheEntries(page: Page): Promise<CacheEntries | null> {
@@ -42,30 +42,7 @@ export async function cachedCopy(page: Page, root: string): Promise<unknown> {
 }
 
 /** When each copy in the app's cache file arrived on the phone (device milliseconds), by root. */
-export function cachedArrivals(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const request = <T>(call: IDBRequest<T>): Promise<T> =>
-      new Promise((resolve, reject) => {
-        call.onsuccess = () => resolve(call.result);
-        call.onerror = () => reject(call.error);
-      });
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const database = await request(indexedDB.open(name));
-      try {
-        for (const store of Array.from(database.objectStoreNames)) {
-          const records: unknown[] = await request(database.transaction(store).objectStore(store).getAll());
-          for (const record of records) {
-            const { path, content } = (record ?? {}) as { path?: unknown; content?: unknown };
-            if (typeof path !== 'string' || !path.endsWith('/firebase-cache.json') || typeof content !== 'string') continue;
-            const entries = JSON.parse(content) as Record<string, { timestamp?: unknown } | undefined>;
-            return Object.fromEntries(Object.entries(entries).flatMap(([root, entry]) => (typeof entry?.timestamp === 'number' ? [[root, entry.timestamp]] : [])));
-          }
-        }
-      } finally {
-        database.close();
-      }
-    }
-    return {};
-  });
+export async function cachedArrivals(page: Page): Promise<Record<string, number>> {
+  const entries = (await cacheEntries(page)) ?? {};
+  return Object.fromEntries(Object.entries(entries).flatMap(([root, entry]) => (typeof entry?.timestamp === 'number' ? [[root, entry.timestamp]] : [])));
 }
