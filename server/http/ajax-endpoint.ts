@@ -81,7 +81,7 @@ export class AjaxEndpoint {
     const before = this.deps.accounts.current(actionRequest);
     let body: JsonValue;
     try {
-      body = handler(actionRequest);
+      body = await handler(actionRequest);
     } catch (failure) {
       if (failure instanceof PayloadError || failure instanceof SimulatedFailure) {
         sendError(response, failure instanceof SimulatedFailure ? failure.status : 400, failure.message);

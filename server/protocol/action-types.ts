@@ -13,7 +13,7 @@ export interface ActionRequest {
 }
 
 /** Answers with the response body; backend refusals are bodies with a `code` of 400 or more. */
-export type ActionHandler = (request: ActionRequest) => JsonValue;
+export type ActionHandler = (request: ActionRequest) => JsonValue | Promise<JsonValue>;
 
 /** A payload that lacks what the action needs: answered with HTTP 400. */
 export class PayloadError extends Error {}
