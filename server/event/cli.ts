@@ -3,17 +3,22 @@ import { initEventFolder } from './folder/init-folder';
 import { CODES_FILE } from './import/codes-file';
 import { faultText } from './import/import-fault';
 import { importEventFolder } from './import/import-folder';
+import { ORGANISER_USAGE, runOrganiserCommand } from './organiser/organiser-command';
+import type { PasswordReader } from './organiser/password-prompt';
 
 export interface CommandIo {
   out(line: string): void;
   err(line: string): void;
   env: { DATABASE_URL?: string | undefined };
+  /** Where an organiser's password is read from. */
+  password?: PasswordReader;
 }
 
 const USAGE = [
   'Usage: npm run event -- <command> DIR',
   '  init DIR     write a new event folder with templates to fill in',
   '  import DIR   check the event folder and store it (again: updates in place, keeps what riders did)',
+  ORGANISER_USAGE,
   'The database is kept in DIR/.store, or on the PostgreSQL server at DATABASE_URL when that is set.',
 ];
 
@@ -23,6 +28,14 @@ function count(n: number, word: string): string {
 
 /** Runs one command of the event server's command line; answers with the process's exit code. */
 export async function runEventCommand(args: readonly string[], io: CommandIo): Promise<number> {
+  if (args[0] === 'organiser') {
+    const [, subcommand, name, folderArgument, ...rest] = args;
+    if (subcommand === 'add' && name !== undefined && folderArgument !== undefined && rest.length === 0) {
+      return runOrganiserCommand(['add', name], resolve(folderArgument), { ...io, databaseUrl: io.env.DATABASE_URL });
+    }
+    for (const line of USAGE) io.err(line);
+    return 2;
+  }
   const [command, folderArgument, ...rest] = args;
   if (folderArgument === undefined || rest.length > 0 || (command !== 'init' && command !== 'import')) {
     for (const line of USAGE) io.err(line);

@@ -1,3 +1,4 @@
+import { organiserMigration } from '../organiser/organiser-migration';
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations see the database before the tables' types hold: they use only its schema builder.
@@ -134,6 +135,7 @@ const eventModel: Migration = {
 /** Every migration, in order; a name once released never changes. */
 const migrations: Record<string, Migration> = {
   '0001-event-model': eventModel,
+  '0004-organiser': organiserMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

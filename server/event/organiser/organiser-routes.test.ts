@@ -1,0 +1,214 @@
+import { request as httpRequest } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { LOCK_OUT_MS, MAX_FAILED_LOGINS, SESSION_MS } from './organiser-accounts';
+import { ANNA_PHONE, PASSWORD, startOrganiserFixture, Visitor, type OrganiserFixture } from './organiser-fixture';
+
+const fixtures: OrganiserFixture[] = [];
+afterEach(async () => {
+  for (const fixture of fixtures.splice(0)) await fixture.stop();
+});
+
+async function started(): Promise<OrganiserFixture> {
+  const fixture = await startOrganiserFixture();
+  fixtures.push(fixture);
+  return fixture;
+}
+
+async function loggedIn(fixture: OrganiserFixture, name = 'marieke'): Promise<Visitor> {
+  const visitor = new Visitor(fixture.origin);
+  const answer = await visitor.logIn(name, PASSWORD);
+  expect(answer.status).toBe(303);
+  return visitor;
+}
+
+const at = new Date('2027-06-11T09:15:30Z');
+
+describe('logging in', { timeout: 30_000 }, () => {
+  test('the right password opens a strict, script-proof session cookie; the page then opens', async () => {
+    const fixture = await started();
+    const visitor = new Visitor(fixture.origin);
+    expect((await visitor.request('/organisatie')).headers.get('location')).toBe('/organisatie/inloggen');
+    const answer = await visitor.logIn('marieke', PASSWORD);
+    expect(answer.headers.get('location')).toBe('/organisatie');
+    const session = answer.headers.getSetCookie().find((line) => line.startsWith('org_session='));
+    expect(session).toMatch(/HttpOnly/);
+    expect(session).toMatch(/SameSite=Strict/);
+    expect(session).toMatch(/Path=\/organisatie/);
+    const page = await (await visitor.request('/organisatie')).text();
+    expect(page).toContain('Ingelogd als marieke');
+    // Only a hash of the session id is kept.
+    const stored = await fixture.store.db.withTables<{ organiser_sessions: { id_hash: string } }>().selectFrom('organiser_sessions').select('id_hash').execute();
+    expect(stored.map((row) => row.id_hash)).not.toContain(visitor.cookies.get('org_session'));
+    expect(stored).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'a wrong password', form: (csrf: string) => ({ csrf, naam: 'marieke', wachtwoord: 'niet-het-wachtwoord' }), status: 401 },
+    { name: 'an unknown name', form: (csrf: string) => ({ csrf, naam: 'onbekend', wachtwoord: PASSWORD }), status: 401 },
+    { name: 'no login token', form: () => ({ naam: 'marieke', wachtwoord: PASSWORD }), status: 403 },
+    { name: "another form's login token", form: () => ({ csrf: 'a'.repeat(32), naam: 'marieke', wachtwoord: PASSWORD }), status: 403 },
+  ])('$name opens no session', async ({ form, status }) => {
+    const fixture = await started();
+    const visitor = new Visitor(fixture.origin);
+    const csrf = await visitor.loginToken();
+    const answer = await visitor.request('/organisatie/inloggen', { form: form(csrf) });
+    expect(answer.status).toBe(status);
+    expect(visitor.cookies.has('org_session')).toBe(false);
+    expect((await visitor.request('/organisatie')).status).toBe(303);
+  });
+
+  test('repeated wrong passwords lock the account, even against the right one, until the lock-out ends', async () => {
+    const fixture = await started();
+    const visitor = new Visitor(fixture.origin);
+    for (let attempt = 1; attempt < MAX_FAILED_LOGINS; attempt += 1) expect((await visitor.logIn('marieke', `fout-${attempt}`)).status).toBe(401);
+    const locking = await visitor.logIn('marieke', 'fout-laatste');
+    expect(locking.status).toBe(429);
+    expect(await locking.text()).toContain('geblokkeerd tot');
+    expect((await visitor.logIn('marieke', PASSWORD)).status).toBe(429);
+    // Another account is not locked with it.
+    expect((await new Visitor(fixture.origin).logIn('joost', PASSWORD)).status).toBe(303);
+    fixture.time.now += LOCK_OUT_MS + 1000;
+    expect((await visitor.logIn('marieke', PASSWORD)).status).toBe(303);
+    const log = await (await visitor.request('/organisatie/logboek')).text();
+    expect(log).toContain('geblokkeerd na 5 foute wachtwoorden');
+    expect(log).not.toContain('fout-laatste');
+    expect(log).not.toContain(PASSWORD);
+  });
+
+  test('a session ends at logging out and after its lifetime', async () => {
+    const fixture = await started();
+    const leaving = await loggedIn(fixture);
+    const staying = await loggedIn(fixture, 'joost');
+    const oldCookie = leaving.cookies.get('org_session') ?? '';
+    expect((await leaving.request('/organisatie/uitloggen', { form: { csrf: await leaving.csrf() } })).headers.get('location')).toBe('/organisatie/inloggen');
+    const replay = new Visitor(fixture.origin);
+    replay.cookies.set('org_session', oldCookie);
+    expect((await replay.request('/organisatie')).status).toBe(303);
+    expect((await staying.request('/organisatie')).status).toBe(200);
+    fixture.time.now += SESSION_MS + 1000;
+    expect((await staying.request('/organisatie')).status).toBe(303);
+  });
+
+  test("a rider's app session never opens the page", async () => {
+    const fixture = await started();
+    const rider = new Visitor(fixture.origin);
+    rider.cookies.set('cnv_session', 'a-rider-session-of-the-app-000000');
+    expect((await rider.request('/organisatie')).headers.get('location')).toBe('/organisatie/inloggen');
+    expect((await rider.request('/organisatie/live')).status).toBe(401);
+    expect((await rider.request('/organisatie/sos-meldingen')).status).toBe(401);
+  });
+});
+
+describe('changes need a live session and its token', { timeout: 30_000 }, () => {
+  const changes = [
+    { name: 'taking an SOS', path: (id: number) => `/organisatie/sos/${id}/opnemen` },
+    { name: 'logging out', path: () => '/organisatie/uitloggen' },
+  ];
+  const refusals = [
+    { name: 'without a session', session: false, token: 'right', status: 401 },
+    { name: 'without a token', session: true, token: 'none', status: 403 },
+    { name: "with another session's token", session: true, token: 'other', status: 403 },
+    { name: 'with a made-up token', session: true, token: 'made-up', status: 403 },
+  ] as const;
+  // Refused changes leave nothing behind, so the cases share one server.
+  let shared: OrganiserFixture | undefined;
+  let id = 0;
+  beforeAll(async () => {
+    shared = await startOrganiserFixture();
+    id = await shared.addSos(shared.members.anna, at, { lat: 52.1, lng: 5.1 });
+  });
+  afterAll(async () => {
+    await shared?.stop();
+  });
+  test.each(changes.flatMap((change) => refusals.map((refusal) => ({ ...refusal, change, label: `${change.name} ${refusal.name}` }))))('$label is refused and changes nothing', async ({ change, session, token, status }) => {
+    const fixture = shared as OrganiserFixture;
+    const visitor = await loggedIn(fixture);
+    const other = await loggedIn(fixture, 'joost');
+    const tokens = { right: await visitor.csrf(), other: await other.csrf(), 'made-up': 'x'.repeat(43), none: undefined };
+    const given = tokens[token];
+    const sender = session ? visitor : new Visitor(fixture.origin);
+    const answer = await sender.request(change.path(id), { form: given === undefined ? {} : { csrf: given } });
+    expect(answer.status).toBe(status);
+    const page = await (await visitor.request('/organisatie')).text();
+    expect(page).toContain('Ingelogd als marieke');
+    expect(page).toContain('data-open-alert=');
+  });
+
+  test('a change sent as JSON or too large a form is refused', async () => {
+    const fixture = await started();
+    const id = await fixture.addSos(fixture.members.anna, at, null);
+    const visitor = await loggedIn(fixture);
+    const csrf = await visitor.csrf();
+    const json = await visitor.request(`/organisatie/sos/${id}/opnemen`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    expect(json.status).toBe(403);
+    const huge = await visitor.request(`/organisatie/sos/${id}/opnemen`, { form: { csrf, filler: 'x'.repeat(20_000) } });
+    expect(huge.status).toBe(403);
+    expect(await (await visitor.request('/organisatie')).text()).toContain('data-open-alert=');
+  });
+});
+
+describe('SOS alerts', { timeout: 30_000 }, () => {
+  test('an open call shows who, when in the event zone, where, the number to call back and the text sent', async () => {
+    const fixture = await started();
+    await fixture.addSos(fixture.members.anna, at, { lat: 52.09071, lng: 5.12142 });
+    const visitor = await loggedIn(fixture);
+    const page = await (await visitor.request('/organisatie/logboek')).text();
+    const banner = page.slice(page.indexOf('id="sos-meldingen"'), page.indexOf('<main>'));
+    expect(banner).toContain('SOS van Anna de Vries (De Trappers)');
+    // 09:15:30 UTC is 11:15:30 in Amsterdam in June.
+    expect(banner).toContain('11:15:30');
+    expect(banner).toContain(`href="tel:+442079460999"`);
+    expect(banner).toContain(`>${ANNA_PHONE}</a>`);
+    expect(banner).toContain('52.09071, 5.12142');
+    expect(banner).toContain('SOS: Anna de Vries from De Trappers at location: https://maps.google.com/maps?q=52.09071,5.12142');
+    expect(banner).toContain('Ik neem dit op');
+  });
+
+  test('names are shown as text, and a call without a position or number says so', async () => {
+    const fixture = await started();
+    await fixture.addSos(fixture.members.bram, at, null);
+    const visitor = await loggedIn(fixture);
+    const page = await (await visitor.request('/organisatie')).text();
+    expect(page).toContain('SOS van Bram &#60;b&#62;Jansen&#60;/b&#62; (De Trappers)');
+    expect(page).not.toContain('<b>Jansen');
+    expect(page).toContain('Positie: <strong>onbekend</strong>');
+    expect(page).toContain('geen telefoonnummer bekend');
+    expect(page).toContain('at location: unknown');
+  });
+
+  test('the first organiser to take a call is recorded; a second click changes nothing', async () => {
+    const fixture = await started();
+    const id = await fixture.addSos(fixture.members.anna, at, { lat: 52.1, lng: 5.1 });
+    const marieke = await loggedIn(fixture);
+    const joost = await loggedIn(fixture, 'joost');
+    const taken = await marieke.request(`/organisatie/sos/${id}/opnemen`, { form: { csrf: await marieke.csrf(), terug: '/organisatie/logboek' } });
+    expect(taken.headers.get('location')).toBe('/organisatie/logboek');
+    fixture.time.now += 60_000;
+    await joost.request(`/organisatie/sos/${id}/opnemen`, { form: { csrf: await joost.csrf(), terug: 'https://elders.example/' } });
+    const page = await (await joost.request('/organisatie')).text();
+    expect(page).not.toContain('data-open-alert=');
+    expect(page).toMatch(new RegExp(`data-handled-alert="${id}"><td>[^<]*11:15:30</td><td>Anna de Vries \\(De Trappers\\)</td><td>52.10000, 5.10000</td><td>marieke</td><td>[^<]*10:00:00</td>`));
+    const log = await (await joost.request('/organisatie/logboek')).text();
+    expect(log.match(/SOS-melding \d+ opgenomen/g)).toEqual([`SOS-melding ${id} opgenomen`]);
+    expect((await marieke.request('/organisatie/sos/999/opnemen', { form: { csrf: await marieke.csrf() } })).status).toBe(404);
+  });
+
+  test('an open page is told at once when a call comes in and when it is taken', async () => {
+    const fixture = await started();
+    const visitor = await loggedIn(fixture);
+    const events: string[] = [];
+    const stream = await new Promise<import('node:http').IncomingMessage>((resolve, reject) => {
+      const opened = httpRequest(new URL('/organisatie/live', fixture.origin), { headers: { cookie: `org_session=${visitor.cookies.get('org_session') ?? ''}` } }, resolve);
+      opened.on('error', reject);
+      opened.end();
+    });
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk: string) => events.push(...[...chunk.matchAll(/event: (\w+)/g)].map((match) => match[1] ?? '')));
+    expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
+    const id = await fixture.addSos(fixture.members.anna, at, null);
+    await expect.poll(() => events, { timeout: 10_000 }).toEqual(['sos']);
+    await visitor.request(`/organisatie/sos/${id}/opnemen`, { form: { csrf: await visitor.csrf() } });
+    await expect.poll(() => events, { timeout: 10_000 }).toEqual(['sos', 'sos']);
+    stream.destroy();
+  });
+});

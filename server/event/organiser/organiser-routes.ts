@@ -1,0 +1,211 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Kysely } from 'kysely';
+import type { EventTables } from '../store/tables';
+import type { Html } from './html';
+import { LiveFeed } from './live-feed';
+import { OrganiserAccounts, SESSION_MS, type Organiser } from './organiser-accounts';
+import {
+  backTo,
+  BASE,
+  cookie,
+  csrfToken,
+  LOGIN_COOKIE,
+  newToken,
+  readForm,
+  readOrganiserCookie,
+  redirect,
+  refuse,
+  sameToken,
+  securityHeaders,
+  sendFragment,
+  sendHtml,
+  SESSION_COOKIE,
+  type CookieOptions,
+} from './organiser-http';
+import { organiserDb, type OrganiserDb } from './organiser-tables';
+import { PageAssets } from './page-assets';
+import type { ScryptCost } from './password-hash';
+import { SosAlerts } from './sos-alerts';
+import { loginView } from './views/login-view';
+import { logView } from './views/log-view';
+import { momentText } from './views/moment-text';
+import { pageFrame } from './views/page-frame';
+import { handledList, sosBanner, type AlertContext } from './views/sos-views';
+
+export interface OrganiserPageOptions {
+  db: Kysely<EventTables>;
+  clock: () => number;
+  log: (line: string) => void;
+  /** Map tiles for the small maps; null draws the maps without tiles. */
+  tileUrl?: string | null;
+  mapSearchUrl?: string;
+  /** How often open pages' store is looked at for new or taken SOS calls. */
+  liveIntervalMs?: number;
+  cookies?: CookieOptions;
+  /** The password hash's cost; tests use a cheaper one. */
+  cost?: ScryptCost;
+}
+
+interface Visit {
+  organiser: Organiser;
+  sessionId: string;
+  csrf: string;
+}
+
+const OPENTILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The organiser's pages under /organisatie: mounted by the event server with `handles`/`handle`. */
+export class OrganiserPage {
+  readonly accounts: OrganiserAccounts;
+  private readonly db: OrganiserDb;
+  private readonly sos: SosAlerts;
+  private readonly live: LiveFeed;
+  private readonly assets = new PageAssets();
+  private readonly tileUrl: string | null;
+  private readonly headers: Record<string, string>;
+  private readonly cookies: CookieOptions;
+
+  constructor(private readonly options: OrganiserPageOptions) {
+    this.db = organiserDb(options.db);
+    this.accounts = new OrganiserAccounts({ db: this.db, clock: options.clock, ...(options.cost === undefined ? {} : { cost: options.cost }) });
+    this.sos = new SosAlerts({ db: this.db, clock: options.clock });
+    this.live = new LiveFeed({ version: () => this.sos.version(), intervalMs: options.liveIntervalMs ?? 1000, log: options.log });
+    this.tileUrl = options.tileUrl === undefined ? OPENTILES : options.tileUrl;
+    this.headers = securityHeaders(this.tileUrl === null ? null : new URL(this.tileUrl.replace(/\{[a-z]\}/g, '0')).origin);
+    this.cookies = options.cookies ?? { secure: false };
+  }
+
+  handles(pathname: string): boolean {
+    return pathname === BASE || pathname.startsWith(`${BASE}/`);
+  }
+
+  async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const pathname = (request.url ?? '').split('?')[0] ?? '';
+    const method = request.method ?? 'GET';
+    const asset = pathname.startsWith(`${BASE}/`) ? pathname.slice(BASE.length + 1) : '';
+    if (method === 'GET' && this.assets.has(asset)) return this.sendAsset(response, asset);
+    if (pathname === `${BASE}/inloggen`) {
+      if (method === 'GET') return this.showLogin(request, response, null);
+      if (method === 'POST') return this.logIn(request, response);
+      return refuse(response, 405, 'Niet toegestaan');
+    }
+    const visit = await this.visit(request);
+    if (method === 'GET') {
+      if (visit === null) {
+        if (pathname === `${BASE}/live` || pathname === `${BASE}/sos-meldingen`) return refuse(response, 401, 'Niet ingelogd');
+        return redirect(response, `${BASE}/inloggen`);
+      }
+      if (pathname === BASE) return this.showSos(response, visit);
+      if (pathname === `${BASE}/logboek`) return this.showLog(response, visit);
+      if (pathname === `${BASE}/sos-meldingen`) return this.sendBanner(request, response, visit);
+      if (pathname === `${BASE}/live`) return this.live.listen(response);
+      return refuse(response, 404, 'Deze pagina bestaat niet');
+    }
+    if (method !== 'POST') return refuse(response, 405, 'Niet toegestaan');
+    // Every change needs a live session and that session's token.
+    const form = await readForm(request);
+    if (visit === null) return refuse(response, 401, 'Niet ingelogd');
+    if (form === null || !sameToken(form.get('csrf'), visit.csrf)) return refuse(response, 403, 'Verlopen formulier: laad de pagina opnieuw.');
+    if (pathname === `${BASE}/uitloggen`) return this.logOut(request, response, visit);
+    const take = /^\/organisatie\/sos\/(\d{1,9})\/opnemen$/.exec(pathname);
+    if (take !== null) return this.takeSos(response, visit, Number(take[1]), backTo(form));
+    return refuse(response, 404, 'Deze pagina bestaat niet');
+  }
+
+  /** Looks at the store now: a call stored by this process reaches the pages without waiting. */
+  changed(): Promise<void> {
+    return this.live.check();
+  }
+
+  close(): void {
+    this.live.close();
+  }
+
+  private async sendAsset(response: ServerResponse, name: string): Promise<void> {
+    const asset = await this.assets.get(name);
+    response.writeHead(200, { 'Content-Type': asset.type, 'Content-Length': asset.body.length, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+    response.end(asset.body);
+  }
+
+  private async visit(request: IncomingMessage): Promise<Visit | null> {
+    const sessionId = readOrganiserCookie(request, SESSION_COOKIE);
+    if (sessionId === null) return null;
+    const organiser = await this.accounts.whoIs(sessionId);
+    return organiser === null ? null : { organiser, sessionId, csrf: csrfToken(sessionId) };
+  }
+
+  private showLogin(request: IncomingMessage, response: ServerResponse, message: string | null, status = 200): void {
+    const token = newToken();
+    sendHtml(response, status, loginView(token, message), { ...this.headers, 'Set-Cookie': cookie(request, this.cookies, LOGIN_COOKIE, token, 3600) });
+  }
+
+  private async logIn(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const form = await readForm(request);
+    // The login form is tied to its own cookie, so another site cannot log a browser in.
+    if (form === null || !sameToken(form.get('csrf'), readOrganiserCookie(request, LOGIN_COOKIE) ?? '\0')) {
+      return this.showLogin(request, response, 'Het formulier was verlopen. Probeer het opnieuw.', 403);
+    }
+    const outcome = await this.accounts.logIn((form.get('naam') ?? '').trim(), form.get('wachtwoord') ?? '');
+    if (outcome.kind === 'refused') return this.showLogin(request, response, 'Naam of wachtwoord klopt niet.', 401);
+    if (outcome.kind === 'locked') {
+      const zone = await this.timeZone();
+      return this.showLogin(request, response, `Te veel foute pogingen: dit account is geblokkeerd tot ${momentText(outcome.until, zone)}.`, 429);
+    }
+    redirect(response, BASE, {
+      'Set-Cookie': [cookie(request, this.cookies, SESSION_COOKIE, outcome.sessionId, SESSION_MS / 1000), cookie(request, this.cookies, LOGIN_COOKIE, '', 0)],
+    });
+  }
+
+  private async logOut(request: IncomingMessage, response: ServerResponse, visit: Visit): Promise<void> {
+    await this.accounts.logOut(visit.sessionId);
+    redirect(response, `${BASE}/inloggen`, { 'Set-Cookie': cookie(request, this.cookies, SESSION_COOKIE, '', 0) });
+  }
+
+  private async takeSos(response: ServerResponse, visit: Visit, callId: number, back: string): Promise<void> {
+    const outcome = await this.sos.take(callId, visit.organiser.id);
+    if (outcome === 'unknown') return refuse(response, 404, 'Deze SOS-melding bestaat niet');
+    if (outcome === 'taken') await this.accounts.log(visit.organiser.id, 'sos', `SOS-melding ${callId} opgenomen`);
+    await this.live.check();
+    redirect(response, back);
+  }
+
+  private async timeZone(): Promise<string> {
+    const event = await this.db.selectFrom('event').select('time_zone').executeTakeFirst();
+    return event?.time_zone ?? 'UTC';
+  }
+
+  private async alertContext(visit: Visit, path: string): Promise<AlertContext> {
+    return { timeZone: await this.timeZone(), csrf: visit.csrf, path, mapSearchUrl: this.options.mapSearchUrl ?? 'https://maps.google.com/maps' };
+  }
+
+  private async framed(response: ServerResponse, visit: Visit, path: string, title: string, main: (context: AlertContext) => Promise<Html>): Promise<void> {
+    const context = await this.alertContext(visit, path);
+    const { open } = await this.sos.list();
+    const body = await main(context);
+    sendHtml(response, 200, pageFrame({ organiser: visit.organiser, csrf: visit.csrf, path, title, alerts: sosBanner(open, context), tileUrl: this.tileUrl }, body), this.headers);
+  }
+
+  private showSos(response: ServerResponse, visit: Visit): Promise<void> {
+    return this.framed(response, visit, BASE, 'SOS-meldingen', async (context) => handledList((await this.sos.list()).handled, context));
+  }
+
+  private showLog(response: ServerResponse, visit: Visit): Promise<void> {
+    return this.framed(response, visit, `${BASE}/logboek`, 'Logboek', async (context) => {
+      const entries = await this.db
+        .selectFrom('organiser_log')
+        .leftJoin('organisers', 'organisers.id', 'organiser_log.organiser_id')
+        .select(['organiser_log.at', 'organisers.name as who', 'organiser_log.action', 'organiser_log.detail'])
+        .orderBy('organiser_log.id', 'desc')
+        .limit(200)
+        .execute();
+      return logView(entries, context.timeZone);
+    });
+  }
+
+  private async sendBanner(request: IncomingMessage, response: ServerResponse, visit: Visit): Promise<void> {
+    const back = new URL(request.url ?? '', 'http://x').searchParams.get('terug') ?? BASE;
+    const context = await this.alertContext(visit, backTo(new URLSearchParams({ terug: back })));
+    const { open } = await this.sos.list();
+    sendFragment(response, sosBanner(open, context), this.headers);
+  }
+}

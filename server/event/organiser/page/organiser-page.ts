@@ -1,0 +1,72 @@
+// The organiser's page in the browser: live SOS alerts with sound and a flashing title, and the small maps.
+import { circleMarker, map as leafletMap, tileLayer, type Map as LeafletMap } from 'leaflet';
+import { AlarmSound } from './alarm-sound';
+import { TitleFlash } from './title-flash';
+
+const maps = new Map<HTMLElement, LeafletMap>();
+
+function drawMaps(root: ParentNode): void {
+  const tiles = document.body.dataset.tiles ?? '';
+  for (const element of root.querySelectorAll<HTMLElement>('.map[data-lat][data-lng]')) {
+    if (maps.has(element)) continue;
+    const at: [number, number] = [Number(element.dataset.lat), Number(element.dataset.lng)];
+    const view = leafletMap(element, { zoomControl: true, attributionControl: tiles !== '' }).setView(at, 14);
+    if (tiles !== '') tileLayer(tiles, { maxZoom: 19, attribution: '&copy; OpenStreetMap' }).addTo(view);
+    circleMarker(at, { radius: 9, color: '#b00020', weight: 3, fillOpacity: 0.6 }).addTo(view);
+    maps.set(element, view);
+  }
+  for (const [element, view] of maps) {
+    if (!element.isConnected) {
+      view.remove();
+      maps.delete(element);
+    }
+  }
+}
+
+const sound = new AlarmSound();
+const flash = new TitleFlash(document.title, (title) => (document.title = title));
+
+function followAlarm(banner: HTMLElement): void {
+  const open = banner.querySelectorAll('[data-open-alert]').length;
+  document.documentElement.dataset.alarm = open > 0 ? 'on' : 'off';
+  if (open > 0) {
+    flash.start(open === 1 ? 'SOS! 1 open melding' : `SOS! ${open} open meldingen`);
+    sound.start();
+  } else {
+    flash.stop();
+    sound.stop();
+  }
+}
+
+async function refreshAlerts(banner: HTMLElement): Promise<void> {
+  const path = banner.dataset.path ?? '/organisatie';
+  const answer = await fetch(`/organisatie/sos-meldingen?terug=${encodeURIComponent(path)}`, { credentials: 'same-origin', cache: 'no-store' });
+  // A session that ended sends the page back to the login form.
+  if (answer.redirected || answer.status === 401) {
+    window.location.assign('/organisatie/inloggen');
+    return;
+  }
+  if (!answer.ok) return;
+  // Our own server's markup, escaped there.
+  banner.innerHTML = await answer.text();
+  drawMaps(banner);
+  followAlarm(banner);
+  document.documentElement.dataset.alertsVersion = String(Number(document.documentElement.dataset.alertsVersion ?? '0') + 1);
+}
+
+function start(): void {
+  drawMaps(document);
+  const banner = document.getElementById('sos-meldingen');
+  if (banner === null) return;
+  followAlarm(banner);
+  // Browsers play sound only after the user touched the page once.
+  const unlock = (): void => sound.unlock();
+  document.addEventListener('click', unlock);
+  document.addEventListener('keydown', unlock);
+  const live = new EventSource('/organisatie/live');
+  // On every (re)connection: whatever changed while the line was down is read once.
+  live.addEventListener('open', () => void refreshAlerts(banner));
+  live.addEventListener('sos', () => void refreshAlerts(banner));
+}
+
+start();
