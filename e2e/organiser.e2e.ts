@@ -1,0 +1,102 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { PASSWORD, startOrganiserFixture, type OrganiserFixture } from '../server/event/organiser/organiser-fixture';
+import { seriousAxeFaults } from './support/axe';
+import { launchBrowser } from './support/browser';
+
+type Browser = Awaited<ReturnType<typeof launchBrowser>>;
+
+const laptop = { viewport: { width: 1280, height: 900 }, locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' } as const;
+
+describe('the organiser page', () => {
+  let fixture: OrganiserFixture;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    fixture = await startOrganiserFixture({ liveIntervalMs: 200 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await fixture?.stop();
+  });
+
+  async function loggedInPage(name: string, path = '/organisatie'): Promise<Page> {
+    const context = await browser.newContext(laptop);
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(`${name}: ${String(error)}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`${name}: ${message.text()}`);
+    });
+    await page.goto(new URL(path, fixture.origin).href);
+    await page.getByLabel('Naam').fill(name);
+    await page.getByLabel('Wachtwoord').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await page.getByText(`Ingelogd als ${name}`).waitFor();
+    if (path !== '/organisatie') await page.goto(new URL(path, fixture.origin).href);
+    return page;
+  }
+
+  test('a wrong password is refused in Dutch, and the login page has no serious accessibility fault', async () => {
+    const context = await browser.newContext(laptop);
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(new URL('/organisatie', fixture.origin).href);
+    expect(await seriousAxeFaults(page, 'login')).toEqual([]);
+    await page.getByLabel('Naam').fill('marieke');
+    await page.getByLabel('Wachtwoord').fill('niet-goed');
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Naam of wachtwoord klopt niet.');
+  });
+
+  test('an SOS appears on every open page without a reload, and who takes it shows on the other page too', async () => {
+    const marieke = await loggedInPage('marieke');
+    const joost = await loggedInPage('joost', '/organisatie/logboek');
+    await expect.poll(() => joost.locator('#sos-meldingen').textContent()).toContain('Geen open SOS-meldingen');
+    // A page that reloads loses this mark.
+    for (const page of [marieke, joost]) await page.evaluate(() => document.documentElement.setAttribute('data-not-reloaded', 'yes'));
+
+    await fixture.addSos(fixture.members.anna, new Date(fixture.time.now), { lat: 52.09071, lng: 5.12142 });
+
+    for (const page of [marieke, joost]) {
+      const alert = page.locator('[data-open-alert]');
+      await alert.waitFor();
+      expect(await alert.getByRole('heading').textContent()).toBe('SOS van Anna de Vries (De Trappers)');
+      expect(await alert.textContent()).toContain('52.09071, 5.12142');
+      expect(await alert.getByRole('link', { name: '+44 (0)20 7946 0999' }).getAttribute('href')).toBe('tel:+442079460999');
+      expect(await alert.textContent()).toContain('SOS: Anna de Vries from De Trappers at location: https://maps.google.com/maps?q=52.09071,5.12142');
+      await alert.locator('.leaflet-container path.leaflet-interactive').waitFor();
+      expect(await page.getAttribute('html', 'data-alarm')).toBe('on');
+      expect(await page.getAttribute('html', 'data-not-reloaded')).toBe('yes');
+      // The title flashes between the alarm and the page's own title.
+      await expect.poll(() => page.title()).toBe('SOS! 1 open melding');
+      await expect.poll(() => page.title()).not.toBe('SOS! 1 open melding');
+    }
+    expect(await seriousAxeFaults(joost, 'page with an open SOS')).toEqual([]);
+
+    await marieke.getByRole('button', { name: 'Ik neem dit op' }).click();
+    await expect.poll(() => marieke.locator('[data-handled-alert]').textContent()).toContain('marieke');
+    await expect.poll(() => joost.locator('[data-open-alert]').count()).toBe(0);
+    expect(await joost.getAttribute('html', 'data-alarm')).toBe('off');
+    expect(await joost.getAttribute('html', 'data-not-reloaded')).toBe('yes');
+    await expect.poll(() => joost.title()).toBe('Logboek · Organisatie');
+    await joost.getByRole('link', { name: 'SOS-meldingen' }).click();
+    expect(await joost.locator('[data-handled-alert] td').allTextContents()).toEqual([expect.any(String), 'Anna de Vries (De Trappers)', '52.09071, 5.12142', 'marieke', expect.any(String)]);
+    expect(await seriousAxeFaults(joost, 'SOS page with a handled call')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a rider's app session does not open the page", async () => {
+    const context = await browser.newContext(laptop);
+    contexts.push(context);
+    await context.addCookies([{ name: 'cnv_session', value: 'a-rider-session-of-the-app-000000', url: fixture.origin }]);
+    const page = await context.newPage();
+    await page.goto(new URL('/organisatie', fixture.origin).href);
+    expect(new URL(page.url()).pathname).toBe('/organisatie/inloggen');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Inloggen voor de organisatie');
+  });
+});
