@@ -46,6 +46,7 @@ const laterCode = [
   { what: "Ionic's modal", module: /@ionic\/core\/components\/ion-modal\.js/ },
   { what: 'the realtime SDK', module: /\/node_modules\/@?firebase\// },
   { what: 'the date library', module: /\/node_modules\/luxon\// },
+  { what: 'the markup cleaner', module: /\/node_modules\/dompurify\// },
 ];
 
 describe("the first screen's bundle", () => {

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { screenElements } from './screen-elements';
+import { screenElements, unshownElements } from './screen-elements';
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src');
 
@@ -16,13 +16,17 @@ function views(folder: string): string[] {
 
 const pascal = (tag: string): string => tag.replace(/(^|-)([a-z])/g, (_, _dash: string, letter: string) => letter.toUpperCase());
 
+function viewsShowing(tag: string): string[] {
+  return views(src).filter((file) => {
+    const template = readFileSync(file, 'utf8').split('<template>')[1] ?? '';
+    return new RegExp(`<(?:${tag}|${pascal(tag)})[\\s/>]`).test(template);
+  });
+}
+
 describe('Ionic elements kept out of the first screen', () => {
   // The build leaves their definition to the view; one that shows the element without defining it shows nothing.
   test.each(screenElements.map((tag) => ({ tag })))('every view showing <$tag> defines it', ({ tag }) => {
-    const showing = views(src).filter((file) => {
-      const template = readFileSync(file, 'utf8').split('<template>')[1] ?? '';
-      return template.includes(`<${tag} `) || template.includes(`<${tag}>`) || template.includes(`<${pascal(tag)}`);
-    });
+    const showing = viewsShowing(tag);
     expect(showing.length).toBeGreaterThan(0);
     const undefinedIn = showing.filter((file) => {
       const text = readFileSync(file, 'utf8');
@@ -30,5 +34,10 @@ describe('Ionic elements kept out of the first screen', () => {
       return name === undefined || !text.includes(`\n${name}();`);
     });
     expect(undefinedIn.map((file) => path.relative(src, file))).toEqual([]);
+  });
+
+  // Left out of the build's start with nothing to define them: a view that showed one would show nothing.
+  test.each(unshownElements.map((tag) => ({ tag })))('no view shows <$tag>', ({ tag }) => {
+    expect(viewsShowing(tag).map((file) => path.relative(src, file))).toEqual([]);
   });
 });

@@ -7,17 +7,27 @@ import type { Plugin } from 'vite';
  * one define it themselves from `@ionic/core/components`, so it comes with their screen.
  */
 export const screenElements = [
+  'ion-card-subtitle',
+  'ion-footer',
   'ion-input',
   'ion-item-divider',
+  'ion-item-option',
+  'ion-item-options',
+  'ion-item-sliding',
   'ion-modal',
+  'ion-note',
   'ion-progress-bar',
   'ion-searchbar',
   'ion-segment',
   'ion-segment-button',
   'ion-select',
   'ion-select-option',
+  'ion-spinner',
   'ion-toggle',
 ] as const;
+
+/** Elements no view shows; they are left out of the build's start altogether. */
+export const unshownElements = ['ion-tab-bar'] as const;
 
 /** Elements shown only through a controller: the code that presents one defines it first (`src/platform/web/web-popups.ts`). */
 export const popupElements = ['ion-alert'] as const;
@@ -26,7 +36,7 @@ const prefix = '\0screen-element:';
 const elementImport = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
 
 export function lazyScreenElements(): Plugin {
-  const lazy = new Set<string>([...screenElements, ...popupElements]);
+  const lazy = new Set<string>([...screenElements, ...popupElements, ...unshownElements]);
   return {
     name: 'lazy-screen-elements',
     enforce: 'pre',

@@ -19,16 +19,16 @@ const base = document.createElement('base');
 base.href = import.meta.env.BASE_URL;
 document.head.prepend(base);
 
-// Settles once the first screen has drawn: the realtime SDK waits for it.
-let firstScreenDrawn = (): void => undefined;
-const realtimeStartsAfter = new Promise<void>((resolve) => {
-  firstScreenDrawn = resolve;
+// Settles once the first screen has drawn: the realtime SDK and the markup cleaner wait for it.
+let drawn = (): void => undefined;
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  drawn = resolve;
 });
 
 const platform = await createWebPlatform({
   realtimeWebSocketsOnly: confix.deployment.realtimeWebSocketsOnly,
   realtimeSilenceMs: confix.deployment.realtimeSilenceMs,
-  realtimeStartsAfter,
+  firstScreenDrawn,
   demoPushChannel: confix.deployment.demoPushChannel,
   tiles: { url: confix.deployment.tileUrl, attribution: confix.deployment.tileAttribution, provider: confix.deployment.tileProvider },
   directionsUrl: confix.deployment.directionsUrl,
@@ -46,7 +46,7 @@ void Promise.resolve().then(() => app.services.navigator.start());
 app.onRunning(() => {
   document.documentElement.dataset.appState = 'running';
   // The frame after this one has been painted: the first screen is on the glass.
-  requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+  requestAnimationFrame(() => setTimeout(drawn, 0));
   // A page opened behind another tab draws no frames; it still connects.
-  setTimeout(firstScreenDrawn, 1000);
+  setTimeout(drawn, 1000);
 });

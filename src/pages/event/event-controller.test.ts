@@ -44,8 +44,9 @@ class Auth {
   }
 }
 
-function openScreen(options: { keyValue?: FakeKeyValueStorage; authService?: Auth } = {}) {
+function openScreen(options: { keyValue?: FakeKeyValueStorage; authService?: Auth; markupSanitizer?: FakeMarkupSanitizer } = {}) {
   const data = startFirebaseService();
+  const markupSanitizer = options.markupSanitizer ?? new FakeMarkupSanitizer();
   const keyValue = options.keyValue ?? new FakeKeyValueStorage();
   const navigated: string[] = [];
   const systemBrowser = new FakeSystemBrowser();
@@ -58,7 +59,7 @@ function openScreen(options: { keyValue?: FakeKeyValueStorage; authService?: Aut
       googleMapService: { navigateTo: (target) => void navigated.push(String(target)) },
       ...(options.authService ? { authService: options.authService } : {}),
     },
-    platform: { clock: data.clock, debug: data.debug, systemBrowser, markupSanitizer: new FakeMarkupSanitizer() },
+    platform: { clock: data.clock, debug: data.debug, systemBrowser, markupSanitizer },
   });
   controller.loaded();
   return { controller, data, keyValue, navigated, systemBrowser };
@@ -89,6 +90,22 @@ describe('title card', () => {
     expect(screen.controller.startTime).toBe(Date.parse('2026-06-12T10:00:00Z'));
     expect(screen.controller.dates).toBe('12 juni t/m 14 juni');
     expect(screen.controller.descriptionHtml).toBe('[clean]Drie dagen.<br>Veel plezier!');
+  });
+
+  test('texts from outside show only once the cleaner has loaded, and then cleaned', async () => {
+    const markupSanitizer = new FakeMarkupSanitizer();
+    markupSanitizer.holdBack();
+    const authService = new Auth();
+    authService.loggedIn = true;
+    const screen = openScreen({ markupSanitizer, authService });
+    screen.data.publish('/Convention', convention, '2026-06-01T11:00:00Z');
+    await deliver(screen);
+    expect(screen.controller.event.description).toBe('Drie dagen.  Veel plezier!');
+    expect([screen.controller.descriptionHtml, screen.controller.roamingHtml]).toEqual([null, null]);
+    markupSanitizer.arrive();
+    await settle();
+    expect(screen.controller.descriptionHtml).toBe('[clean]Drie dagen.<br>Veel plezier!');
+    expect(screen.controller.roamingHtml).toMatch(/^\[clean\]Deze app .*zetten\.<br><br>Let op:/);
   });
 
   test('the website row opens the address outside the app', async () => {

@@ -13,7 +13,7 @@ import type { FirebaseService } from '../../data/firebase-service';
 import { tracksDocument } from '../../data/track-document';
 import type { Clock } from '../../platform/clock';
 import type { DebugOutput } from '../../platform/debug-output';
-import type { MarkupSanitizer } from '../../platform/markup-sanitizer';
+import type { MarkupCleaner, MarkupSanitizer } from '../../platform/markup-sanitizer';
 import type { SystemBrowser } from '../../platform/system-browser';
 import { formatDayMonth } from './day-month';
 import { type EventLocations, eventLocations } from './event-locations';
@@ -65,6 +65,8 @@ export class EventController extends BaseController {
   locations: EventLocations | null = null;
   hideRoamingNotification = true;
   loggedIn = false;
+  /** Texts from outside show only once this has loaded: never uncleaned, not even for a frame. */
+  private cleaner: MarkupCleaner | null = null;
 
   declare protected readonly ctx: EventControllerContext;
 
@@ -77,12 +79,13 @@ export class EventController extends BaseController {
     return `${formatDayMonth(this.startTime)} t/m ${formatDayMonth(this.endTime)}`;
   }
 
-  get descriptionHtml(): string {
-    return markdownFilter(this.event.description, this.ctx.platform.markupSanitizer);
+  /** The description as cleaned markup; null while the cleaner is still loading. */
+  get descriptionHtml(): string | null {
+    return this.cleaner && markdownFilter(this.event.description, this.cleaner);
   }
 
-  get roamingHtml(): string {
-    return markdownFilter(roamingText, this.ctx.platform.markupSanitizer);
+  get roamingHtml(): string | null {
+    return this.cleaner && markdownFilter(roamingText, this.cleaner);
   }
 
   get showRoamingNotification(): boolean {
@@ -99,6 +102,10 @@ export class EventController extends BaseController {
     super.loaded();
     const { services, platform } = this.ctx;
     this.hideRoamingNotification = countsAsSet(this.storedHideRoaming());
+    platform.markupSanitizer.load().then(
+      (cleaner) => (this.cleaner = cleaner),
+      (failure: unknown) => platform.debug.error('The markup cleaner did not load', failure),
+    );
     const auth = services.authService;
     if (auth) {
       this.loggedIn = auth.isAuthenticated();

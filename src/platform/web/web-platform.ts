@@ -47,8 +47,8 @@ export interface WebPlatformOptions {
   readonly realtimeWebSocketsOnly: boolean;
   /** A realtime connection quiet this long is checked, and connected again without an answer. */
   readonly realtimeSilenceMs: number;
-  /** The realtime SDK loads only after this settles: the first screen has drawn from the cache. */
-  readonly realtimeStartsAfter: Promise<void>;
+  /** Settles once the first screen has drawn from the cache: the realtime SDK, the markup cleaner and the service worker come after it. */
+  readonly firstScreenDrawn: Promise<void>;
   /** The demo push channel a browser uses; null leaves a browser without push. */
   readonly demoPushChannel: string | null;
   /** The map's tile server and its credit line. */
@@ -102,9 +102,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     files: createWebFiles(),
     popups,
     browserHistory: new WebBrowserHistory(),
-    realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly, options.realtimeSilenceMs, options.realtimeStartsAfter),
+    realtimeDatabase: new WebRealtimeDatabase(debug, options.realtimeWebSocketsOnly, options.realtimeSilenceMs, options.firstScreenDrawn),
     systemBrowser,
-    markupSanitizer: new WebMarkupSanitizer(),
+    markupSanitizer: new WebMarkupSanitizer(options.firstScreenDrawn),
     ...(geolocation ? { geolocation } : {}),
     ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
     ...(tracking ? { backgroundLocation: tracking } : {}),
@@ -113,7 +113,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ...(native || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
     ...pushFacility(options.demoPushChannel, report),
     // A shell's files come with the app from the store; only a browser keeps them itself.
-    ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates() }),
+    ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates(options.firstScreenDrawn) }),
     mapView: new WebMapViewFacility({ tiles: options.tiles, directionsUrl: options.directionsUrl, geolocation, systemBrowser, debug }),
     imageCanvas: new WebImageCanvas(),
   };
