@@ -44,9 +44,12 @@ const laterCode = [
   { what: "Ionic's input", module: /@ionic\/core\/components\/ion-input\.js/ },
   { what: "Ionic's alert", module: /@ionic\/core\/components\/ion-alert\.js/ },
   { what: "Ionic's modal", module: /@ionic\/core\/components\/ion-modal\.js/ },
+  { what: "Ionic's sliding row", module: /@ionic\/core\/components\/ion-item-sliding\.js/ },
+  { what: "Ionic's spinner", module: /@ionic\/core\/components\/ion-spinner\.js/ },
   { what: 'the realtime SDK', module: /\/node_modules\/@?firebase\// },
   { what: 'the date library', module: /\/node_modules\/luxon\// },
   { what: 'the markup cleaner', module: /\/node_modules\/dompurify\// },
+  { what: "the service worker's registration", module: /virtual:pwa-register/ },
 ];
 
 describe("the first screen's bundle", () => {
