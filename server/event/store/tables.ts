@@ -7,6 +7,8 @@ type Moment = ColumnType<Date, Date, Date>;
 
 export type RoleCode = 'TMATH' | 'TMSUP' | 'TMNON';
 
+export type LostState = 'on_route' | 'lost' | 'very_lost';
+
 export interface StoredTrackPoint {
   lat: number;
   lng: number;
@@ -115,6 +117,9 @@ export interface PositionsTable {
   accuracy: number | null;
   speed: number | null;
   heading: number | null;
+  /** What the rider was told with this fix; null when there was no route to measure against. */
+  lost_state: LostState | null;
+  route_distance_m: number | null;
 }
 
 export interface RatingsTable {
@@ -133,6 +138,8 @@ export interface SosCallsTable {
   lat: number | null;
   lng: number | null;
   accuracy: number | null;
+  /** When the phone measured the position; null when it knew none. */
+  measured_at: Moment | null;
 }
 
 export interface MessageArrivalsTable {
