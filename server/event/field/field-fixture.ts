@@ -91,7 +91,9 @@ export async function openFieldEvent(target: StoreTarget): Promise<FieldEvent> {
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
-  const members = { anna: await member('M1', 'Anna de Vries', 'TMATH'), bert: await member('M2', 'Bert Jansen', 'TMSUP') };
+  // Bert first, so that Anna's row id differs from her team's.
+  const bert = await member('M2', 'Bert Jansen', 'TMSUP');
+  const members = { anna: await member('M1', 'Anna de Vries', 'TMATH'), bert };
   await db
     .insertInto('installations')
     .values(['APP-ANNA', 'APP-BERT'].map((app) => ({ app_identifier: app, identity: JSON.stringify({ appIdentifier: app }), push_token: null, registered_at: new Date(0) })))
