@@ -168,7 +168,7 @@ describe.each(storeTargets)('when the $name store fails', ({ make }) => {
     const event = await openFieldEvent(target);
     try {
       event.logins.set('APP-ANNA', { memberId: event.members.anna, role: 'TMATH' });
-      await event.db.schema.dropTable(table).execute();
+      await event.db.schema.dropTable(table).cascade().execute();
       await expect(event.actions.handlers()[action](callFrom('APP-ANNA', data))).rejects.toThrow();
       expect(event.changes).toEqual([]);
     } finally {
