@@ -90,6 +90,17 @@ describe('the organiser page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the rating chart shows a new rating', async () => {
+    const page = await loggedInPage('marieke', '/organisatie/beoordelingen');
+    const bar = page.locator('[data-day="2027-06-11"] .chart rect.bar').first();
+    expect(await bar.getAttribute('width')).toBe('0.0');
+    await fixture.store.db.insertInto('ratings').values({ member_id: fixture.members.anna, day_id: fixture.days.first, question_label: 'eten', score: 80, rated_at: new Date(fixture.time.now) }).execute();
+    await page.reload();
+    expect(await bar.getAttribute('width')).toBe('240.0');
+    expect(await page.locator('[data-day="2027-06-11"] tr[data-question="eten"] td').allTextContents()).toEqual(['80,0', '0,0', '1', '80: 1×']);
+    expect(await seriousAxeFaults(page, 'ratings')).toEqual([]);
+  });
+
   test("a rider's app session does not open the page", async () => {
     const context = await browser.newContext(laptop);
     contexts.push(context);

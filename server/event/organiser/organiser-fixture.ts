@@ -18,9 +18,19 @@ export interface OrganiserFixture {
   /** The fake clock: tests move it. */
   time: { now: number };
   members: { anna: number; bram: number };
+  days: { first: number; second: number };
   addSos(memberId: number | null, at: Date, position: { lat: number; lng: number } | null): Promise<number>;
   stop(): Promise<void>;
 }
+
+const questionnaire = {
+  title: 'Hoe was de dag?',
+  description: '',
+  questions: [
+    { questionLabel: 'route', questionText: 'Hoe was de route?', orderNo: 2 },
+    { questionLabel: 'eten', questionText: 'Hoe was het eten?', orderNo: 1 },
+  ],
+};
 
 export const FIXTURE_START = Date.parse('2027-06-11T08:00:00Z');
 
@@ -31,8 +41,10 @@ export async function startOrganiserFixture(options: Partial<OrganiserPageOption
   const db = organiserDb(store.db);
   await db
     .insertInto('event')
-    .values({ id: 1, convention_name: 'test', title: 'Testtocht', description: '', info_website_url: '', time_zone: 'Europe/Amsterdam', distress_phone_number: '+44 20 7946 0000', lost_distance_m: 200, very_lost_distance_m: 1000, track_name: 'Route', questionnaire: JSON.stringify({ title: '', description: '', questions: [] }) })
+    .values({ id: 1, convention_name: 'test', title: 'Testtocht', description: '', info_website_url: '', time_zone: 'Europe/Amsterdam', distress_phone_number: '+44 20 7946 0000', lost_distance_m: 200, very_lost_distance_m: 1000, track_name: 'Route', questionnaire: JSON.stringify(questionnaire) })
     .execute();
+  const day = (day_date: string) => db.insertInto('days').values({ day_date, opening_hour: '08:00', closing_hour: '18:00', activity_name: `Etappe ${day_date}` }).returning('id').executeTakeFirstOrThrow();
+  const days = { first: (await day('2027-06-11')).id, second: (await day('2027-06-12')).id };
   const team = await db.insertInto('teams').values({ key: 'T1', full_name: 'De Trappers', short_name: 'Trappers', description: '', info_page_url: '', fundraising_amount: 0, photo_file: null }).returning('id').executeTakeFirstOrThrow();
   const member = (key: string, name: string, phone: string | null) =>
     db
@@ -64,6 +76,7 @@ export async function startOrganiserFixture(options: Partial<OrganiserPageOption
     page,
     time,
     members: { anna, bram },
+    days,
     async addSos(memberId, at, position) {
       // As the SOS action stores a call.
       const row = await db

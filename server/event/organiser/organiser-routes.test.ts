@@ -212,3 +212,40 @@ describe('SOS alerts', { timeout: 30_000 }, () => {
     stream.destroy();
   });
 });
+
+describe('ratings', { timeout: 30_000 }, () => {
+  test('per day and question: average, spread and count, in the questionnaire order, on the page and in the CSV', async () => {
+    const fixture = await started();
+    const { anna, bram } = fixture.members;
+    const { first } = fixture.days;
+    const rated_at = at;
+    await fixture.store.db
+      .insertInto('ratings')
+      .values([
+        { member_id: anna, day_id: first, question_label: 'route', score: 100, rated_at },
+        { member_id: bram, day_id: first, question_label: 'route', score: 60, rated_at },
+        { member_id: anna, day_id: first, question_label: 'eten', score: 40, rated_at },
+        { member_id: anna, day_id: first, question_label: 'oud', score: 20, rated_at },
+      ])
+      .execute();
+    const visitor = await loggedIn(fixture);
+    const page = await (await visitor.request('/organisatie/beoordelingen')).text();
+    const first_day = page.slice(page.indexOf('data-day="2027-06-11"'), page.indexOf('data-day="2027-06-12"'));
+    const rows = [...first_day.matchAll(/<tr data-question="(\w+)"><th scope="row">([^<]*)<\/th><td>([^<]*)<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td>/g)].map((match) => match.slice(1));
+    expect(rows).toEqual([
+      ['eten', 'Hoe was het eten?', '40,0', '0,0', '1', '40: 1×'],
+      ['route', 'Hoe was de route?', '80,0', '20,0', '2', '60: 1×, 100: 1×'],
+      ['oud', 'oud', '20,0', '0,0', '1', '20: 1×'],
+    ]);
+    expect(page.slice(page.indexOf('data-day="2027-06-12"'))).toContain('<td>–</td><td>–</td><td>0</td>');
+    const csv = await visitor.request('/organisatie/beoordelingen.csv');
+    expect(csv.headers.get('content-disposition')).toBe('attachment; filename="beoordelingen.csv"');
+    expect((await csv.text()).replace('\uFEFF', '').split('\n').slice(0, 4)).toEqual([
+      'dag,vraag,vraagtekst,gemiddeld,spreiding,aantal',
+      '2027-06-11,eten,Hoe was het eten?,40,0,1',
+      '2027-06-11,route,Hoe was de route?,80,20,2',
+      '2027-06-11,oud,oud,20,0,1',
+    ]);
+    expect((await new Visitor(fixture.origin).request('/organisatie/beoordelingen.csv')).status).toBe(303);
+  });
+});

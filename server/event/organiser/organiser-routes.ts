@@ -26,10 +26,13 @@ import { organiserDb, type OrganiserDb } from './organiser-tables';
 import { PageAssets } from './page-assets';
 import type { ScryptCost } from './password-hash';
 import { SosAlerts } from './sos-alerts';
+import { sendCsv } from './csv-download';
+import { ratingsSummary } from './ratings-summary';
 import { loginView } from './views/login-view';
 import { logView } from './views/log-view';
 import { momentText } from './views/moment-text';
 import { pageFrame } from './views/page-frame';
+import { ratingsView } from './views/ratings-view';
 import { handledList, sosBanner, type AlertContext } from './views/sos-views';
 
 export interface OrganiserPageOptions {
@@ -95,8 +98,10 @@ export class OrganiserPage {
         if (pathname === `${BASE}/live` || pathname === `${BASE}/sos-meldingen`) return refuse(response, 401, 'Niet ingelogd');
         return redirect(response, `${BASE}/inloggen`);
       }
-      if (pathname === BASE) return this.showSos(response, visit);
-      if (pathname === `${BASE}/logboek`) return this.showLog(response, visit);
+      const page = this.pages[pathname];
+      if (page !== undefined) return this.framed(response, visit, pathname, page.title, page.main);
+      const download = this.downloads[pathname];
+      if (download !== undefined) return download(response, visit);
       if (pathname === `${BASE}/sos-meldingen`) return this.sendBanner(request, response, visit);
       if (pathname === `${BASE}/live`) return this.live.listen(response);
       return refuse(response, 404, 'Deze pagina bestaat niet');
@@ -185,22 +190,32 @@ export class OrganiserPage {
     sendHtml(response, 200, pageFrame({ organiser: visit.organiser, csrf: visit.csrf, path, title, alerts: sosBanner(open, context), tileUrl: this.tileUrl }, body), this.headers);
   }
 
-  private showSos(response: ServerResponse, visit: Visit): Promise<void> {
-    return this.framed(response, visit, BASE, 'SOS-meldingen', async (context) => handledList((await this.sos.list()).handled, context));
-  }
+  /** The pages, by address: each renders its main part below the SOS banner. */
+  private readonly pages: Readonly<Record<string, { title: string; main: (context: AlertContext) => Promise<Html> }>> = {
+    [BASE]: { title: 'SOS-meldingen', main: async (context) => handledList((await this.sos.list()).handled, context) },
+    [`${BASE}/beoordelingen`]: { title: 'Beoordelingen', main: async () => ratingsView(await ratingsSummary(this.db)) },
+    [`${BASE}/logboek`]: {
+      title: 'Logboek',
+      main: async (context) => {
+        const entries = await this.db
+          .selectFrom('organiser_log')
+          .leftJoin('organisers', 'organisers.id', 'organiser_log.organiser_id')
+          .select(['organiser_log.at', 'organisers.name as who', 'organiser_log.action', 'organiser_log.detail'])
+          .orderBy('organiser_log.id', 'desc')
+          .limit(200)
+          .execute();
+        return logView(entries, context.timeZone);
+      },
+    },
+  };
 
-  private showLog(response: ServerResponse, visit: Visit): Promise<void> {
-    return this.framed(response, visit, `${BASE}/logboek`, 'Logboek', async (context) => {
-      const entries = await this.db
-        .selectFrom('organiser_log')
-        .leftJoin('organisers', 'organisers.id', 'organiser_log.organiser_id')
-        .select(['organiser_log.at', 'organisers.name as who', 'organiser_log.action', 'organiser_log.detail'])
-        .orderBy('organiser_log.id', 'desc')
-        .limit(200)
-        .execute();
-      return logView(entries, context.timeZone);
-    });
-  }
+  private readonly downloads: Readonly<Record<string, (response: ServerResponse, visit: Visit) => Promise<void>>> = {
+    [`${BASE}/beoordelingen.csv`]: async (response) => {
+      const days = await ratingsSummary(this.db);
+      const rows = days.flatMap((day) => day.questions.map((question) => [day.dayDate, question.label, question.text, question.average, question.spread, question.count]));
+      sendCsv(response, 'beoordelingen.csv', ['dag', 'vraag', 'vraagtekst', 'gemiddeld', 'spreiding', 'aantal'], rows);
+    },
+  };
 
   private async sendBanner(request: IncomingMessage, response: ServerResponse, visit: Visit): Promise<void> {
     const back = new URL(request.url ?? '', 'http://x').searchParams.get('terug') ?? BASE;
