@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { CodesFileFault } from './badges/codes-reading';
+import { BADGES_FILE, writeBadges } from './badges/write-badges';
 import { initEventFolder } from './folder/init-folder';
 import { CODES_FILE } from './import/codes-file';
 import { faultText } from './import/import-fault';
@@ -18,6 +20,7 @@ const USAGE = [
   'Usage: npm run event -- <command> DIR',
   '  init DIR     write a new event folder with templates to fill in',
   '  import DIR   check the event folder and store it (again: updates in place, keeps what riders did)',
+  '  badges DIR   write DIR/badges.pdf, the members\' badges with their login codes, to print',
   ORGANISER_USAGE,
   'The database is kept in DIR/.store, or on the PostgreSQL server at DATABASE_URL when that is set.',
 ];
@@ -37,7 +40,7 @@ export async function runEventCommand(args: readonly string[], io: CommandIo): P
     return 2;
   }
   const [command, folderArgument, ...rest] = args;
-  if (folderArgument === undefined || rest.length > 0 || (command !== 'init' && command !== 'import')) {
+  if (folderArgument === undefined || rest.length > 0 || (command !== 'init' && command !== 'import' && command !== 'badges')) {
     for (const line of USAGE) io.err(line);
     return 2;
   }
@@ -52,6 +55,7 @@ export async function runEventCommand(args: readonly string[], io: CommandIo): P
       return 1;
     }
   }
+  if (command === 'badges') return printBadges(folder, io);
   const imported = await importEventFolder(folder, { databaseUrl: io.env.DATABASE_URL });
   if (imported.result === null) {
     io.err(`Nothing was stored: ${imported.faults.length === 1 ? 'one thing needs' : `${imported.faults.length} things need`} mending first.`);
@@ -63,5 +67,22 @@ export async function runEventCommand(args: readonly string[], io: CommandIo): P
   // The codes go to a file only: this output may well end up in a log.
   if (result.issued.length > 0) io.out(`${count(result.issued.length, 'new member')} got a login code: see ${CODES_FILE} in the event folder, and keep that file private.`);
   else io.out('No new members: every login code stays as it was.');
+  return 0;
+}
+
+async function printBadges(folder: string, io: CommandIo): Promise<number> {
+  let written: Awaited<ReturnType<typeof writeBadges>>;
+  try {
+    written = await writeBadges(folder, { databaseUrl: io.env.DATABASE_URL });
+  } catch (failure) {
+    if (!(failure instanceof CodesFileFault)) throw failure;
+    io.err(failure.message);
+    return 1;
+  }
+  io.out(`Wrote ${count(written.printed, 'badge')} to ${BADGES_FILE} in the event folder. It holds the login codes: keep it private, and delete it once printed.`);
+  if (written.withoutCode.length > 0) {
+    io.err(`${count(written.withoutCode.length, 'member')} got no badge: ${CODES_FILE} holds no code for them that still logs in.`);
+    for (const member of written.withoutCode) io.err(`  ${member.key} ${member.name}`);
+  }
   return 0;
 }
