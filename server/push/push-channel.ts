@@ -93,14 +93,20 @@ export class PushChannel {
       sendError(response, 400, failure instanceof TypeError ? failure.message : 'The push is not valid');
       return;
     }
-    const targets = push.token === undefined ? [...this.apps.values()] : [this.apps.get(push.token)].flatMap((app) => app ?? []);
-    if (push.token !== undefined && targets.length === 0) {
+    const delivered = this.deliver(push.token === undefined ? 'all' : [push.token], push);
+    if (push.token !== undefined && delivered === 0) {
       sendError(response, 404, 'No app is connected with that token');
       return;
     }
+    sendJson(response, 200, { delivered });
+  }
+
+  /** Hands a push to the connected apps among `tokens` (or to all); answers how many got it. */
+  deliver(tokens: readonly string[] | 'all', push: Omit<DemoPush, 'token'>): number {
+    const targets = tokens === 'all' ? [...this.apps.values()] : [...new Set(tokens)].flatMap((token) => this.apps.get(token) ?? []);
     const event = `event: push\ndata: ${JSON.stringify({ title: push.title, message: push.message, additionalData: push.additionalData })}\n\n`;
     for (const app of targets) app.write(event);
     this.deps.log(`push: delivered to ${targets.length} app(s)`);
-    sendJson(response, 200, { delivered: targets.length });
+    return targets.length;
   }
 }
