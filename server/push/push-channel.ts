@@ -103,7 +103,7 @@ export class PushChannel {
 
   /** Hands a push to the connected apps among `tokens` (or to all); answers how many got it. */
   deliver(tokens: readonly string[] | 'all', push: Omit<DemoPush, 'token'>): number {
-    const targets = tokens === 'all' ? [...this.apps.values()] : [...new Set(tokens)].flatMap((token) => this.apps.get(token) ?? []);
+    const targets = tokens === 'all' ? [...this.apps.values()] : tokens.flatMap((token) => this.apps.get(token) ?? []);
     const event = `event: push\ndata: ${JSON.stringify({ title: push.title, message: push.message, additionalData: push.additionalData })}\n\n`;
     for (const app of targets) app.write(event);
     this.deps.log(`push: delivered to ${targets.length} app(s)`);
