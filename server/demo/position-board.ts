@@ -1,17 +1,8 @@
 import type { JsonObject } from '../protocol/json';
 import type { DemoEvent } from './demo-event';
-import { latLongText } from '../protocol/event-documents';
+import { positionsDocument, type MemberPosition } from '../protocol/event-documents';
 
-export interface MemberPosition {
-  memberId: string;
-  teamId: string;
-  lat: number;
-  lng: number;
-  altitude: number;
-  /** Metres per second, or null when unknown. */
-  speed: number | null;
-  measuredAt: number;
-}
+export type { MemberPosition };
 
 /** The last known position of every member, and who shares it: the source of "/TeamMemberPositions". */
 export class PositionBoard {
@@ -43,18 +34,7 @@ export class PositionBoard {
 
   toDocument(): JsonObject {
     this.loadSharingDefaults();
-    const list = [...this.positions.values()].map((position) => {
-      const record: JsonObject = {
-        teamMemberId: position.memberId,
-        teamId: position.teamId,
-        latLong: latLongText(position.lat, position.lng, position.altitude),
-        measurementTimeStamp: new Date(position.measuredAt).toISOString(),
-        showLocation: String(this.sharing.get(position.memberId) ?? true),
-      };
-      if (position.speed !== null) record.speed = Math.round(position.speed * 100) / 100;
-      return record;
-    });
-    return { List: { TeamMemberPosition: list } };
+    return positionsDocument([...this.positions.values()].map((position) => ({ position, sharesLocation: this.sharing.get(position.memberId) ?? true })));
   }
 
   private loadSharingDefaults(): void {

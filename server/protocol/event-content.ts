@@ -38,7 +38,8 @@ export interface Sponsor {
   name: string;
   description: string;
   websiteUrl: string | null;
-  logo: Picture;
+  /** Null for a sponsor without a logo: the app then shows its own placeholder. */
+  logo: Picture | null;
 }
 
 export interface Day {

@@ -139,18 +139,42 @@ export function teamMembersDocument(event: EventContent): JsonObject {
 export function sponsorsDocument(event: EventContent, origin: string): JsonObject {
   const set: JsonObject = {};
   for (const sponsor of event.sponsors) {
-    const record: JsonObject = {
-      '@id': sponsor.id,
-      description: sponsor.description,
-      logoUrl: `${origin}/cnvimages/small/${sponsor.logo.id}/${sponsor.logo.fileName}`,
-    };
+    const record: JsonObject = { '@id': sponsor.id, description: sponsor.description };
+    if (sponsor.logo !== null) record.logoUrl = `${origin}/cnvimages/small/${sponsor.logo.id}/${sponsor.logo.fileName}`;
     if (sponsor.websiteUrl !== null) record.websiteUrl = sponsor.websiteUrl;
     set[sponsor.id] = { Object: { Sponsor: record, Organization: { '@id': sponsor.id, name: sponsor.name } } };
   }
   return { Set: set };
 }
 
-/** Every root except the positions, which the position board publishes. */
+export interface MemberPosition {
+  memberId: string;
+  teamId: string;
+  lat: number;
+  lng: number;
+  altitude: number;
+  /** Metres per second, or null when unknown. */
+  speed: number | null;
+  measuredAt: number;
+}
+
+/** "/TeamMemberPositions": each member's last known position, and whether the member shares it. */
+export function positionsDocument(positions: readonly { position: MemberPosition; sharesLocation: boolean }[]): JsonObject {
+  const list = positions.map(({ position, sharesLocation }) => {
+    const record: JsonObject = {
+      teamMemberId: position.memberId,
+      teamId: position.teamId,
+      latLong: latLongText(position.lat, position.lng, position.altitude),
+      measurementTimeStamp: new Date(position.measuredAt).toISOString(),
+      showLocation: String(sharesLocation),
+    };
+    if (position.speed !== null) record.speed = Math.round(position.speed * 100) / 100;
+    return record;
+  });
+  return { List: { TeamMemberPosition: list } };
+}
+
+/** Every root except the positions, which are published on their own cadence. */
 export function staticDocuments(event: EventContent, origin: string): Record<Exclude<RootName, 'TeamMemberPositions'>, JsonValue> {
   return {
     Convention: conventionDocument(event),

@@ -10,7 +10,7 @@ function exportStamp(versionTimestamp: string): JsonObject {
 }
 
 /** The metadata record of a root, in the same form as the document it describes. */
-function metadataFor(document: JsonValue, versionTimestamp: string): JsonObject {
+export function metadataFor(document: JsonValue, versionTimestamp: string): JsonObject {
   if (isJsonObject(document) && isJsonObject(document.Set) && Object.keys(document.Set).length > 0) {
     // Own fields whatever the keys are called: a posted document may hold a "__proto__" entry.
     const set: JsonObject = Object.fromEntries(Object.keys(document.Set).map((key) => [key, { Object: exportStamp(versionTimestamp) }]));

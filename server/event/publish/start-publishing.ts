@@ -1,0 +1,155 @@
+import type { Kysely } from 'kysely';
+import { staticDocuments } from '../../protocol/event-documents';
+import type { JsonValue } from '../../protocol/json';
+import { loadPositionDocuments } from '../documents/position-documents';
+import { loadEventContent } from '../documents/stored-content';
+import { offsetAt } from '../documents/zone-offsets';
+import type { EventTables } from '../store/tables';
+import type { Audience, DocumentWrite, Publisher } from './publisher';
+import { allStaticRoots, documentsDependingOn, type StaticRoot, type StoreChange } from './store-changes';
+
+export const DEFAULT_CADENCE_MS = 5000;
+
+export interface PublishingOptions {
+  db: Kysely<EventTables>;
+  publisher: Publisher;
+  /** The server's own address: sponsors' logos are published under it. */
+  origin: string;
+  clock: () => number;
+  /** Milliseconds between rounds of positions. */
+  cadenceMs?: number;
+  log: (line: string) => void;
+  /** Runs `round` every `ms` until the returned function is called. */
+  every?: (ms: number, round: () => void) => () => void;
+}
+
+export interface Publishing {
+  /** Publishes again what depends on `what`; settles once that is out or has failed (failures are logged and retried). */
+  changed(what: StoreChange): Promise<void>;
+  /** Ends the rounds and waits for the publication under way. */
+  stop(): Promise<void>;
+}
+
+function intervalTimer(ms: number, round: () => void): () => void {
+  const timer = setInterval(round, ms);
+  return () => clearInterval(timer);
+}
+
+/** Keeps the published documents equal to the store's. One publication at a time, in order. */
+class DocumentPublishing implements Publishing {
+  private readonly stale = new Set<StaticRoot>(allStaticRoots);
+  /** What each document was when last published, so an unchanged one is not sent again. */
+  private readonly published = new Map<string, string>();
+  private queue: Promise<void> = Promise.resolve();
+  private roundQueued = false;
+  private stopped = false;
+  private stopTimer: () => void = () => undefined;
+  private today: { timeZone: string; offsetUTC: string } | null = null;
+  private failing = false;
+
+  constructor(private readonly options: PublishingOptions) {}
+
+  start(): Promise<void> {
+    const first = this.round();
+    this.stopTimer = (this.options.every ?? intervalTimer)(this.options.cadenceMs ?? DEFAULT_CADENCE_MS, () => void this.round());
+    return first;
+  }
+
+  changed(what: StoreChange): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    const roots = documentsDependingOn(what);
+    // Positions wait for the next round, which reads them from the store.
+    if (roots.length === 0) return this.queue;
+    for (const root of roots) this.stale.add(root);
+    return this.enqueue(() => this.publishStale());
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.stopTimer();
+    await this.queue;
+  }
+
+  /** One round of the cadence: documents that could not go out before, then the positions. */
+  private round(): Promise<void> {
+    // A round still waiting will read the store when it runs: a second one would find the same.
+    if (this.stopped || this.roundQueued) return this.queue;
+    this.roundQueued = true;
+    return this.enqueue(async () => {
+      this.roundQueued = false;
+      // The app forms every local time with today's offset, which changes on the night the clocks do.
+      if (this.today !== null && offsetAt(this.options.clock(), this.today.timeZone) !== this.today.offsetUTC) this.stale.add('Convention');
+      await this.publishStale();
+      await this.publishPositions();
+    });
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(work).then(
+      () => this.recovered(),
+      (failure: unknown) => this.failed(failure),
+    );
+    return this.queue;
+  }
+
+  private async publishStale(): Promise<void> {
+    if (this.stale.size === 0) return;
+    const roots = [...this.stale];
+    this.stale.clear();
+    try {
+      const content = await loadEventContent(this.options.db, this.options.clock());
+      if (content === null) throw new Error('the store holds no event yet: import one first');
+      this.today = { timeZone: content.timeZone, offsetUTC: content.offsetUTC };
+      const documents = staticDocuments(content, this.options.origin);
+      await this.publishChanged(roots.map((root) => ({ audience: 'everyone', root, document: documents[root] })));
+    } catch (failure) {
+      // The next round tries these again.
+      for (const root of roots) this.stale.add(root);
+      throw failure;
+    }
+  }
+
+  private async publishPositions(): Promise<void> {
+    const positions = await loadPositionDocuments(this.options.db);
+    await this.publishChanged([
+      { audience: 'everyone', root: 'TeamMemberPositions', document: positions.everyone },
+      { audience: 'organisation', root: 'TeamMemberPositions', document: positions.organisation },
+    ]);
+  }
+
+  /** Publishes, in one write, those of the documents that differ from what was last published. */
+  private async publishChanged(writes: readonly DocumentWrite[]): Promise<void> {
+    const texts = writes.map((write) => ({ write, key: keyOf(write.audience, write.root), text: JSON.stringify(write.document satisfies JsonValue) }));
+    const changed = texts.filter(({ key, text }) => this.published.get(key) !== text);
+    if (changed.length === 0) return;
+    await this.options.publisher.publish(changed.map(({ write }) => write));
+    for (const { key, text } of changed) this.published.set(key, text);
+  }
+
+  private recovered(): void {
+    if (!this.failing) return;
+    this.failing = false;
+    this.options.log('publishing: documents are published again');
+  }
+
+  private failed(failure: unknown): void {
+    // Once per spell of failures, not every round.
+    if (this.failing) return;
+    this.failing = true;
+    this.options.log(`publishing: could not publish, trying again every round: ${failure instanceof Error ? failure.message : String(failure)}`);
+  }
+}
+
+function keyOf(audience: Audience, root: string): string {
+  return `${audience}/${root}`;
+}
+
+/**
+ * Publishes every document from the store now, then the positions every `cadenceMs` when they
+ * changed; `changed` publishes again what depends on a change. Resolves after the first round.
+ */
+export async function startPublishing(options: PublishingOptions): Promise<Publishing> {
+  const publishing = new DocumentPublishing(options);
+  await publishing.start();
+  return publishing;
+}
