@@ -20,7 +20,7 @@ export interface PublishingOptions {
   cadenceMs?: number;
   log: (line: string) => void;
   /** Runs `round` every `ms` until the returned function is called. */
-  every?: (ms: number, round: () => void) => () => void;
+  every?: (ms: number, round: () => Promise<void>) => () => void;
 }
 
 export interface Publishing {
@@ -30,8 +30,8 @@ export interface Publishing {
   stop(): Promise<void>;
 }
 
-function intervalTimer(ms: number, round: () => void): () => void {
-  const timer = setInterval(round, ms);
+function intervalTimer(ms: number, round: () => Promise<void>): () => void {
+  const timer = setInterval(() => void round(), ms);
   return () => clearInterval(timer);
 }
 
@@ -51,7 +51,7 @@ class DocumentPublishing implements Publishing {
 
   start(): Promise<void> {
     const first = this.round();
-    this.stopTimer = (this.options.every ?? intervalTimer)(this.options.cadenceMs ?? DEFAULT_CADENCE_MS, () => void this.round());
+    this.stopTimer = (this.options.every ?? intervalTimer)(this.options.cadenceMs ?? DEFAULT_CADENCE_MS, () => this.round());
     return first;
   }
 
@@ -79,8 +79,12 @@ class DocumentPublishing implements Publishing {
       this.roundQueued = false;
       // The app forms every local time with today's offset, which changes on the night the clocks do.
       if (this.today !== null && offsetAt(this.options.clock(), this.today.timeZone) !== this.today.offsetUTC) this.stale.add('Convention');
-      await this.publishStale();
-      await this.publishPositions();
+      try {
+        await this.publishStale();
+      } finally {
+        // Positions go out even when a document cannot be built or sent.
+        await this.publishPositions();
+      }
     });
   }
 
