@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { confix } from '../../../src/config/demo';
+import { confix } from '../../../src/config/production';
 import { readConvention } from '../../../src/data/convention-document';
 import { setEntries } from '../../../src/data/document-readers';
 import { readPositions } from '../../../src/data/positions-document';
