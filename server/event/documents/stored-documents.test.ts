@@ -81,7 +81,10 @@ describe.each(storeTargets)('the documents of an imported event on the $name dat
     const docs = await documents();
     const segments = readTracks(docs.Tracks) ?? [];
     const days = readConvention(docs.Convention)?.days ?? [];
-    expect(segments.map((segment) => segment.name)).toEqual(['Etappe 1: Utrecht - Amersfoort', 'Etappe 2: Amersfoort - Utrecht']);
+    expect(segments.map((segment) => [segment.orderNo, segment.name])).toEqual([
+      [1, 'Etappe 1: Utrecht - Amersfoort'],
+      [2, 'Etappe 2: Amersfoort - Utrecht'],
+    ]);
     segments.forEach((segment, i) => {
       expect(segment.contexts).toEqual([{ className: 'CnvDayActivity', fieldValue: days[i]?.activity?.id }]);
       expect(segment.points.map((point) => point.kind)).toEqual(['start', 'point', 'point', 'point', 'finish']);

@@ -197,6 +197,7 @@ describe.each(storeTargets)('publishing an imported event from the $name databas
     await publishing.stop();
     publisher.calls.length = 0;
     expect(rounds.state.round).toBeNull();
+    await event.store.db.updateTable('members').set({ full_name: 'Anna van Dijk' }).where('key', '=', 'M001').execute();
     await publishing.changed('everything');
     expect(publisher.calls).toEqual([]);
   });

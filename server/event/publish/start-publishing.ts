@@ -41,7 +41,6 @@ class DocumentPublishing implements Publishing {
   /** What each document was when last published, so an unchanged one is not sent again. */
   private readonly published = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
-  private roundQueued = false;
   private stopped = false;
   private stopTimer: () => void = () => undefined;
   private today: { timeZone: string; offsetUTC: string } | null = null;
@@ -72,11 +71,8 @@ class DocumentPublishing implements Publishing {
 
   /** One round of the cadence: documents that could not go out before, then the positions. */
   private round(): Promise<void> {
-    // A round still waiting will read the store when it runs: a second one would find the same.
-    if (this.stopped || this.roundQueued) return this.queue;
-    this.roundQueued = true;
+    if (this.stopped) return this.queue;
     return this.enqueue(async () => {
-      this.roundQueued = false;
       // The app forms every local time with today's offset, which changes on the night the clocks do.
       if (this.today !== null && offsetAt(this.options.clock(), this.today.timeZone) !== this.today.offsetUTC) this.stale.add('Convention');
       try {
