@@ -36,6 +36,10 @@ export class DatabaseEmulator {
     return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}?ns=${namespace}`;
   }
 
+  get connectionCount(): number {
+    return this.sockets.clients.size;
+  }
+
   read(path: string): JsonValue {
     return this.tree.read(pathSegments(path));
   }
