@@ -6,4 +6,9 @@ process.exitCode = await runEventCommand(process.argv.slice(2), {
   err: (line) => console.error(line),
   env: process.env,
   password: processPasswordReader(),
+  untilStopped: () =>
+    new Promise<void>((resolve) => {
+      process.once('SIGINT', () => resolve());
+      process.once('SIGTERM', () => resolve());
+    }),
 });

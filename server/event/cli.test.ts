@@ -46,7 +46,7 @@ test('a faulty folder is refused with every fault on its own line', { timeout: 6
   ]);
 });
 
-test.each([[[]], [['import']], [['serve', 'x']], [['init', 'a', 'b']]])('%j is answered with the usage', async (args) => {
+test.each([[[]], [['import']], [['serve']], [['serve', 'x', '--bogus']], [['init', 'a', 'b']]])('%j is answered with the usage', async (args) => {
   const { lines, io } = capture();
   expect(await runEventCommand(args, io)).toBe(2);
   expect(lines[0]).toMatch(/^Usage: npm run event -- /);

@@ -7,13 +7,17 @@ import { faultText } from './import/import-fault';
 import { importEventFolder } from './import/import-folder';
 import { ORGANISER_USAGE, runOrganiserCommand } from './organiser/organiser-command';
 import type { PasswordReader } from './organiser/password-prompt';
+import { runServe, serveSettings, type ServeEnvironment } from './serve/serve-command';
+import type { RunningEvent } from './serve/serve-event';
 
 export interface CommandIo {
   out(line: string): void;
   err(line: string): void;
-  env: { DATABASE_URL?: string | undefined };
   /** Where an organiser's password is read from. */
   password?: PasswordReader;
+  env: ServeEnvironment;
+  /** How long `serve` runs: until the process is told to stop. */
+  untilStopped?(running: RunningEvent): Promise<void>;
 }
 
 const USAGE = [
@@ -21,6 +25,8 @@ const USAGE = [
   '  init DIR     write a new event folder with templates to fill in',
   '  import DIR   check the event folder and store it (again: updates in place, keeps what riders did)',
   '  badges DIR   write DIR/badges.pdf, the members\' badges with their login codes, to print',
+  '  serve DIR [--host HOST] [--port PORT] [--app BUILD]',
+  '               run the event: backend, realtime endpoint, pictures and the app (HOST, PORT also from the environment)',
   ORGANISER_USAGE,
   'The database is kept in DIR/.store, or on the PostgreSQL server at DATABASE_URL when that is set.',
 ];
@@ -40,11 +46,13 @@ export async function runEventCommand(args: readonly string[], io: CommandIo): P
     return 2;
   }
   const [command, folderArgument, ...rest] = args;
-  if (folderArgument === undefined || rest.length > 0 || (command !== 'init' && command !== 'import' && command !== 'badges')) {
+  const known = command === 'init' || command === 'import' || command === 'badges' || command === 'serve';
+  if (folderArgument === undefined || !known || (command !== 'serve' && rest.length > 0)) {
     for (const line of USAGE) io.err(line);
     return 2;
   }
   const folder = resolve(folderArgument);
+  if (command === 'serve') return serve(folder, rest, io);
   if (command === 'init') {
     try {
       const written = await initEventFolder(folder);
@@ -85,4 +93,20 @@ async function printBadges(folder: string, io: CommandIo): Promise<number> {
     for (const member of written.withoutCode) io.err(`  ${member.key} ${member.name}`);
   }
   return 0;
+}
+
+async function serve(folder: string, flags: readonly string[], io: CommandIo): Promise<number> {
+  const { settings, fault } = serveSettings(folder, flags, io.env, (line) => io.err(line));
+  if (!settings || !io.untilStopped) {
+    for (const line of USAGE) io.err(line);
+    io.err(fault ?? 'This command line cannot keep a server running');
+    return 2;
+  }
+  try {
+    await runServe(settings, { out: (line) => io.out(line), untilStopped: io.untilStopped });
+    return 0;
+  } catch (failure) {
+    io.err(failure instanceof Error ? failure.message : String(failure));
+    return 1;
+  }
 }

@@ -1,17 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountBook } from '../actions/account-book';
 import { PayloadError, SimulatedFailure, type ActionHandler, type ActionRequest } from '../protocol/action-types';
-import { readEnvelope } from '../protocol/envelope';
 import type { ReceivedRecord } from '../actions/received-record';
 import type { SessionStore } from '../actions/session-store';
 import type { Session } from '../protocol/session';
 import type { JsonValue } from '../protocol/json';
-import { exceedsDepth, MAX_JSON_DEPTH } from '../protocol/json-depth';
 import { readCookie, SESSION_COOKIE, sessionCookie } from './cookies';
-import { isJsonRequest, readBody } from './read-body';
+import { readAjaxCall } from './ajax-call';
 import { sendError, sendJson } from './respond';
-
-export const MAX_ENVELOPE_BYTES = 1024 * 1024;
 
 /** "POST /ajax.php": reads the envelope, runs its action and answers with the action's body. */
 export class AjaxEndpoint {
@@ -27,37 +23,8 @@ export class AjaxEndpoint {
   ) {}
 
   async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (request.method !== 'POST') {
-      request.resume();
-      sendError(response, 405, 'Use POST', { Allow: 'POST' });
-      return;
-    }
-    const jsonRequest = isJsonRequest(request);
-    const reading = await readBody(request, MAX_ENVELOPE_BYTES);
-    if (reading.tooLarge) {
-      sendError(response, 413, `The request body exceeds ${MAX_ENVELOPE_BYTES} bytes`, { Connection: 'close' });
-      return;
-    }
-    if (!jsonRequest) {
-      sendError(response, 415, 'The request body must be sent as application/json');
-      return;
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(reading.body.toString('utf8'));
-    } catch {
-      sendError(response, 400, 'The request body is not valid JSON');
-      return;
-    }
-    if (exceedsDepth(parsed)) {
-      sendError(response, 400, `The request body is nested deeper than ${MAX_JSON_DEPTH} levels`);
-      return;
-    }
-    const { envelope, error } = readEnvelope(parsed);
-    if (!envelope) {
-      sendError(response, 400, error);
-      return;
-    }
+    const envelope = await readAjaxCall(request, response);
+    if (!envelope) return;
     const name = `${envelope.mod}.${envelope.action}`;
     const handler = this.deps.actions.get(name);
     if (!handler) {

@@ -12,6 +12,7 @@ export function readCookie(request: IncomingMessage, name: string): string | nul
   return null;
 }
 
-export function sessionCookie(id: string): string {
-  return `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+/** `secure` when browsers reach the server over https only, so the cookie never travels in the clear. */
+export function sessionCookie(id: string, secure = false): string {
+  return `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }

@@ -1,3 +1,4 @@
+import { accountsMigration } from '../accounts/accounts-migration';
 import { fieldRecords } from '../field/field-migration';
 import { organiserMigration } from '../organiser/organiser-migration';
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
@@ -136,6 +137,7 @@ const eventModel: Migration = {
 /** Every migration, in order; a name once released never changes. */
 const migrations: Record<string, Migration> = {
   '0001-event-model': eventModel,
+  '0002-accounts': accountsMigration,
   '0003-field-records': fieldRecords,
   '0004-organiser': organiserMigration,
 };

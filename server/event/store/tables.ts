@@ -96,6 +96,7 @@ export interface InstallationsTable {
   identity: Json<Record<string, unknown>>;
   push_token: string | null;
   registered_at: Moment;
+  favorites_cleared_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface LoginsTable {
@@ -148,6 +149,19 @@ export interface MessageArrivalsTable {
   arrived_at: Moment;
 }
 
+export interface SessionsTable {
+  id_hash: string;
+  member_id: number | null;
+  login_id: number | null;
+  opened_at: Moment;
+}
+
+export interface CodeFailuresTable {
+  id: Generated<number>;
+  scope: string;
+  failed_at: Moment;
+}
+
 export interface EventTables {
   event: EventTable;
   days: DaysTable;
@@ -161,4 +175,6 @@ export interface EventTables {
   ratings: RatingsTable;
   sos_calls: SosCallsTable;
   message_arrivals: MessageArrivalsTable;
+  sessions: SessionsTable;
+  code_failures: CodeFailuresTable;
 }

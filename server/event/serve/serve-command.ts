@@ -1,0 +1,52 @@
+import { parseArgs } from 'node:util';
+import path from 'node:path';
+import { DEFAULT_PORT, serveEvent, type RunningEvent } from './serve-event';
+
+export interface ServeEnvironment {
+  DATABASE_URL?: string | undefined;
+  HOST?: string | undefined;
+  PORT?: string | undefined;
+  PUBLIC_ORIGIN?: string | undefined;
+  TRUST_PROXY?: string | undefined;
+}
+
+export type ServeSettings = { settings: Parameters<typeof serveEvent>[0]; fault?: undefined } | { fault: string; settings?: undefined };
+
+/** The serve command's settings from its flags, then the environment, then the defaults. */
+export function serveSettings(folder: string, flags: readonly string[], env: ServeEnvironment, log: (line: string) => void): ServeSettings {
+  let values: { host?: string | undefined; port?: string | undefined; app?: string | undefined };
+  try {
+    ({ values } = parseArgs({ args: [...flags], options: { host: { type: 'string' }, port: { type: 'string' }, app: { type: 'string' } }, strict: true }));
+  } catch (failure) {
+    return { fault: failure instanceof Error ? failure.message : String(failure) };
+  }
+  const portText = values.port ?? env.PORT ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65_535) return { fault: `The port "${portText}" is not a port number` };
+  const publicOrigin = env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || null;
+  if (publicOrigin !== null && !/^https?:\/\/[^/]+$/.test(publicOrigin)) return { fault: `PUBLIC_ORIGIN "${publicOrigin}" must be a scheme and host, such as https://tocht.example.org` };
+  return {
+    settings: {
+      folder,
+      host: values.host ?? env.HOST ?? '127.0.0.1',
+      port,
+      appDir: path.resolve(values.app ?? 'dist'),
+      databaseUrl: env.DATABASE_URL,
+      publicOrigin,
+      trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+      clock: () => Date.now(),
+      log,
+    },
+  };
+}
+
+/** Runs the event server until `untilStopped` settles. */
+export async function runServe(settings: Parameters<typeof serveEvent>[0], io: { out(line: string): void; untilStopped(running: RunningEvent): Promise<void> }): Promise<void> {
+  const running = await serveEvent(settings);
+  io.out(`Serving the event at ${running.origin} (app from ${settings.appDir}, database ${running.store.kind}).`);
+  try {
+    await io.untilStopped(running);
+  } finally {
+    await running.stop();
+  }
+}

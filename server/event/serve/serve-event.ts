@@ -1,0 +1,129 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { eventServer } from '../../../src/config/event-server';
+import { sendError } from '../../http/respond';
+import { StaticFiles } from '../../http/static-files';
+import { EventDatabase } from '../../protocol/realtime/event-database';
+import { RealtimeServer } from '../../protocol/realtime/realtime-server';
+import { Callers } from '../accounts/callers';
+import { EventAccounts } from '../accounts/event-accounts';
+import { GuessLimit } from '../accounts/guess-limit';
+import { SessionBook } from '../accounts/session-book';
+import { eventSecret } from '../codes/event-secret';
+import { openStore, type EventStore } from '../store/open-store';
+import { eventActionTable } from './event-action-table';
+import { EventEndpoint } from './event-endpoint';
+import { PhotoFiles } from './photo-files';
+
+export const DEFAULT_PORT = 8200;
+
+export interface ServeOptions {
+  /** The event folder: its store, its secret and its photos. */
+  folder: string;
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** The app's production build for this server. */
+  appDir: string;
+  databaseUrl?: string | undefined;
+  /** A schema on the PostgreSQL server (tests use a fresh one each). */
+  schema?: string | undefined;
+  /** The address browsers use, as "https://tocht.example.org" behind a proxy; `http://host:port` when absent. */
+  publicOrigin: string | null;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
+  clock: () => number;
+  log: (line: string) => void;
+}
+
+export interface RunningEvent {
+  origin: string;
+  port: number;
+  store: EventStore;
+  database: EventDatabase;
+  stop(): Promise<void>;
+}
+
+function requestPath(request: IncomingMessage): string | null {
+  const pathname = (request.url ?? '').split('?')[0] ?? '';
+  return pathname.startsWith('/') ? pathname : null;
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** The event's backend, its realtime endpoint, its pictures and the app, from one process. */
+export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
+  const { clock, log } = options;
+  const store = await openStore({ folder: options.folder, databaseUrl: options.databaseUrl, ...(options.schema === undefined ? {} : { schema: options.schema }) });
+  try {
+    const event = await store.db.selectFrom('event').select(['convention_name', 'title']).executeTakeFirst();
+    if (!event) throw new Error(`No event is stored yet: run npm run event -- import ${options.folder} first`);
+    const secret = await eventSecret(options.folder);
+    const callers = new Callers();
+    const db = store.db;
+    const accounts = new EventAccounts({ db, secret, sessions: new SessionBook({ db, clock }), limit: new GuessLimit({ db, clock }), callers, clock, log });
+    const database = new EventDatabase({ prefix: eventServer.realtimePrefix, conventionName: event.convention_name, clock });
+    let origin = options.publicOrigin ?? '';
+    const endpoint = new EventEndpoint({ actions: eventActionTable({ accounts }), callers, trustProxy: options.trustProxy, secureCookies: origin.startsWith('https:') });
+    const photos = new PhotoFiles({ folder: path.join(options.folder, 'photos') });
+    const app = new StaticFiles({ root: options.appDir });
+    const realtime = new RealtimeServer({ database, namespace: eventServer.databaseNamespace, allowedOrigin: () => origin, log });
+    realtime.init();
+
+    const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+      const pathname = requestPath(request);
+      if (pathname === null) sendError(response, 400, 'Invalid request target');
+      else if (pathname === '/ajax.php') await endpoint.handle(request, response);
+      else if (photos.handles(pathname)) await photos.handle(request, response, pathname);
+      // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
+      else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
+      else await app.handle(request, response, pathname);
+    };
+    const server = createServer((request, response) => {
+      route(request, response).catch((failure: unknown) => {
+        // The stack, not the call: a call's data may hold a code or a push token.
+        log(`server: ${request.method ?? ''} ${requestPath(request) ?? ''} failed: ${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}`);
+        if (!response.headersSent) sendError(response, 500, 'Internal server error');
+        else response.destroy();
+      });
+    });
+    server.on('clientError', (_error, socket: Duplex) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (requestPath(request) === '/.ws') realtime.handleUpgrade(request, socket, head);
+      else socket.destroy();
+    });
+    await listen(server, options.port, options.host);
+    const port = (server.address() as AddressInfo).port;
+    origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+    return {
+      origin,
+      port,
+      store,
+      database,
+      async stop() {
+        await realtime.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await store.close();
+      },
+    };
+  } catch (failure) {
+    await store.close();
+    throw failure;
+  }
+}
