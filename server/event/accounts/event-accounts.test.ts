@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { EventStore } from '../store/open-store';
 import { storeTargets, type StoreTarget } from '../store/store-fixture';
-import { importedEvent, serveFolder, type ServedEvent } from '../serve/serve-fixture';
+import { importedEvent, serveFolder } from '../serve/serve-fixture';
 import { CODE_FAILURE_WINDOW_MS, MAX_CODE_FAILURES } from './guess-limit';
 
 const cleanups: (() => Promise<void>)[] = [];

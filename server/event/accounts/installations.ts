@@ -11,8 +11,7 @@ export function registrationId(appIdentifier: string): string {
 /** What an installation's identity is kept as: the push token has its own column, so it is taken out. */
 function keptIdentity(identity: JsonObject | null): string {
   if (identity === null) return '{}';
-  const { token: _token, ...rest } = identity;
-  return JSON.stringify(rest);
+  return JSON.stringify(Object.fromEntries(Object.entries(identity).filter(([key]) => key !== 'token')));
 }
 
 /** The installation's row id, its row made when the store does not know it yet. */

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { runEventCommand } from '../cli';
+import { storeTargets, type StoreTarget } from '../store/store-fixture';
+import { importedEvent, serveFolder } from './serve-fixture';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const clock = () => Date.UTC(2027, 5, 11, 8, 0);
+
+async function target(make: () => Promise<StoreTarget>): Promise<StoreTarget> {
+  const made = await make();
+  cleanups.push(() => made.remove());
+  return made;
+}
+
+describe.each(storeTargets)('serve on the $name database', ({ make }) => {
+  test('a session outlives a restart of the server on the same event', { timeout: 60_000 }, async () => {
+    const store = await target(make);
+    const event = await importedEvent(store);
+    const code = event.codes.get('M001') ?? '';
+    const first = await serveFolder(store, event, clock);
+    const login = await first.call('vaxo.loginWithCode', { code });
+    await first.running.stop();
+    const second = await serveFolder(store, event, clock);
+    cleanups.push(() => second.running.stop());
+    expect((await second.call('vaxo.logoutWithCode', { code }, { cookie: login.cookie })).body).toEqual({ ack: true });
+  });
+
+  test('behind https the session cookie is Secure, so it never travels in the clear', { timeout: 60_000 }, async () => {
+    const store = await target(make);
+    const event = await importedEvent(store);
+    const server = await serveFolder(store, event, clock, { publicOrigin: 'https://tocht.example.org' });
+    cleanups.push(() => server.running.stop());
+    const login = await server.call('vaxo.loginWithCode', { code: event.codes.get('M001') ?? '' });
+    expect(login.setCookie).toMatch(/^cnv_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Secure$/);
+  });
+
+  test('the app, the photos and the refusals beside them', { timeout: 60_000 }, async () => {
+    const store = await target(make);
+    const server = await serveFolder(store, await importedEvent(store), clock);
+    cleanups.push(() => server.running.stop());
+    const cases = [
+      { path: '/', status: 200, text: 'the event app' },
+      { path: '/kaart/team/3', status: 200, text: 'the event app' },
+      { path: '/cnvimages/small/M001/anna.png', status: 200, text: 'a picture of Anna' },
+      { path: '/cnvimages/small/M001/bram.png', status: 404, text: 'Not found' },
+      { path: '/cnvimages/small/M001/%2e%2e%2f%2e%2e%2fevent.json', status: 400, text: 'Invalid path' },
+      { path: '/cnvimages/small/M001', status: 404, text: 'Not found' },
+      { path: '/.ws', status: 404, text: 'Not found' },
+      { path: '/ajax.php', status: 405, text: 'Use POST' },
+    ];
+    for (const entry of cases) {
+      const response = await fetch(`${server.running.origin}${entry.path}`);
+      expect({ path: entry.path, status: response.status, text: await response.text() }).toMatchObject({ path: entry.path, status: entry.status, text: expect.stringContaining(entry.text) });
+    }
+    const unknown = await server.call('vaxo.nothing', {});
+    expect(unknown).toMatchObject({ status: 404, body: { code: 404, message: 'Unknown action vaxo.nothing' } });
+  });
+});
+
+// The command line knows only DATABASE_URL, not the fresh schema a server target uses: embedded only.
+const embedded = storeTargets[0]?.make ?? (() => Promise.reject(new Error('no embedded store')));
+
+test('npm run event -- serve DIR serves until it is stopped, and refuses a folder never imported', { timeout: 60_000 }, async () => {
+  const store = await target(embedded);
+  const event = await importedEvent(store);
+  const lines: string[] = [];
+  let answered = 0;
+  const io = {
+    out: (line: string) => lines.push(line),
+    err: (line: string) => lines.push(line),
+    env: {},
+    untilStopped: async (running: { origin: string }) => {
+      answered = (await fetch(`${running.origin}/`)).status;
+    },
+  };
+  expect(await runEventCommand(['serve', event.folder, '--port', '0', '--app', event.appDir], io)).toBe(0);
+  expect(answered).toBe(200);
+  expect(lines[0]).toMatch(/^Serving the event at http:\/\/127\.0\.0\.1:\d+ \(app from .*, database embedded\)\.$/);
+  expect(await runEventCommand(['serve', `${store.folder}/nothing`, '--port', '0'], io)).toBe(1);
+  expect(lines.at(-1)).toContain('No event is stored yet');
+});
+
+test.each([
+  { flags: ['--port', 'eighty'], fault: 'The port "eighty" is not a port number' },
+  { flags: ['--colour', 'red'], fault: "Unknown option '--colour'" },
+])('serve with $flags is refused with its fault', async ({ flags, fault }) => {
+  const lines: string[] = [];
+  const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line), env: {}, untilStopped: () => Promise.resolve() };
+  expect(await runEventCommand(['serve', 'folder', ...flags], io)).toBe(2);
+  expect(lines.at(-1)).toContain(fault);
+});
