@@ -111,7 +111,7 @@ describe.each(storeTargets)('accounts on the $name database', ({ make }) => {
 
   test('registration and push token are stored, the token never logged; the registration id is the dev server\'s', { timeout: 60_000 }, async () => {
     const { server, db } = await served(make);
-    const identity = { app: { name: 'x', version: '1', env: 'P' }, appIdentifier: 'phone-7', registrationId: '', device: { name: 'd', version: '1', os: 'android' }, token: '', tokenSynced: false };
+    const identity = { app: { name: 'x', version: '1', env: 'P' }, appIdentifier: 'phone-7', registrationId: '', device: { name: 'd', version: '1', os: 'android' }, token: 'push-token-secret-0', tokenSynced: false };
     const registered = await server.call('vaxo.register', { data: identity }, { app: 'phone-7' });
     expect(registered.body).toEqual({ response: { data: { regId: expect.stringMatching(/^REG-[0-9a-f]{24}$/) } } });
     // Any instance, before or after a restart, gives the installation the same id.
@@ -120,7 +120,9 @@ describe.each(storeTargets)('accounts on the $name database', ({ make }) => {
     expect(await server.call('vaxo.clearFavorites', {}, { app: 'phone-7' })).toMatchObject({ body: { ack: true } });
     const row = await db.selectFrom('installations').selectAll().where('app_identifier', '=', 'phone-7').executeTakeFirstOrThrow();
     expect(row).toMatchObject({ push_token: 'push-token-secret-1', identity: { device: { os: 'android' } }, favorites_cleared_at: new Date(START) });
-    expect(server.logLines.join('\n')).not.toContain('push-token-secret-1');
+    // Kept once, in its own column, not again inside the identity.
+    expect(row.identity).not.toHaveProperty('token');
+    expect(server.logLines.join('\n')).not.toMatch(/push-token-secret/);
   });
 
   const malformed = [
