@@ -53,7 +53,7 @@ describe.each(storeTargets)('serve on the $name database', ({ make }) => {
       { path: '/ajax.php', status: 405, text: 'Use POST' },
     ];
     for (const entry of cases) {
-      const response = await fetch(`${server.running.origin}${entry.path}`);
+      const response = await fetch(`${server.running.listening}${entry.path}`);
       expect({ path: entry.path, status: response.status, text: await response.text() }).toMatchObject({ path: entry.path, status: entry.status, text: expect.stringContaining(entry.text) });
     }
     const unknown = await server.call('vaxo.nothing', {});

@@ -39,7 +39,10 @@ export interface ServeOptions {
 }
 
 export interface RunningEvent {
+  /** The address browsers use. */
   origin: string;
+  /** Where this process listens, as "http://127.0.0.1:PORT": the same as `origin` without a proxy. */
+  listening: string;
   port: number;
   store: EventStore;
   database: EventDatabase;
@@ -107,9 +110,11 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     });
     await listen(server, options.port, options.host);
     const port = (server.address() as AddressInfo).port;
-    origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+    const listening = `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+    origin = options.publicOrigin ?? listening;
     return {
       origin,
+      listening,
       port,
       store,
       database,

@@ -48,7 +48,7 @@ export async function serveFolder(target: StoreTarget, event: { folder: string; 
     logLines,
     async call(action, data, from = {}) {
       const [mod, name] = action.split('.');
-      const response = await fetch(`${running.origin}/ajax.php`, {
+      const response = await fetch(`${running.listening}/ajax.php`, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
