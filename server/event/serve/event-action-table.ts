@@ -1,13 +1,11 @@
 import type { ActionName } from '../../protocol/action-names';
-import { refusal, type ActionHandler } from '../../protocol/action-types';
+import type { ActionHandler } from '../../protocol/action-types';
 import type { EventAccounts } from '../accounts/event-accounts';
-
-// Answered until the field actions are wired in.
-const notYet: ActionHandler = () => refusal(501, 'This action is not available on the event server yet');
+import type { FieldActions } from '../field/field-actions';
 
 /** Every backend action, answered against the store; a missing one does not compile. */
-export function eventActionTable(handlers: { accounts: EventAccounts }): ReadonlyMap<string, ActionHandler> {
-  const { accounts } = handlers;
+export function eventActionTable(handlers: { accounts: EventAccounts; field: FieldActions }): ReadonlyMap<string, ActionHandler> {
+  const { accounts, field } = handlers;
   const table: Record<ActionName, ActionHandler> = {
     'vaxo.register': (request) => accounts.register(request),
     'vaxo.setPushToken': (request) => accounts.setPushToken(request),
@@ -16,12 +14,7 @@ export function eventActionTable(handlers: { accounts: EventAccounts }): Readonl
     'vaxo.logoutWithCode': (request) => accounts.logoutWithCode(request),
     'vaxo.revokeCode': (request) => accounts.revokeCode(request),
     'vaxo.clearFavorites': (request) => accounts.clearFavorites(request),
-    'vaxo.setAssessments': notYet,
-    'vaxo.registerMessageArrival': notYet,
-    'geo.updateLocation': notYet,
-    'cnv.getMyTeam': notYet,
-    'cnv.ticketShowLocation': notYet,
-    'hdw.registerSOS': notYet,
+    ...field.handlers(),
   };
   return new Map<string, ActionHandler>(Object.entries(table));
 }

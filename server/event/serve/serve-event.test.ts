@@ -29,6 +29,25 @@ describe.each(storeTargets)('serve on the $name database', ({ make }) => {
     expect((await second.call('vaxo.logoutWithCode', { code }, { cookie: login.cookie })).body).toEqual({ ack: true });
   });
 
+  test('the field actions know the member through the stored session, and stop knowing a blocked one', { timeout: 60_000 }, async () => {
+    const store = await target(make);
+    const event = await importedEvent(store);
+    const server = await serveFolder(store, event, clock);
+    cleanups.push(() => server.running.stop());
+    const db = server.running.store.db;
+    await server.call('vaxo.register', { data: { appIdentifier: 'app-1' } });
+    expect((await server.call('cnv.getMyTeam', {})).body).toEqual({ code: 401, message: 'Niet ingelogd' });
+    const login = await server.call('vaxo.loginWithCode', { code: event.codes.get('M004') ?? '' });
+    const team = await db.selectFrom('teams').select(['id', 'short_name', 'full_name']).where('key', '=', 'T02').executeTakeFirstOrThrow();
+    expect((await server.call('cnv.getMyTeam', {}, { cookie: login.cookie })).body).toMatchObject({ name: team.short_name, displayName: team.full_name });
+    const location = { coords: { latitude: 52.1, longitude: 5.1, altitude: 2, accuracy: 5, speed: 3, heading: 90 }, timestamp: clock() - 1000 };
+    expect((await server.call('geo.updateLocation', { location }, { cookie: login.cookie })).status).toBe(200);
+    const stored = await db.selectFrom('positions').innerJoin('members', 'members.id', 'positions.member_id').select(['members.key', 'positions.lat']).execute();
+    expect(stored).toEqual([{ key: 'M004', lat: 52.1 }]);
+    await db.updateTable('members').set({ blocked: true }).where('key', '=', 'M004').execute();
+    expect((await server.call('cnv.getMyTeam', {}, { cookie: login.cookie })).body).toEqual({ code: 401, message: 'Niet ingelogd' });
+  });
+
   test('behind https the session cookie is Secure, so it never travels in the clear', { timeout: 60_000 }, async () => {
     const store = await target(make);
     const event = await importedEvent(store);
