@@ -1,11 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium';
 
 // The home-screen icons and the phone shells' icons and launch screens, drawn by Chromium from
 // one picture of the logo: run again after changing it (`npx tsx scripts/make-icons.ts`) and
-// commit public/icons/, public/img/logo-large.png, android/app/src/main/res/ and ios/App/App/Assets.xcassets/.
+// commit public/icons/, public/img/logo.svg, android/app/src/main/res/ and ios/App/App/Assets.xcassets/.
 const bike = `
   <g fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">
     <circle cx="36" cy="74" r="17"/><circle cx="92" cy="74" r="17"/>
@@ -43,9 +43,11 @@ const web: readonly Picture[] = [
   square('public/icons/icon-512.png', 512, round),
   square('public/icons/icon-maskable-512.png', 512, maskable),
   square('public/icons/apple-touch-icon-180.png', 180, maskable),
-  // The login dialog's logo, drawn at most 240 px wide: sharp on a screen of three pixels a point.
-  square('public/img/logo-large.png', 720, round),
 ];
+
+// The login dialog's logo, drawn at most 240 px wide: as lines it is sharp on every screen and
+// a few hundred bytes, where a picture sharp at three pixels a point was 33 KB.
+const vectorLogo = { path: 'public/img/logo.svg', markup: `${round(240)}\n` };
 
 // The phone shells: the sizes their templates use, each density of Android and the one iOS set.
 const res = 'android/app/src/main/res';
@@ -76,6 +78,7 @@ const shells: readonly Picture[] = [
 ];
 
 const pictures = [...web, ...shells];
+writeFileSync(vectorLogo.path, vectorLogo.markup);
 const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
 try {
   for (const picture of pictures) {
@@ -88,4 +91,4 @@ try {
 } finally {
   await browser.close();
 }
-console.log(`Wrote ${web.length} web icons to public/icons/ and ${shells.length} icons and launch screens into android/ and ios/`);
+console.log(`Wrote ${web.length} web icons to public/icons/, the logo to ${vectorLogo.path} and ${shells.length} icons and launch screens into android/ and ios/`);
