@@ -1,14 +1,11 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { startDevServer } from '../server/testing';
 import { buildDemo } from '../scripts/build-demo';
 import { findChromium } from '../scripts/chromium';
 import { freePort } from '../scripts/free-port';
+import { buildBarePage, serveBarePage } from './first-screen/bare-page';
 
 // The first screen of the demo build beside the framework floor: a page with only
 // @ionic/vue's app, a side menu and one page, built here. For each: the JavaScript loaded
@@ -18,7 +15,6 @@ import { freePort } from '../scripts/free-port';
 
 const slowdown = 4;
 const loads = 10;
-const floorTitle = 'Floor';
 
 declare global {
   interface Window {
@@ -29,58 +25,6 @@ declare global {
 interface Load {
   readonly titleMs: number;
   readonly scripts: readonly string[];
-}
-
-const floorMain = `
-import { IonicVue, IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonPage, IonMenuButton, IonButtons } from '@ionic/vue';
-import { createApp, h } from 'vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-
-const header = (title) => h(IonHeader, () => h(IonToolbar, () => [h(IonButtons, { slot: 'start' }, () => h(IonMenuButton)), h(IonTitle, () => title)]));
-const Shell = {
-  render: () =>
-    h(IonApp, () => [
-      h(IonMenu, { contentId: 'main-content' }, () => [header('Menu'), h(IonContent, () => 'menu')]),
-      h(IonPage, { id: 'main-content' }, () => [header('${floorTitle}'), h(IonContent, { class: 'ion-padding' }, () => 'One page')]),
-    ]),
-};
-createApp(Shell).use(IonicVue).mount('#app');
-`;
-
-/** The floor page, built with the same bundler and plugin as the app. */
-async function buildFloor(dir: string): Promise<void> {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>');
-  writeFileSync(join(dir, 'main.js'), floorMain);
-  await build({ root: dir, configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
-}
-
-const types: Readonly<Record<string, string>> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-/** Serves the built floor on 127.0.0.1 at a free port. */
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) return void response.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
 }
 
 /** Marks the moment the title is first drawn, checked on every frame from the page's start. */
@@ -154,7 +98,7 @@ const port = await freePort();
 const appDist = resolve('.tmp', 'first-screen-app');
 const floorDir = resolve('.tmp', 'first-screen-floor');
 if (!buildDemo(`http://127.0.0.1:${port}`, appDist)) throw new Error('the demo build failed');
-await buildFloor(floorDir);
+await buildBarePage(floorDir);
 
 const browser = await chromium.launch({
   executablePath,
@@ -162,7 +106,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 const devServer = await startDevServer({ port, staticDir: appDist, simulatorIntervalMs: 0 });
-const floorServer = await serve(join(floorDir, 'dist'));
+const floorServer = await serveBarePage(join(floorDir, 'dist'));
 try {
   const app = await measure(browser, `${devServer.origin}/app/event`, '#main-content ion-header ion-title');
   const floor = await measure(browser, `${floorServer.origin}/`, '#main-content ion-title');
