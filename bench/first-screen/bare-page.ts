@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -42,6 +42,20 @@ const types: Readonly<Record<string, string>> = { '.html': 'text/html', '.js': '
 
 /** Serves a built page on 127.0.0.1 at a free port, compressed as the dev event server does. */
 export function serveBarePage(dir: string): Promise<{ server: Server; origin: string }> {
+  // Compressed once, before the first visit, as the app's build does: not while a page waits.
+  const compressed = new Map<string, Buffer>();
+  const once = (key: string, make: () => Buffer): Buffer => {
+    const known = compressed.get(key);
+    if (known) return known;
+    const made = make();
+    compressed.set(key, made);
+    return made;
+  };
+  for (const name of readdirSync(join(dir, 'assets'))) {
+    const body = readFileSync(join(dir, 'assets', name));
+    once(`br:/assets/${name}`, () => brotliCompressSync(body));
+    once(`gzip:/assets/${name}`, () => gzipSync(body));
+  }
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
@@ -50,8 +64,8 @@ export function serveBarePage(dir: string): Promise<{ server: Server; origin: st
       const body = readFileSync(file);
       const type = { 'content-type': types[extname(file)] ?? 'application/octet-stream' };
       const accepted = String(request.headers['accept-encoding']);
-      if (/\bbr\b/.test(accepted)) response.writeHead(200, { ...type, 'content-encoding': 'br' }).end(brotliCompressSync(body));
-      else if (/\bgzip\b/.test(accepted)) response.writeHead(200, { ...type, 'content-encoding': 'gzip' }).end(gzipSync(body));
+      if (/\bbr\b/.test(accepted)) response.writeHead(200, { ...type, 'content-encoding': 'br' }).end(once(`br:${path}`, () => brotliCompressSync(body)));
+      else if (/\bgzip\b/.test(accepted)) response.writeHead(200, { ...type, 'content-encoding': 'gzip' }).end(once(`gzip:${path}`, () => gzipSync(body)));
       else response.writeHead(200, type).end(body);
     } catch {
       response.writeHead(404).end();
