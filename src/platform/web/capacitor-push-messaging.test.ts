@@ -46,6 +46,18 @@ test('a message received in front is in the foreground; one tapped from the tray
   ]);
 });
 
+test.each([
+  { sent: '["app.team", "T01"]', read: ['app.team', 'T01'] },
+  { sent: ['app.team'], read: ['app.team'] },
+  { sent: 'app.team', read: 'app.team' },
+  { sent: '{"state": "app.team"}', read: '{"state": "app.team"}' },
+])('an action parameter list sent as JSON text, as FCM carries it, is read as the list: $sent', async ({ sent, read }) => {
+  const messages: { additionalData: { cbParams?: unknown } }[] = [];
+  await new CapacitorPushMessaging().initialise(options, { onError: () => undefined, onRegistration: () => undefined, onNotification: (message) => messages.push(message) });
+  plugin.listeners.get('pushNotificationReceived')?.({ id: '1', title: 'T', body: 'Kijk', data: { id: 'm-1', cbAction: 'goto', cbParams: sent } });
+  expect(messages.map((message) => message.additionalData.cbParams)).toEqual([read]);
+});
+
 test.each(['denied', 'prompt', 'granted'])('with the display permission %s the phone still registers for its token', async (permission) => {
   plugin.permission = permission;
   const tokens: string[] = [];
