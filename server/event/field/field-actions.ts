@@ -8,7 +8,7 @@ import type { FieldChange, FieldDeps } from './field-deps';
 import { payloads, readPayload } from './field-payloads';
 import { navigationInfo } from './navigation-info';
 import { storedFix } from './stored-fix';
-import { todaysRoute } from './todays-route';
+import { TodaysRoutes } from './todays-route';
 
 const NOT_LOGGED_IN = refusal(401, 'Niet ingelogd');
 const NO_MEMBER = refusal(404, 'Deze gebruiker hoort niet bij een team');
@@ -34,7 +34,11 @@ function installationOf(db: Kysely<EventTables>, request: ActionRequest) {
  * is read, and answered only once what it brought is stored.
  */
 export class FieldActions {
-  constructor(private readonly deps: FieldDeps) {}
+  private readonly routes: TodaysRoutes;
+
+  constructor(private readonly deps: FieldDeps) {
+    this.routes = new TodaysRoutes(deps.db);
+  }
 
   /** The table entries for the event server's action table. */
   handlers(): Record<FieldActionName, ActionHandler> {
@@ -55,7 +59,7 @@ export class FieldActions {
     if (typeof memberId !== 'number') return memberId;
     const now = clock();
     const fix = storedFix(location, now);
-    const route = await todaysRoute(db, now);
+    const route = await this.routes.at(now);
     const navInfo = route ? navigationInfo(fix, route.points, route.distances) : null;
     const written = await db
       .insertInto('positions')

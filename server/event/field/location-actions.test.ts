@@ -94,6 +94,18 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
     expect(await event.db.selectFrom('positions').select('measured_at').orderBy('measured_at').execute()).toHaveLength(2);
   });
 
+  test('a route changed in place by an import counts from the next fix', async () => {
+    expect(await send(besideRoute('one', 0), 1_000)).toMatchObject({ lostState: 'on_route' });
+    const dayTwo = await event.db.selectFrom('segments').select('points').where('day_id', '=', event.dayIds.two).executeTakeFirstOrThrow();
+    const dayOne = await event.db.selectFrom('segments').select('points').where('day_id', '=', event.dayIds.one).executeTakeFirstOrThrow();
+    try {
+      await event.db.updateTable('segments').set({ points: JSON.stringify(dayTwo.points) }).where('day_id', '=', event.dayIds.one).execute();
+      expect(await send(besideRoute('one', 0), 2_000)).toMatchObject({ lostState: 'very_lost' });
+    } finally {
+      await event.db.updateTable('segments').set({ points: JSON.stringify(dayOne.points) }).where('day_id', '=', event.dayIds.one).execute();
+    }
+  });
+
   test('a fix without a time counts as measured on arrival; a negative speed means none', async () => {
     await event.actions.updateLocation(callFrom('APP-ANNA', { location: { coords: { latitude: 52, longitude: 5, altitude: null, speed: -1 } } }));
     const row = await event.db.selectFrom('positions').selectAll().executeTakeFirstOrThrow();
