@@ -21,6 +21,7 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
     event.logins.clear();
     event.logins.set('APP-ANNA', { memberId: event.members.anna, role: 'TMATH' });
     event.now.ms = Date.parse('2027-06-11T10:00:00Z');
+    await event.db.updateTable('event').set({ time_zone: 'Europe/Amsterdam' }).execute();
   });
 
   const send = (point: { lat: number; lng: number }, timestamp = event.now.ms, app = 'APP-ANNA') =>
@@ -64,7 +65,9 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
     { at: '2027-06-12T18:00:00.001Z', day: null, expected: 'nothing, after day two closes' },
     { at: '2027-06-13T10:00:00.000Z', day: null, expected: 'nothing, on a day without a route' },
     { at: '2027-06-14T10:00:00.000Z', day: null, expected: 'nothing, after the event' },
-  ])('at $at the fix is measured against $expected', async ({ at, day }) => {
+    { at: '2027-06-12T05:30:00.000Z', day: 'one', expected: 'day one, for an event in Los Angeles where it is still 22:30 on the 11th', zone: 'America/Los_Angeles' },
+  ])('at $at the fix is measured against $expected', async ({ at, day, zone }) => {
+    if (zone) await event.db.updateTable('event').set({ time_zone: zone }).execute();
     event.now.ms = Date.parse(at);
     // On the route of the day that holds, and some 50 km from the other's.
     const onDay = await send(besideRoute('one', 0), event.now.ms - 1);
