@@ -181,8 +181,7 @@ export class FieldActions {
       .where('id', '=', who.memberId)
       .executeTakeFirst();
     if (updated.numUpdatedRows === 0n) return NO_MEMBER;
-    // Who is seen by everybody lives in the positions document.
-    this.announce('members');
+    // Who is seen by everybody is decided where the positions are published.
     this.announce('positions');
     return ACK;
   }

@@ -134,7 +134,7 @@ describe.each(storeTargets)('the field actions on the $name store', ({ make }) =
   test('the location opt-out is stored on the member, and the text forms are understood too', async () => {
     expect(await run('cnv.ticketShowLocation', { enabled: false })).toEqual(ACK);
     expect((await fieldRows(event.db)).sharing).toBe('M1:false M2:true');
-    expect(event.changes).toEqual(['members', 'positions']);
+    expect(event.changes).toEqual(['positions']);
     expect(await run('cnv.ticketShowLocation', { enabled: 'true' })).toEqual(ACK);
     expect((await fieldRows(event.db)).sharing).toBe('M1:true M2:true');
     expect(await run('cnv.ticketShowLocation', { enabled: 'false' })).toEqual(ACK);
