@@ -2,24 +2,49 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { demoInstallNames, productionInstallNames } from './src/config/install-names.ts';
+import { demoInstallNames, productionInstallNames, type InstallNames } from './src/config/install-names.ts';
 import { precompress } from './scripts/precompress.ts';
 import { lazyScreenElements } from './scripts/screen-elements.ts';
 
-const variants = ['demo', 'production'] as const;
+const variants = ['demo', 'production', 'event'] as const;
 type Variant = (typeof variants)[number];
 
 function variantOf(mode: string): Variant {
   // `vite build` without --mode means production; anything else must be named.
-  if (mode === 'production' || mode === 'demo') return mode;
+  if (mode === 'production' || mode === 'demo' || mode === 'event') return mode;
   throw new Error(`Unknown build mode "${mode}"; use one of: ${variants.join(', ')}`);
 }
 
 // Map tiles by their {z}/{x}/{y} address, whichever tile server the deployment names.
 const tileAddress = /\/\d+\/\d+\/\d+\.png$/;
 
+interface EventBuild {
+  origin: string;
+  conventionName: string;
+  title: string;
+}
+
+/** An event build's address and names, which `npm run event -- build` passes in EVENT_BUILD. */
+function eventBuild(variant: Variant): EventBuild {
+  if (variant !== 'event') return { origin: 'http://127.0.0.1:8200', conventionName: 'EVENT', title: 'Event' };
+  const parsed: unknown = JSON.parse(process.env.EVENT_BUILD ?? 'null');
+  const fields = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  const { origin, conventionName, title } = fields;
+  if (typeof origin !== 'string' || !/^https?:\/\/[^/]+$/.test(origin) || typeof conventionName !== 'string' || typeof title !== 'string') {
+    throw new Error('An event build needs EVENT_BUILD with origin, conventionName and title: run it through npm run event -- build DIR');
+  }
+  return { origin, conventionName, title };
+}
+
+function installNames(variant: Variant): InstallNames {
+  if (variant === 'demo') return demoInstallNames;
+  if (variant === 'production') return productionInstallNames;
+  const { title, conventionName } = eventBuild(variant);
+  return { ...productionInstallNames, name: title, shortName: conventionName.slice(0, 12) };
+}
+
 function installable(variant: Variant) {
-  const names = variant === 'demo' ? demoInstallNames : productionInstallNames;
+  const names = installNames(variant);
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
@@ -78,7 +103,7 @@ function installable(variant: Variant) {
 
 /** Puts the deployment's names into index.html, so the first paint already shows them. */
 function namedPage(variant: Variant): Plugin {
-  const names = variant === 'demo' ? demoInstallNames : productionInstallNames;
+  const names = installNames(variant);
   return {
     name: 'named-page',
     transformIndexHtml: (html) =>
@@ -101,6 +126,7 @@ export default defineConfig(({ mode }) => {
     },
     define: {
       __DEV_SERVER_ORIGIN__: JSON.stringify(process.env.DEV_SERVER_ORIGIN ?? 'http://127.0.0.1:8100'),
+      __EVENT_BUILD__: JSON.stringify(eventBuild(variant)),
     },
     build: {
       outDir: process.env.APP_OUT_DIR ?? 'dist',

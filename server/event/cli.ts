@@ -7,7 +7,7 @@ import { faultText } from './import/import-fault';
 import { importEventFolder } from './import/import-folder';
 import { ORGANISER_USAGE, runOrganiserCommand } from './organiser/organiser-command';
 import type { PasswordReader } from './organiser/password-prompt';
-import { runServe, serveSettings, type ServeEnvironment } from './serve/serve-command';
+import { runBuild, runServe, serveSettings, type ServeEnvironment } from './serve/serve-command';
 import type { RunningEvent } from './serve/serve-event';
 
 export interface CommandIo {
@@ -25,8 +25,10 @@ const USAGE = [
   '  init DIR     write a new event folder with templates to fill in',
   '  import DIR   check the event folder and store it (again: updates in place, keeps what riders did)',
   '  badges DIR   write DIR/badges.pdf, the members\' badges with their login codes, to print',
-  '  serve DIR [--host HOST] [--port PORT] [--app BUILD]',
-  '               run the event: backend, realtime endpoint, pictures and the app (HOST, PORT also from the environment)',
+  '  build DIR [--origin URL] [--app BUILD]',
+  '               build the app for this event and the address browsers reach its server at (default DIR/app)',
+  '  serve DIR [--host HOST] [--port PORT] [--origin URL] [--app BUILD]',
+  '               run the event: backend, realtime endpoint, pictures and the app (HOST, PORT, PUBLIC_ORIGIN also from the environment)',
   ORGANISER_USAGE,
   'The database is kept in DIR/.store, or on the PostgreSQL server at DATABASE_URL when that is set.',
 ];
@@ -46,13 +48,15 @@ export async function runEventCommand(args: readonly string[], io: CommandIo): P
     return 2;
   }
   const [command, folderArgument, ...rest] = args;
-  const known = command === 'init' || command === 'import' || command === 'badges' || command === 'serve';
-  if (folderArgument === undefined || !known || (command !== 'serve' && rest.length > 0)) {
+  const known = command === 'init' || command === 'import' || command === 'badges' || command === 'serve' || command === 'build';
+  const takesFlags = command === 'serve' || command === 'build';
+  if (folderArgument === undefined || !known || (!takesFlags && rest.length > 0)) {
     for (const line of USAGE) io.err(line);
     return 2;
   }
   const folder = resolve(folderArgument);
   if (command === 'serve') return serve(folder, rest, io);
+  if (command === 'build') return build(folder, rest, io);
   if (command === 'init') {
     try {
       const written = await initEventFolder(folder);
@@ -105,6 +109,21 @@ async function serve(folder: string, flags: readonly string[], io: CommandIo): P
   try {
     await runServe(settings, { out: (line) => io.out(line), untilStopped: io.untilStopped });
     return 0;
+  } catch (failure) {
+    io.err(failure instanceof Error ? failure.message : String(failure));
+    return 1;
+  }
+}
+
+async function build(folder: string, flags: readonly string[], io: CommandIo): Promise<number> {
+  const { settings, fault } = serveSettings(folder, flags, io.env, (line) => io.err(line));
+  if (!settings) {
+    for (const line of USAGE) io.err(line);
+    io.err(fault);
+    return 2;
+  }
+  try {
+    return await runBuild(settings, io);
   } catch (failure) {
     io.err(failure instanceof Error ? failure.message : String(failure));
     return 1;

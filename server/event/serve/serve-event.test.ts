@@ -104,11 +104,21 @@ test('npm run event -- serve DIR serves until it is stopped, and refuses a folde
 });
 
 test.each([
-  { flags: ['--port', 'eighty'], fault: 'The port "eighty" is not a port number' },
-  { flags: ['--colour', 'red'], fault: "Unknown option '--colour'" },
-])('serve with $flags is refused with its fault', async ({ flags, fault }) => {
+  { command: 'serve', flags: ['--port', 'eighty'], fault: 'The port "eighty" is not a port number' },
+  { command: 'serve', flags: ['--colour', 'red'], fault: "Unknown option '--colour'" },
+  { command: 'build', flags: ['--origin', 'ftp://tocht.example.org'], fault: 'must be a scheme and host' },
+  { command: 'build', flags: ['--origin', 'https://tocht.example.org/app'], fault: 'must be a scheme and host' },
+])('$command with $flags is refused with its fault', async ({ command, flags, fault }) => {
   const lines: string[] = [];
   const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line), env: {}, untilStopped: () => Promise.resolve() };
-  expect(await runEventCommand(['serve', 'folder', ...flags], io)).toBe(2);
+  expect(await runEventCommand([command, 'folder', ...flags], io)).toBe(2);
   expect(lines.at(-1)).toContain(fault);
+});
+
+test('build refuses a folder never imported, before it builds anything', { timeout: 60_000 }, async () => {
+  const store = await target(embedded);
+  const lines: string[] = [];
+  const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line), env: {} };
+  expect(await runEventCommand(['build', store.folder, '--origin', 'https://tocht.example.org'], io)).toBe(1);
+  expect(lines.at(-1)).toContain('No event is stored yet');
 });
