@@ -22,6 +22,11 @@ export type FieldActionName =
   | 'cnv.ticketShowLocation'
   | 'cnv.getMyTeam';
 
+/** Whether a write failed for a row that a reference names and that is not there (PostgreSQL's foreign key violation). */
+function isMissing(failure: unknown, constraint: string): boolean {
+  return failure instanceof Error && 'code' in failure && failure.code === '23503' && 'constraint' in failure && failure.constraint === constraint;
+}
+
 /** The installation the call comes from, as a subquery, so a write needs no extra round trip. */
 function installationOf(db: Kysely<EventTables>, request: ActionRequest) {
   const appIdentifier = request.envelope.id?.appIdentifier;
@@ -55,8 +60,8 @@ export class FieldActions {
   async updateLocation(request: ActionRequest): Promise<JsonValue> {
     const { location } = readPayload(payloads.updateLocation, request.data);
     const { db, clock } = this.deps;
-    const memberId = await this.memberOf(request);
-    if (typeof memberId !== 'number') return memberId;
+    const who = await this.deps.whoIs(request);
+    if (!who) return NOT_LOGGED_IN;
     const now = clock();
     const fix = storedFix(location, now);
     const route = await this.routes.at(now);
@@ -64,7 +69,7 @@ export class FieldActions {
     const written = await db
       .insertInto('positions')
       .values({
-        member_id: memberId,
+        member_id: who.memberId,
         installation_id: installationOf(db, request),
         measured_at: fix.measuredAt,
         received_at: new Date(now),
@@ -79,7 +84,13 @@ export class FieldActions {
       })
       // A fix sent again is the same fix: the first one stays.
       .onConflict((conflict) => conflict.columns(['member_id', 'measured_at']).doNothing())
-      .executeTakeFirst();
+      .executeTakeFirst()
+      // The busiest call learns of a member removed since the login from the store, not from a query of its own.
+      .catch((failure: unknown) => {
+        if (isMissing(failure, 'positions_member_id_fkey')) return null;
+        throw failure;
+      });
+    if (!written) return NO_MEMBER;
     if (written.numInsertedOrUpdatedRows !== 0n) this.announce('positions');
     // Outside the day's hours, or without a segment today, there is nothing to be lost from.
     return navInfo ? { ...navInfo } : {};
