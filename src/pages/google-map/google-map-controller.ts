@@ -226,7 +226,12 @@ export class GoogleMapController extends BaseController {
 
   /** A delivery places many riders one after another: they are shown together once it is through. */
   private showParticipantsSoon(): void {
-    this.groupsTimer ??= this.ctx.platform.clock.setTimeout(() => this.showParticipants(), 0);
+    if (this.markersMade?.placing) return;
+    this.groupsTimer ??= this.ctx.platform.clock.setTimeout(() => {
+      this.groupsTimer = null;
+      // Chunks of a newer delivery began since: its end shows them.
+      if (!this.markersMade?.placing) this.showParticipants();
+    }, 0);
   }
 
   /** The map view once it can take options, markers and lines; before that the view throws. */
@@ -398,6 +403,7 @@ export class GoogleMapController extends BaseController {
       iconChanged: (marker) => {
         if (marker === this.activeMarker) this.activeRevision++;
       },
+      delivered: () => this.showParticipantsSoon(),
       placed: (memberId, position, moved) => {
         if (moved !== null) this.showParticipantsSoon();
         if (moved !== null && moved === this.activeMarker) {

@@ -177,6 +177,7 @@ export async function loadedMap(options: MapKitOptions = {}) {
     await settle();
     // The markers of a delivery are shown together once it is through.
     kit.clock.advance(0);
+    await settle();
   };
   const marker = (id: string) => kit.map().liveMarkers.find((m) => m.get('markerId' as never) === id) as FakeMarker<ParticipantProperties> | undefined;
   const shownIds = () =>

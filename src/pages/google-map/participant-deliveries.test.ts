@@ -35,6 +35,18 @@ describe('a positions delivery touches only the markers whose record changed', (
     // The older delivery's last 350 riders were never made: each rider got one marker.
     expect([map().markers.length, map().liveMarkers.every((m) => m.position.latitude === 53)]).toEqual([600, true]);
   });
+
+  test('a large delivery shows its markers together once all are placed: riders on one spot never show alone or in part of their group', async () => {
+    const { ctrl, map, now, clock } = await loadedMap();
+    const shown: number[] = [];
+    ctrl.participants?.updatePositions(readPositions(positions(...riders(600, '52,5', now))));
+    for (let i = 0; i < 4; i++) {
+      await settle();
+      shown.push(map().liveMarkers.filter((m) => m.visible).length);
+      clock.advance(0);
+    }
+    expect([shown, map().groups.map((g) => g.count), map().liveGroups.map((g) => g.count)]).toEqual([[0, 0, 0, 0], [600], [600]]);
+  });
 });
 
 describe('photo icons: asked for only in view, the logo until then and for a photo that fails', () => {

@@ -44,6 +44,8 @@ export interface ParticipantMarkersHost {
   iconChanged(marker: ParticipantMarker): void;
   /** A position of the member was placed; `moved` is the marker it moved, none when one is being made. */
   placed(memberId: string, position: GeoPosition, moved: ParticipantMarker | null): void;
+  /** The last chunk of a delivery is placed: its markers can be shown together. */
+  delivered(): void;
 }
 
 /**
@@ -56,6 +58,9 @@ export class ParticipantMarkers {
   private released = false;
   // Counts deliveries, so the chunks of one that a newer one overtook stop.
   private deliveries = 0;
+  private chunksLeft = false;
+  // Markers asked of the map and not made yet: a delivery is through once they are.
+  private creating = 0;
 
   constructor(
     private readonly deps: ParticipantMarkersDeps,
@@ -66,6 +71,11 @@ export class ParticipantMarkers {
 
   get markers(): ReadonlyMap<string, ParticipantMarker> {
     return this.byId;
+  }
+
+  /** A delivery is being placed a chunk at a time; its markers are not all made yet. */
+  get placing(): boolean {
+    return this.chunksLeft || this.creating > 0;
   }
 
   /** The icon renderings, one per photo address for the life of the screen. */
@@ -110,7 +120,11 @@ export class ParticipantMarkers {
       if (this.unchanged(record)) continue;
       placed.push(record);
     }
-    if (placed.length === 0) return;
+    if (placed.length === 0) {
+      this.chunksDone();
+      return;
+    }
+    this.chunksLeft = true;
     const placeFrom = (from: number): void => {
       if (this.released || delivery !== this.deliveries) return;
       const end = Math.min(from + chunkSize, placed.length);
@@ -119,10 +133,22 @@ export class ParticipantMarkers {
         if (record?.measuredAt != null) this.showPosition(record, record.measuredAt);
       }
       if (end < placed.length) clock.setTimeout(() => placeFrom(end), 0);
+      else this.chunksDone();
     };
     // New markers stand on the logo until their photo is there; it is drawn once, before the first.
     if (this.icons.settled(fallbackLogoUrl)) placeFrom(0);
     else void this.icons.whenSettled(fallbackLogoUrl).then(() => placeFrom(0));
+  }
+
+  private chunksDone(): void {
+    if (!this.chunksLeft) return;
+    this.chunksLeft = false;
+    if (!this.placing) this.host.delivered();
+  }
+
+  private madeOne(): void {
+    this.creating--;
+    if (!this.placing && !this.released) this.host.delivered();
   }
 
   /** The member's marker already stands where and when the record says. */
@@ -184,12 +210,15 @@ export class ParticipantMarkers {
       if (kmh !== null) existing.set('speed', kmh);
     } else {
       const properties: ParticipantProperties = { markerId: memberId, name, team, speed: kmh ?? 0, time };
+      // Hidden until the screen shows the delivery's markers together: a rider who ends up in a group never shows alone first.
+      this.creating++;
       map
-        .addMarker({ position, visible: true, zIndex: markerZIndex, label: name, icon: markerIcon(icon, createdSize), properties })
+        .addMarker({ position, visible: false, zIndex: markerZIndex, label: name, icon: markerIcon(icon, createdSize), properties })
         .then(
           (created) => this.markerCreated(markRaw(created), photo),
           (failure: unknown) => this.deps.debug.error(`googleMap marker for ${memberId} failed`, failure),
-        );
+        )
+        .finally(() => this.madeOne());
     }
     this.host.placed(memberId, position, existing);
   }
