@@ -173,12 +173,23 @@ async function compareScreens(screenServer: DevServerHandle, riders: number): Pr
   const figures = {} as Record<ScreenName, ScreenFigures>;
   for (const name of ['app', 'floor'] as const) figures[name] = await measureScreen(browser, screenServer, name, options);
   const { app, floor } = figures;
-  const fetchMs = await fetchFloorMs(browser, screenServer, app.photosShown);
-  const photoRatio = app.photosMs / fetchMs;
-  console.log(`    fetching the ${new Set(app.photosShown).size} pictures the ${app.markersInView} markers in view show: ${ms(fetchMs)}`);
-  console.log(`    entering the map to every marker in view showing its photo: app ${ms(app.photosMs)} (${photoRatio.toFixed(1)}x the fetch, goal <= 3x: ${photoRatio <= 3 ? 'met' : 'MISSED'}), floor ${ms(floor.photosMs)} (${floor.markersInView} in view)`);
-  for (const [name, shown] of [['app', app], ['floor', floor]] as const) {
-    if (shown.photosMissing > 0) console.log(`    ${name}: ${shown.photosMissing} markers in view still without their photo after the wait gave up`);
+  const views = [
+    ['entering the map at zoom 7', app.entering, floor.entering],
+    [`the camera's jump onto a rider at zoom ${zooms.at(-1) ?? 13}`, app.closer, floor.closer],
+  ] as const;
+  for (const [what, ours, base] of views) {
+    if (!ours || !base) continue;
+    const pictures = new Set(ours.photos).size;
+    // With no photo in view (only groups) there is nothing to fetch: the floor is then the floor page's time.
+    const fetchMs = pictures > 0 ? await fetchFloorMs(browser, screenServer, ours.photos) : 0;
+    const ratio = pictures > 0 ? ours.ms / Math.max(fetchMs, 1) : null;
+    const verdict = ratio === null ? 'no photo to fetch' : `${ratio.toFixed(1)}x the fetch, goal <= 3x: ${ratio <= 3 ? 'met' : 'MISSED'}`;
+    console.log(
+      `    ${what}, to every marker in view showing its picture: app ${ms(ours.ms)} (${ours.photos.length} photos, ${ours.groups} groups; fetching its ${pictures} pictures ${ms(fetchMs)}; ${verdict}), floor ${ms(base.ms)} (${base.photos.length} photos)`,
+    );
+    for (const [name, shown] of [['app', ours], ['floor', base]] as const) {
+      if (shown.missing > 0) console.log(`    ${name}: ${shown.missing} markers in view still without their picture after the wait gave up`);
+    }
   }
   for (const zoom of zooms) {
     for (const fraction of fractions) {

@@ -185,6 +185,34 @@ describe('the map on a 390 px phone', () => {
     }
   }, 60000);
 
+  test('a heap that moves keeps its group marker: the same image moves and counts anew, and a tap zooms in where it stands now', async () => {
+    const now = new Date().toISOString();
+    const placed = records().map((record) => ({ ...record, latLong: '52.2,5.3 0m', measurementTimeStamp: now, showLocation: 'true' }));
+    publish(placed);
+    const { app, map } = await openMap();
+    try {
+      const group = map.locator(`${groupMarks}:visible`);
+      await expect.poll(async () => group.count(), { timeout: 20000 }).toBe(1);
+      const before = await group.evaluate((image) => {
+        (image as HTMLImageElement).dataset.probe = 'first';
+        return (image as HTMLImageElement).style.transform;
+      });
+      // The heap goes east, and one rider stops sharing.
+      const leaving = placed.find((record) => !supporters().has(record.teamMemberId))?.teamMemberId;
+      const later = new Date(Date.now() + 1000).toISOString();
+      const moved = placed.map((record) => ({ ...record, latLong: '52.2,5.5 0m', measurementTimeStamp: later, showLocation: record.teamMemberId === leaving ? 'false' : 'true' }));
+      publish(moved);
+      await expect.poll(async () => group.getAttribute('alt')).toBe(`Groep van ${visible(placed) - 1} deelnemers`);
+      const after = await group.evaluate((image) => [(image as HTMLImageElement).dataset.probe, (image as HTMLImageElement).style.transform]);
+      expect([after[0], after[1] === before]).toEqual(['first', false]);
+      await group.click();
+      await expect.poll(async () => (await ridersInView(map)).single).toBeGreaterThan(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
+
   test('"Route" fits the whole segment in view and names it with its day and length', async () => {
     const { segments, todayIndex, days } = suite.server.event;
     const today = segments[todayIndex];

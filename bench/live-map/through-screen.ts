@@ -16,14 +16,23 @@ export interface DeliveryFigures {
   readonly longTasks: readonly number[];
 }
 
+/** A view of the map once every marker in it shows its picture. */
+export interface ViewShown {
+  /** From the action that opened the view to every marker in it showing its picture, decoded. */
+  readonly ms: number;
+  /** Markers in view still without their picture when the wait gave up; 0 when all showed. */
+  readonly missing: number;
+  /** The photo addresses the riders' markers in view show. */
+  readonly photos: readonly string[];
+  /** Group markers in view (the app only). */
+  readonly groups: number;
+}
+
 export interface ScreenFigures {
-  /** From entering the map to every marker in view showing its photo, decoded. */
-  readonly photosMs: number;
-  /** Markers in view still without their photo when the wait gave up; 0 when all showed. */
-  readonly photosMissing: number;
-  /** The photo addresses those markers show. */
-  readonly photosShown: readonly string[];
-  readonly markersInView: number;
+  /** From entering the map at its opening zoom. */
+  readonly entering: ViewShown;
+  /** From the camera's jump onto a rider at the deliveries' closer zoom. */
+  readonly closer: ViewShown | null;
   /** By "zoom/fraction". */
   readonly deliveries: ReadonlyMap<string, DeliveryFigures>;
   /** From a tap's input to its first handler, while a delivery is being handled; ms, each try. */
@@ -40,11 +49,12 @@ export interface ScreenOptions {
   readonly riderId: string;
 }
 
-/** Rider markers in each page: the app's round markers, Leaflet's marker icons on the floor. */
+/** The markers in each page: the app's sheet (riders, groups, the route's marks), Leaflet's marker icons on the floor. */
 const markerSelector: Record<ScreenName, string> = {
-  app: '.leaflet-fietstochtMarkers-pane img.fietstocht-marker-round',
+  app: '.leaflet-fietstochtMarkers-pane img.fietstocht-marker',
   floor: '.leaflet-marker-pane img.leaflet-marker-icon',
 };
+const groupPrefix = 'Groep van ';
 // What a new marker of the app stands on until its photo is there.
 const placeholderSource = 'img/logo.png';
 const windowMs = 1200;
@@ -74,21 +84,31 @@ function delivery(records: readonly PositionRecord[], fraction: number, round: n
   });
 }
 
-/** Zooms in with the map's own buttons, then focuses a rider through the search, as a user would. */
-async function zoomOnto(page: Page, zoom: number, riderName: string): Promise<void> {
+/**
+ * Zooms in with the map's own buttons, then focuses a rider through the search, as a user
+ * would: the camera jumps onto the rider. Answers the views's figures from the tap on the rider.
+ */
+async function zoomOnto(page: Page, zoom: number, riderName: string): Promise<ViewShown> {
   for (let level = 7; level < zoom; level++) {
     await page.locator('.leaflet-control-zoom-in').click({ timeout: 120_000 });
     await page.waitForTimeout(350);
   }
+  await photosShown(page, markerSelector.app, await pageNow(page));
   const input = page.locator('ion-searchbar input');
   await input.click();
   await input.fill(riderName);
-  await page.locator('.search-tile', { hasText: riderName }).first().click();
-  await page.waitForTimeout(500);
+  const tile = page.locator('.search-tile', { hasText: riderName }).first();
+  await tile.waitFor();
+  const since = await pageNow(page);
+  await tile.click();
+  const shown = await photosShown(page, markerSelector.app, since);
   // Off the markers: the info panel closes, so the camera no longer follows that rider.
   await page.locator('.leaflet-container').click({ position: { x: 20, y: 200 } });
-  await page.waitForTimeout(300);
+  await photosShown(page, markerSelector.app, await pageNow(page));
+  return shown;
 }
+
+const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
 // Every input's delay to its first handler, and the menu's start of opening.
 const inputProbe = `
@@ -111,11 +131,11 @@ interface ProbeWindow {
 }
 
 /**
- * Waits until every marker in view shows its photo, decoded, and has for 1.5 s on end (markers
- * keep coming while a delivery is placed); answers ms from `since` (page time) to when that
- * began, and the photos shown.
+ * Waits until every marker in view shows its picture, decoded, and has for 1.5 s on end
+ * (markers keep coming while a delivery is placed); answers ms from `since` (page time) to
+ * when that began, the riders' photos shown and the groups.
  */
-async function photosShown(page: Page, selector: string, since: number): Promise<{ ms: number; photos: string[]; missing: number }> {
+async function photosShown(page: Page, selector: string, since: number): Promise<ViewShown> {
   // As text: the bundler of this script would name the page's functions with a helper the page lacks.
   return page.evaluate(`new Promise((resolve) => {
     let shownSince = null;
@@ -124,16 +144,19 @@ async function photosShown(page: Page, selector: string, since: number): Promise
         const box = image.getBoundingClientRect();
         return box.width > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
       });
+      const groups = () => images.filter((image) => image.alt.startsWith(${JSON.stringify(groupPrefix)})).length;
+      // A rider's photo is a picture of the server's; groups and the route's marks are drawn by the app.
+      const photos = () => images.map((image) => image.src).filter((src) => src.includes('/cnvimages/'));
       const done = images.length > 0 && images.every((image) => image.getAttribute('src') !== ${JSON.stringify(placeholderSource)} && image.complete && image.naturalWidth > 0);
       const now = performance.now();
       if (!done) shownSince = null;
       else if (shownSince === null) shownSince = now;
-      else if (now - shownSince >= 1500) return resolve({ ms: shownSince - ${since}, photos: images.map((image) => image.src), missing: 0 });
+      else if (now - shownSince >= 1500) return resolve({ ms: shownSince - ${since}, photos: photos(), groups: groups(), missing: 0 });
       // Given up on after ${photoLimitMs / 1000} s: the figure then says how many never showed their photo.
       if (now - ${since} > ${photoLimitMs}) {
         const missing = images.filter((image) => !(image.getAttribute('src') !== ${JSON.stringify(placeholderSource)} && image.complete && image.naturalWidth > 0));
         console.log('bench: not shown ' + missing.length + ' of ' + images.length + ', e.g. ' + missing.slice(0, 3).map((image) => image.getAttribute('src') + ' ' + image.complete + ' ' + image.naturalWidth).join('; '));
-        return resolve({ ms: now - ${since}, photos: images.map((image) => image.src), missing: missing.length });
+        return resolve({ ms: now - ${since}, photos: photos(), groups: groups(), missing: missing.length });
       }
       requestAnimationFrame(check);
     }
@@ -219,8 +242,9 @@ async function tapsDuringDeliveries(page: Page, name: ScreenName, server: DevSer
 
 /**
  * One page at 390 x 844 following the dev event server's positions over the realtime SDK:
- * the time until every marker in view shows its photo, then deliveries published by the
- * server (every one from the first on), each measured from a browser trace, then taps.
+ * the time until every marker in view shows its picture, on entering and after the camera's
+ * jump onto a rider closer in, then deliveries published by the server (every one from the
+ * first on), each measured from a browser trace, then taps.
  */
 export async function measureScreen(browser: Browser, server: DevServerHandle, name: ScreenName, options: ScreenOptions): Promise<ScreenFigures> {
   const records = positions(server);
@@ -228,19 +252,22 @@ export async function measureScreen(browser: Browser, server: DevServerHandle, n
   try {
     await context.addInitScript({ content: `try { localStorage.setItem('firstRun', '0'); } catch {}\n${inputProbe}` });
     const { page, since } = await openScreen(context, name, server);
-    const shown = await photosShown(page, markerSelector[name], since);
-    console.log(`    ${name}: every marker in view showing its photo after ${shown.ms.toFixed(0)} ms (${shown.photos.length} in view)`);
+    const entering = await photosShown(page, markerSelector[name], since);
+    console.log(`    ${name}: every marker in view showing its picture after ${entering.ms.toFixed(0)} ms (${entering.photos.length} photos, ${entering.groups} groups in view)`);
     const deliveries = new Map<string, DeliveryFigures>();
+    let closer: ViewShown | null = null;
     let round = 0;
     for (const zoom of options.zooms) {
       if (zoom !== 7) {
-        if (name === 'app') await zoomOnto(page, zoom, options.riderName);
+        if (name === 'app') closer = await zoomOnto(page, zoom, options.riderName);
         else {
           const at = records.find((record) => record.teamMemberId === options.riderId)?.latLong ?? '52,5';
           const [latitude = 52, longitude = 5] = (at.split(' ')[0] ?? '').split(',').map(Number);
+          const jumped = await pageNow(page);
           await page.evaluate(([lat, lng, z]) => window.screenFloor?.look(lat, lng, z), [latitude, longitude, zoom] as const);
-          await page.waitForTimeout(1000);
+          closer = await photosShown(page, markerSelector.floor, jumped);
         }
+        console.log(`    ${name}: zoom ${zoom} onto a rider, every marker in view showing its picture after ${closer.ms.toFixed(0)} ms (${closer.photos.length} photos, ${closer.groups} groups in view)`);
       }
       for (const fraction of options.fractions) {
         const busyMs: number[] = [];
@@ -255,7 +282,7 @@ export async function measureScreen(browser: Browser, server: DevServerHandle, n
       }
     }
     const { taps, menus } = await tapsDuringDeliveries(page, name, server, () => delivery(records, 1, round++));
-    return { photosMs: shown.ms, photosMissing: shown.missing, photosShown: shown.photos, markersInView: shown.photos.length, deliveries, tapDelayMs: taps, menuDelayMs: menus };
+    return { entering, closer, deliveries, tapDelayMs: taps, menuDelayMs: menus };
   } finally {
     await context.close();
     // The next page starts from the same positions.

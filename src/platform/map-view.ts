@@ -117,6 +117,8 @@ export interface GroupOptions {
 }
 
 export interface MapGroup {
+  /** Moves the group and shows its new count; a tap then goes to the new handler. The zIndex stays. */
+  update(options: GroupOptions): void;
   /** Takes the group off the map for good; it notifies nothing afterwards. */
   remove(): void;
 }

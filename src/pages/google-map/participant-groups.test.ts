@@ -57,9 +57,11 @@ describe('riders that cover each other show as one group', () => {
     zoomTo(10);
     const [group] = map().liveGroups;
     expect(group?.label).toBe('Groep van 4 deelnemers');
+    const at = group?.position;
     group?.tap();
-    expect(map().cameraMoves.at(-1)).toEqual({ target: group?.position, zoom: 12 });
-    expect([groups(), group?.removed]).toEqual([[2, 2], true]);
+    expect(map().cameraMoves.at(-1)).toEqual({ target: at, zoom: 12 });
+    // One half keeps the tapped group's marker, moved and recounted; the other is drawn anew.
+    expect([groups(), group?.removed, map().groups.length]).toEqual([[2, 2], false, 2]);
     map().liveGroups[0]?.tap();
     expect(map().cameraMoves.at(-1)?.zoom).toBe(13);
     expect([shownIds(), groups()]).toEqual([['r1', 'r2', 'r3', 'r4'], []]);
@@ -109,6 +111,23 @@ describe('riders that cover each other show as one group', () => {
     expect([shownIds(), groups()]).toEqual([[], []]);
     ctrl.showLive();
     expect([shownIds(), groups()]).toEqual([[], [4]]);
+  });
+
+  test.each([
+    { name: 'a heap that moves keeps its marker, moved', places: ['52.01,5.01', '52.01,5.01', '52.01,5.01', '52.01,5.01'], counts: [4] },
+    { name: 'a rider leaving the heap recounts its marker', places: ['52,5', '52,5', '52,5', '53,6'], counts: [3] },
+  ])('$name: no group marker is made anew', async ({ places, counts }) => {
+    const kit = await ridersOnALine(0);
+    const { zoomTo, groups, deliver, now, map } = kit;
+    zoomTo(12);
+    const [drawn] = map().liveGroups;
+    const before = drawn?.position;
+    await deliver(positions(...['r1', 'r2', 'r3', 'r4'].map((id, index) => position(id, { at: now + 1, teamId: id === 'r4' ? 't2' : 't1', latLong: places[index] ?? '' }))));
+    const [heap] = map().liveGroups;
+    expect([groups(), map().groups.length, heap === drawn, heap?.label]).toEqual([counts, 1, true, `Groep van ${counts[0] ?? 0} deelnemers`]);
+    heap?.tap();
+    // The tap goes where the group stands now.
+    expect([heap?.position === before, map().cameraMoves.at(-1)?.target]).toEqual([false, heap?.position]);
   });
 
   test('a delivery that moves riders apart splits their group; one that changes nothing leaves the groups as drawn', async () => {

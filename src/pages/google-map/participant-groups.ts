@@ -29,8 +29,17 @@ export function groupLabel(count: number): string {
 // Above the route's markers, below every rider shown alone: a rider kept out of a group on its spot shows on top.
 const groupZIndex = markerZIndex - 1;
 
+/** A group keeps its marker while its first rider stays in it: a heap that moves is the same group. */
 function groupKey(group: RiderGroup): string {
-  return `${group.ids.length}@${group.position.latitude},${group.position.longitude}`;
+  let first = group.ids[0] ?? '';
+  for (const id of group.ids) if (id < first) first = id;
+  return first;
+}
+
+interface DrawnGroup {
+  readonly group: MapGroup;
+  count: number;
+  position: GeoPosition;
 }
 
 /**
@@ -39,7 +48,7 @@ function groupKey(group: RiderGroup): string {
  */
 export class ParticipantGroups {
   private readonly grouping = new RiderGrouping();
-  private readonly drawn = new Map<string, MapGroup>();
+  private readonly drawn = new Map<string, DrawnGroup>();
   // What each marker was last told, so that an unchanged marker is not touched.
   private readonly visibility = new WeakMap<ParticipantMarker, boolean>();
 
@@ -59,25 +68,37 @@ export class ParticipantGroups {
     this.draw(groups);
   }
 
+  /** Moves the groups drawn already where they can (a group that moved, or one drawn no longer), and draws or removes the rest. */
   private draw(groups: readonly RiderGroup[]): void {
     const wanted = new Map(groups.map((group) => [groupKey(group), group]));
+    const spare: DrawnGroup[] = [];
     for (const [key, drawn] of this.drawn) {
       if (wanted.has(key)) continue;
-      drawn.remove();
+      spare.push(drawn);
       this.drawn.delete(key);
     }
     const map = this.host.map();
-    if (!map) return;
     for (const [key, group] of wanted) {
-      if (this.drawn.has(key)) continue;
+      const held = this.drawn.get(key) ?? spare.pop();
       const { position, splitZoom } = group;
-      this.drawn.set(key, map.addGroup({ position, count: group.ids.length, label: groupLabel(group.ids.length), zIndex: groupZIndex, onClick: () => this.host.zoomIn(position, splitZoom) }));
+      const count = group.ids.length;
+      const options = { position, count, label: groupLabel(count), zIndex: groupZIndex, onClick: () => this.host.zoomIn(position, splitZoom) };
+      if (held) {
+        this.drawn.set(key, held);
+        if (held.count === count && held.position.latitude === position.latitude && held.position.longitude === position.longitude) continue;
+        held.group.update(options);
+        held.count = count;
+        held.position = position;
+      } else if (map) {
+        this.drawn.set(key, { group: map.addGroup(options), count, position });
+      }
     }
+    for (const drawn of spare) drawn.group.remove();
   }
 
   /** The screen is discarded: its groups leave the map. */
   release(): void {
-    for (const drawn of this.drawn.values()) drawn.remove();
+    for (const drawn of this.drawn.values()) drawn.group.remove();
     this.drawn.clear();
   }
 }

@@ -193,13 +193,24 @@ export class FakeLine<P extends object> implements MapLine<P> {
 }
 
 export class FakeGroup implements MapGroup {
-  readonly position: GeoPosition;
-  readonly count: number;
-  readonly label: string;
+  position: GeoPosition;
+  count: number;
+  label: string;
   removed = false;
-  private readonly handler: () => void;
+  /** How often the group was moved or recounted. */
+  updates = 0;
+  private handler: () => void;
 
   constructor(options: GroupOptions) {
+    this.position = options.position;
+    this.count = options.count;
+    this.label = options.label;
+    this.handler = options.onClick;
+  }
+
+  update(options: GroupOptions): void {
+    if (this.removed) return;
+    this.updates++;
     this.position = options.position;
     this.count = options.count;
     this.label = options.label;

@@ -314,8 +314,22 @@ export class LeafletMapView implements MapView {
       properties: {},
     });
     marker.setIconAnchor(size / 2, size / 2);
-    marker.onClick(options.onClick);
-    return markRaw({ remove: () => marker.remove() });
+    let onClick = options.onClick;
+    marker.onClick(() => onClick());
+    let count = options.count;
+    return markRaw({
+      update: (changed: GroupOptions) => {
+        onClick = changed.onClick;
+        // The same image moves; only a new count draws a new picture.
+        marker.setPosition(changed.position);
+        if (changed.count === count) return;
+        count = changed.count;
+        const next = groupSize(count);
+        const half = next / 2;
+        this.sheet.setIcon(marker.entry, { url: groupPicture(count, next), width: next, height: next, anchorX: half, anchorY: half, label: changed.label });
+      },
+      remove: () => marker.remove(),
+    });
   }
 
   showOwnLocation(position: GeoPosition | null): void {
