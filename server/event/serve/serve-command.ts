@@ -1,9 +1,10 @@
 import { parseArgs } from 'node:util';
 import path from 'node:path';
+import { publisherSettings, type PublisherSettings, type PublishingEnvironment } from '../publish/publisher-settings';
 import { buildEventApp, defaultAppDir } from './build-app';
 import { DEFAULT_PORT, serveEvent, type RunningEvent } from './serve-event';
 
-export interface ServeEnvironment {
+export interface ServeEnvironment extends PublishingEnvironment {
   DATABASE_URL?: string | undefined;
   HOST?: string | undefined;
   PORT?: string | undefined;
@@ -26,6 +27,12 @@ export function serveSettings(folder: string, flags: readonly string[], env: Ser
   if (!/^\d+$/.test(portText) || port > 65_535) return { fault: `The port "${portText}" is not a port number` };
   const publicOrigin = (values.origin ?? env.PUBLIC_ORIGIN)?.replace(/\/+$/, '') || null;
   if (publicOrigin !== null && !/^https?:\/\/[^/]+$/.test(publicOrigin)) return { fault: `The public origin "${publicOrigin}" must be a scheme and host, such as https://tocht.example.org` };
+  let publishing: PublisherSettings;
+  try {
+    publishing = publisherSettings(env);
+  } catch (failure) {
+    return { fault: failure instanceof Error ? failure.message : String(failure) };
+  }
   return {
     settings: {
       folder,
@@ -35,6 +42,7 @@ export function serveSettings(folder: string, flags: readonly string[], env: Ser
       databaseUrl: env.DATABASE_URL,
       publicOrigin,
       trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+      publishing,
       clock: () => Date.now(),
       log,
     },

@@ -1,4 +1,9 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { get, getDatabase, ref } from 'firebase/database';
 import { afterEach, describe, expect, test } from 'vitest';
+import { readPositions } from '../../../src/data/positions-document';
+import { setEntries } from '../../../src/data/document-readers';
+import { documentId } from '../documents/document-ids';
 import { runEventCommand } from '../cli';
 import { storeTargets, type StoreTarget } from '../store/store-fixture';
 import { importedEvent, serveFolder } from './serve-fixture';
@@ -46,6 +51,32 @@ describe.each(storeTargets)('serve on the $name database', ({ make }) => {
     expect(stored).toEqual([{ key: 'M004', lat: 52.1 }]);
     await db.updateTable('members').set({ blocked: true }).where('key', '=', 'M004').execute();
     expect((await server.call('cnv.getMyTeam', {}, { cookie: login.cookie })).body).toEqual({ code: 401, message: 'Niet ingelogd' });
+  });
+
+  test("the app's database client reads the stored event from the endpoint, and a rider's fix at the next round", { timeout: 60_000 }, async () => {
+    const store = await target(make);
+    const event = await importedEvent(store);
+    let round: () => Promise<void> = () => Promise.resolve();
+    const rounds = (_ms: number, run: () => Promise<void>) => {
+      round = run;
+      return () => undefined;
+    };
+    const server = await serveFolder(store, event, clock, { rounds });
+    cleanups.push(() => server.running.stop());
+    const app = initializeApp({ databaseURL: `${server.running.listening}?ns=event` }, `serve-reader-${Math.random()}`);
+    cleanups.push(() => deleteApp(app));
+    const read = async (root: string) => (await get(ref(getDatabase(app), `Productie/Conventions/MIJNTOCHT2027/${root}`))).val() as unknown;
+    const teams = await server.running.store.db.selectFrom('teams').select('id').orderBy('id').execute();
+    expect(setEntries((await read('Teams') as { Set: unknown }).Set).map(([key]) => key)).toEqual(teams.map((team) => documentId('team', team.id)));
+
+    await server.call('vaxo.register', { data: { appIdentifier: 'app-1' } });
+    const login = await server.call('vaxo.loginWithCode', { code: event.codes.get('M004') ?? '' });
+    const location = { coords: { latitude: 52.1, longitude: 5.1, altitude: 2, accuracy: 5, speed: 3, heading: 90 }, timestamp: clock() - 1000 };
+    await server.call('geo.updateLocation', { location }, { cookie: login.cookie });
+    expect(readPositions(await read('TeamMemberPositions'))).toEqual([]);
+    await round();
+    const member = await server.running.store.db.selectFrom('members').select('id').where('key', '=', 'M004').executeTakeFirstOrThrow();
+    expect(readPositions(await read('TeamMemberPositions')).map((position) => [position.teamMemberId, position.point?.latitude])).toEqual([[documentId('member', member.id), 52.1]]);
   });
 
   test('behind https the session cookie is Secure, so it never travels in the clear', { timeout: 60_000 }, async () => {
@@ -101,6 +132,13 @@ test('npm run event -- serve DIR serves until it is stopped, and refuses a folde
   expect(lines[0]).toMatch(/^Serving the event at http:\/\/127\.0\.0\.1:\d+ \(app from .*, database embedded\)\.$/);
   expect(await runEventCommand(['serve', `${store.folder}/nothing`, '--port', '0'], io)).toBe(1);
   expect(lines.at(-1)).toContain('No event is stored yet');
+});
+
+test('serve with half a Firebase configuration is refused before it starts', async () => {
+  const lines: string[] = [];
+  const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line), env: { FIREBASE_DATABASE_URL: 'https://p.firebaseio.com' }, untilStopped: () => Promise.resolve() };
+  expect(await runEventCommand(['serve', 'folder'], io)).toBe(2);
+  expect(lines.at(-1)).toContain('Set both FIREBASE_SERVICE_ACCOUNT_FILE and FIREBASE_DATABASE_URL');
 });
 
 test.each([

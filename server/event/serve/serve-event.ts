@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { eventServer } from '../../../src/config/event-server';
 import { sendError } from '../../http/respond';
 import { StaticFiles } from '../../http/static-files';
-import { EventDatabase } from '../../protocol/realtime/event-database';
+import type { EventDatabase } from '../../protocol/realtime/event-database';
 import { RealtimeServer } from '../../protocol/realtime/realtime-server';
 import { Callers } from '../accounts/callers';
 import { EventAccounts } from '../accounts/event-accounts';
@@ -14,6 +14,9 @@ import { SessionBook } from '../accounts/session-book';
 import { eventSecret } from '../codes/event-secret';
 import { FieldActions } from '../field/field-actions';
 import type { FieldChange } from '../field/field-deps';
+import { publishEvent, type EventPublishing } from '../publish/publish-event';
+import { publisherSettings, type PublisherSettings } from '../publish/publisher-settings';
+import type { PublishingOptions } from '../publish/start-publishing';
 import { openStore, type EventStore } from '../store/open-store';
 import { eventActionTable } from './event-action-table';
 import { EventEndpoint } from './event-endpoint';
@@ -36,6 +39,10 @@ export interface ServeOptions {
   publicOrigin: string | null;
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Where the realtime documents go; the embedded endpoint, positions every 5 s, when absent. */
+  publishing?: PublisherSettings;
+  /** Runs the rounds of positions (tests run them by hand); an interval timer when absent. */
+  rounds?: PublishingOptions['every'];
   clock: () => number;
   log: (line: string) => void;
 }
@@ -47,7 +54,9 @@ export interface RunningEvent {
   listening: string;
   port: number;
   store: EventStore;
-  database: EventDatabase;
+  /** What the embedded realtime endpoint serves; null when the documents go to Firebase. */
+  database: EventDatabase | null;
+  publishing: EventPublishing;
   stop(): Promise<void>;
 }
 
@@ -77,15 +86,18 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     const callers = new Callers();
     const db = store.db;
     const accounts = new EventAccounts({ db, secret, sessions: new SessionBook({ db, clock }), limit: new GuessLimit({ db, clock }), callers, clock, log });
-    const database = new EventDatabase({ prefix: eventServer.realtimePrefix, conventionName: event.convention_name, clock });
     let origin = options.publicOrigin ?? '';
-    const changed = (_what: FieldChange): void => undefined;
+    let publishing: EventPublishing | null = null;
+    // Ratings, SOS calls and arrivals are in no document; a position waits for the next round.
+    const changed = (what: FieldChange): void => {
+      if (what === 'positions' || what === 'members') void publishing?.changed(what);
+    };
     const field = new FieldActions({ db, whoIs: accounts.whoIs, changed, clock, log });
     const endpoint = new EventEndpoint({ actions: eventActionTable({ accounts, field }), callers, trustProxy: options.trustProxy, secureCookies: origin.startsWith('https:') });
     const photos = new PhotoFiles({ folder: path.join(options.folder, 'photos') });
     const app = new StaticFiles({ root: options.appDir });
-    const realtime = new RealtimeServer({ database, namespace: eventServer.databaseNamespace, allowedOrigin: () => origin, log });
-    realtime.init();
+    // Made once the documents are published, which needs the origin, which needs the port.
+    let realtime: RealtimeServer | null = null;
 
     const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
       const pathname = requestPath(request);
@@ -109,25 +121,47 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       else socket.destroy();
     });
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      if (requestPath(request) === '/.ws') realtime.handleUpgrade(request, socket, head);
+      if (requestPath(request) === '/.ws' && realtime !== null) realtime.handleUpgrade(request, socket, head);
       else socket.destroy();
     });
     await listen(server, options.port, options.host);
     const port = (server.address() as AddressInfo).port;
     const listening = `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
     origin = options.publicOrigin ?? listening;
+    const closeServer = () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    const started = await publishEvent({
+      db,
+      settings: options.publishing ?? publisherSettings({}),
+      origin,
+      prefix: eventServer.realtimePrefix,
+      clock,
+      log,
+      ...(options.rounds === undefined ? {} : { every: options.rounds }),
+    }).catch(async (failure: unknown) => {
+      await closeServer();
+      throw failure;
+    });
+    publishing = started;
+    const database = started.realtimeDatabase;
+    if (database !== null) {
+      realtime = new RealtimeServer({ database, namespace: eventServer.databaseNamespace, allowedOrigin: () => origin, log });
+      realtime.init();
+    }
     return {
       origin,
       listening,
       port,
       store,
       database,
+      publishing: started,
       async stop() {
-        await realtime.close();
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        await started.stop();
+        await realtime?.close();
+        await closeServer();
         await store.close();
       },
     };
