@@ -271,6 +271,21 @@ describe('writing', () => {
     ]);
   });
 
+  test.each([
+    { store: 'a phone directory', writesWhole: false, requests: ['write a.part', 'rename a.part a'] },
+    { store: "a browser's store, whose writes land whole", writesWhole: true, requests: ['write a'] },
+  ])('on $store a write asks $requests', async ({ writesWhole, requests }) => {
+    const app = await opened();
+    app.disk.writesWhole = writesWhole;
+    app.disk.plant('a', 'old');
+    const write = recorder();
+    app.fileService.writeTextFile('a', 'new', write.callback);
+    await settle();
+    expect(write.calls).toEqual([[3, null, { name: 'a' }]]);
+    expect(app.disk.requests).toEqual(requests);
+    expect(app.disk.text('a')).toBe('new');
+  });
+
   test('a failing callback does not stop the writes queued after it', async () => {
     const app = await opened();
     const write = recorder();

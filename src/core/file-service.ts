@@ -192,11 +192,12 @@ export class FileService {
 
   /**
    * Writes a side file and renames it over the file, so the file holds either its old or its new
-   * content, never part of one, even when the app is killed mid-write.
+   * content, never part of one, even when the app is killed mid-write. A store whose writes land
+   * whole gets the file itself.
    */
   private async replace(fileSystem: FileSystem, name: string, content: FileContent, callback: WriteCallback): Promise<void> {
     const handle: FileHandle = { name };
-    const partName = `${name}.part`;
+    const partName = fileSystem.writesWhole ? name : `${name}.part`;
     let length: number;
     try {
       length = byteLength(content);
@@ -207,7 +208,7 @@ export class FileService {
       return;
     }
     try {
-      await fileSystem.rename(partName, name);
+      if (partName !== name) await fileSystem.rename(partName, name);
     } catch (failure) {
       this.fail(failure);
       this.deliver(() => callback(null, asFailure(failure), handle));

@@ -19,6 +19,11 @@ export type FileContent = { readonly text: string } | { readonly base64: string 
 
 /** One directory of whole files, addressed by plain names relative to it. Failures reject with a `FileError`. */
 export interface FileSystem {
+  /**
+   * True when a write lands whole or not at all, also when the app is killed during it (a
+   * browser's IndexedDB store writes a file in one transaction); a file then needs no side file.
+   */
+  readonly writesWhole: boolean;
   /** The whole content as UTF-8 text; NOT_FOUND when there is no such file, IO_FAILED when it cannot be read. */
   read(name: string): Promise<string>;
   /**

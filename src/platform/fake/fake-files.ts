@@ -27,6 +27,8 @@ export class FakeFileSystem implements FileSystem {
   readError: FileError | null = null;
   renameError: FileError | null = null;
   removeError: FileError | null = null;
+  /** As a browser's store: a killed write leaves the old content. */
+  writesWhole = false;
   private held = false;
   private readonly waiting: (() => void)[] = [];
   private killAfter: number | null = null;
@@ -79,7 +81,7 @@ export class FakeFileSystem implements FileSystem {
     if (this.writeError) throw this.writeError;
     const text = contentText(content);
     if (this.killAfter !== null) {
-      this.files.set(name, { content: text.slice(0, this.killAfter), modificationTime: this.clock.now() });
+      if (!this.writesWhole) this.files.set(name, { content: text.slice(0, this.killAfter), modificationTime: this.clock.now() });
       this.killAfter = null;
       return new Promise<void>(() => undefined);
     }

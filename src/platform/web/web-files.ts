@@ -12,6 +12,11 @@ function asFileError(code: FileErrorCode, failure: unknown): FileError {
 
 /** One of Capacitor's directories; in a browser the plugin keeps its files in IndexedDB. */
 class CapacitorDirectory implements FileSystem {
+  // In a browser a file is one IndexedDB record, put in one transaction; there a rename copies
+  // the whole file (read, write, and a second write of its times), which for the cache file of a
+  // large event costs a phone a hundred milliseconds of its main thread.
+  readonly writesWhole = !Capacitor.isNativePlatform();
+
   constructor(private readonly directory: Directory) {}
 
   async read(name: string): Promise<string> {
