@@ -47,7 +47,7 @@ export function safeSegments(pathname: string): string[] | null {
  * index.html, so a reload on any screen works.
  */
 export class StaticFiles {
-  constructor(private readonly deps: { root: string }) {}
+  constructor(private readonly deps: { root: string; /** What to do when the build is missing. */ notBuilt?: string }) {}
 
   async handle(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -68,7 +68,7 @@ export class StaticFiles {
     const isAppAddress = segments.length === 0 || path.extname(segments[segments.length - 1] ?? '') === '';
     const file = (await this.fileAt(requested)) ?? (isAppAddress ? await this.fileAt(path.join(root, 'index.html')) : null);
     if (file === null) {
-      sendError(response, 404, isAppAddress ? 'The app has not been built: run npm start' : 'Not found');
+      sendError(response, 404, isAppAddress ? (this.deps.notBuilt ?? 'The app has not been built: run npm start') : 'Not found');
       return;
     }
     const type = MIME_TYPES[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';

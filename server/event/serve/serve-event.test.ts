@@ -130,6 +130,11 @@ test('npm run event -- serve DIR serves until it is stopped, and refuses a folde
   expect(await runEventCommand(['serve', event.folder, '--port', '0', '--app', event.appDir], io)).toBe(0);
   expect(answered).toBe(200);
   expect(lines[0]).toMatch(/^Serving the event at http:\/\/127\.0\.0\.1:\d+ \(app from .*, database embedded\)\.$/);
+  const notBuilt = await serveFolder(store, { ...event, appDir: `${store.folder}/no-build` }, clock);
+  const page = await fetch(`${notBuilt.running.listening}/`);
+  const shown = { status: page.status, text: await page.text() };
+  await notBuilt.running.stop();
+  expect(shown).toMatchObject({ status: 404, text: expect.stringContaining('run npm run event -- build') });
   expect(await runEventCommand(['serve', `${store.folder}/nothing`, '--port', '0'], io)).toBe(1);
   expect(lines.at(-1)).toContain('No event is stored yet');
 });

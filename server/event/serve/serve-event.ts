@@ -95,7 +95,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     const field = new FieldActions({ db, whoIs: accounts.whoIs, changed, clock, log });
     const endpoint = new EventEndpoint({ actions: eventActionTable({ accounts, field }), callers, trustProxy: options.trustProxy, secureCookies: origin.startsWith('https:') });
     const photos = new PhotoFiles({ folder: path.join(options.folder, 'photos') });
-    const app = new StaticFiles({ root: options.appDir });
+    const app = new StaticFiles({ root: options.appDir, notBuilt: `The app has not been built for this server: run npm run event -- build ${options.folder}` });
     // Made once the documents are published, which needs the origin, which needs the port.
     let realtime: RealtimeServer | null = null;
 
