@@ -10,7 +10,8 @@ import { openStore, type EventStore } from '../store/open-store';
 import { storeTargets, type StoreTarget } from '../store/store-fixture';
 import { ChannelPushSender } from './channel-sender';
 import { FCM_BATCH, FcmPushSender, type FcmTransport } from './fcm-sender';
-import { openPushSender } from './open-push-sender';
+import { openEventPush } from './open-push-sender';
+import { PushChannel } from '../../push/push-channel';
 import type { PushAudience } from './push-sender';
 
 const SLOW = { timeout: 120_000 };
@@ -165,19 +166,20 @@ describe('choosing the push service', () => {
     targets.push(target);
     const store = await target.open();
     stores.push(store);
-    const options = { db: store.db, log: () => undefined, channel: { deliver: () => 0 } };
+    const options = { db: store.db, log: () => undefined };
     const file = join(target.folder, 'service-account.json');
     await writeFile(file, serviceAccount);
-    const fcm = openPushSender({ ...options, serviceAccountFile: file });
-    expect(fcm).toBeInstanceOf(FcmPushSender);
-    await fcm.close();
-    expect(openPushSender({ ...options, serviceAccountFile: undefined })).toBeInstanceOf(ChannelPushSender);
+    const fcm = openEventPush({ ...options, serviceAccountFile: file });
+    expect([fcm.sender, fcm.channel]).toEqual([expect.any(FcmPushSender), null]);
+    await fcm.sender.close();
+    const demo = openEventPush({ ...options, serviceAccountFile: undefined });
+    expect([demo.sender, demo.channel]).toEqual([expect.any(ChannelPushSender), expect.any(PushChannel)]);
 
     const broken = join(target.folder, 'broken.json');
     await writeFile(broken, (await readFile(file, 'utf8')).replace('"client_email"', '"email"'));
     let failure: unknown;
     try {
-      openPushSender({ ...options, serviceAccountFile: broken });
+      openEventPush({ ...options, serviceAccountFile: broken });
     } catch (thrown) {
       failure = thrown;
     }

@@ -43,6 +43,7 @@ export function serveSettings(folder: string, flags: readonly string[], env: Ser
       publicOrigin,
       trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
       publishing,
+      pushServiceAccountFile: env.FIREBASE_SERVICE_ACCOUNT_FILE,
       clock: () => Date.now(),
       log,
     },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { eventServer } from '../../../src/config/event-server';
 import { sendError } from '../../http/respond';
+import { PUSH_CHANNEL_PATH } from '../../push/push-channel';
 import { StaticFiles } from '../../http/static-files';
 import type { EventDatabase } from '../../protocol/realtime/event-database';
 import { RealtimeServer } from '../../protocol/realtime/realtime-server';
@@ -17,6 +18,8 @@ import type { FieldChange } from '../field/field-deps';
 import { publishEvent, type EventPublishing } from '../publish/publish-event';
 import { publisherSettings, type PublisherSettings } from '../publish/publisher-settings';
 import type { PublishingOptions } from '../publish/start-publishing';
+import { openEventPush } from '../push/open-push-sender';
+import type { PushSender } from '../push/push-sender';
 import { openStore, type EventStore } from '../store/open-store';
 import { eventActionTable } from './event-action-table';
 import { EventEndpoint } from './event-endpoint';
@@ -39,6 +42,8 @@ export interface ServeOptions {
   publicOrigin: string | null;
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** The Firebase service account's key file: pushes then go through FCM; without it through the demo channel. */
+  pushServiceAccountFile?: string | undefined;
   /** Where the realtime documents go; the embedded endpoint, positions every 5 s, when absent. */
   publishing?: PublisherSettings;
   /** Runs the rounds of positions (tests run them by hand); an interval timer when absent. */
@@ -57,6 +62,8 @@ export interface RunningEvent {
   /** What the embedded realtime endpoint serves; null when the documents go to Firebase. */
   database: EventDatabase | null;
   publishing: EventPublishing;
+  /** Messages to all phones, a team's or one member's. */
+  push: PushSender;
   stop(): Promise<void>;
 }
 
@@ -98,12 +105,15 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     const app = new StaticFiles({ root: options.appDir, notBuilt: `The app has not been built for this server: run npm run event -- build ${options.folder}` });
     // Made once the documents are published, which needs the origin, which needs the port.
     let realtime: RealtimeServer | null = null;
+    const push = openEventPush({ db, log, serviceAccountFile: options.pushServiceAccountFile });
 
     const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
       const pathname = requestPath(request);
       if (pathname === null) sendError(response, 400, 'Invalid request target');
       else if (pathname === '/ajax.php') await endpoint.handle(request, response);
       else if (photos.handles(pathname)) await photos.handle(request, response, pathname);
+      // The channel only: its sending side takes any caller from this machine, a proxy included.
+      else if (pathname === PUSH_CHANNEL_PATH && push.channel) await push.channel.handle(request, response, pathname);
       // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
       else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
       else await app.handle(request, response, pathname);
@@ -158,7 +168,10 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       store,
       database,
       publishing: started,
+      push: push.sender,
       async stop() {
+        push.channel?.close();
+        await push.sender.close();
         await started.stop();
         await realtime?.close();
         await closeServer();
