@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoInstallNames, productionInstallNames, type InstallNames } from './src/config/install-names.ts';
+import { keptCaches } from './src/platform/web/kept-caches.ts';
 import { precompress } from './scripts/precompress.ts';
 import { lazyScreenElements } from './scripts/screen-elements.ts';
 
@@ -82,7 +83,7 @@ function installable(variant: Variant) {
           urlPattern: ({ url }) => tileAddress.test(url.pathname),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'map-tiles',
+            cacheName: keptCaches.tile,
             expiration: { maxEntries: 2500, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
           },
@@ -91,7 +92,7 @@ function installable(variant: Variant) {
           urlPattern: ({ url }) => url.pathname.includes('/cnvimages/'),
           handler: 'StaleWhileRevalidate',
           options: {
-            cacheName: 'pictures',
+            cacheName: keptCaches.picture,
             expiration: { maxEntries: 1000, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
           },

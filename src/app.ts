@@ -11,6 +11,7 @@ import { FileService } from './core/file-service';
 import { MessagingService } from './core/messaging-service';
 import { LoggingService } from './core/logging-service';
 import { MenuService } from './core/menu-service';
+import { NetworkState } from './core/network-state';
 import { Navigator } from './core/navigator';
 import { type PlatformReadySteps, onBackButton, runPlatformReady } from './core/platform-ready';
 import { backPriority } from './platform/lifecycle';
@@ -30,6 +31,8 @@ import { Favorites } from './directory/favorites';
 import { TrackingService } from './location/tracking-service';
 import { SharingExplanation } from './location/sharing-explanation';
 import { MapFocus } from './location/map-focus';
+import { DayBundle } from './location/day-bundle';
+import { DayBundleFeed } from './location/day-bundle-feed';
 import { DialogService } from './messages/dialog-service';
 import { NotificationService } from './messages/notification-service';
 import { ConsoleUnlock } from './pages/app/console-unlock';
@@ -44,6 +47,8 @@ export type AppState = 'configuring' | 'initialised' | 'started' | 'running';
 export interface AppServices {
   readonly config: AppConfig;
   readonly messagingService: MessagingService;
+  /** Whether the phone is without a network, as the user is told. */
+  readonly networkState: NetworkState;
   readonly menuService: MenuService;
   readonly navigator: Navigator;
   readonly loggingService: LoggingService;
@@ -69,6 +74,8 @@ export interface AppServices {
   readonly sharingExplanation: SharingExplanation;
   readonly assessmentService: AssessmentService;
   readonly mapFocus: MapFocus;
+  /** Tiles and pictures kept for a road without coverage. */
+  readonly dayBundle: DayBundle;
 }
 
 declare module './core/navigator-types' {
@@ -114,6 +121,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   });
   const fileService = new FileService({ messagingService, files: platform.files, debug: platform.debug });
   const menuService = new MenuService();
+  const networkState = new NetworkState({ messagingService, lifecycle: platform.lifecycle });
   const loggingService = new LoggingService({ messagingService, menuService, clock: platform.clock, config });
   const { deviceInfo, random, debug } = platform;
   const identityService = new IdentityService({ config, messagingService, storageService, deviceInfo, random, debug });
@@ -192,6 +200,22 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     clock: platform.clock,
     debug,
   });
+  const dayBundle = new DayBundle({
+    storageService,
+    downloads: platform.keptDownloads,
+    limitBytes: config.deployment.dayBundleLimitBytes,
+    isOffline: () => networkState.offline,
+    debug,
+  });
+  const dayBundleFeed = new DayBundleFeed({
+    firebaseService,
+    eventService,
+    teamMemberService,
+    networkState,
+    clock: platform.clock,
+    dayBundle,
+    tileTemplate: config.deployment.tilesMayBeKept ? config.deployment.tileUrl : null,
+  });
   const navigator: Navigator = markRaw(
     new Navigator({
       routes,
@@ -208,6 +232,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
   const services: AppServices = markRaw({
     config,
     messagingService,
+    networkState,
     storageService,
     fileService,
     menuService,
@@ -232,6 +257,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     sharingExplanation,
     assessmentService,
     mapFocus: new MapFocus(),
+    dayBundle,
   });
   // Reactive so that the frame view follows it; its callbacks close over this proxy.
   const consoleUnlock = new ConsoleUnlock({ config, menuService, loggingService, clock: platform.clock });
@@ -252,6 +278,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
     dialogService, // 11
     notificationService, // 12
     trackingService, // 13
+    networkState, // 14
   ];
   for (const service of initOrder) service.init();
   state = 'initialised';
@@ -274,6 +301,7 @@ export function createApp(platform: Platform, confix: AppConfig): AppInstance {
       runPlatformReady(readySteps);
       // After the first screen, so its own document comes first.
       keepEventDocuments(firebaseService);
+      dayBundleFeed.start();
       state = 'running';
       for (const callback of runningCallbacks.splice(0)) callback();
     });

@@ -40,6 +40,8 @@ export const confix: AppConfig = {
     tileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     tileAttribution: 'Demokaart van de ontwikkelserver, zonder echte kaartgegevens',
     tileProvider: 'Demokaart',
+    tilesMayBeKept: true,
+    dayBundleLimitBytes: 50_000_000,
     unlockTapCount: 7,
     // From the UK's range for drama (020 7946 0000 to 0999): a demo tap never reaches a real line.
     emergencyNumber: '+44-20-7946-0000',

@@ -33,6 +33,8 @@ export const confix: AppConfig = {
   serverImgPath: 'cnvimages/small/',
   deployment: {
     ...openStreetMap,
+    // Pictures of some 170 riders and teams, and tiles where the tile server allows keeping them.
+    dayBundleLimitBytes: 50_000_000,
     unlockTapCount: 7,
     emergencyNumber: '<+00-000-000-0000>',
     mapSearchUrl: 'https://maps.google.com/maps',

@@ -57,6 +57,10 @@ export interface DeploymentConfig {
   readonly tileAttribution: string;
   /** The tile provider's name, which heads its legal notices. */
   readonly tileProvider: string;
+  /** Whether the tile server's terms allow downloading a day's tiles ahead of use; else the day's bundle holds no tiles. */
+  readonly tilesMayBeKept: boolean;
+  /** The most the day's bundle (tiles and pictures kept for the road) may take on the phone, in bytes. */
+  readonly dayBundleLimitBytes: number;
   /** Directions page for the navigation hand-off in a browser, with {fromLat}, {fromLng}, {toLat}, {toLng}. */
   readonly directionsUrl: string;
   /** Quick taps on the side menu's powered-by image that unlock the developer console. */

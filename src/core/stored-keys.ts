@@ -18,4 +18,5 @@ export const storedKeys: readonly { readonly key: string; readonly form: StoredK
   { key: 'service:notification:unreadCount', form: 'json' },
   { key: 'page:event:hideRoamingNotification', form: 'json' },
   { key: 'service:tracking:sharingExplained', form: 'json' },
+  { key: 'service:dayBundle:kept', form: 'json' },
 ];

@@ -28,6 +28,8 @@ export interface AppLifecycle {
   pressBackAbove(priority: number): boolean;
   /** Whether the app is in front now, seen by its user. */
   isInForeground(): boolean;
+  /** Whether the device says it has a network now. A yes may still mean no server is reached; a no is sure. */
+  isOnline(): boolean;
   /** Closes the app. */
   exitApp(): void;
 }

@@ -11,6 +11,7 @@ import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { ImageCanvas } from './image-canvas';
+import type { KeptDownloads } from './kept-downloads';
 import type { KeyValueStorage } from './key-value-storage';
 import type { AppLifecycle } from './lifecycle';
 import type { LocalNotifications } from './local-notifications';
@@ -66,6 +67,8 @@ export interface Platform {
   readonly mapView?: MapViewFacility;
   /** Absent when the phone cannot draw marker icons. */
   readonly imageCanvas?: ImageCanvas;
+  /** Absent where nothing downloaded can be kept for later use without a network. */
+  readonly keptDownloads?: KeptDownloads;
   /** Absent where the app is not updated as an installed web app (a native shell, tests). */
   readonly appUpdates?: AppUpdates;
 }

@@ -1,18 +1,24 @@
 import { reactive } from 'vue';
 import { describe, expect, test } from 'vitest';
+import { NetworkState } from '../../core/network-state';
 import { topic } from '../../core/topics';
+import { FakeLifecycle } from '../../platform/fake/fake-lifecycle';
 import { MemoryFileStore, settle, startFirebaseService } from '../../data/firebase-service.fixture';
 import { cacheFileName } from '../../data/firebase-service';
 import { clockTime } from '../../text/clock-time';
 import { OfflineLine } from './offline-line';
 
-function offlineLine(files?: MemoryFileStore) {
+function offlineLine(files?: MemoryFileStore, online = true) {
   const firebase = startFirebaseService(files ? { files } : {});
-  const line = reactive(new OfflineLine({ messagingService: firebase.messagingService, firebaseService: firebase.service, clock: firebase.clock })) as OfflineLine;
+  const lifecycle = new FakeLifecycle();
+  lifecycle.online = online;
+  const networkState = new NetworkState({ messagingService: firebase.messagingService, lifecycle });
+  networkState.init();
+  const line = reactive(new OfflineLine({ networkState, firebaseService: firebase.service, clock: firebase.clock })) as OfflineLine;
   line.start();
   const goOffline = () => firebase.messagingService.publish(topic._NETWORK_OFFLINE_);
   const goOnline = () => firebase.messagingService.publish(topic._NETWORK_ONLINE_);
-  return { ...firebase, line, goOffline, goOnline };
+  return { ...firebase, line, lifecycle, goOffline, goOnline };
 }
 
 describe('the offline line', () => {
@@ -49,5 +55,15 @@ describe('the offline line', () => {
     const empty = offlineLine();
     empty.goOffline();
     expect(empty.line.text).toBe('Je bent offline: nog geen gegevens');
+  });
+
+  test('an app started without a network shows the line at once, though start-up announces the network', () => {
+    const { line, lifecycle, goOnline } = offlineLine(undefined, false);
+    expect(line.text).toBe('Je bent offline: nog geen gegevens');
+    goOnline();
+    expect(line.text).toBe('Je bent offline: nog geen gegevens');
+    lifecycle.online = true;
+    goOnline();
+    expect(line.text).toBeNull();
   });
 });

@@ -1,11 +1,10 @@
-import type { MessagingService } from '../../core/messaging-service';
-import { topic } from '../../core/topics';
+import type { NetworkState } from '../../core/network-state';
 import type { FirebaseService } from '../../data/firebase-service';
 import { clockTime } from '../../text/clock-time';
 import { formatMessageTime } from '../messages/message-time';
 
 export interface OfflineLineDeps {
-  readonly messagingService: Pick<MessagingService, 'subscribe'>;
+  readonly networkState: Pick<NetworkState, 'offline' | 'onChange'>;
   readonly firebaseService: Pick<FirebaseService, 'newestCopyTime' | 'onCopy'>;
   readonly clock: { now(): number };
 }
@@ -26,14 +25,14 @@ export class OfflineLine {
 
   /** Call on the reactive proxy, so that the view follows. */
   start(): void {
-    const { messagingService: bus, firebaseService } = this.deps;
-    bus.subscribe(topic._NETWORK_OFFLINE_, () => {
-      this.read();
-      this.offline = true;
+    const { networkState, firebaseService } = this.deps;
+    networkState.onChange((offline) => {
+      if (offline) this.read();
+      this.offline = offline;
     });
-    bus.subscribe(topic._NETWORK_ONLINE_, () => (this.offline = false));
     firebaseService.onCopy(() => this.read());
     this.read();
+    this.offline = networkState.offline;
   }
 
   /** The line, or null while online. */

@@ -81,6 +81,7 @@ describe('SettingsController', () => {
         favorites: { clearFavorites: () => done.push('cleared') },
         dialogService: { confirm: (_message, callback) => callback?.(button), alert: () => done.push('alert') },
         navigator: { go: () => Promise.resolve() },
+        dayBundle: { size: 0, limitBytes: 1, cleared: false, onChange: () => () => undefined, clear: () => Promise.resolve() },
       },
     });
     ctrl.clearFavorites();
@@ -95,5 +96,25 @@ describe('SettingsController', () => {
     ctrl[row]();
     await vi.waitFor(() => expect(app.services.navigator.view.current?.route.name).toBe(route), WAIT);
     expect(app.services.navigator.view.canGoBack).toBe(true);
+  });
+
+  test('the day\'s bundle row says what is kept of the limit, and "Wissen" answered "Wissen" empties it for today', async () => {
+    const { app, fake, ctrl } = await openSettings();
+    const native = fake.nativeDialogs;
+    if (!native) throw new Error('the fake phone has native dialogs');
+    expect(ctrl.bundleText).toBe('Niets opgeslagen');
+    fake.keptDownloads.bytes = 1_250_000;
+    await app.services.dayBundle.keep({ day: '2026-06-02', addresses: [{ url: 'http://tiles.test/10/1/1.png', kind: 'tile' }] });
+    expect(ctrl.bundleText).toBe('1,3 MB van 50 MB opgeslagen');
+
+    native.answers.push(1);
+    ctrl.clearBundle();
+    await settle();
+    expect(ctrl.bundleText).toBe('1,3 MB van 50 MB opgeslagen');
+    native.answers.push(2);
+    ctrl.clearBundle();
+    await vi.waitFor(() => expect(ctrl.bundleText).toBe('Gewist: vandaag wordt niets meer opgeslagen'), WAIT);
+    expect(native.asked.at(-1)).toEqual({ title: 'Opslag wissen', message: "De kaart en foto's voor onderweg verwijderen? Vandaag wordt er dan niets meer opgeslagen.", buttons: ['Annuleren', 'Wissen'] });
+    expect([...fake.keptDownloads.kept.keys()]).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { topic } from '../../core/topics';
 import type { SettingsService } from '../../settings/settings-service';
 import type { Favorites } from '../../directory/favorites';
 import type { DialogService } from '../../messages/dialog-service';
+import type { DayBundle } from '../../location/day-bundle';
+import { byteSize } from '../../text/byte-size';
 
 export interface SettingsContext extends BaseControllerContext {
   readonly services: BaseControllerContext['services'] & {
@@ -12,6 +14,7 @@ export interface SettingsContext extends BaseControllerContext {
     readonly favorites: Pick<Favorites, 'clearFavorites'>;
     readonly dialogService: Pick<DialogService, 'confirm' | 'alert'>;
     readonly navigator: { go(name: string, params?: RouteParams): Promise<void> };
+    readonly dayBundle: Pick<DayBundle, 'size' | 'limitBytes' | 'cleared' | 'onChange' | 'clear'>;
   };
 }
 
@@ -24,6 +27,9 @@ export class SettingsController extends BaseController {
   readonly shareLocationRoles = roleList(TRACKED_ROLES);
   /** The held `shareLocation`, as the switch shows it. */
   shareLocation = false;
+  /** What the day's bundle holds now, as the row says it. */
+  bundleText = '';
+  bundleEmpty = true;
 
   declare protected readonly ctx: SettingsContext;
 
@@ -35,11 +41,27 @@ export class SettingsController extends BaseController {
     super.loaded();
     // A load replaces the held record, also while this screen is the first one shown.
     this.subscribe(topic._SETTINGS_UPDATED_, () => this.readShareLocation());
+    this.hold({ release: this.ctx.services.dayBundle.onChange(() => this.readBundle()) });
+    this.readBundle();
   }
 
   /** Other screens save the settings too, so each showing reads them again. */
   enter(): void {
     this.readShareLocation();
+    this.readBundle();
+  }
+
+  clearBundle(): void {
+    const { dialogService, dayBundle } = this.ctx.services;
+    dialogService.confirm(
+      "De kaart en foto's voor onderweg verwijderen? Vandaag wordt er dan niets meer opgeslagen.",
+      (button) => {
+        if (button !== DELETE_BUTTON) return;
+        void dayBundle.clear().then(() => this.readBundle());
+      },
+      'Opslag wissen',
+      ['Annuleren', 'Wissen'],
+    );
   }
 
   shareLocationChanged(enabled: boolean): void {
@@ -67,6 +89,13 @@ export class SettingsController extends BaseController {
 
   openAbout(): void {
     void this.ctx.services.navigator.go('app.about');
+  }
+
+  private readBundle(): void {
+    const { size, limitBytes, cleared } = this.ctx.services.dayBundle;
+    this.bundleEmpty = size === 0;
+    if (size > 0) this.bundleText = `${byteSize(size)} van ${byteSize(limitBytes)} opgeslagen`;
+    else this.bundleText = cleared ? 'Gewist: vandaag wordt niets meer opgeslagen' : 'Niets opgeslagen';
   }
 
   private readShareLocation(): void {

@@ -14,6 +14,8 @@ export class FakeLifecycle implements AppLifecycle {
   exitCount = 0;
   /** What `isInForeground` answers; a test sends the app to the background by clearing it. */
   foreground = true;
+  /** What `isOnline` answers; `emit('offline')` and `emit('online')` do not change it by themselves. */
+  online = true;
 
   onReady(callback: () => void): void {
     if (this.ready) callback();
@@ -36,6 +38,10 @@ export class FakeLifecycle implements AppLifecycle {
 
   isInForeground(): boolean {
     return this.foreground;
+  }
+
+  isOnline(): boolean {
+    return this.online;
   }
 
   exitApp(): void {

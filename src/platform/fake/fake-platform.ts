@@ -10,6 +10,7 @@ import { FakeNativeDialogs, FakePopups } from './fake-dialogs';
 import { FakeFiles } from './fake-files';
 import { FakeHttp } from './fake-http';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
+import { FakeKeptDownloads } from './fake-kept-downloads';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeLifecycle } from './fake-lifecycle';
 import { FakeLocalNotifications } from './fake-local-notifications';
@@ -69,6 +70,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const push = options.push === true ? new FakePushMessaging() : undefined;
   const mapView = options.mapView === false ? undefined : new FakeMapViewFacility();
   const imageCanvas = options.mapView === false ? undefined : new FakeImageCanvas();
+  const keptDownloads = new FakeKeptDownloads();
   let seed = 1;
   const random = { next: (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646 };
   const platform: Platform = {
@@ -95,8 +97,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     ...(push ? { push } : {}),
     ...(mapView ? { mapView } : {}),
     ...(imageCanvas ? { imageCanvas } : {}),
+    keptDownloads,
   };
-  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions, localNotifications, push, mapView, imageCanvas };
+  return { platform, clock, debug, lifecycle, popups, browserHistory, nativeDialogs, deviceInfo, http, keyValue, files, realtimeDatabase, systemBrowser, markupSanitizer, geolocation, barcodeScanner, backgroundLocation, phoneActions, localNotifications, push, mapView, imageCanvas, keptDownloads };
 }
 
 function defaultPhone(kind: PlatformKind): PhoneFacts | null {

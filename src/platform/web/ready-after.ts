@@ -34,6 +34,10 @@ export class ReadyAfter implements AppLifecycle {
     return this.lifecycle.isInForeground();
   }
 
+  isOnline(): boolean {
+    return this.lifecycle.isOnline();
+  }
+
   exitApp(): void {
     this.lifecycle.exitApp();
   }

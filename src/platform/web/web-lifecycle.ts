@@ -76,6 +76,10 @@ export class WebLifecycle implements AppLifecycle {
     return document.visibilityState === 'visible';
   }
 
+  isOnline(): boolean {
+    return navigator.onLine;
+  }
+
   exitApp(): void {
     if (Capacitor.isNativePlatform()) void App.exitApp();
     else window.close();

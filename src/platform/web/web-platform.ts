@@ -24,6 +24,7 @@ import { NativeHttp } from './native-http';
 import { nativeChrome } from './native-chrome';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { WebKeyValueStorage } from './web-key-value-storage';
+import { WebKeptDownloads } from './web-kept-downloads';
 import { WebGeolocation } from './web-geolocation';
 import { WebImageCanvas } from './web-image-canvas';
 import { WebLifecycle } from './web-lifecycle';
@@ -116,6 +117,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates(options.firstScreenDrawn) }),
     mapView: new WebMapViewFacility({ tiles: options.tiles, directionsUrl: options.directionsUrl, geolocation, systemBrowser, debug }),
     imageCanvas: new WebImageCanvas(),
+    // Only a browser's service worker answers from these caches; a shell loads its tiles and pictures from the network.
+    ...(!native && 'caches' in window ? { keptDownloads: new WebKeptDownloads(window.caches) } : {}),
   };
 }
 
