@@ -80,7 +80,7 @@ describe("the day's bundle", () => {
   });
 
   test('a failed download is left for the next time; offline nothing is asked', async () => {
-    const { bundle, downloads, goOffline } = bundleOn();
+    const { bundle, downloads } = bundleOn();
     downloads.failing.add(tile(2).url);
     await bundle.keep({ day: '2026-06-02', addresses: six });
     expect(keptUrls(downloads)).toEqual(urls(six.filter((address) => address !== six[3])));
