@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { topic } from '../../core/topics';
+import { clockTime } from '../../text/clock-time';
 import type { FakeMarker } from '../../platform/fake/fake-map-view';
 import type { GoogleMapController } from './google-map-controller';
 import { loadedMap, members, memberPhoto, openMap, position, positions, settle, teams } from './google-map.fixture';
@@ -365,5 +366,37 @@ describe('GoogleMapController for one participant', () => {
     expect(kmDone()).toBeGreaterThan(14);
     await deliver(positions(position('m1', { at: now, latLong: '52,5.05' })));
     expect(kmDone()).toBeGreaterThan(20);
+  });
+});
+
+describe('GoogleMapController without a network', () => {
+  test('the live map says why no riders move: the time of the newest position delivered, gone when the network returns', async () => {
+    const kit = await loadedMap();
+    const { ctrl, messagingService, lifecycle, now } = kit;
+    const goOffline = () => {
+      lifecycle.online = false;
+      messagingService.publish(topic._NETWORK_OFFLINE_);
+    };
+    expect(ctrl.offlineText).toBeNull();
+    goOffline();
+    expect(ctrl.offlineText).toBe('Geen verbinding: nog geen posities');
+    lifecycle.online = true;
+    messagingService.publish(topic._NETWORK_ONLINE_);
+    expect(ctrl.offlineText).toBeNull();
+
+    const older = now - 30 * 60_000;
+    const newest = now - 12 * 60_000;
+    await kit.deliver(positions(position('m1', { at: older }), position('m2', { at: newest, teamId: 't2' })));
+    await kit.deliver(positions(position('m1', { at: older })));
+    goOffline();
+    expect(ctrl.offlineText).toBe(`Geen verbinding: posities van ${clockTime(newest)}`);
+    // The route mode shows no riders, so it has nothing to explain.
+    ctrl.showRoute();
+    expect(ctrl.offlineText).toBeNull();
+  });
+
+  test('a map opened on a phone started without a network says so at once', () => {
+    const kit = openMap({ online: false });
+    expect(kit.ctrl.offlineText).toBe('Geen verbinding: nog geen posities');
   });
 });

@@ -2,13 +2,14 @@ import { markRaw } from 'vue';
 import type { AuthService } from '../../accounts/auth-service';
 import { BaseController, type BaseControllerContext } from '../../core/base-controller';
 import type { MessagingService } from '../../core/messaging-service';
+import type { NetworkState } from '../../core/network-state';
 import { RIDER_ROLES, TRACKED_ROLES } from '../../core/role-codes';
 import { topic } from '../../core/topics';
 import { conventionDocument } from '../../data/convention-document';
 import { type DocumentReader, followDocument } from '../../data/document-reader';
 import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
-import { positionsDocument } from '../../data/positions-document';
+import { type TeamMemberPosition, positionsDocument } from '../../data/positions-document';
 import { type MapMember, mapMembersDocument } from '../../data/team-members-document';
 import { type TeamChoice, teamChoicesDocument } from '../../data/teams-document';
 import { tracksDocument } from '../../data/track-document';
@@ -33,6 +34,7 @@ import { ParticipantMarkers, type ParticipantMarkersHost } from './participant-m
 import { ParticipantSearch, type SearchTile } from './participant-search';
 import { ReadinessGate, type GateTicket } from './readiness-gate';
 import { RouteView, boundsOf } from './route-view';
+import { copyTimeText } from '../app/offline-line';
 
 export interface GoogleMapContext extends BaseControllerContext {
   readonly services: {
@@ -44,6 +46,7 @@ export interface GoogleMapContext extends BaseControllerContext {
     readonly favorites: Pick<Favorites, 'getFavoriteParticipants' | 'isFavoriteParticipant' | 'toggleFavoriteParticipant'>;
     readonly eventService: Pick<EventService, 'getConventionToday'>;
     readonly mapFocus: Pick<MapFocus, 'take'>;
+    readonly networkState: Pick<NetworkState, 'offline' | 'onChange'>;
   };
   readonly platform: {
     readonly clock: Clock;
@@ -106,6 +109,10 @@ export class GoogleMapController extends BaseController {
   readonly route: RouteView;
   focusLocation: GeoPosition | null = null;
   currentZoom = 15;
+  /** The phone is without a network: no new positions come. */
+  offline = false;
+  /** The newest measurement among the positions delivered; null before the first. */
+  newestPositionAt: number | null = null;
 
   // Raw: platform objects and delivered documents are never wrapped by the view's proxy.
   private map: CreatedMap | null = null;
@@ -167,6 +174,9 @@ export class GoogleMapController extends BaseController {
     const { clock, debug, imageCanvas } = this.ctx.platform;
     this.markersMade = markRaw(new ParticipantMarkers({ clock, debug, imageCanvas, authService: this.ctx.services.authService }, this.markersHost()));
     this.readRoles();
+    const { networkState } = this.ctx.services;
+    this.offline = networkState.offline;
+    this.hold(networkState.onChange((offline) => (this.offline = offline)));
     this.subscribe(topic._AUTH_LOGIN_SUCCESS_, () => this.readRoles());
     this.subscribe(topic._AUTH_LOGOUT_, () => this.readRoles());
     this.route.showLoading();
@@ -363,11 +373,26 @@ export class GoogleMapController extends BaseController {
         firebaseService,
         positionsDocument,
         (positions) => {
-          if (positions.length > 0) clock.setTimeout(() => this.participants?.updatePositions(positions), 10);
+          if (positions.length === 0) return;
+          this.positionsDelivered(positions);
+          clock.setTimeout(() => this.participants?.updatePositions(positions), 10);
         },
         true,
       ),
     );
+  }
+
+  private positionsDelivered(positions: readonly TeamMemberPosition[]): void {
+    for (const { measuredAt } of positions) {
+      if (measuredAt !== null && (this.newestPositionAt === null || measuredAt > this.newestPositionAt)) this.newestPositionAt = measuredAt;
+    }
+  }
+
+  /** Why the live map shows no new riders while the network is gone; null while it is there. */
+  get offlineText(): string | null {
+    if (!this.offline || !this.liveContent) return null;
+    if (this.newestPositionAt === null) return 'Geen verbinding: nog geen posities';
+    return `Geen verbinding: posities van ${copyTimeText(this.newestPositionAt, this.ctx.platform.clock.now())}`;
   }
 
   /** The participants' markers, once the screen has loaded. */

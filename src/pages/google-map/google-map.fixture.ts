@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { MessagingService } from '../../core/messaging-service';
+import { NetworkState } from '../../core/network-state';
 import { EventService } from '../../data/event-service';
 import { MapFocus } from '../../location/map-focus';
 import { directoryContext, setOf } from '../../directory/directory.fixture';
@@ -38,6 +39,8 @@ export interface MapKitOptions {
   readonly roles?: readonly string[] | null;
   readonly progressDialog?: boolean;
   readonly mapView?: boolean;
+  /** What the device says of its network; default online. */
+  readonly online?: boolean;
 }
 
 /** The map screen's services and facilities: fakes for I/O, the real services where they hold none. */
@@ -65,6 +68,8 @@ export function mapKit(options: MapKitOptions = {}) {
       return moving.failure ? Promise.reject(moving.failure) : Promise.resolve();
     },
   };
+  const lifecycle = new FakeLifecycle();
+  lifecycle.online = options.online !== false;
   const services = {
     messagingService,
     firebaseService,
@@ -74,8 +79,9 @@ export function mapKit(options: MapKitOptions = {}) {
     favorites,
     eventService: new EventService({ clock }),
     mapFocus: new MapFocus(),
+    networkState: new NetworkState({ messagingService, lifecycle }),
   };
-  const lifecycle = new FakeLifecycle();
+  services.networkState.init();
   const platform = {
     clock,
     debug,
