@@ -108,8 +108,9 @@ export class DayBundle {
     const dropped = record.entries;
     record.entries = [];
     record.cleared = true;
-    this.save(record);
+    // Downloads under way see the mark and stop; the record says cleared once nothing is left.
     await this.drop(dropped);
+    this.save(record);
   }
 
   private async drain(): Promise<void> {

@@ -17,7 +17,7 @@ describe('tiles along a route', () => {
     expect(floor(tilePoint(position, z))).toEqual(tile);
   });
 
-  test('every zoom from 10 to 15, lowest first, each tile once, covering every point of the line with the tiles beside it', () => {
+  test('every zoom from 7 to 15, lowest first, each tile once, covering every point of the line with the tiles beside it', () => {
     const line = [wageningen, otterlo, apeldoorn];
     const tiles = tilesAlong(line);
     expect([...new Set(tiles.map((tile) => tile.z))]).toEqual([...keptZooms]);
@@ -38,13 +38,15 @@ describe('tiles along a route', () => {
     expect(tiles.filter((tile) => tile.z === 15).length).toBeLessThan(((east - west + 1) * (south - north + 1)) / 3);
   });
 
-  test('the middle of the box, where the map opens, is kept at street zoom even off the line', () => {
+  test('the middle of the box, where the map opens, is kept at every zoom even off the line', () => {
     // An L-shaped line: the box's middle lies far from both legs.
     const corner = { latitude: 51.969, longitude: 5.97 };
     const tiles = tilesAlong([wageningen, corner, apeldoorn]);
     const middle = { latitude: (wageningen.latitude + apeldoorn.latitude) / 2, longitude: (wageningen.longitude + apeldoorn.longitude) / 2 };
-    const [x, y] = floor(tilePoint(middle, 15));
-    expect(tiles).toContainEqual({ z: 15, x, y });
+    for (const z of keptZooms) {
+      const [x, y] = floor(tilePoint(middle, z));
+      expect(tiles).toContainEqual({ z, x, y });
+    }
   });
 
   test('no line, no tiles; a template gets its zoom, column and row', () => {

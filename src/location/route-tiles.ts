@@ -7,11 +7,11 @@ export interface TileKey {
   readonly y: number;
 }
 
-/** The zooms kept for the road: from the whole region down to the streets. */
-export const keptZooms = [10, 11, 12, 13, 14, 15] as const;
+/** The zooms kept for the road: from the region down to the streets, after the overview the live map opens with. */
+export const keptZooms = [7, 8, 9, 10, 11, 12, 13, 14, 15] as const;
 // Up to this zoom the whole box around the segment is kept; above it, a band along the line.
 const wholeBoxUpTo = 12;
-// Tiles kept on each side of the line, and around the middle of the segment where the map opens.
+// Tiles kept on each side of the line, and around the middle of the segment, where the map opens at any zoom.
 const margin = 1;
 const aroundMiddle = 2;
 // Steps along the line in tile widths, so no tile the line crosses is missed.
@@ -29,9 +29,9 @@ export function tilePoint(position: GeoPosition, z: number): { readonly x: numbe
 }
 
 /**
- * The tiles to keep for a day's line: for each kept zoom, lowest first, the whole box at the
- * region's zooms, and at the street zooms a band along the line and the area around the box's
- * middle, which the map shows first. Each tile once, in zoom order, so a cut keeps the overview.
+ * The tiles to keep for a day's line: for each kept zoom, lowest first, the area around the
+ * box's middle, which the map shows first; then the whole box at the region's zooms, and a band
+ * along the line at the street zooms. Each tile once, in zoom order, so a cut keeps the overview.
  */
 export function tilesAlong(line: readonly GeoPosition[]): TileKey[] {
   if (line.length === 0) return [];
@@ -54,12 +54,12 @@ export function tilesAlong(line: readonly GeoPosition[]): TileKey[] {
     const east = Math.floor(Math.max(...points.map((p) => p.x)));
     const north = Math.floor(Math.min(...points.map((p) => p.y)));
     const south = Math.floor(Math.max(...points.map((p) => p.y)));
+    const middle = tilePoint(middleOf(line), z);
+    around(Math.floor(middle.x), Math.floor(middle.y), aroundMiddle);
     if (z <= wholeBoxUpTo) {
       for (let x = west - margin; x <= east + margin; x++) for (let y = north - margin; y <= south + margin; y++) add(x, y);
       continue;
     }
-    const middle = tilePoint(middleOf(line), z);
-    around(Math.floor(middle.x), Math.floor(middle.y), aroundMiddle);
     points.forEach((point, index) => {
       const next = points[index + 1] ?? point;
       const steps = Math.max(1, Math.ceil(Math.hypot(next.x - point.x, next.y - point.y) / step));

@@ -1,4 +1,4 @@
-import { Control, DomEvent, type Handler, type Map as LeafletMap, type Marker, divIcon, map as createLeafletMap, marker as leafletMarker, polyline, popup, type Polyline, tileLayer } from 'leaflet';
+import { Control, DomEvent, type Handler, type TileLayer, type Map as LeafletMap, type Marker, divIcon, map as createLeafletMap, marker as leafletMarker, polyline, popup, type Polyline, tileLayer } from 'leaflet';
 import { markRaw } from 'vue';
 import 'leaflet/dist/leaflet.css';
 import './leaflet-map-view.css';
@@ -213,6 +213,7 @@ export class LeafletMapView implements MapView {
   readonly map: LeafletMap;
   readonly sheet: MarkerSheet<HTMLImageElement>;
   private readonly markers = new Map<SheetEntry<HTMLImageElement>, SheetMarker<object>>();
+  private readonly tiles: TileLayer;
   private readonly zoomControl = new Control.Zoom({ zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' });
   private readonly locationControl: Control;
   private ownDot: Marker | null = null;
@@ -229,7 +230,8 @@ export class LeafletMapView implements MapView {
   ) {
     // The app sets the camera with its options; until then the map shows the whole world.
     this.map = markRaw(createLeafletMap(area, { zoomControl: false, center: [0, 0], zoom: 2, worldCopyJump: false }));
-    tileLayer(deps.tiles.url, { attribution: deps.tiles.attribution, maxZoom: 19 }).addTo(this.map);
+    // Tiles come once the app has set the camera: the world shown before would only load tiles for nothing.
+    this.tiles = markRaw(tileLayer(deps.tiles.url, { attribution: deps.tiles.attribution, maxZoom: 19 }));
     const pane = this.map.createPane(markerPane);
     // Where Leaflet keeps its own markers: above lines, below popups; hidden while a zoom animates.
     pane.style.zIndex = '600';
@@ -284,6 +286,11 @@ export class LeafletMapView implements MapView {
 
   moveCamera(camera: MapCamera): void {
     this.map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
+    this.showTiles();
+  }
+
+  private showTiles(): void {
+    if (!this.map.hasLayer(this.tiles)) this.tiles.addTo(this.map);
   }
 
   getVisibleBounds(): GeoBounds {
@@ -300,6 +307,7 @@ export class LeafletMapView implements MapView {
       ],
       { padding: [32, 32], maxZoom, animate: false },
     );
+    this.showTiles();
   }
 
   /** A group is one more image on the markers' sheet, so it stacks between the route's markers and the riders. */
