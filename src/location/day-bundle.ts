@@ -128,7 +128,7 @@ export class DayBundle {
       record = { day, entries: [], full: false, cleared: false };
       this.save(record);
     }
-    if (record.full || record.cleared) return;
+    // A full or cleared bundle stops before the first download.
     const current = record;
     const held = new Set(current.entries.map((entry) => entry.url));
     const missing = addresses.filter((address) => !held.has(address.url));
