@@ -7,6 +7,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { OpenedApp } from './support/browser';
 import { logInAtFirstStart, skipFirstStart, typeLoginCode } from './support/first-start';
 import { chooseMenuItem, closeMenu, menuIsOpen, openMenu } from './support/menu';
+import { holdCalls } from './support/held-calls';
 import { useE2eSuite } from './support/suite';
 import { logOutTracked } from './support/logout';
 
@@ -191,7 +192,13 @@ describe('accounts in the browser', () => {
     await expect(rows.nth(1).locator('[data-icon="checkmark"]').count()).resolves.toBe(1);
     await expect(rows.nth(0).getByText('ride-2026-0001').count()).resolves.toBe(1);
 
+    // While the switch is checked, its row's spinner says whom it switches to.
+    const held = await holdCalls(app!.context, 'vaxo.setActiveCode');
     await rows.nth(0).locator('ion-item').click();
+    const spinner = rows.nth(0).locator('ion-spinner');
+    await spinner.waitFor();
+    await expect(spinner.getAttribute('aria-label')).resolves.toBe(`Bezig met wisselen naar ${rider().displayName}`);
+    held.release();
     await rows.nth(0).locator('[data-icon="checkmark"]').waitFor();
     await dialog.waitFor({ state: 'hidden', timeout: 5000 });
     await screen.locator('.name-row').getByText(rider().displayName).waitFor();

@@ -43,7 +43,7 @@ function phoneClock(ms: number): string {
   return new Intl.DateTimeFormat('en-GB', { timeZone: phone.timezoneId, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
 }
 
-// Offline only the backend, the realtime connection and the pictures not kept may fail; a tile never.
+// Offline only the backend and the realtime connection may fail here: every tile and picture shown is kept.
 const unexpected = (errors: readonly string[]): string[] => errors.filter((error) => !failedForOffline(error));
 
 describe("the day's bundle", () => {
@@ -104,7 +104,7 @@ describe("the day's bundle", () => {
       await firstPicture.waitFor({ timeout: 20000 });
       await expect.poll(() => firstPicture.evaluate((image) => (image as HTMLImageElement).naturalWidth), { timeout: 20000 }).toBeGreaterThan(0);
       expect(unexpected(app.errors)).toEqual([]);
-      expect(app.errors.filter((error) => error.includes('/cnvimages/'))).toEqual([]);
+      expect(app.errors.filter((error) => /\/cnvimages\/|\/tiles\//.test(error))).toEqual([]);
 
       await context.setOffline(false);
       await fromMenu(page, 'app.googleMap');

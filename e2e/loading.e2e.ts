@@ -2,6 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pastFirstStart } from './support/browser';
+import { typeLoginCode } from './support/first-start';
+import { holdCalls } from './support/held-calls';
 import { fromMenu } from './support/menu';
 import { useE2eSuite } from './support/suite';
 
@@ -35,6 +37,22 @@ describe('a screen that waits for its data', () => {
       await fromMenu(page, 'app.googleMap');
       expect(await unnamedProgressBars(page)).toBe(0);
       expect(app.errors.filter((error) => !error.includes('/.ws'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("the login dialog's spinner, shown while the code is checked, is named", async () => {
+    const app = await suite.open();
+    try {
+      const { page, context } = app;
+      const held = await holdCalls(context, 'vaxo.loginWithCode');
+      await typeLoginCode(page, 'ride-2026-0001');
+      const spinner = page.locator('ion-modal.login-modal ion-spinner');
+      await spinner.waitFor();
+      expect([await spinner.getAttribute('role'), await spinner.getAttribute('aria-label'), await unnamedProgressBars(page)]).toEqual(['progressbar', 'Bezig met inloggen', 0]);
+      held.release();
+      await page.locator('ion-modal.login-modal').getByText('Welkom').waitFor();
     } finally {
       await app.close();
     }

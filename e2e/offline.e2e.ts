@@ -17,7 +17,7 @@ function phoneClock(ms: number): string {
   return new Intl.DateTimeFormat('en-GB', { timeZone: phone.timezoneId, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
 }
 
-// Offline, only the backend, the realtime connection and the pictures not kept may fail; no file of the app.
+// Offline, only the backend, the realtime connection and the pictures and tiles not kept may fail; no file of the app.
 const unexpected = (errors: readonly string[]): string[] => errors.filter((error) => !failedForOffline(error));
 
 describe('offline', () => {

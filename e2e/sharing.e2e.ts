@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { OpenedApp } from './support/browser';
@@ -7,6 +8,20 @@ import { demoRider, setEventHours, todaysRoute } from './support/rider';
 import { useE2eSuite } from './support/suite';
 
 const RIDER = 'ride-2026-0001';
+
+function luminance(colour: string): number {
+  const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((value) => {
+    const channel = value / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
 
 /** Counts the page's position watches; the browser's own permission question cannot be watched. */
 async function countWatches(context: BrowserContext): Promise<void> {
@@ -32,10 +47,11 @@ describe('how the app shares a position', () => {
     app = null;
   });
 
-  async function openAsRider(sharingExplained: boolean): Promise<Page> {
+  async function openAsRider(sharingExplained: boolean, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
     setEventHours(suite.server, 'open');
     const start = todaysRoute(suite.server)[30]!;
     app = await suite.open({
+      context: { colorScheme },
       sharingExplained,
       geolocation: { latitude: start.lat, longitude: start.lng },
       prepare: countWatches,
@@ -84,6 +100,34 @@ describe('how the app shares a position', () => {
     await page.locator('ion-menu').waitFor({ state: 'hidden' });
     const userScreen = await shownScreen(page, 'app.user');
     await userScreen.locator('.name-row').getByText(user.displayName).waitFor();
+  });
+
+  test.each(['light', 'dark'] as const)("in %s mode the header's dot stands out against its row in each state, and axe finds no fault in the header", async (colorScheme) => {
+    const page = await openAsRider(true, colorScheme);
+    await openMenu(page);
+    const header = page.locator('ion-menu .menu-user');
+    const dot = header.locator('.sharing-dot');
+    await dot.waitFor();
+    const { violations } = await new AxeBuilder({ page }).include('ion-menu .menu-user').analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
+    // The first painted background behind the dot: the row's own, or what shows through it.
+    const row = await header.evaluate((item) => {
+      const painted = (element: Element): string => getComputedStyle(element).backgroundColor;
+      const native = item.shadowRoot?.querySelector('.item-native');
+      if (native && !/rgba\(.*, 0\)$|transparent/.test(painted(native))) return painted(native);
+      for (let element: Element | null = item; element; element = element.parentElement ?? ((element.getRootNode() as ShadowRoot).host ?? null)) {
+        if (!/rgba\(.*, 0\)$|transparent/.test(painted(element))) return painted(element);
+      }
+      return 'rgb(255, 255, 255)';
+    });
+    for (const state of ['shared', 'not-shared', 'problem']) {
+      // Axe leaves the contrast of a shape to people; it is worked out here from the drawn colours (at least 3:1).
+      const colour = await dot.evaluate((element, shown) => {
+        element.setAttribute('class', `sharing-dot ${shown}`);
+        return getComputedStyle(element).backgroundColor;
+      }, state);
+      expect([state, contrast(colour, row) >= 3]).toEqual([state, true]);
+    }
   });
 
   test('"Uitloggen" asks a rider first; "Annuleren" keeps the login, "Uitloggen" ends it', async () => {

@@ -125,7 +125,7 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
   };
 }
 
-/** A console error the page logs only because the network is gone: the backend, the realtime connection or a picture not kept. */
+/** A console error the page logs only because the network is gone: the backend, the realtime connection, or a picture or tile not kept. */
 export function failedForOffline(error: string): boolean {
-  return error.includes('net::ERR_INTERNET_DISCONNECTED') && /\/\.ws\?|\/ajax\.php\)|\/cnvimages\//.test(error);
+  return error.includes('net::ERR_INTERNET_DISCONNECTED') && /\/\.ws\?|\/ajax\.php\)|\/cnvimages\/|\/tiles\//.test(error);
 }
