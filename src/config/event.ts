@@ -32,6 +32,7 @@ export const confix: AppConfig = {
   serverImgPath: 'cnvimages/small/',
   deployment: {
     ...openStreetMap,
+    dayBundleLimitBytes: 50_000_000,
     unlockTapCount: 7,
     // Only used when the event names no number of its own, and every imported event does.
     emergencyNumber: '+44-20-7946-0000',
