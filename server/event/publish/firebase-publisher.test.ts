@@ -60,9 +60,10 @@ describe('the Firebase publisher through the Admin SDK', () => {
       return () => undefined;
     };
     const options = { db: event.store.db, origin: 'https://fietstocht.example.org', clock, log: () => undefined, every };
-    const publishing = [await startPublishing({ ...options, publisher: firebase })];
+    const publishing = [startPublishing({ ...options, publisher: firebase })];
     const firebaseRound = round;
-    publishing.push(await startPublishing({ ...options, publisher: embedded }));
+    publishing.push(startPublishing({ ...options, publisher: embedded }));
+    for (const running of publishing) await running.idle();
     try {
       for (const root of rootNames) {
         const { data, metadata } = documentPaths(PREFIX, CONVENTION, 'everyone', root);

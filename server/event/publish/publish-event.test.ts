@@ -51,6 +51,7 @@ describe('publishing the stored event as serve starts it', () => {
   test("embedded: the documents are in the database the realtime endpoint serves, under the production builds' folder", SLOW, async () => {
     const publishing = await publishEvent({ db: event.store.db, settings: publisherSettings({}), origin: 'https://x.example', clock, log: () => undefined, every: noRounds });
     try {
+      await publishing.idle();
       expect(publishing.realtimeDatabase?.read(pathSegments('Productie/Conventions/MIJNTOCHT2027/Convention'))).toMatchObject({ Object: { Convention: { name: 'MIJNTOCHT2027' } } });
     } finally {
       await publishing.stop();
@@ -65,6 +66,7 @@ describe('publishing the stored event as serve starts it', () => {
     const env = { FIREBASE_SERVICE_ACCOUNT_FILE: serviceAccountFile, FIREBASE_DATABASE_URL: emulator.databaseUrl('fietstocht-test') };
     const publishing = await publishEvent({ db: event.store.db, settings: publisherSettings(env), origin: 'https://x.example', clock, log: (line) => log.push(line), every: noRounds });
     expect(publishing.realtimeDatabase).toBeNull();
+    await publishing.idle();
     expect(emulator.read('Productie/Conventions/MIJNTOCHT2027/Convention')).toMatchObject({ Object: { Convention: { name: 'MIJNTOCHT2027' } } });
     expect(emulator.connectionCount).toBe(1);
     await publishing.stop();

@@ -19,6 +19,8 @@ export interface EventPublishing {
   readonly embedded: EmbeddedPublisher | null;
   /** Publishes again what depends on a change in the store; never rejects. */
   changed(what: StoreChange): Promise<void>;
+  /** Settles once the publications started so far are done. */
+  idle(): Promise<void>;
   /** Ends publishing and lets go of the publisher. */
   stop(): Promise<void>;
 }
@@ -50,7 +52,7 @@ export async function publishEvent(options: EventPublishingOptions): Promise<Eve
     embedded = new EmbeddedPublisher(place);
     publisher = embedded;
   }
-  const publishing = await startPublishing({
+  const publishing = startPublishing({
     db: options.db,
     publisher,
     origin: options.origin,
@@ -63,6 +65,7 @@ export async function publishEvent(options: EventPublishingOptions): Promise<Eve
     realtimeDatabase: embedded?.database ?? null,
     embedded,
     changed: (what) => publishing.changed(what),
+    idle: () => publishing.idle(),
     async stop() {
       await publishing.stop();
       await publisher.close();

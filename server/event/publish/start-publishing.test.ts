@@ -77,7 +77,8 @@ describe.each(storeTargets)('publishing an imported event from the $name databas
     const publisher = new RecordingPublisher(embedded);
     const rounds = manualRounds();
     const log: string[] = [];
-    running = await startPublishing({ db: event.store.db, publisher, origin: 'https://fietstocht.example.org', clock, log: (line) => log.push(line), every: rounds.every, ...options });
+    running = startPublishing({ db: event.store.db, publisher, origin: 'https://fietstocht.example.org', clock, log: (line) => log.push(line), every: rounds.every, ...options });
+    await running.idle();
     const exportTime = (root: RootName) => embedded.database.read(pathSegments(documentPaths(PREFIX, CONVENTION, 'everyone', root).metadata));
     return { publishing: running, publisher, embedded, rounds, log, exportTime };
   }
@@ -190,6 +191,14 @@ describe.each(storeTargets)('publishing an imported event from the $name databas
     ]);
     expect(JSON.stringify(embedded.database.document('TeamMembers'))).toContain('Anna van Dijk');
     expect(log).toHaveLength(2);
+  });
+
+  test('a database that never takes the writes keeps neither the start nor the stop waiting', SLOW, async () => {
+    const log: string[] = [];
+    const publisher: Publisher = { publish: () => new Promise<void>(() => undefined), close: () => Promise.resolve() };
+    const publishing = startPublishing({ db: event.store.db, publisher, origin: 'https://x.example', clock: () => 0, log: (line) => log.push(line), every: manualRounds().every });
+    await publishing.stop();
+    expect(log).toEqual([]);
   });
 
   test('after stop no round runs and changes send nothing', SLOW, async () => {

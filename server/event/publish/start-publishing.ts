@@ -26,7 +26,9 @@ export interface PublishingOptions {
 export interface Publishing {
   /** Publishes again what depends on `what`; settles once that is out or has failed (failures are logged and retried). */
   changed(what: StoreChange): Promise<void>;
-  /** Ends the rounds and waits for the publication under way. */
+  /** Settles once the work started so far is done: the first round's, for one. */
+  idle(): Promise<void>;
+  /** Ends the rounds; a write the database has not taken yet (Firebase while offline) is not waited for. */
   stop(): Promise<void>;
 }
 
@@ -45,13 +47,23 @@ class DocumentPublishing implements Publishing {
   private stopTimer: () => void = () => undefined;
   private today: { timeZone: string; offsetUTC: string } | null = null;
   private failing = false;
+  private abandon: () => void = () => undefined;
+  private readonly abandoned = new Promise<never>((_resolve, reject) => {
+    this.abandon = () => reject(new Error('publishing stopped'));
+  });
 
-  constructor(private readonly options: PublishingOptions) {}
+  constructor(private readonly options: PublishingOptions) {
+    // Nobody waits on it before stop.
+    this.abandoned.catch(() => undefined);
+  }
 
-  start(): Promise<void> {
-    const first = this.round();
+  start(): void {
+    void this.round();
     this.stopTimer = (this.options.every ?? intervalTimer)(this.options.cadenceMs ?? DEFAULT_CADENCE_MS, () => this.round());
-    return first;
+  }
+
+  idle(): Promise<void> {
+    return this.queue;
   }
 
   changed(what: StoreChange): Promise<void> {
@@ -66,6 +78,7 @@ class DocumentPublishing implements Publishing {
   async stop(): Promise<void> {
     this.stopped = true;
     this.stopTimer();
+    this.abandon();
     await this.queue;
   }
 
@@ -122,7 +135,8 @@ class DocumentPublishing implements Publishing {
     const texts = writes.map((write) => ({ write, key: keyOf(write.audience, write.root), text: JSON.stringify(write.document satisfies JsonValue) }));
     const changed = texts.filter(({ key, text }) => this.published.get(key) !== text);
     if (changed.length === 0) return;
-    await this.options.publisher.publish(changed.map(({ write }) => write));
+    // The SDK holds a write until the database takes it, however long it is out of reach.
+    await Promise.race([this.options.publisher.publish(changed.map(({ write }) => write)), this.abandoned]);
     for (const { key, text } of changed) this.published.set(key, text);
   }
 
@@ -134,7 +148,7 @@ class DocumentPublishing implements Publishing {
 
   private failed(failure: unknown): void {
     // Once per spell of failures, not every round.
-    if (this.failing) return;
+    if (this.failing || this.stopped) return;
     this.failing = true;
     this.options.log(`publishing: could not publish, trying again every round: ${failure instanceof Error ? failure.message : String(failure)}`);
   }
@@ -146,10 +160,11 @@ function keyOf(audience: Audience, root: string): string {
 
 /**
  * Publishes every document from the store now, then the positions every `cadenceMs` when they
- * changed; `changed` publishes again what depends on a change. Resolves after the first round.
+ * changed; `changed` publishes again what depends on a change. Does not wait for the first
+ * round (`idle` does): a database out of reach must not keep the server from starting.
  */
-export async function startPublishing(options: PublishingOptions): Promise<Publishing> {
+export function startPublishing(options: PublishingOptions): Publishing {
   const publishing = new DocumentPublishing(options);
-  await publishing.start();
+  publishing.start();
   return publishing;
 }

@@ -63,6 +63,7 @@ describe.each(storeTargets)('serve on the $name database', ({ make }) => {
     };
     const server = await serveFolder(store, event, clock, { rounds });
     cleanups.push(() => server.running.stop());
+    await server.running.publishing.idle();
     const app = initializeApp({ databaseURL: `${server.running.listening}?ns=event` }, `serve-reader-${Math.random()}`);
     cleanups.push(() => deleteApp(app));
     const read = async (root: string) => (await get(ref(getDatabase(app), `Productie/Conventions/MIJNTOCHT2027/${root}`))).val() as unknown;
