@@ -1,9 +1,10 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openApp } from './support/browser';
 import { serveImportedEvent, type ServedEventFolder } from './support/event-serve';
 import { logInAtFirstStart } from './support/first-start';
-import { fromMenu } from './support/menu';
+import { chooseMenuItem, fromMenu } from './support/menu';
+import { handOffs, recordHandOffs } from './support/rider';
 
 describe('an imported event, served by its own server', () => {
   let served: ServedEventFolder | undefined;
@@ -23,14 +24,14 @@ describe('an imported event, served by its own server', () => {
     await served?.stop();
   });
 
+  const blockTiles = async (context: BrowserContext): Promise<void> => {
+    // The map's tiles come from the internet, which a test does not reach.
+    await context.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 204 }));
+  };
+
   test('a rider logs in with the code from the badges file and sees the event\'s own name and teams', async () => {
     const { served, browser } = started();
-    const app = await openApp(browser, served.origin, {
-      // The map's tiles come from the internet, which a test does not reach.
-      prepare: async (context) => {
-        await context.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 204 }));
-      },
-    });
+    const app = await openApp(browser, served.origin, { prepare: blockTiles });
     try {
       const { page } = app;
       await logInAtFirstStart(page, served.codes.get('M001') ?? '');
@@ -40,6 +41,32 @@ describe('an imported event, served by its own server', () => {
       expect(await teams.locator('.directory-row h2').allInnerTexts()).toEqual(['De Snelle Spaken', 'Team Tegenwind']);
       const login = await served.running.store.db.selectFrom('logins').innerJoin('members', 'members.id', 'logins.member_id').select('members.key').execute();
       expect(login).toEqual([{ key: 'M001' }]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an SOS dials the event\'s own number and is stored with the rider and the position', async () => {
+    const { served, browser } = started();
+    const position = { latitude: 52.1189, longitude: 5.2521 };
+    const app = await openApp(browser, served.origin, {
+      geolocation: position,
+      prepare: async (context) => {
+        await blockTiles(context);
+        await recordHandOffs(context);
+      },
+    });
+    try {
+      const { page } = app;
+      await logInAtFirstStart(page, served.codes.get('M004') ?? '');
+      await chooseMenuItem(page, 'S.O.S');
+      const number = page.locator('.sos-screen .sos-number', { hasText: '+44 (0)20 7946 0321' });
+      await number.click();
+      await expect.poll(() => handOffs(page)).toContain('tel:+442079460321');
+      const stored = () =>
+        served.running.store.db.selectFrom('sos_calls').innerJoin('members', 'members.id', 'sos_calls.member_id').select(['members.key', 'sos_calls.lat', 'sos_calls.lng']).execute();
+      await expect.poll(stored).toEqual([{ key: 'M004', lat: position.latitude, lng: position.longitude }]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
