@@ -89,7 +89,7 @@ describe.each(storeTargets)('serve on the $name database', ({ make }) => {
     expect(login.setCookie).toMatch(/^cnv_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Secure$/);
   });
 
-  test('the app, the photos and the refusals beside them', { timeout: 60_000 }, async () => {
+  test('the app, the photos, and the refusals of odd calls and paths', { timeout: 60_000 }, async () => {
     const store = await target(make);
     const server = await serveFolder(store, await importedEvent(store), clock);
     cleanups.push(() => server.running.stop());
@@ -107,6 +107,22 @@ describe.each(storeTargets)('serve on the $name database', ({ make }) => {
       const response = await fetch(`${server.running.listening}${entry.path}`);
       expect({ path: entry.path, status: response.status, text: await response.text() }).toMatchObject({ path: entry.path, status: entry.status, text: expect.stringContaining(entry.text) });
     }
+    const deep = `${'{"a":'.repeat(200)}1${'}'.repeat(200)}`;
+    const odd = [
+      { body: 'not json', type: 'application/json', status: 400, message: 'not valid JSON' },
+      { body: '{"mod":"vaxo","action":"register"}', type: 'text/plain', status: 415, message: 'application/json' },
+      { body: `{"mod":"vaxo","action":"register","data":${deep}}`, type: 'application/json', status: 400, message: 'nested deeper' },
+      { body: `{"mod":"vaxo","action":"register","data":{"x":"${'x'.repeat(1024 * 1024)}"}}`, type: 'application/json', status: 413, message: 'exceeds' },
+      { body: '{"action":"register"}', type: 'application/json', status: 400, message: 'Missing field "mod"' },
+      { body: '[1,2]', type: 'application/json', status: 400, message: 'must be a JSON object' },
+    ];
+    for (const entry of odd) {
+      const response = await fetch(`${server.running.listening}/ajax.php`, { method: 'POST', headers: { 'Content-Type': entry.type }, body: entry.body });
+      const body = (await response.json()) as { message: string };
+      expect({ status: response.status, message: body.message }).toMatchObject({ status: entry.status, message: expect.stringContaining(entry.message) });
+    }
+    const installations = await server.running.store.db.selectFrom('installations').select('id').execute();
+    expect(installations).toEqual([]);
     const unknown = await server.call('vaxo.nothing', {});
     expect(unknown).toMatchObject({ status: 404, body: { code: 404, message: 'Unknown action vaxo.nothing' } });
   });
