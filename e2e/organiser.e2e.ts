@@ -15,7 +15,7 @@ describe('the organiser page', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    fixture = await startOrganiserFixture({ liveIntervalMs: 200 });
+    fixture = await startOrganiserFixture({ liveIntervalMs: 200, fieldRefreshMs: 300 });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -88,6 +88,33 @@ describe('the organiser page', () => {
     expect(await joost.locator('[data-handled-alert] td').allTextContents()).toEqual([expect.any(String), 'Anna de Vries (De Trappers)', '52.09071, 5.12142', 'marieke', expect.any(String)]);
     expect(await seriousAxeFaults(joost, 'SOS page with a handled call')).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  test('the field shows who is where, follows a new fix without a reload, and filters by state', async () => {
+    const page = await loggedInPage('marieke', '/organisatie/veld');
+    const row = (name: string) => page.locator('#veldtabel tr', { hasText: name });
+    expect(await row('Anna de Vries').locator('td').nth(1).textContent()).toBe('Nooit gezien');
+    expect(await page.locator('#veldkaart path.leaflet-interactive').count()).toBe(0);
+    await page.evaluate(() => document.documentElement.setAttribute('data-not-reloaded', 'yes'));
+    const now = new Date(fixture.time.now);
+    await fixture.store.db
+      .withTables<{ positions: { lost_state: string | null; route_distance_m: number | null } }>()
+      .insertInto('positions')
+      .values({ member_id: fixture.members.anna, installation_id: null, measured_at: now, received_at: now, lat: 52.01, lng: 5.01, altitude: null, accuracy: 5, speed: 6, heading: null, lost_state: 'lost', route_distance_m: 420 })
+      .execute();
+    await expect.poll(() => row('Anna de Vries').locator('td').nth(1).textContent()).toBe('Actief');
+    expect(await row('Anna de Vries').locator('td').nth(2).textContent()).toBe('Verdwaald (420 m)');
+    expect(await row('Anna de Vries').locator('td').nth(4).textContent()).toBe('21,6 km/u');
+    await expect.poll(() => page.locator('#veldkaart path.leaflet-interactive').count()).toBe(1);
+    expect(await page.getAttribute('html', 'data-not-reloaded')).toBe('yes');
+    expect(await seriousAxeFaults(page, 'field')).toEqual([]);
+    await page.getByLabel('Staat').selectOption({ label: 'Nooit gezien' });
+    await page.getByRole('button', { name: 'Toon' }).click();
+    await expect.poll(() => page.locator('#veldtabel tbody tr').allTextContents()).toEqual([expect.stringContaining('Bram <b>Jansen</b>')]);
+    await page.getByLabel('Staat').selectOption({ label: 'Van de route' });
+    await page.getByRole('button', { name: 'Toon' }).click();
+    await page.getByRole('link', { name: 'Spoor van vandaag' }).click();
+    await expect.poll(() => page.locator('main').textContent()).toContain('Spoor van vandaag: Anna de Vries (1 positie)');
   });
 
   test('the rating chart shows a new rating', async () => {

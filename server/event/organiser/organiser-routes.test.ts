@@ -249,3 +249,78 @@ describe('ratings', { timeout: 30_000 }, () => {
     expect((await new Visitor(fixture.origin).request('/organisatie/beoordelingen.csv')).status).toBe(303);
   });
 });
+
+describe('the field', { timeout: 30_000 }, () => {
+  async function field(): Promise<{ fixture: OrganiserFixture; visitor: Visitor; carla: number }> {
+    const fixture = await started();
+    const db = fixture.store.db;
+    await db.insertInto('segments').values({ day_id: fixture.days.first, name: 'Etappe 1', points: JSON.stringify([{ lat: 52, lng: 5, altitude: 0, kind: 'start', name: null }, { lat: 52, lng: 5.02, altitude: 0, kind: 'finish', name: null }]) }).execute();
+    const team = await db.insertInto('teams').values({ key: 'T2', full_name: 'De Klimmers', short_name: 'Klimmers', description: '', info_page_url: '', fundraising_amount: 0, photo_file: null }).returning('id').executeTakeFirstOrThrow();
+    const carla = await db.insertInto('members').values({ key: 'M3', team_id: team.id, full_name: 'Carla', role_code: 'TMSUP', email: '', photo_file: null, description: '', info_page_url: '', fundraising_amount: 0, code_hash: 'hash-M3' }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('members').values({ key: 'M4', team_id: team.id, full_name: 'Dirk volgt alleen', role_code: 'TMNON', email: '', photo_file: null, description: '', info_page_url: '', fundraising_amount: 0, code_hash: 'hash-M4' }).execute();
+    const fix = (member_id: number, minutesAgo: number, lng: number, extra: { speed?: number; lost_state?: 'on_route' | 'lost'; route_distance_m?: number }) => ({
+      member_id,
+      installation_id: null,
+      measured_at: new Date(fixture.time.now - minutesAgo * 60_000),
+      received_at: new Date(fixture.time.now),
+      lat: 52,
+      lng,
+      altitude: null,
+      accuracy: 10,
+      speed: extra.speed ?? null,
+      heading: null,
+      lost_state: extra.lost_state ?? null,
+      route_distance_m: extra.route_distance_m ?? null,
+    });
+    await db
+      .insertInto('positions')
+      .values([
+        fix(fixture.members.anna, 30, 5.002, { speed: 4 }),
+        fix(fixture.members.anna, 1, 5.01, { speed: 5, lost_state: 'on_route', route_distance_m: 3 }),
+        fix(fixture.members.bram, 10, 5.015, { lost_state: 'lost', route_distance_m: 350 }),
+      ])
+      .execute();
+    return { fixture, visitor: await loggedIn(fixture), carla: carla.id };
+  }
+
+  function rows(page: string): string[][] {
+    return [...page.matchAll(/<tr data-rider="\d+"[^>]*>\s*<th scope="row">([^<]*)<\/th>((?:<td>.*?<\/td>)+)<\/tr>/gs)].map((match) => [match[1] ?? '', ...[...(match[2] ?? '').matchAll(/<td>(.*?)<\/td>/g)].map((cell) => (cell[1] ?? '').replace(/<[^>]+>/g, ''))]);
+  }
+
+  test('everyone who rides or supports, with state, route, progress along today and last speed', async () => {
+    const { visitor } = await field();
+    const page = await (await visitor.request('/organisatie/veld')).text();
+    // By team, then name; a follower who does not ride is not in the field.
+    expect(rows(page)).toEqual([
+      ['Carla', 'De Klimmers', 'Nooit gezien', '–', '–', '–', ''],
+      ['Anna de Vries', 'De Trappers', 'Actief', 'Op de route', '50%', '18 km/u', 'Spoor van vandaag'],
+      ['Bram &#60;b&#62;Jansen&#60;/b&#62;', 'De Trappers', 'Stil sinds vr 11 jun, 09:50:00', 'Verdwaald (350 m)', '75%', '–', 'Spoor van vandaag'],
+    ]);
+  });
+
+  test.each([
+    { query: 'staat=verdwaald', names: ['Bram &#60;b&#62;Jansen&#60;/b&#62;'] },
+    { query: 'staat=actief', names: ['Anna de Vries'] },
+    { query: 'staat=stil', names: ['Bram &#60;b&#62;Jansen&#60;/b&#62;'] },
+    { query: 'staat=nooit', names: ['Carla'] },
+    { query: 'team=TEAM2', names: ['Carla'] },
+    { query: 'team=TEAM2&staat=actief', names: [] },
+    { query: 'staat=onzin&team=x', names: ['Carla', 'Anna de Vries', 'Bram &#60;b&#62;Jansen&#60;/b&#62;'] },
+  ])('the filter $query', async ({ query, names }) => {
+    const { fixture, visitor } = await field();
+    const team2 = await fixture.store.db.selectFrom('teams').select('id').where('key', '=', 'T2').executeTakeFirstOrThrow();
+    const table = await (await visitor.request(`/organisatie/veld-tabel?${query.replace('TEAM2', String(team2.id))}`)).text();
+    expect(rows(table).map((row) => row[0])).toEqual(names);
+  });
+
+  test("a rider's trail of today holds that rider's fixes of today only", async () => {
+    const { fixture, visitor } = await field();
+    await fixture.store.db
+      .insertInto('positions')
+      .values({ member_id: fixture.members.anna, installation_id: null, measured_at: new Date('2027-06-10T12:00:00Z'), received_at: new Date('2027-06-10T12:00:00Z'), lat: 51, lng: 4, altitude: null, accuracy: null, speed: null, heading: null, lost_state: null, route_distance_m: null })
+      .execute();
+    const page = await (await visitor.request(`/organisatie/veld?renner=${fixture.members.anna}`)).text();
+    expect(page).toContain('Spoor van vandaag: <strong>Anna de Vries</strong> (2 posities)');
+    expect(page).toContain('data-trail="[[52,5.002],[52,5.01]]"');
+  });
+});

@@ -27,6 +27,8 @@ import { PageAssets } from './page-assets';
 import type { ScryptCost } from './password-hash';
 import { SosAlerts } from './sos-alerts';
 import { sendCsv } from './csv-download';
+import { fieldBoard, trailOfToday, type FieldFilter } from './field-board';
+import { fieldTable, fieldView, filterQuery, stateFilters } from './views/field-view';
 import { ratingsSummary } from './ratings-summary';
 import { loginView } from './views/login-view';
 import { logView } from './views/log-view';
@@ -44,6 +46,8 @@ export interface OrganiserPageOptions {
   mapSearchUrl?: string;
   /** How often open pages' store is looked at for new or taken SOS calls. */
   liveIntervalMs?: number;
+  /** How often an open field page reads its table again. */
+  fieldRefreshMs?: number;
   cookies?: CookieOptions;
   /** The password hash's cost; tests use a cheaper one. */
   cost?: ScryptCost;
@@ -53,6 +57,16 @@ interface Visit {
   organiser: Organiser;
   sessionId: string;
   csrf: string;
+}
+
+function query(request: IncomingMessage): URLSearchParams {
+  return new URL(request.url ?? '', 'http://organiser.invalid').searchParams;
+}
+
+function fieldFilter(query: URLSearchParams): FieldFilter {
+  const team = Number(query.get('team'));
+  const state = stateFilters.find((filter) => filter.value === query.get('staat'))?.value ?? 'alle';
+  return { teamId: Number.isInteger(team) && team > 0 ? team : null, state };
 }
 
 const OPENTILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -95,13 +109,13 @@ export class OrganiserPage {
     const visit = await this.visit(request);
     if (method === 'GET') {
       if (visit === null) {
-        if (pathname === `${BASE}/live` || pathname === `${BASE}/sos-meldingen`) return refuse(response, 401, 'Niet ingelogd');
+        if (pathname === `${BASE}/live` || pathname === `${BASE}/sos-meldingen` || pathname === `${BASE}/veld-tabel`) return refuse(response, 401, 'Niet ingelogd');
         return redirect(response, `${BASE}/inloggen`);
       }
       const page = this.pages[pathname];
-      if (page !== undefined) return this.framed(response, visit, pathname, page.title, page.main);
+      if (page !== undefined) return this.framed(response, visit, pathname, page.title, (context) => page.main(context, query(request)));
       const download = this.downloads[pathname];
-      if (download !== undefined) return download(response, visit);
+      if (download !== undefined) return download(response, visit, query(request));
       if (pathname === `${BASE}/sos-meldingen`) return this.sendBanner(request, response, visit);
       if (pathname === `${BASE}/live`) return this.live.listen(response);
       return refuse(response, 404, 'Deze pagina bestaat niet');
@@ -191,8 +205,19 @@ export class OrganiserPage {
   }
 
   /** The pages, by address: each renders its main part below the SOS banner. */
-  private readonly pages: Readonly<Record<string, { title: string; main: (context: AlertContext) => Promise<Html> }>> = {
+  private readonly pages: Readonly<Record<string, { title: string; main: (context: AlertContext, query: URLSearchParams) => Promise<Html> }>> = {
     [BASE]: { title: 'SOS-meldingen', main: async (context) => handledList((await this.sos.list()).handled, context) },
+    [`${BASE}/veld`]: {
+      title: 'Het veld',
+      main: async (context, query) => {
+        const filter = fieldFilter(query);
+        const board = await fieldBoard(this.db, this.options.clock(), filter);
+        const riderId = Number(query.get('renner'));
+        const rider = Number.isInteger(riderId) && riderId > 0 ? await this.db.selectFrom('members').select('full_name').where('id', '=', riderId).executeTakeFirst() : undefined;
+        const trail = rider === undefined ? null : { name: rider.full_name, points: await trailOfToday(this.db, riderId, this.options.clock()) };
+        return fieldView(board, filter, context.timeZone, trail, this.options.fieldRefreshMs ?? 10_000);
+      },
+    },
     [`${BASE}/beoordelingen`]: { title: 'Beoordelingen', main: async () => ratingsView(await ratingsSummary(this.db)) },
     [`${BASE}/logboek`]: {
       title: 'Logboek',
@@ -209,7 +234,11 @@ export class OrganiserPage {
     },
   };
 
-  private readonly downloads: Readonly<Record<string, (response: ServerResponse, visit: Visit) => Promise<void>>> = {
+  private readonly downloads: Readonly<Record<string, (response: ServerResponse, visit: Visit, query: URLSearchParams) => Promise<void>>> = {
+    [`${BASE}/veld-tabel`]: async (response, _visit, query) => {
+      const filter = fieldFilter(query);
+      sendFragment(response, fieldTable(await fieldBoard(this.db, this.options.clock(), filter), await this.timeZone(), filterQuery(filter)), this.headers);
+    },
     [`${BASE}/beoordelingen.csv`]: async (response) => {
       const days = await ratingsSummary(this.db);
       const rows = days.flatMap((day) => day.questions.map((question) => [day.dayDate, question.label, question.text, question.average, question.spread, question.count]));

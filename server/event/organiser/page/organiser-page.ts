@@ -1,6 +1,7 @@
 // The organiser's page in the browser: live SOS alerts with sound and a flashing title, and the small maps.
 import { circleMarker, map as leafletMap, tileLayer, type Map as LeafletMap } from 'leaflet';
 import { AlarmSound } from './alarm-sound';
+import { FieldMap } from './field-map';
 import { TitleFlash } from './title-flash';
 
 const maps = new Map<HTMLElement, LeafletMap>();
@@ -54,8 +55,18 @@ async function refreshAlerts(banner: HTMLElement): Promise<void> {
   document.documentElement.dataset.alertsVersion = String(Number(document.documentElement.dataset.alertsVersion ?? '0') + 1);
 }
 
+function startField(): void {
+  const area = document.getElementById('veldkaart');
+  const table = document.getElementById('veldtabel');
+  if (area === null || table === null) return;
+  const field = new FieldMap(area, table, document.body.dataset.tiles ?? '');
+  // Positions change all the time: the table is read again at a steady pace rather than on every fix.
+  setInterval(() => void field.refresh(), Number(table.dataset.refreshMs ?? '10000'));
+}
+
 function start(): void {
   drawMaps(document);
+  startField();
   const banner = document.getElementById('sos-meldingen');
   if (banner === null) return;
   followAlarm(banner);
