@@ -14,6 +14,7 @@ import { GuessLimit } from '../accounts/guess-limit';
 import { SessionBook } from '../accounts/session-book';
 import { eventSecret } from '../codes/event-secret';
 import { FieldActions } from '../field/field-actions';
+import { OrganiserPage } from '../organiser/organiser-routes';
 import type { FieldChange } from '../field/field-deps';
 import { publishEvent, type EventPublishing } from '../publish/publish-event';
 import { publisherSettings, type PublisherSettings } from '../publish/publisher-settings';
@@ -95,9 +96,12 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     const accounts = new EventAccounts({ db, secret, sessions: new SessionBook({ db, clock }), limit: new GuessLimit({ db, clock }), callers, clock, log });
     let origin = options.publicOrigin ?? '';
     let publishing: EventPublishing | null = null;
+    const organiser = new OrganiserPage({ db, clock, log, cookies: { secure: origin.startsWith('https:') } });
     // Ratings, SOS calls and arrivals are in no document; a position waits for the next round.
+    // An SOS stored here reaches the organiser's open pages at once; other instances' ones at the page's next look.
     const changed = (what: FieldChange): void => {
       if (what === 'positions' || what === 'members') void publishing?.changed(what);
+      if (what === 'sos') void organiser.changed();
     };
     const field = new FieldActions({ db, whoIs: accounts.whoIs, changed, clock, log });
     const endpoint = new EventEndpoint({ actions: eventActionTable({ accounts, field }), callers, trustProxy: options.trustProxy, secureCookies: origin.startsWith('https:') });
@@ -114,6 +118,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       else if (photos.handles(pathname)) await photos.handle(request, response, pathname);
       // The channel only: its sending side takes any caller from this machine, a proxy included.
       else if (pathname === PUSH_CHANNEL_PATH && push.channel) await push.channel.handle(request, response, pathname);
+      else if (organiser.handles(pathname)) await organiser.handle(request, response);
       // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
       else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
       else await app.handle(request, response, pathname);
@@ -170,6 +175,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       publishing: started,
       push: push.sender,
       async stop() {
+        organiser.close();
         push.channel?.close();
         await push.sender.close();
         await started.stop();
