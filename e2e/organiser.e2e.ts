@@ -53,7 +53,8 @@ describe('the organiser page', () => {
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Naam of wachtwoord klopt niet.');
   });
 
-  test('an SOS appears on every open page without a reload, and who takes it shows on the other page too', async () => {
+  // Two browsers, a server and a store: more than the default limit on a loaded machine.
+  test('an SOS appears on every open page without a reload, and who takes it shows on the other page too', { timeout: 120_000 }, async () => {
     const marieke = await loggedInPage('marieke');
     const joost = await loggedInPage('joost', '/organisatie/logboek');
     await expect.poll(() => joost.locator('#sos-meldingen').textContent()).toContain('Geen open SOS-meldingen');

@@ -61,7 +61,7 @@ function startField(): void {
   if (area === null || table === null) return;
   const field = new FieldMap(area, table, document.body.dataset.tiles ?? '');
   // Positions change all the time: the table is read again at a steady pace rather than on every fix.
-  setInterval(() => void field.refresh(), Number(table.dataset.refreshMs ?? '10000'));
+  setInterval(() => void field.refresh().catch(() => undefined), Number(table.dataset.refreshMs ?? '10000'));
 }
 
 function start(): void {
@@ -76,8 +76,10 @@ function start(): void {
   document.addEventListener('keydown', unlock);
   const live = new EventSource('/organisatie/live');
   // On every (re)connection: whatever changed while the line was down is read once.
-  live.addEventListener('open', () => void refreshAlerts(banner));
-  live.addEventListener('sos', () => void refreshAlerts(banner));
+  // A read that fails (the page is leaving, the line dropped) is done again on the next (re)connection.
+  const refresh = (): void => void refreshAlerts(banner).catch(() => undefined);
+  live.addEventListener('open', refresh);
+  live.addEventListener('sos', refresh);
 }
 
 start();
