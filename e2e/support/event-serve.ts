@@ -20,7 +20,7 @@ export interface ServedEventFolder {
  * An event folder made as an organisation makes one (init, import, build), in a fresh temporary
  * folder, served by `serve` on 127.0.0.1 at a free port; stop() removes it all.
  */
-export async function serveImportedEvent(): Promise<ServedEventFolder> {
+export async function serveImportedEvent(options: { clock?: () => number } = {}): Promise<ServedEventFolder> {
   const root = await mkdtemp(join(tmpdir(), 'e2e-event-'));
   const folder = join(root, 'event');
   const output: string[] = [];
@@ -39,7 +39,7 @@ export async function serveImportedEvent(): Promise<ServedEventFolder> {
     appDir: join(folder, 'app'),
     publicOrigin: null,
     trustProxy: false,
-    clock: () => Date.now(),
+    clock: options.clock ?? (() => Date.now()),
     log: (line) => logLines.push(line),
   });
   return {
