@@ -48,7 +48,7 @@ describe('offline', () => {
       await app.close();
     }
   });
-  test('after a first start online on the event screen, "Sponsors" never opened shows its list without the network', async () => {
+  test('after a first start online on the event screen, an offline start says so at once, and "Sponsors" never opened shows its list', async () => {
     const app = await suite.open({ prepare: pastFirstStart, context: installed });
     try {
       const { page, context } = app;
@@ -58,6 +58,8 @@ describe('offline', () => {
       await context.setOffline(true);
       await page.goto(`${suite.server.origin}/app/event`);
       await waitForRunning(page);
+      // Started without a network, the app says so at once, though no offline event came.
+      expect(await page.locator('.offline-line').innerText()).toMatch(/^Je bent offline: gegevens van \d\d:\d\d$/);
       const sponsors = await fromMenu(page, 'app.sponsors');
       await sponsors.locator('.directory-row').first().waitFor({ timeout: 20000 });
       expect(await sponsors.locator('.directory-row').count()).toBeGreaterThan(0);
