@@ -36,6 +36,7 @@ const shots: readonly Shot[] = [
   { file: 'assessment.png', who: 'rider', route: 'app.assessment' },
   { file: 'sos.png', who: 'rider', route: 'app.sos' },
   { file: 'user.png', who: 'rider', route: 'app.user' },
+  { file: 'settings.png', who: 'rider', route: 'app.settings', then: bundleKept },
 ];
 
 const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
@@ -66,6 +67,18 @@ async function zoomIn(page: Page): Promise<void> {
     await page.waitForTimeout(500);
   }
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+}
+
+/** Until the day's bundle holds everything: its size stays the same for two seconds. */
+async function bundleKept(page: Page): Promise<void> {
+  const size = screen(page, 'app.settings').locator('.bundle-size');
+  let last = '';
+  for (;;) {
+    const now = await size.innerText();
+    if (now === last && now.includes(' van ')) return;
+    last = now;
+    await page.waitForTimeout(2000);
+  }
 }
 
 async function openFirstRow(page: Page, route: string): Promise<void> {
@@ -122,6 +135,7 @@ function addressOf(route: string): string {
     'app.assessment': '/app/assessment',
     'app.sos': '/app/sos',
     'app.user': '/app/user',
+    'app.settings': '/app/settings',
   };
   const address = addresses[route];
   if (!address) throw new Error(`No address for ${route}`);
