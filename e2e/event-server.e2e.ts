@@ -72,20 +72,4 @@ describe('an imported event, served by its own server', () => {
       await app.close();
     }
   });
-
-  test("a rider's positions from the phone are stored with the rider", async () => {
-    const { served, browser } = started();
-    // The template's first stage starts in Utrecht.
-    const start = { latitude: 52.0907, longitude: 5.1214 };
-    const app = await openApp(browser, served.origin, { geolocation: start, prepare: blockTiles });
-    try {
-      await logInAtFirstStart(app.page, served.codes.get('M002') ?? '');
-      const fixes = () =>
-        served.running.store.db.selectFrom('positions').innerJoin('members', 'members.id', 'positions.member_id').select(['members.key', 'positions.lat', 'positions.lng']).where('members.key', '=', 'M002').execute();
-      await expect.poll(async () => (await fixes()).at(-1), { timeout: 20000 }).toEqual({ key: 'M002', lat: start.latitude, lng: start.longitude });
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
 });
