@@ -72,4 +72,38 @@ describe('an imported event, served by its own server', () => {
       await app.close();
     }
   });
+
+  test('a push to one rider reaches her inbox through the server and is acknowledged', async () => {
+    const { served, browser } = started();
+    const app = await openApp(browser, served.origin, { prepare: blockTiles });
+    try {
+      const { page } = app;
+      await logInAtFirstStart(page, served.codes.get('M002') ?? '');
+      const { db } = served.running.store;
+      const appIdentifier = await page.evaluate(() => (JSON.parse(localStorage.getItem('identity') ?? '{}') as { appIdentifier?: string }).appIdentifier ?? '');
+      const loggedIn = () =>
+        db
+          .selectFrom('installations')
+          .innerJoin('logins', 'logins.installation_id', 'installations.id')
+          .innerJoin('members', 'members.id', 'logins.member_id')
+          .select(['installations.push_token', 'members.id'])
+          .where('installations.app_identifier', '=', appIdentifier)
+          .where('members.key', '=', 'M002')
+          .where('logins.logged_out_at', 'is', null)
+          .executeTakeFirst();
+      // The app sends its channel token once registered; the push waits for it.
+      await expect.poll(async () => (await loggedIn())?.push_token ?? '', { timeout: 20000 }).toMatch(/^DEMO-PUSH-/);
+      const member = (await loggedIn())?.id ?? -1;
+      const sent = await served.running.push.send({ to: { member }, title: 'Organisatie', body: 'Je fiets staat bij de kerk', data: { id: 'e2e-push-1' } });
+      expect(sent).toEqual({ phones: 1, delivered: 1 });
+      const messages = await fromMenu(page, 'app.messages');
+      await messages.locator('.message-row .message-content', { hasText: 'Je fiets staat bij de kerk' }).waitFor({ timeout: 20000 });
+      await expect
+        .poll(async () => (await db.selectFrom('message_arrivals').select('message_id').execute()).map((row) => row.message_id), { timeout: 20000 })
+        .toEqual(['e2e-push-1']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -5,6 +5,8 @@ import { sendError, sendJson } from '../http/respond';
 import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json';
 
 export const PUSH_CHANNEL_PATH = '/demo-push';
+/** Every token the channel hands out starts so; no push service's token does. */
+export const CHANNEL_TOKEN_PREFIX = 'DEMO-PUSH-';
 const SEND_PATH = '/dev/push';
 const MAX_MESSAGE_BYTES = 64 * 1024;
 // A comment line now and then, so an idle channel is not taken for a dead one.
@@ -71,7 +73,7 @@ export class PushChannel {
       sendError(response, 405, 'Use GET', { Allow: 'GET' });
       return;
     }
-    const token = `DEMO-PUSH-${randomBytes(16).toString('hex')}`;
+    const token = `${CHANNEL_TOKEN_PREFIX}${randomBytes(16).toString('hex')}`;
     response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
     // A browser that reconnects gets a new token, so it must not be told to resume the old stream.
     response.write(`event: registration\ndata: ${JSON.stringify({ registrationId: token })}\n\n`);

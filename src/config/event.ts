@@ -39,7 +39,8 @@ export const confix: AppConfig = {
     mapSearchUrl: 'https://maps.google.com/maps',
     // The server's endpoint speaks WebSockets only, as the dev server's does.
     realtimeWebSocketsOnly: true,
-    demoPushChannel: null,
+    // The app in a browser gets its pushes through the server's channel; on a phone it takes FCM's.
+    demoPushChannel: `${origin}/demo-push`,
     callTimeoutMs: 20_000,
     realtimeSilenceMs: 45_000,
     branding: { ...demoAbout.branding, developer: 'Fietstocht' },

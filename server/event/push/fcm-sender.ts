@@ -3,6 +3,7 @@ import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type BatchResponse, getMessaging, type TokenMessage } from 'firebase-admin/messaging';
 import type { Kysely } from 'kysely';
 import type { EventTables } from '../store/tables';
+import { isChannelToken } from './channel-sender';
 import { fcmMessage } from './fcm-message';
 import { audienceTokens } from './push-audience';
 import type { PushNotice, PushOutcome, PushSender } from './push-sender';
@@ -49,7 +50,8 @@ export class FcmPushSender implements PushSender {
 
   async send(notice: PushNotice): Promise<PushOutcome> {
     const { db, transport, log } = this.deps;
-    const tokens = await audienceTokens(db, notice.to);
+    // The demo channel's browsers are the channel's to reach.
+    const tokens = await audienceTokens(db, notice.to, (token) => !isChannelToken(token));
     let delivered = 0;
     const dead: string[] = [];
     const refusals = new Map<string, number>();

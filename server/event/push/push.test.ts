@@ -10,7 +10,7 @@ import { openStore, type EventStore } from '../store/open-store';
 import { storeTargets, type StoreTarget } from '../store/store-fixture';
 import { ChannelPushSender } from './channel-sender';
 import { FCM_BATCH, FcmPushSender, type FcmTransport } from './fcm-sender';
-import { openEventPush } from './open-push-sender';
+import { BothPushSender, openEventPush } from './open-push-sender';
 import { PushChannel } from '../../push/push-channel';
 import type { PushAudience } from './push-sender';
 
@@ -46,6 +46,8 @@ async function eventWithPhones(make: () => Promise<StoreTarget>) {
     // One phone holding two accounts, and the same token reported by a reinstalled app.
     { app: 'shared-phone', token: 'tok-shared', logins: [{ member: 'M005' }, { member: 'M001' }] },
     { app: 'shared-phone-old', token: 'tok-shared', logins: [{ member: 'M005' }] },
+    // Anna in a browser, on the demo's channel.
+    { app: 'anna-browser', token: 'DEMO-PUSH-anna', logins: [{ member: 'M001' }] },
   ];
   for (const phone of phones) {
     const { id } = await db
@@ -85,27 +87,30 @@ const refusal = (code: string): SendResponse => ({ success: false, error: Object
 describe.each(storeTargets)('push on the $name database', ({ make }) => {
   test('each audience reaches its phones once: all of them, a team or a member logged in and not logged out; the demo channel and FCM alike', SLOW, async () => {
     const { store, member, team } = await eventWithPhones(make);
-    const audiences: { to: PushAudience; tokens: string[] }[] = [
-      { to: 'all', tokens: ['tok-anna', 'tok-bram', 'tok-dewi', 'tok-shared', 'tok-spectator'] },
-      { to: team('T01'), tokens: ['tok-anna', 'tok-shared'] },
-      { to: team('T02'), tokens: ['tok-dewi', 'tok-shared'] },
-      { to: member('M001'), tokens: ['tok-anna', 'tok-shared'] },
-      { to: member('M002'), tokens: [] },
-      { to: member('M003'), tokens: [] },
+    const audiences: { to: PushAudience; tokens: string[]; browsers: string[] }[] = [
+      { to: 'all', tokens: ['tok-anna', 'tok-bram', 'tok-dewi', 'tok-shared', 'tok-spectator'], browsers: ['DEMO-PUSH-anna'] },
+      { to: team('T01'), tokens: ['tok-anna', 'tok-shared'], browsers: ['DEMO-PUSH-anna'] },
+      { to: team('T02'), tokens: ['tok-dewi', 'tok-shared'], browsers: [] },
+      { to: member('M001'), tokens: ['tok-anna', 'tok-shared'], browsers: ['DEMO-PUSH-anna'] },
+      { to: member('M002'), tokens: [], browsers: [] },
+      { to: member('M003'), tokens: [], browsers: [] },
     ];
-    for (const { to, tokens } of audiences) {
+    for (const { to, tokens, browsers } of audiences) {
       const delivered: { tokens: readonly string[] | 'all'; push: unknown }[] = [];
-      const channel = new ChannelPushSender({ db: store.db, channel: { deliver: (at, push) => (delivered.push({ tokens: at, push }), 1) } });
+      const channel = new ChannelPushSender({ db: store.db, channel: { deliver: (at, push) => (delivered.push({ tokens: at, push }), at === 'all' ? 0 : at.length) } });
       const outcome = await channel.send({ to, ...NOTICE });
-      expect([...(delivered[0]?.tokens ?? [])].sort()).toEqual(tokens);
-      expect(outcome.phones).toBe(tokens.length);
-      if (tokens.length > 0) expect(delivered[0]?.push).toEqual({ title: NOTICE.title, message: NOTICE.body, additionalData: NOTICE.data });
+      expect([...(delivered[0]?.tokens ?? [])].sort()).toEqual(browsers);
+      expect(outcome.phones).toBe(browsers.length);
+      if (browsers.length > 0) expect(delivered[0]?.push).toEqual({ title: NOTICE.title, message: NOTICE.body, additionalData: NOTICE.data });
       else expect(delivered).toEqual([]);
 
       const fcm = fakeFcm();
       const sender = new FcmPushSender({ db: store.db, transport: fcm.transport, log: () => undefined });
       expect(await sender.send({ to, ...NOTICE })).toEqual({ phones: tokens.length, delivered: tokens.length });
       expect(fcm.calls.flat().map((message) => message.token).sort()).toEqual(tokens);
+
+      const both = new BothPushSender([sender, channel]);
+      expect(await both.send({ to, ...NOTICE })).toEqual({ phones: tokens.length + browsers.length, delivered: tokens.length + browsers.length });
     }
   });
 
@@ -170,7 +175,7 @@ describe('choosing the push service', () => {
     const file = join(target.folder, 'service-account.json');
     await writeFile(file, serviceAccount);
     const fcm = openEventPush({ ...options, serviceAccountFile: file });
-    expect([fcm.sender, fcm.channel]).toEqual([expect.any(FcmPushSender), null]);
+    expect([fcm.sender, fcm.channel]).toEqual([expect.any(BothPushSender), expect.any(PushChannel)]);
     await fcm.sender.close();
     const demo = openEventPush({ ...options, serviceAccountFile: undefined });
     expect([demo.sender, demo.channel]).toEqual([expect.any(ChannelPushSender), expect.any(PushChannel)]);

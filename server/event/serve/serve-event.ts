@@ -117,7 +117,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       else if (pathname === '/ajax.php') await endpoint.handle(request, response);
       else if (photos.handles(pathname)) await photos.handle(request, response, pathname);
       // The channel only: its sending side takes any caller from this machine, a proxy included.
-      else if (pathname === PUSH_CHANNEL_PATH && push.channel) await push.channel.handle(request, response, pathname);
+      else if (pathname === PUSH_CHANNEL_PATH) await push.channel.handle(request, response, pathname);
       else if (organiser.handles(pathname)) await organiser.handle(request, response);
       // "/.ws" is reached by upgrade only; the database's long-polling fallback is not offered.
       else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
@@ -176,7 +176,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       push: push.sender,
       async stop() {
         organiser.close();
-        push.channel?.close();
+        push.channel.close();
         await push.sender.close();
         await started.stop();
         await realtime?.close();
