@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PASSWORD, startOrganiserFixture, type OrganiserFixture } from '../server/event/organiser/organiser-fixture';
+import type { PushNotice } from '../server/event/push/push-sender';
 import { seriousAxeFaults } from './support/axe';
 import { launchBrowser } from './support/browser';
 
@@ -13,9 +14,14 @@ describe('the organiser page', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   const errors: string[] = [];
+  const pushed: PushNotice[] = [];
 
   beforeAll(async () => {
-    fixture = await startOrganiserFixture({ liveIntervalMs: 200, fieldRefreshMs: 300 });
+    fixture = await startOrganiserFixture({
+      liveIntervalMs: 200,
+      fieldRefreshMs: 300,
+      push: { send: (notice) => (pushed.push(notice), Promise.resolve({ phones: 1, delivered: 1 })), close: () => Promise.resolve() },
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -116,6 +122,24 @@ describe('the organiser page', () => {
     await page.getByRole('button', { name: 'Toon' }).click();
     await page.getByRole('link', { name: 'Spoor van vandaag' }).click();
     await expect.poll(() => page.locator('main').textContent()).toContain('Spoor van vandaag: Anna de Vries (1 positie)');
+  });
+
+  test('a message to one team goes out, and the page shows when phones acknowledged it', async () => {
+    const page = await loggedInPage('marieke', '/organisatie/berichten');
+    await page.getByLabel('Aan').selectOption({ label: 'Team De Trappers' });
+    await page.getByLabel('Titel').fill('Pauze');
+    await page.getByLabel('Tekst').fill('Om 12:00 bij de kerk.');
+    await page.getByLabel('Knop die een scherm van de app opent (mag leeg)').selectOption({ label: 'Kaart' });
+    await page.getByRole('button', { name: 'Versturen' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Verstuurd: 1 van 1 telefoons namen het bericht aan.');
+    expect(pushed.map((notice) => notice.title)).toEqual(['Pauze']);
+    const row = page.locator('tr[data-message]');
+    expect(await row.locator('td').nth(5).textContent()).toBe('0');
+    const installation = await fixture.store.db.insertInto('installations').values({ app_identifier: 'phone-of-anna', identity: '{}', push_token: null, registered_at: new Date(fixture.time.now) }).returning('id').executeTakeFirstOrThrow();
+    await fixture.store.db.insertInto('message_arrivals').values({ installation_id: installation.id, message_id: String(pushed[0]?.data.id), arrived_at: new Date(fixture.time.now) }).execute();
+    await page.getByRole('link', { name: 'Berichten' }).click();
+    await expect.poll(() => row.locator('td').nth(5).textContent()).toBe('1');
+    expect(await seriousAxeFaults(page, 'messages')).toEqual([]);
   });
 
   test('the rating chart shows a new rating', async () => {

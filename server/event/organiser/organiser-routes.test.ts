@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { LOCK_OUT_MS, MAX_FAILED_LOGINS, SESSION_MS } from './organiser-accounts';
+import type { PushNotice, PushSender } from '../push/push-sender';
 import { ANNA_PHONE, PASSWORD, startOrganiserFixture, Visitor, type OrganiserFixture } from './organiser-fixture';
 
 const fixtures: OrganiserFixture[] = [];
@@ -8,8 +9,8 @@ afterEach(async () => {
   for (const fixture of fixtures.splice(0)) await fixture.stop();
 });
 
-async function started(): Promise<OrganiserFixture> {
-  const fixture = await startOrganiserFixture();
+async function started(options: Parameters<typeof startOrganiserFixture>[0] = {}): Promise<OrganiserFixture> {
+  const fixture = await startOrganiserFixture(options);
   fixtures.push(fixture);
   return fixture;
 }
@@ -103,6 +104,7 @@ describe('changes need a live session and its token', { timeout: 30_000 }, () =>
   const changes = [
     { name: 'taking an SOS', path: (id: number) => `/organisatie/sos/${id}/opnemen` },
     { name: 'logging out', path: () => '/organisatie/uitloggen' },
+    { name: 'sending a message', path: () => '/organisatie/berichten' },
   ];
   const refusals = [
     { name: 'without a session', session: false, token: 'right', status: 401 },
@@ -322,5 +324,84 @@ describe('the field', { timeout: 30_000 }, () => {
     const page = await (await visitor.request(`/organisatie/veld?renner=${fixture.members.anna}`)).text();
     expect(page).toContain('Spoor van vandaag: <strong>Anna de Vries</strong> (2 posities)');
     expect(page).toContain('data-trail="[[52,5.002],[52,5.01]]"');
+  });
+});
+
+describe('messages', { timeout: 30_000 }, () => {
+  function recordingPush(): PushSender & { sent: PushNotice[] } {
+    const sent: PushNotice[] = [];
+    return { sent, send: (notice) => (sent.push(notice), Promise.resolve({ phones: 3, delivered: 2 })), close: () => Promise.resolve() };
+  }
+
+  test('a message to one team goes out through the push sender, and the page counts the phones that acknowledged it', async () => {
+    const push = recordingPush();
+    const fixture = await started({ push });
+    const visitor = await loggedIn(fixture);
+    const team = await fixture.store.db.selectFrom('teams').select('id').executeTakeFirstOrThrow();
+    const answer = await visitor.request('/organisatie/berichten', { form: { csrf: await visitor.csrf(), naar: `team:${team.id}`, titel: 'Pauze', tekst: 'Om 12:00 bij de kerk.', scherm: 'app.googleMap' } });
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toContain('Verstuurd: 2 van 3 telefoons namen het bericht aan.');
+    expect(push.sent).toHaveLength(1);
+    const [notice] = push.sent;
+    const id = String(notice?.data.id);
+    expect(notice).toEqual({
+      to: { team: team.id },
+      title: 'Pauze',
+      body: 'Om 12:00 bij de kerk.',
+      data: { id, cbAction: 'confirmAndGoto', cbParams: ['Om 12:00 bij de kerk.', 'Pauze', ['app.googleMap'], ['Later', 'Openen']], cbExecState: 'always' },
+    });
+    const installations = await fixture.store.db
+      .insertInto('installations')
+      .values(['a', 'b'].map((app) => ({ app_identifier: app, identity: '{}', push_token: null, registered_at: at })))
+      .returning('id')
+      .execute();
+    await fixture.store.db
+      .insertInto('message_arrivals')
+      .values(installations.map((installation, index) => ({ installation_id: installation.id, message_id: id, arrived_at: new Date(at.getTime() + index * 60_000) })))
+      .execute();
+    const page = await (await visitor.request('/organisatie/berichten')).text();
+    const row = /<tr data-message="[^"]+">(.*?)<\/tr>/s.exec(page)?.[1] ?? '';
+    expect([...row.matchAll(/<td>(.*?)<\/td>/gs)].map((cell) => (cell[1] ?? '').replace(/<[^>]+>/g, ' '))).toEqual([
+      'vr 11 jun, 10:00:00',
+      'marieke',
+      'Team De Trappers',
+      ' Pauze  Om 12:00 bij de kerk. Knop naar: Kaart',
+      '2 van 3',
+      '2',
+      'vr 11 jun, 11:15:30 tot vr 11 jun, 11:16:30',
+    ]);
+  });
+
+  test('a message without a button carries only its id', async () => {
+    const push = recordingPush();
+    const fixture = await started({ push });
+    const visitor = await loggedIn(fixture);
+    await visitor.request('/organisatie/berichten', { form: { csrf: await visitor.csrf(), naar: `member:${fixture.members.anna}`, titel: 'Hoi', tekst: 'Bel even.', scherm: '' } });
+    expect(push.sent.map((notice) => ({ to: notice.to, keys: Object.keys(notice.data) }))).toEqual([{ to: { member: fixture.members.anna }, keys: ['id'] }]);
+  });
+
+  test.each([
+    { name: 'without a title', form: { naar: 'all', titel: ' ', tekst: 'x', scherm: '' }, fault: 'Geef het bericht een titel en een tekst.' },
+    { name: 'to an unknown team', form: { naar: 'team:9999', titel: 'x', tekst: 'x', scherm: '' }, fault: 'Kies aan wie het bericht gaat.' },
+    { name: 'to no one', form: { naar: 'iedereen', titel: 'x', tekst: 'x', scherm: '' }, fault: 'Kies aan wie het bericht gaat.' },
+    { name: 'with an unknown screen', form: { naar: 'all', titel: 'x', tekst: 'x', scherm: 'app.devconsole' }, fault: 'Kies een scherm uit de lijst.' },
+    { name: 'with too long a title', form: { naar: 'all', titel: 'x'.repeat(101), tekst: 'x', scherm: '' }, fault: 'Een titel heeft hoogstens 100 tekens, een tekst hoogstens 1000.' },
+  ])('a message $name is refused with a Dutch fault and not sent', async ({ form, fault }) => {
+    const push = recordingPush();
+    const fixture = await started({ push });
+    const visitor = await loggedIn(fixture);
+    const answer = await visitor.request('/organisatie/berichten', { form: { csrf: await visitor.csrf(), ...form } });
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toContain(fault);
+    expect(push.sent).toEqual([]);
+  });
+
+  test('without a push service nothing is sent and the office is told why', async () => {
+    const fixture = await started();
+    const visitor = await loggedIn(fixture);
+    const answer = await visitor.request('/organisatie/berichten', { form: { csrf: await visitor.csrf(), naar: 'all', titel: 'x', tekst: 'y', scherm: '' } });
+    expect(answer.status).toBe(503);
+    expect(await answer.text()).toContain('geen pushdienst ingesteld');
+    expect(await (await visitor.request('/organisatie/berichten')).text()).toContain('Nog geen berichten verstuurd.');
   });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Kysely } from 'kysely';
+import type { PushSender } from '../push/push-sender';
 import type { EventTables } from '../store/tables';
 import type { Html } from './html';
 import { LiveFeed } from './live-feed';
@@ -23,6 +24,7 @@ import {
   type CookieOptions,
 } from './organiser-http';
 import { organiserDb, type OrganiserDb } from './organiser-tables';
+import { OrganiserMessages } from './organiser-messages';
 import { PageAssets } from './page-assets';
 import type { ScryptCost } from './password-hash';
 import { SosAlerts } from './sos-alerts';
@@ -34,6 +36,7 @@ import { loginView } from './views/login-view';
 import { logView } from './views/log-view';
 import { momentText } from './views/moment-text';
 import { pageFrame } from './views/page-frame';
+import { messagesView } from './views/messages-view';
 import { ratingsView } from './views/ratings-view';
 import { handledList, sosBanner, type AlertContext } from './views/sos-views';
 
@@ -49,6 +52,8 @@ export interface OrganiserPageOptions {
   /** How often an open field page reads its table again. */
   fieldRefreshMs?: number;
   cookies?: CookieOptions;
+  /** Where messages to the riders go; null when the event has no push service. */
+  push?: PushSender | null;
   /** The password hash's cost; tests use a cheaper one. */
   cost?: ScryptCost;
 }
@@ -76,6 +81,7 @@ export class OrganiserPage {
   readonly accounts: OrganiserAccounts;
   private readonly db: OrganiserDb;
   private readonly sos: SosAlerts;
+  private readonly messages: OrganiserMessages;
   private readonly live: LiveFeed;
   private readonly assets = new PageAssets();
   private readonly tileUrl: string | null;
@@ -86,6 +92,7 @@ export class OrganiserPage {
     this.db = organiserDb(options.db);
     this.accounts = new OrganiserAccounts({ db: this.db, clock: options.clock, ...(options.cost === undefined ? {} : { cost: options.cost }) });
     this.sos = new SosAlerts({ db: this.db, clock: options.clock });
+    this.messages = new OrganiserMessages({ db: this.db, push: options.push ?? null, clock: options.clock, log: options.log });
     this.live = new LiveFeed({ version: () => this.sos.version(), intervalMs: options.liveIntervalMs ?? 1000, log: options.log });
     this.tileUrl = options.tileUrl === undefined ? OPENTILES : options.tileUrl;
     this.headers = securityHeaders(this.tileUrl === null ? null : new URL(this.tileUrl.replace(/\{[a-z]\}/g, '0')).origin);
@@ -128,6 +135,7 @@ export class OrganiserPage {
     if (pathname === `${BASE}/uitloggen`) return this.logOut(request, response, visit);
     const take = /^\/organisatie\/sos\/(\d{1,9})\/opnemen$/.exec(pathname);
     if (take !== null) return this.takeSos(response, visit, Number(take[1]), backTo(form));
+    if (pathname === `${BASE}/berichten`) return this.sendMessage(response, visit, form);
     return refuse(response, 404, 'Deze pagina bestaat niet');
   }
 
@@ -188,6 +196,29 @@ export class OrganiserPage {
     redirect(response, back);
   }
 
+  private async sendMessage(response: ServerResponse, visit: Visit, form: URLSearchParams): Promise<void> {
+    const reading = await this.messages.read(form);
+    const status = (kind: 'fault' | 'done', text: string, code: number): Promise<void> =>
+      this.framed(response, visit, `${BASE}/berichten`, 'Berichten', (context) => this.messagesMain(context, { kind, text }), code);
+    if (reading.draft === undefined) return status('fault', reading.fault, 400);
+    const outcome = await this.messages.send(visit.organiser.id, reading.draft);
+    if (outcome.kind === 'no-push') return status('fault', 'Versturen kan niet: voor dit evenement is geen pushdienst ingesteld.', 503);
+    if (outcome.kind === 'failed') return status('fault', 'Versturen is mislukt. Probeer het zo nog eens.', 502);
+    await this.accounts.log(visit.organiser.id, 'bericht', `"${reading.draft.title}" verstuurd naar ${outcome.phones} telefoons`);
+    return status('done', `Verstuurd: ${outcome.delivered} van ${outcome.phones} telefoons namen het bericht aan.`, 200);
+  }
+
+  private async messagesMain(context: AlertContext, notice: { kind: 'fault' | 'done'; text: string } | null): Promise<Html> {
+    const teams = await this.db.selectFrom('teams').select(['id', 'full_name as name']).orderBy('full_name').execute();
+    const members = await this.db
+      .selectFrom('members')
+      .innerJoin('teams', 'teams.id', 'members.team_id')
+      .select(['members.id', 'members.full_name as name', 'teams.full_name as team'])
+      .orderBy('members.full_name')
+      .execute();
+    return messagesView({ teams, members, csrf: context.csrf, notice, sent: await this.messages.list(), timeZone: context.timeZone });
+  }
+
   private async timeZone(): Promise<string> {
     const event = await this.db.selectFrom('event').select('time_zone').executeTakeFirst();
     return event?.time_zone ?? 'UTC';
@@ -197,11 +228,11 @@ export class OrganiserPage {
     return { timeZone: await this.timeZone(), csrf: visit.csrf, path, mapSearchUrl: this.options.mapSearchUrl ?? 'https://maps.google.com/maps' };
   }
 
-  private async framed(response: ServerResponse, visit: Visit, path: string, title: string, main: (context: AlertContext) => Promise<Html>): Promise<void> {
+  private async framed(response: ServerResponse, visit: Visit, path: string, title: string, main: (context: AlertContext) => Promise<Html>, status = 200): Promise<void> {
     const context = await this.alertContext(visit, path);
     const { open } = await this.sos.list();
     const body = await main(context);
-    sendHtml(response, 200, pageFrame({ organiser: visit.organiser, csrf: visit.csrf, path, title, alerts: sosBanner(open, context), tileUrl: this.tileUrl }, body), this.headers);
+    sendHtml(response, status, pageFrame({ organiser: visit.organiser, csrf: visit.csrf, path, title, alerts: sosBanner(open, context), tileUrl: this.tileUrl }, body), this.headers);
   }
 
   /** The pages, by address: each renders its main part below the SOS banner. */
@@ -218,6 +249,7 @@ export class OrganiserPage {
         return fieldView(board, filter, context.timeZone, trail, this.options.fieldRefreshMs ?? 10_000);
       },
     },
+    [`${BASE}/berichten`]: { title: 'Berichten', main: (context) => this.messagesMain(context, null) },
     [`${BASE}/beoordelingen`]: { title: 'Beoordelingen', main: async () => ratingsView(await ratingsSummary(this.db)) },
     [`${BASE}/logboek`]: {
       title: 'Logboek',

@@ -29,6 +29,22 @@ export interface OrganiserLogTable {
   detail: string;
 }
 
+export interface OrganiserMessagesTable {
+  id: string;
+  organiser_id: number | null;
+  sent_at: Moment;
+  team_id: number | null;
+  member_id: number | null;
+  /** Who it went to, as the office chose it: "Iedereen", a team's or a rider's name. */
+  audience: string;
+  title: string;
+  body: string;
+  /** The app's screen the message's button opens; null without a button. */
+  screen: string | null;
+  phones: number;
+  delivered: number;
+}
+
 export interface SosTakesTable {
   sos_call_id: number;
   organiser_id: number;
@@ -43,6 +59,7 @@ export type OrganiserTables = {
   organiser_sessions: OrganiserSessionsTable;
   organiser_log: OrganiserLogTable;
   sos_takes: SosTakesTable;
+  organiser_messages: OrganiserMessagesTable;
 };
 
 export type OrganiserDb = Kysely<EventTables & OrganiserTables>;

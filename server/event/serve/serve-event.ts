@@ -96,7 +96,8 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     const accounts = new EventAccounts({ db, secret, sessions: new SessionBook({ db, clock }), limit: new GuessLimit({ db, clock }), callers, clock, log });
     let origin = options.publicOrigin ?? '';
     let publishing: EventPublishing | null = null;
-    const organiser = new OrganiserPage({ db, clock, log, cookies: { secure: origin.startsWith('https:') } });
+    const push = openEventPush({ db, log, serviceAccountFile: options.pushServiceAccountFile });
+    const organiser = new OrganiserPage({ db, clock, log, push: push.sender, cookies: { secure: origin.startsWith('https:') } });
     // Ratings, SOS calls and arrivals are in no document; a position waits for the next round.
     // An SOS stored here reaches the organiser's open pages at once; other instances' ones at the page's next look.
     const changed = (what: FieldChange): void => {
@@ -109,7 +110,6 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     const app = new StaticFiles({ root: options.appDir, notBuilt: `The app has not been built for this server: run npm run event -- build ${options.folder}` });
     // Made once the documents are published, which needs the origin, which needs the port.
     let realtime: RealtimeServer | null = null;
-    const push = openEventPush({ db, log, serviceAccountFile: options.pushServiceAccountFile });
 
     const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
       const pathname = requestPath(request);

@@ -1,5 +1,6 @@
 import { accountsMigration } from '../accounts/accounts-migration';
 import { fieldRecords } from '../field/field-migration';
+import { organiserMessagesMigration } from '../organiser/messages-migration';
 import { organiserMigration } from '../organiser/organiser-migration';
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
@@ -140,6 +141,7 @@ const migrations: Record<string, Migration> = {
   '0002-accounts': accountsMigration,
   '0003-field-records': fieldRecords,
   '0004-organiser': organiserMigration,
+  '0004-organiser-messages': organiserMessagesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

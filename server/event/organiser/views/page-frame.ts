@@ -16,6 +16,7 @@ export interface FrameInput {
 const sections: readonly { path: string; label: string }[] = [
   { path: BASE, label: 'SOS-meldingen' },
   { path: `${BASE}/veld`, label: 'Het veld' },
+  { path: `${BASE}/berichten`, label: 'Berichten' },
   { path: `${BASE}/beoordelingen`, label: 'Beoordelingen' },
   { path: `${BASE}/logboek`, label: 'Logboek' },
 ];
