@@ -350,6 +350,7 @@ describe('messages', { timeout: 30_000 }, () => {
       body: 'Om 12:00 bij de kerk.',
       data: { id, cbAction: 'confirmAndGoto', cbParams: ['Om 12:00 bij de kerk.', 'Pauze', ['app.googleMap'], ['Later', 'Openen']], cbExecState: 'always' },
     });
+    expect(await (await visitor.request('/organisatie/berichten')).text()).toContain('<td>2 van 3</td><td>0</td><td>–</td>');
     const installations = await fixture.store.db
       .insertInto('installations')
       .values(['a', 'b'].map((app) => ({ app_identifier: app, identity: '{}', push_token: null, registered_at: at })))
