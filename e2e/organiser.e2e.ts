@@ -153,6 +153,22 @@ describe('the organiser page', () => {
     expect(await seriousAxeFaults(page, 'ratings')).toEqual([]);
   });
 
+  test('the export page downloads the tracks as GPX', async () => {
+    const measured = new Date(fixture.time.now - 60_000);
+    await fixture.store.db
+      .withTables<{ positions: { lost_state: string | null; route_distance_m: number | null } }>()
+      .insertInto('positions')
+      .values({ member_id: fixture.members.anna, installation_id: null, measured_at: measured, received_at: measured, lat: 52, lng: 5, altitude: null, accuracy: null, speed: null, heading: null, lost_state: null, route_distance_m: null })
+      .execute();
+    const page = await loggedInPage('joost', '/organisatie/export');
+    expect(await seriousAxeFaults(page, 'export')).toEqual([]);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: 'Sporen (GPX)' }).click()]);
+    expect(download.suggestedFilename()).toBe('sporen.gpx');
+    const path = await download.path();
+    const { readFile } = await import('node:fs/promises');
+    expect(await readFile(path, 'utf8')).toContain('<trk><name>Anna de Vries (De Trappers) 2027-06-11</name>');
+  });
+
   test("a rider's app session does not open the page", async () => {
     const context = await browser.newContext(laptop);
     contexts.push(context);

@@ -406,3 +406,53 @@ describe('messages', { timeout: 30_000 }, () => {
     expect(await (await visitor.request('/organisatie/berichten')).text()).toContain('Nog geen berichten verstuurd.');
   });
 });
+
+describe('export', { timeout: 30_000 }, () => {
+  async function withFixes(): Promise<{ fixture: OrganiserFixture; visitor: Visitor }> {
+    const fixture = await started();
+    const fix = (member_id: number, iso: string, lng: number) => ({ member_id, installation_id: null, measured_at: new Date(iso), received_at: new Date(iso), lat: 52, lng, altitude: 3, accuracy: 5, speed: null, heading: null, lost_state: null, route_distance_m: null });
+    await fixture.store.db
+      .insertInto('positions')
+      .values([
+        // 23:30 UTC on the 11th is already the 12th in Amsterdam.
+        fix(fixture.members.anna, '2027-06-11T23:30:00Z', 5.3),
+        fix(fixture.members.anna, '2027-06-11T09:00:00Z', 5.1),
+        fix(fixture.members.anna, '2027-06-11T10:00:00Z', 5.2),
+        fix(fixture.members.bram, '2027-06-11T09:30:00Z', 5.4),
+      ])
+      .execute();
+    return { fixture, visitor: await loggedIn(fixture) };
+  }
+
+  test('GPX holds one track per rider per event day, its points in time order', async () => {
+    const { visitor } = await withFixes();
+    const gpx = await (await visitor.request('/organisatie/export/sporen.gpx')).text();
+    const tracks = [...gpx.matchAll(/<trk><name>([^<]*)<\/name><trkseg>([\s\S]*?)<\/trkseg><\/trk>/g)].map((match) => [match[1], [...(match[2] ?? '').matchAll(/lon="([\d.]+)"/g)].map((point) => point[1])]);
+    expect(tracks).toEqual([
+      ['Anna de Vries (De Trappers) 2027-06-11', ['5.1', '5.2']],
+      ['Anna de Vries (De Trappers) 2027-06-12', ['5.3']],
+      ['Bram &#60;b&#62;Jansen&#60;/b&#62; (De Trappers) 2027-06-11', ['5.4']],
+    ]);
+    expect(gpx.trimEnd().endsWith('</gpx>')).toBe(true);
+  });
+
+  test('the positions come page by page, each once and in order', async () => {
+    const { fixture } = await withFixes();
+    const { positionPages } = await import('./event-export');
+    const { organiserDb } = await import('./organiser-tables');
+    const pages: number[][] = [];
+    for await (const page of positionPages(organiserDb(fixture.store.db), 2)) pages.push(page.map((row) => row.lng));
+    expect(pages).toEqual([[5.1, 5.2], [5.3, 5.4]]);
+  });
+
+  test('CSV of positions, SOS calls and ratings, for a session only', async () => {
+    const { fixture, visitor } = await withFixes();
+    await fixture.addSos(fixture.members.anna, at, { lat: 52.1, lng: 5.1 });
+    const positions = (await (await visitor.request('/organisatie/export/posities.csv')).text()).replace('\uFEFF', '').trim().split('\n');
+    expect(positions[0]).toBe('deelnemer_id,naam,team,gemeten,breedte,lengte,hoogte,nauwkeurigheid_m,snelheid_m_s,route');
+    expect(positions.slice(1).map((line) => line.split(',')[3])).toEqual(['2027-06-11T09:00:00.000Z', '2027-06-11T10:00:00.000Z', '2027-06-11T23:30:00.000Z', '2027-06-11T09:30:00.000Z']);
+    const sos = (await (await visitor.request('/organisatie/export/sos.csv')).text()).replace('\uFEFF', '').trim().split('\n');
+    expect(sos[1]).toBe('2027-06-11T09:15:30.000Z,"vr 11 jun, 11:15:30",Anna de Vries,De Trappers,52.1,5.1,12,,');
+    for (const path of ['posities.csv', 'sporen.gpx', 'sos.csv', 'beoordelingen.csv']) expect((await new Visitor(fixture.origin).request(`/organisatie/export/${path}`)).status).toBe(303);
+  });
+});

@@ -29,6 +29,8 @@ import { PageAssets } from './page-assets';
 import type { ScryptCost } from './password-hash';
 import { SosAlerts } from './sos-alerts';
 import { sendCsv } from './csv-download';
+import { sendPositionsCsv, sendTracksGpx } from './event-export';
+import { exportView } from './views/export-view';
 import { fieldBoard, trailOfToday, type FieldFilter } from './field-board';
 import { fieldTable, fieldView, filterQuery, stateFilters } from './views/field-view';
 import { ratingsSummary } from './ratings-summary';
@@ -250,6 +252,7 @@ export class OrganiserPage {
       },
     },
     [`${BASE}/berichten`]: { title: 'Berichten', main: (context) => this.messagesMain(context, null) },
+    [`${BASE}/export`]: { title: 'Export', main: () => Promise.resolve(exportView()) },
     [`${BASE}/beoordelingen`]: { title: 'Beoordelingen', main: async () => ratingsView(await ratingsSummary(this.db)) },
     [`${BASE}/logboek`]: {
       title: 'Logboek',
@@ -270,6 +273,29 @@ export class OrganiserPage {
     [`${BASE}/veld-tabel`]: async (response, _visit, query) => {
       const filter = fieldFilter(query);
       sendFragment(response, fieldTable(await fieldBoard(this.db, this.options.clock(), filter), await this.timeZone(), filterQuery(filter)), this.headers);
+    },
+    [`${BASE}/export/posities.csv`]: (response) => sendPositionsCsv(this.db, response),
+    [`${BASE}/export/sporen.gpx`]: (response) => sendTracksGpx(this.db, response),
+    [`${BASE}/export/sos.csv`]: async (response) => {
+      const zone = await this.timeZone();
+      const { open, handled } = await this.sos.list(Number.MAX_SAFE_INTEGER);
+      const rows = [...open, ...handled]
+        .sort((a, b) => a.calledAt.getTime() - b.calledAt.getTime())
+        .map((alert) => [alert.calledAt.toISOString(), momentText(alert.calledAt, zone), alert.rider, alert.team, alert.position?.lat ?? null, alert.position?.lng ?? null, alert.position?.accuracy ?? null, alert.taken?.by ?? null, alert.taken?.at.toISOString() ?? null]);
+      sendCsv(response, 'sos.csv', ['gemeld', 'gemeld_lokaal', 'naam', 'team', 'breedte', 'lengte', 'nauwkeurigheid_m', 'opgenomen_door', 'opgenomen'], rows);
+    },
+    [`${BASE}/export/beoordelingen.csv`]: async (response) => {
+      const rows = await this.db
+        .selectFrom('ratings')
+        .innerJoin('members', 'members.id', 'ratings.member_id')
+        .innerJoin('teams', 'teams.id', 'members.team_id')
+        .innerJoin('days', 'days.id', 'ratings.day_id')
+        .select(['days.day_date', 'members.key', 'members.full_name', 'teams.full_name as team', 'ratings.question_label', 'ratings.score', 'ratings.rated_at'])
+        .orderBy('days.day_date')
+        .orderBy('members.key')
+        .orderBy('ratings.question_label')
+        .execute();
+      sendCsv(response, 'alle-beoordelingen.csv', ['dag', 'deelnemer_id', 'naam', 'team', 'vraag', 'score', 'beoordeeld'], rows.map((row) => [row.day_date, row.key, row.full_name, row.team, row.question_label, row.score, row.rated_at.toISOString()]));
     },
     [`${BASE}/beoordelingen.csv`]: async (response) => {
       const days = await ratingsSummary(this.db);
