@@ -13,7 +13,8 @@ import { freePort } from '../scripts/free-port';
 // Chromium lays out and paints on the main thread) and as raster images like the
 // backend's photos, decoded off the main thread. Floor: the same keystrokes and scrolling in
 // the same page on a plain input and a plain scrolling box that do nothing, the least any
-// keystroke or scroll step costs there.
+// keystroke or scroll step costs there. Real key presses are timed as well, by the browser's
+// Event Timing (press to the frame that shows it).
 
 const slowdown = 4;
 const keystrokes = ['a', 'an', 'ann', 'anna', 'ann', 'an', 'a', '', 'j', 'ja', 'jan', 'jans', 'janse', 'jansen', '', 'b', 'br', 'bra', 'bram', ''];
@@ -30,6 +31,8 @@ interface Timings {
   /** Intervals between frames while the list scrolls 120 px a frame. */
   readonly scrollFrameMs: readonly number[];
   readonly shownRows: number;
+  /** Real key presses through the browser's input, by Event Timing: each press's longest event, 0 when under 16 ms. */
+  readonly pressMs: readonly number[];
   /** The same steps on a plain input and scrolling box in the same page. */
   readonly floorFrameMs: readonly number[];
   readonly floorScrollFrameMs: readonly number[];
@@ -45,6 +48,7 @@ declare global {
   interface Window {
     benchDocumentAt?: number;
     benchRowsAt?: number;
+    benchPresses?: Map<number, number>;
   }
 }
 
@@ -89,6 +93,39 @@ async function measureFloor(page: Page, texts: readonly string[]): Promise<{ fra
   }, texts);
 }
 
+// Typed into the search field as a user would: "jansen", then wiped again with backspace.
+const presses = [...'jansen', ...Array<string>(6).fill('Backspace')];
+
+/**
+ * Real key presses through the browser's input pipeline, each timed by Event Timing from the
+ * press to the frame that shows its result. The browser reports only events of 16 ms or more
+ * (in steps of 8 ms); a press without a report counts as 0.
+ */
+async function pressKeys(page: Page): Promise<number[]> {
+  const field = page.locator('.screen[data-route="app.teamMembers"] ion-searchbar input');
+  await field.fill('');
+  await field.focus();
+  await page.evaluate(() => {
+    const longest = new Map<number, number>();
+    window.benchPresses = longest;
+    // The lowest threshold the browser allows; TypeScript's DOM types do not name it yet.
+    const options: PerformanceObserverInit & { durationThreshold: number } = { type: 'event', durationThreshold: 16 };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const { interactionId } = entry as PerformanceEventTiming;
+        if (interactionId) longest.set(interactionId, Math.max(longest.get(interactionId) ?? 0, entry.duration));
+      }
+    }).observe(options);
+  });
+  for (const key of presses) {
+    await page.keyboard.press(key);
+    // The press's frame is drawn, and its timing reported, before the next key.
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+  }
+  const reported = await page.evaluate(() => [...(window.benchPresses?.values() ?? [])]);
+  return [...reported, ...Array<number>(Math.max(0, presses.length - reported.length)).fill(0)];
+}
+
 async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
   await page.waitForFunction(() => window.benchRowsAt !== undefined, null, { timeout: 120000 });
   const renderMs = await page.evaluate(() => (window.benchRowsAt ?? 0) - (window.benchDocumentAt ?? 0));
@@ -114,6 +151,7 @@ async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
     workMs.push(work ?? 0);
     frameMs.push(frame ?? 0);
   }
+  const pressMs = await pressKeys(page);
   const shownRows = await page.locator('.screen[data-route="app.teamMembers"] .directory-row').count();
   const scrollFrameMs = await page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('.screen[data-route="app.teamMembers"] .virtual-list');
@@ -129,7 +167,7 @@ async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
     return intervals;
   });
   const floor = await measureFloor(page, keystrokes);
-  return { renderMs, workMs, frameMs, scrollFrameMs, shownRows, floorFrameMs: floor.frameMs, floorScrollFrameMs: floor.scrollFrameMs };
+  return { renderMs, workMs, frameMs, pressMs, scrollFrameMs, shownRows, floorFrameMs: floor.frameMs, floorScrollFrameMs: floor.scrollFrameMs };
 }
 
 async function run(browser: Browser, port: number, dist: string, riders: number, pictures: Pictures): Promise<Timings> {
@@ -195,6 +233,8 @@ try {
       console.log(`  keystroke to rows filtered and laid out  ${figures(timings.workMs)} (target <= 16 ms)`);
       console.log(`  keystroke to next frame drawn       ${figures(timings.frameMs)} (target: within 16.7 ms, p90 within 25 ms)`);
       console.log(`    floor, a plain input              ${figures(timings.floorFrameMs)}`);
+      const over16 = timings.pressMs.filter((duration) => duration >= 16).length;
+      console.log(`  real key presses (Event Timing)     ${figures(timings.pressMs).replace('keystrokes', 'presses')}; ${over16} of ${timings.pressMs.length} at 16 ms or more (under 16 ms counts as 0)`);
       const over20 = (values: readonly number[]): number => values.filter((interval) => interval > 20).length;
       console.log(`  scrolling, frame to frame           ${figures(timings.scrollFrameMs).replace('keystrokes', 'frames')}; ${over20(timings.scrollFrameMs)} frames over 20 ms (target: none)`);
       console.log(`    floor, a plain scrolling box      ${figures(timings.floorScrollFrameMs).replace('keystrokes', 'frames')}; ${over20(timings.floorScrollFrameMs)} frames over 20 ms`);
