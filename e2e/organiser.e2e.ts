@@ -169,6 +169,16 @@ describe('the organiser page', () => {
     expect(await readFile(path, 'utf8')).toContain('<trk><name>Anna de Vries (De Trappers) 2027-06-11</name>');
   });
 
+  test("blocking a rider's code on the roster shows it blocked, and freeing it shows it active", async () => {
+    const page = await loggedInPage('marieke', '/organisatie/deelnemers');
+    const row = page.locator('tr', { hasText: 'Anna de Vries' });
+    await page.getByRole('button', { name: 'Code van Anna de Vries blokkeren' }).click();
+    await expect.poll(() => row.locator('td').nth(2).textContent()).toBe('Geblokkeerd');
+    expect(await seriousAxeFaults(page, 'roster')).toEqual([]);
+    await page.getByRole('button', { name: 'Code van Anna de Vries vrijgeven' }).click();
+    await expect.poll(() => row.locator('td').nth(2).textContent()).toBe('Actief');
+  });
+
   test("a rider's app session does not open the page", async () => {
     const context = await browser.newContext(laptop);
     contexts.push(context);

@@ -102,9 +102,10 @@ describe('logging in', { timeout: 30_000 }, () => {
 
 describe('changes need a live session and its token', { timeout: 30_000 }, () => {
   const changes = [
-    { name: 'taking an SOS', path: (id: number) => `/organisatie/sos/${id}/opnemen` },
+    { name: 'taking an SOS', path: (id: number, _member: number) => `/organisatie/sos/${id}/opnemen` },
     { name: 'logging out', path: () => '/organisatie/uitloggen' },
     { name: 'sending a message', path: () => '/organisatie/berichten' },
+    { name: 'blocking a code', path: (_id: number, member: number) => `/organisatie/deelnemers/${member}/blokkeren` },
   ];
   const refusals = [
     { name: 'without a session', session: false, token: 'right', status: 401 },
@@ -129,8 +130,9 @@ describe('changes need a live session and its token', { timeout: 30_000 }, () =>
     const tokens = { right: await visitor.csrf(), other: await other.csrf(), 'made-up': 'x'.repeat(43), none: undefined };
     const given = tokens[token];
     const sender = session ? visitor : new Visitor(fixture.origin);
-    const answer = await sender.request(change.path(id), { form: given === undefined ? {} : { csrf: given } });
+    const answer = await sender.request(change.path(id, fixture.members.anna), { form: given === undefined ? {} : { csrf: given } });
     expect(answer.status).toBe(status);
+    expect((await fixture.store.db.selectFrom('members').select('blocked').where('id', '=', fixture.members.anna).executeTakeFirstOrThrow()).blocked).toBe(false);
     const page = await (await visitor.request('/organisatie')).text();
     expect(page).toContain('Ingelogd als marieke');
     expect(page).toContain('data-open-alert=');

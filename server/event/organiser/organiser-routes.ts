@@ -31,6 +31,7 @@ import { SosAlerts } from './sos-alerts';
 import { sendCsv } from './csv-download';
 import { sendPositionsCsv, sendTracksGpx } from './event-export';
 import { exportView } from './views/export-view';
+import { rosterView } from './views/roster-view';
 import { fieldBoard, trailOfToday, type FieldFilter } from './field-board';
 import { fieldTable, fieldView, filterQuery, stateFilters } from './views/field-view';
 import { ratingsSummary } from './ratings-summary';
@@ -138,6 +139,8 @@ export class OrganiserPage {
     const take = /^\/organisatie\/sos\/(\d{1,9})\/opnemen$/.exec(pathname);
     if (take !== null) return this.takeSos(response, visit, Number(take[1]), backTo(form));
     if (pathname === `${BASE}/berichten`) return this.sendMessage(response, visit, form);
+    const block = /^\/organisatie\/deelnemers\/(\d{1,9})\/(blokkeren|vrijgeven)$/.exec(pathname);
+    if (block !== null) return this.blockCode(response, visit, Number(block[1]), block[2] === 'blokkeren');
     return refuse(response, 404, 'Deze pagina bestaat niet');
   }
 
@@ -198,6 +201,13 @@ export class OrganiserPage {
     redirect(response, back);
   }
 
+  private async blockCode(response: ServerResponse, visit: Visit, memberId: number, blocked: boolean): Promise<void> {
+    const member = await this.db.updateTable('members').set({ blocked }).where('id', '=', memberId).returning('full_name').executeTakeFirst();
+    if (member === undefined) return refuse(response, 404, 'Deze deelnemer bestaat niet');
+    await this.accounts.log(visit.organiser.id, 'deelnemers', `code van ${member.full_name} ${blocked ? 'geblokkeerd' : 'vrijgegeven'}`);
+    redirect(response, `${BASE}/deelnemers`);
+  }
+
   private async sendMessage(response: ServerResponse, visit: Visit, form: URLSearchParams): Promise<void> {
     const reading = await this.messages.read(form);
     const status = (kind: 'fault' | 'done', text: string, code: number): Promise<void> =>
@@ -252,6 +262,19 @@ export class OrganiserPage {
       },
     },
     [`${BASE}/berichten`]: { title: 'Berichten', main: (context) => this.messagesMain(context, null) },
+    [`${BASE}/deelnemers`]: {
+      title: 'Deelnemers',
+      main: async (context) => {
+        const rows = await this.db
+          .selectFrom('members')
+          .innerJoin('teams', 'teams.id', 'members.team_id')
+          .select(['members.id', 'members.full_name as name', 'teams.full_name as team', 'members.role_code as role', 'members.blocked'])
+          .orderBy('teams.full_name')
+          .orderBy('members.full_name')
+          .execute();
+        return rosterView(rows, context.csrf);
+      },
+    },
     [`${BASE}/export`]: { title: 'Export', main: () => Promise.resolve(exportView()) },
     [`${BASE}/beoordelingen`]: { title: 'Beoordelingen', main: async () => ratingsView(await ratingsSummary(this.db)) },
     [`${BASE}/logboek`]: {

@@ -48,4 +48,16 @@ test('through serve: an organiser made on the command line sees an SOS the app s
   const banner = await (await organiser.request('/organisatie/sos-meldingen')).text();
   expect(banner).toContain(`SOS van ${name}`);
   expect(banner).toContain('52.10000, 5.10000');
+
+  // A code blocked on the page no longer logs in; freed again, it does.
+  const member = await server.running.store.db.selectFrom('members').select(['id', 'full_name']).where('key', '=', 'M002').executeTakeFirstOrThrow();
+  const csrf = await organiser.csrf();
+  expect((await organiser.request(`/organisatie/deelnemers/${member.id}/blokkeren`, { form: { csrf } })).status).toBe(303);
+  const refused = await server.call('vaxo.loginWithCode', { code: event.codes.get('M002') ?? '' }, { app: 'app-2' });
+  expect((refused.body as { code?: number }).code).toBeGreaterThanOrEqual(400);
+  const roster = await (await organiser.request('/organisatie/deelnemers')).text();
+  expect(roster).toContain(`Code van ${member.full_name} vrijgeven`);
+  expect(await (await organiser.request('/organisatie/logboek')).text()).toContain(`code van ${member.full_name} geblokkeerd`);
+  await organiser.request(`/organisatie/deelnemers/${member.id}/vrijgeven`, { form: { csrf } });
+  expect((await server.call('vaxo.loginWithCode', { code: event.codes.get('M002') ?? '' }, { app: 'app-2' })).body).toMatchObject({ data: { user: expect.anything() } });
 });

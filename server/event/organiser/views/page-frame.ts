@@ -18,6 +18,7 @@ const sections: readonly { path: string; label: string }[] = [
   { path: `${BASE}/veld`, label: 'Het veld' },
   { path: `${BASE}/berichten`, label: 'Berichten' },
   { path: `${BASE}/beoordelingen`, label: 'Beoordelingen' },
+  { path: `${BASE}/deelnemers`, label: 'Deelnemers' },
   { path: `${BASE}/export`, label: 'Export' },
   { path: `${BASE}/logboek`, label: 'Logboek' },
 ];
