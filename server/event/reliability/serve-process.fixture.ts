@@ -8,6 +8,7 @@ const repository = fileURLToPath(new URL('../../../', import.meta.url));
 export interface ServeProcess {
   /** "http://127.0.0.1:PORT", read from the line it prints once it listens. */
   readonly origin: string;
+  readonly pid: number;
   /** Everything the process wrote to stdout and stderr, both runs of it so far. */
   readonly output: () => string;
   /** Posts one envelope; `address` is the proxy's client address (the process trusts the proxy). */
@@ -19,7 +20,7 @@ export interface ServeProcess {
 }
 
 /** The database address the command line is given: a server target's own schema rides in the address. */
-function databaseUrlOf(target: StoreTarget): string | undefined {
+function databaseUrlOf(target: Pick<StoreTarget, 'storeOptions'>): string | undefined {
   const { databaseUrl, schema } = target.storeOptions;
   if (databaseUrl === undefined) return undefined;
   if (schema === undefined) return databaseUrl;
@@ -44,7 +45,7 @@ function ended(child: ChildProcess): Promise<void> {
 }
 
 /** Starts serve of the folder on 127.0.0.1 at a free port and waits until it listens. */
-export async function startServeProcess(target: StoreTarget, event: { folder: string; appDir: string }, env: Record<string, string> = {}, log: string[] = []): Promise<ServeProcess> {
+export async function startServeProcess(target: Pick<StoreTarget, 'storeOptions'>, event: { folder: string; appDir: string }, env: Record<string, string> = {}, log: string[] = []): Promise<ServeProcess> {
   const databaseUrl = databaseUrlOf(target);
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/event.ts', 'serve', event.folder, '--port', '0', '--app', event.appDir], {
     cwd: repository,
@@ -71,6 +72,7 @@ export async function startServeProcess(target: StoreTarget, event: { folder: st
   };
   return {
     origin,
+    pid: child.pid ?? 0,
     output: () => log.join(''),
     async call(action, data, from) {
       const [mod, name] = action.split('.');
