@@ -1,6 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoEvent } from '../src/config/demo-event';
 import { AccountActions } from './actions/account-actions';
 import { AccountBook } from './actions/account-book';
@@ -22,6 +20,7 @@ import { DevFaults } from './http/dev-faults';
 import { DevReceived } from './http/dev-received';
 import { MapTiles } from './http/map-tiles';
 import { Pictures } from './http/pictures';
+import { listenHttp } from './http/http-process';
 import { sendError } from './http/respond';
 import { StaticFiles } from './http/static-files';
 import { EventDatabase } from './protocol/realtime/event-database';
@@ -67,12 +66,6 @@ export interface RunningDevServer {
   stop(): Promise<void>;
 }
 
-function requestPath(request: IncomingMessage): string | null {
-  const target = request.url ?? '';
-  const pathname = target.split('?')[0] ?? '';
-  return pathname.startsWith('/') ? pathname : null;
-}
-
 /** One process standing in for the event's backend and its realtime database. */
 export async function runDevServer(options: DevServerOptions): Promise<RunningDevServer> {
   const clock = options.now;
@@ -113,10 +106,8 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
   const simulator = new RiderSimulator({ event, positions, publishPositions, seed: options.seed, clock });
   realtime.init();
 
-  const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const pathname = requestPath(request);
-    if (pathname === null) sendError(response, 400, 'Invalid request target');
-    else if (pathname === '/ajax.php') await ajax.handle(request, response);
+  const route = async (request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> => {
+    if (pathname === '/ajax.php') await ajax.handle(request, response);
     else if (pictures.handles(pathname)) pictures.handle(request, response, pathname);
     else if (mapTiles.handles(pathname)) mapTiles.handle(request, response, pathname);
     else if (devDocuments.handles(pathname)) await devDocuments.handle(request, response, pathname);
@@ -127,30 +118,19 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
     else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
     else await staticFiles.handle(request, response, pathname);
   };
-  const server: Server = createServer((request, response) => {
-    route(request, response).catch((failure: unknown) => {
-      log(`server: request ${request.method ?? ''} ${request.url ?? ''} failed: ${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}`);
-      if (!response.headersSent) sendError(response, 500, 'Internal server error');
-      else response.destroy();
-    });
+  const http = await listenHttp({
+    host: options.host,
+    port: options.port,
+    route,
+    upgrade: (request, socket, head, pathname) => {
+      if (pathname !== '/.ws') return false;
+      realtime.handleUpgrade(request, socket, head);
+      return true;
+    },
+    log,
   });
-  server.on('clientError', (_error, socket: Duplex) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (requestPath(request) === '/.ws') realtime.handleUpgrade(request, socket, head);
-    else socket.destroy();
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  origin = options.publicOrigin ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+  const port = http.port;
+  origin = options.publicOrigin ?? http.listening;
 
   for (const [root, document] of Object.entries(staticDocuments(event, origin))) {
     if (isRootName(root)) publish(root, document);
@@ -175,10 +155,7 @@ export async function runDevServer(options: DevServerOptions): Promise<RunningDe
       simulator.stop();
       pushChannel.close();
       await realtime.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await http.close();
     },
   };
 }

@@ -1,8 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { Duplex } from 'node:stream';
 import { eventServer } from '../../../src/config/event-server';
+import { listenHttp } from '../../http/http-process';
 import { sendError } from '../../http/respond';
 import { PUSH_CHANNEL_PATH } from '../../push/push-channel';
 import { StaticFiles } from '../../http/static-files';
@@ -68,21 +67,6 @@ export interface RunningEvent {
   stop(): Promise<void>;
 }
 
-function requestPath(request: IncomingMessage): string | null {
-  const pathname = (request.url ?? '').split('?')[0] ?? '';
-  return pathname.startsWith('/') ? pathname : null;
-}
-
-function listen(server: Server, port: number, host: string): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-}
-
 /** The event's backend, its realtime endpoint, its pictures and the app, from one process. */
 export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
   const { clock, log } = options;
@@ -111,10 +95,8 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     // Made once the documents are published, which needs the origin, which needs the port.
     let realtime: RealtimeServer | null = null;
 
-    const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-      const pathname = requestPath(request);
-      if (pathname === null) sendError(response, 400, 'Invalid request target');
-      else if (pathname === '/ajax.php') await endpoint.handle(request, response);
+    const route = async (request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> => {
+      if (pathname === '/ajax.php') await endpoint.handle(request, response);
       else if (photos.handles(pathname)) await photos.handle(request, response, pathname);
       // The channel only: its sending side takes any caller from this machine, a proxy included.
       else if (pathname === PUSH_CHANNEL_PATH) await push.channel.handle(request, response, pathname);
@@ -123,31 +105,21 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       else if (pathname.startsWith('/.')) sendError(response, 404, 'Not found');
       else await app.handle(request, response, pathname);
     };
-    const server = createServer((request, response) => {
-      route(request, response).catch((failure: unknown) => {
-        // The stack, not the call: a call's data may hold a code or a push token.
-        log(`server: ${request.method ?? ''} ${requestPath(request) ?? ''} failed: ${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}`);
-        if (!response.headersSent) sendError(response, 500, 'Internal server error');
-        else response.destroy();
-      });
+    const http = await listenHttp({
+      host: options.host,
+      port: options.port,
+      route,
+      upgrade: (request, socket, head, pathname) => {
+        if (pathname !== '/.ws' || realtime === null) return false;
+        realtime.handleUpgrade(request, socket, head);
+        return true;
+      },
+      log,
     });
-    server.on('clientError', (_error, socket: Duplex) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-      else socket.destroy();
-    });
-    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      if (requestPath(request) === '/.ws' && realtime !== null) realtime.handleUpgrade(request, socket, head);
-      else socket.destroy();
-    });
-    await listen(server, options.port, options.host);
-    const port = (server.address() as AddressInfo).port;
-    const listening = `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+    const port = http.port;
+    const listening = http.listening;
     origin = options.publicOrigin ?? listening;
-    const closeServer = () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+    const closeServer = () => http.close();
     const started = await publishEvent({
       db,
       settings: options.publishing ?? publisherSettings({}),
