@@ -32,6 +32,9 @@ const questionnaire = {
   ],
 };
 
+/** The event's key for login codes in these tests. */
+export const FIXTURE_SECRET = Buffer.alloc(32, 7);
+
 export const FIXTURE_START = Date.parse('2027-06-11T08:00:00Z');
 
 /** An event in Amsterdam's zone with two riders and the organiser "marieke", served on its own port. */
@@ -55,7 +58,7 @@ export async function startOrganiserFixture(options: Partial<OrganiserPageOption
   const anna = (await member('M1', 'Anna de Vries', ANNA_PHONE)).id;
   const bram = (await member('M2', 'Bram <b>Jansen</b>', null)).id;
   const time = { now: FIXTURE_START };
-  const page = new OrganiserPage({ db: store.db, clock: () => time.now, log: () => {}, tileUrl: null, cost: TEST_COST, liveIntervalMs: 50, ...options });
+  const page = new OrganiserPage({ db: store.db, clock: () => time.now, log: () => {}, tileUrl: null, cost: TEST_COST, liveIntervalMs: 50, secret: FIXTURE_SECRET, ...options });
   await page.accounts.add('marieke', PASSWORD);
   await page.accounts.add('joost', PASSWORD);
   const server: Server = createServer((request, response) => {

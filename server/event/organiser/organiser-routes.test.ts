@@ -106,6 +106,9 @@ describe('changes need a live session and its token', { timeout: 30_000 }, () =>
     { name: 'logging out', path: () => '/organisatie/uitloggen' },
     { name: 'sending a message', path: () => '/organisatie/berichten' },
     { name: 'blocking a code', path: (_id: number, member: number) => `/organisatie/deelnemers/${member}/blokkeren` },
+    { name: 'adding a rider', path: () => '/organisatie/deelnemers/nieuw' },
+    { name: "changing a rider", path: (_id: number, member: number) => `/organisatie/deelnemers/${member}/wijzigen` },
+    { name: 'making a new code', path: (_id: number, member: number) => `/organisatie/deelnemers/${member}/nieuwe-code` },
   ];
   const refusals = [
     { name: 'without a session', session: false, token: 'right', status: 401 },
@@ -130,9 +133,15 @@ describe('changes need a live session and its token', { timeout: 30_000 }, () =>
     const tokens = { right: await visitor.csrf(), other: await other.csrf(), 'made-up': 'x'.repeat(43), none: undefined };
     const given = tokens[token];
     const sender = session ? visitor : new Visitor(fixture.origin);
-    const answer = await sender.request(change.path(id, fixture.members.anna), { form: given === undefined ? {} : { csrf: given } });
+    const team = (await fixture.store.db.selectFrom('teams').select('id').executeTakeFirstOrThrow()).id;
+    const rider = { naam: 'Nieuwe Naam', team: String(team), rol: 'TMSUP' };
+    const answer = await sender.request(change.path(id, fixture.members.anna), { form: given === undefined ? rider : { ...rider, csrf: given } });
     expect(answer.status).toBe(status);
-    expect((await fixture.store.db.selectFrom('members').select('blocked').where('id', '=', fixture.members.anna).executeTakeFirstOrThrow()).blocked).toBe(false);
+    const members = await fixture.store.db.selectFrom('members').select(['full_name', 'role_code', 'code_hash', 'blocked']).orderBy('id').execute();
+    expect(members).toEqual([
+      { full_name: 'Anna de Vries', role_code: 'TMATH', code_hash: 'hash-M1', blocked: false },
+      { full_name: 'Bram <b>Jansen</b>', role_code: 'TMATH', code_hash: 'hash-M2', blocked: false },
+    ]);
     const page = await (await visitor.request('/organisatie')).text();
     expect(page).toContain('Ingelogd als marieke');
     expect(page).toContain('data-open-alert=');

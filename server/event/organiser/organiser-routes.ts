@@ -31,7 +31,10 @@ import { SosAlerts } from './sos-alerts';
 import { sendCsv } from './csv-download';
 import { sendPositionsCsv, sendTracksGpx } from './event-export';
 import { exportView } from './views/export-view';
-import { rosterView } from './views/roster-view';
+import { issuedCodeView, rosterView } from './views/roster-view';
+import { changeRider, readRiderForm, RosterChanges, type IssuedCode } from './roster-changes';
+import { badgesPdf } from '../badges/badge-pdf';
+import type { StoreChange } from '../publish/store-changes';
 import { fieldBoard, trailOfToday, type FieldFilter } from './field-board';
 import { fieldTable, fieldView, filterQuery, stateFilters } from './views/field-view';
 import { ratingsSummary } from './ratings-summary';
@@ -59,6 +62,10 @@ export interface OrganiserPageOptions {
   push?: PushSender | null;
   /** The password hash's cost; tests use a cheaper one. */
   cost?: ScryptCost;
+  /** The event's key for login codes; without it the page makes no new codes. */
+  secret?: Buffer | null;
+  /** Tells the publishing what the roster page changed, so the documents go out again at once. */
+  published?: (what: StoreChange) => void;
 }
 
 interface Visit {
@@ -90,6 +97,7 @@ export class OrganiserPage {
   private readonly tileUrl: string | null;
   private readonly headers: Record<string, string>;
   private readonly cookies: CookieOptions;
+  private readonly roster: RosterChanges | null;
 
   constructor(private readonly options: OrganiserPageOptions) {
     this.db = organiserDb(options.db);
@@ -100,6 +108,7 @@ export class OrganiserPage {
     this.tileUrl = options.tileUrl === undefined ? OPENTILES : options.tileUrl;
     this.headers = securityHeaders(this.tileUrl === null ? null : new URL(this.tileUrl.replace(/\{[a-z]\}/g, '0')).origin);
     this.cookies = options.cookies ?? { secure: false };
+    this.roster = options.secret == null ? null : new RosterChanges(this.db, options.secret);
   }
 
   handles(pathname: string): boolean {
@@ -141,6 +150,14 @@ export class OrganiserPage {
     if (pathname === `${BASE}/berichten`) return this.sendMessage(response, visit, form);
     const block = /^\/organisatie\/deelnemers\/(\d{1,9})\/(blokkeren|vrijgeven)$/.exec(pathname);
     if (block !== null) return this.blockCode(response, visit, Number(block[1]), block[2] === 'blokkeren');
+    if (pathname === `${BASE}/deelnemers/nieuw`) return this.addRider(response, visit, form);
+    const rider = /^\/organisatie\/deelnemers\/(\d{1,9})\/(wijzigen|nieuwe-code|badge\.pdf)$/.exec(pathname);
+    if (rider !== null) {
+      const memberId = Number(rider[1]);
+      if (rider[2] === 'wijzigen') return this.changeRider(response, visit, memberId, form);
+      if (rider[2] === 'nieuwe-code') return this.reissueCode(response, visit, memberId);
+      return this.sendBadge(response, memberId, form);
+    }
     return refuse(response, 404, 'Deze pagina bestaat niet');
   }
 
@@ -208,6 +225,60 @@ export class OrganiserPage {
     redirect(response, `${BASE}/deelnemers`);
   }
 
+  private async addRider(response: ServerResponse, visit: Visit, form: URLSearchParams): Promise<void> {
+    if (this.roster === null) return refuse(response, 503, 'Deze server kan geen inlogcodes maken.');
+    const reading = await readRiderForm(this.db, form);
+    if ('fault' in reading) return this.framed(response, visit, `${BASE}/deelnemers`, 'Deelnemers', (context) => this.rosterMain(context, reading.fault), 400);
+    const issued = await this.roster.add(reading.draft);
+    // The code itself never goes into the log: only who got one.
+    await this.accounts.log(visit.organiser.id, 'deelnemers', `${issued.name} toegevoegd met een nieuwe code`);
+    // A member's team and role show in the teams' document too: 'members' sends both again.
+    this.options.published?.('members');
+    return this.showIssued(response, visit, issued);
+  }
+
+  private async changeRider(response: ServerResponse, visit: Visit, memberId: number, form: URLSearchParams): Promise<void> {
+    const reading = await readRiderForm(this.db, form);
+    if ('fault' in reading) return this.framed(response, visit, `${BASE}/deelnemers`, 'Deelnemers', (context) => this.rosterMain(context, reading.fault), 400);
+    const before = await changeRider(this.db, memberId, reading.draft);
+    if (before === null) return refuse(response, 404, 'Deze deelnemer bestaat niet');
+    await this.accounts.log(visit.organiser.id, 'deelnemers', `${before} gewijzigd: ${reading.draft.name}`);
+    this.options.published?.('members');
+    redirect(response, `${BASE}/deelnemers`);
+  }
+
+  private async reissueCode(response: ServerResponse, visit: Visit, memberId: number): Promise<void> {
+    if (this.roster === null) return refuse(response, 503, 'Deze server kan geen inlogcodes maken.');
+    const issued = await this.roster.newCode(memberId);
+    if (issued === null) return refuse(response, 404, 'Deze deelnemer bestaat niet');
+    await this.accounts.log(visit.organiser.id, 'deelnemers', `nieuwe code voor ${issued.name}`);
+    return this.showIssued(response, visit, issued);
+  }
+
+  private showIssued(response: ServerResponse, visit: Visit, issued: IssuedCode): Promise<void> {
+    return this.framed(response, visit, `${BASE}/deelnemers`, 'Nieuwe inlogcode', (context) => Promise.resolve(issuedCodeView(issued, context.csrf)));
+  }
+
+  private async sendBadge(response: ServerResponse, memberId: number, form: URLSearchParams): Promise<void> {
+    const badge = this.roster === null ? null : await this.roster.badge(memberId, form.get('code') ?? '');
+    if (badge === null) return refuse(response, 400, 'Deze code hoort niet (meer) bij deze deelnemer.');
+    const pdf = await badgesPdf(badge.title, [badge]);
+    response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="badge.pdf"', 'Content-Length': pdf.length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    response.end(pdf);
+  }
+
+  private async rosterMain(context: AlertContext, fault: string | null): Promise<Html> {
+    const rows = await this.db
+      .selectFrom('members')
+      .innerJoin('teams', 'teams.id', 'members.team_id')
+      .select(['members.id', 'members.full_name as name', 'teams.id as teamId', 'teams.full_name as team', 'members.role_code as role', 'members.blocked'])
+      .orderBy('teams.full_name')
+      .orderBy('members.full_name')
+      .execute();
+    const teams = await this.db.selectFrom('teams').select(['id', 'full_name as name']).orderBy('full_name').execute();
+    return rosterView(rows, teams, context.csrf, fault);
+  }
+
   private async sendMessage(response: ServerResponse, visit: Visit, form: URLSearchParams): Promise<void> {
     const reading = await this.messages.read(form);
     const status = (kind: 'fault' | 'done', text: string, code: number): Promise<void> =>
@@ -264,16 +335,7 @@ export class OrganiserPage {
     [`${BASE}/berichten`]: { title: 'Berichten', main: (context) => this.messagesMain(context, null) },
     [`${BASE}/deelnemers`]: {
       title: 'Deelnemers',
-      main: async (context) => {
-        const rows = await this.db
-          .selectFrom('members')
-          .innerJoin('teams', 'teams.id', 'members.team_id')
-          .select(['members.id', 'members.full_name as name', 'teams.full_name as team', 'members.role_code as role', 'members.blocked'])
-          .orderBy('teams.full_name')
-          .orderBy('members.full_name')
-          .execute();
-        return rosterView(rows, context.csrf);
-      },
+      main: (context) => this.rosterMain(context, null),
     },
     [`${BASE}/export`]: { title: 'Export', main: () => Promise.resolve(exportView()) },
     [`${BASE}/beoordelingen`]: { title: 'Beoordelingen', main: async () => ratingsView(await ratingsSummary(this.db)) },

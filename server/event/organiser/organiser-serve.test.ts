@@ -61,3 +61,20 @@ test('through serve: an organiser made on the command line sees an SOS the app s
   await organiser.request(`/organisatie/deelnemers/${member.id}/vrijgeven`, { form: { csrf } });
   expect((await server.call('vaxo.loginWithCode', { code: event.codes.get('M002') ?? '' }, { app: 'app-2' })).body).toMatchObject({ data: { user: expect.anything() } });
 });
+
+test('through serve: a rider added on the page logs in with the code shown, and the published documents hold the new name at once', { timeout: 90_000 }, async () => {
+  const target = await (storeTargets[0]?.make ?? (() => Promise.reject(new Error('no embedded store'))))();
+  cleanups.push(() => target.remove());
+  const event = await importedEvent(target);
+  expect(await runEventCommand(['organiser', 'add', 'marieke', event.folder], { out: () => {}, err: () => {}, env: {}, password: { interactive: false, read: () => Promise.resolve(password) } })).toBe(0);
+  const server = await serveFolder(target, event, clock);
+  cleanups.push(() => server.running.stop());
+  const organiser = new Visitor(server.running.listening);
+  expect((await organiser.logIn('marieke', password)).status).toBe(303);
+  const csrf = await organiser.csrf();
+  const team = await server.running.store.db.selectFrom('teams').select('id').executeTakeFirstOrThrow();
+  const page = await (await organiser.request('/organisatie/deelnemers/nieuw', { form: { csrf, naam: 'Cor Nieuwkomer', team: String(team.id), rol: 'TMATH' } })).text();
+  const code = /<strong data-code>([A-Z0-9-]+)<\/strong>/.exec(page)?.[1] ?? '';
+  expect((await server.call('vaxo.loginWithCode', { code }, { app: 'app-3' })).body).toMatchObject({ data: { user: expect.anything() } });
+  await expect.poll(() => JSON.stringify(server.running.database?.document('TeamMembers') ?? null), { timeout: 20_000 }).toContain('Cor Nieuwkomer');
+});

@@ -81,7 +81,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
     let origin = options.publicOrigin ?? '';
     let publishing: EventPublishing | null = null;
     const push = openEventPush({ db, log, serviceAccountFile: options.pushServiceAccountFile });
-    const organiser = new OrganiserPage({ db, clock, log, push: push.sender, cookies: { secure: origin.startsWith('https:') } });
+    const organiser = new OrganiserPage({ db, clock, log, push: push.sender, cookies: { secure: origin.startsWith('https:') }, secret, published: (what) => void publishing?.changed(what) });
     // Ratings, SOS calls and arrivals are in no document; a position waits for the next round.
     // An SOS stored here reaches the organiser's open pages at once; other instances' ones at the page's next look.
     const changed = (what: FieldChange): void => {
