@@ -27,22 +27,29 @@ export const storeTargets: { name: string; make: () => Promise<StoreTarget> }[] 
   ...(process.env.DATABASE_URL ? [{ name: 'server', make: () => serverTarget(process.env.DATABASE_URL ?? '') }] : []),
 ];
 
+/**
+ * A database of its own on the server, not a schema: test files run side by side, and dropping a
+ * schema while another file's migrator reads the catalogue can fail that file's migration.
+ */
 async function serverTarget(databaseUrl: string): Promise<StoreTarget> {
   const folder = await mkdtemp(join(tmpdir(), 'event-store-'));
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const database = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: databaseUrl });
   await admin.connect();
-  await admin.query(`create schema ${schema}`);
+  await admin.query(`create database ${database}`);
   await admin.end();
+  const url = new URL(databaseUrl);
+  url.pathname = `/${database}`;
+  const own = url.toString();
   return {
     name: 'server',
     folder,
-    storeOptions: { databaseUrl, schema },
-    open: () => openStore({ folder, databaseUrl, schema }),
+    storeOptions: { databaseUrl: own },
+    open: () => openStore({ folder, databaseUrl: own }),
     remove: async () => {
       const client = new pg.Client({ connectionString: databaseUrl });
       await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
+      await client.query(`drop database ${database} with (force)`);
       await client.end();
       await rm(folder, { recursive: true, force: true });
     },
