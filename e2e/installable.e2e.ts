@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { buildDemo } from '../scripts/build-demo';
+import { keptCaches } from '../src/platform/web/kept-caches';
 import { pastFirstStart, waitForRunning } from './support/browser';
 import { cacheFileHolds } from './support/cache-file';
 import { fromMenu } from './support/menu';
@@ -77,6 +78,9 @@ describe('a newer version of the app', () => {
       await controlled(page);
       const first = await page.locator('meta[name="app-build"]').getAttribute('content');
       expect(await page.getByText('Er is een nieuwe versie van de app').count()).toBe(0);
+      // The demo's day is always an event day, so the day's downloads run through the old version
+      // as well; with them under way, the browser held the takeover back.
+      await expect.poll(() => page.evaluate(async (name) => (await (await caches.open(name)).keys()).length, keptCaches.tile), { timeout: 30000 }).toBeGreaterThan(0);
 
       expect(buildDemo(`http://127.0.0.1:${port}`, newer, { APP_BUILD: 'newer-build' })).toBe(true);
       await server.stop();

@@ -1,5 +1,9 @@
 /// <reference types="vite-plugin-pwa/client" />
 import type { AppUpdates } from '../app-updates';
+import type { Clock } from '../clock';
+
+// How long the waiting version gets to take over before the page reloads anyway.
+const takeOverMs = 3000;
 
 /**
  * The service worker that keeps the app's files for use without network. A new version waits
@@ -11,7 +15,10 @@ export class WebAppUpdates implements AppUpdates {
   private ready = false;
   private readonly update: Promise<(reloadPage?: boolean) => Promise<void>>;
 
-  constructor(registersAfter: Promise<void>) {
+  constructor(
+    registersAfter: Promise<void>,
+    private readonly clock: Clock,
+  ) {
     this.update = registersAfter
       .then(() => import('virtual:pwa-register'))
       .then(({ registerSW }) =>
@@ -31,9 +38,30 @@ export class WebAppUpdates implements AppUpdates {
   }
 
   applyUpdate(): void {
-    // The page reloads once the waiting version has taken over, not before: a reload earlier
-    // would still be answered by the old one.
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-    void this.update.then((update) => update(false));
+    let reloading = false;
+    const reload = (): void => {
+      if (reloading) return;
+      reloading = true;
+      window.location.reload();
+    };
+    // The page reloads once the waiting version has taken over: a reload earlier would still be
+    // answered by the old one.
+    navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+    void this.update.then((update) => update(false)).then(() => this.clock.setTimeout(() => void this.takeOverAnyway(reload), takeOverMs));
+  }
+
+  /**
+   * Chromium can keep the new version waiting, told to skip waiting or not, once the day's
+   * downloads have gone through the old one, and a plain reload then hangs on it. Unregistering
+   * lets the reload come from the network, and the page registers the new version again. Without
+   * a network that reload would fail, so the page goes on waiting then.
+   */
+  private async takeOverAnyway(reload: () => void): Promise<void> {
+    if (!navigator.onLine) return;
+    try {
+      await (await navigator.serviceWorker.getRegistration())?.unregister();
+    } finally {
+      reload();
+    }
   }
 }

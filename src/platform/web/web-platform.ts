@@ -91,9 +91,10 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
   const systemBrowser = new WebSystemBrowser();
   const geolocation = 'geolocation' in navigator ? new WebGeolocation(navigator.geolocation) : undefined;
+  const clock = new WebClock();
   return {
     kind: platformKind(),
-    clock: new WebClock(),
+    clock,
     random: new WebRandom(),
     debug,
     lifecycle,
@@ -114,7 +115,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ...(native || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
     ...pushFacility(options.demoPushChannel, report),
     // A shell's files come with the app from the store; only a browser keeps them itself.
-    ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates(options.firstScreenDrawn) }),
+    ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates(options.firstScreenDrawn, clock) }),
     mapView: new WebMapViewFacility({ tiles: options.tiles, directionsUrl: options.directionsUrl, geolocation, systemBrowser, debug }),
     imageCanvas: new WebImageCanvas(),
     // Only a browser's service worker answers from these caches; a shell loads its tiles and pictures from the network.
