@@ -55,8 +55,10 @@ describe('the installable web app', () => {
       // A screen never opened online: its code comes from what the service worker kept.
       const settings = await fromMenu(page, 'app.settings');
       await settings.getByText('Over deze app').waitFor({ timeout: 20000 });
-      // Offline, only the backend and the realtime connection may fail; no file of the app.
-      const offline = (error: string): boolean => error.includes('net::ERR_INTERNET_DISCONNECTED') && (error.includes('/.ws?') || error.includes('/ajax.php)'));
+      // Offline, only the backend, the realtime connection and a download of the day's bundle still
+      // under way may fail; no file of the app.
+      const notApp = ['/.ws?', '/ajax.php)', '/tiles/', '/cnvimages/'];
+      const offline = (error: string): boolean => error.includes('net::ERR_INTERNET_DISCONNECTED') && notApp.some((part) => error.includes(part));
       expect(app.errors.filter((error) => !offline(error))).toEqual([]);
     } finally {
       await app.context.setOffline(false);
