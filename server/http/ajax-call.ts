@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ActionHandler } from '../protocol/action-types';
 import { readEnvelope, type Envelope } from '../protocol/envelope';
 import { exceedsDepth, MAX_JSON_DEPTH } from '../protocol/json-depth';
 import { isJsonRequest, readBody } from './read-body';
@@ -43,4 +44,28 @@ export async function readAjaxCall(request: IncomingMessage, response: ServerRes
     return null;
   }
   return envelope;
+}
+
+export interface ActionCall {
+  envelope: Envelope;
+  /** "mod.action", the key of the action table. */
+  name: string;
+  handler: ActionHandler;
+}
+
+/** Reads the envelope and finds its action; an action nobody serves is answered here, and null comes back. */
+export async function readActionCall(
+  request: IncomingMessage,
+  response: ServerResponse,
+  actions: ReadonlyMap<string, ActionHandler>,
+): Promise<ActionCall | null> {
+  const envelope = await readAjaxCall(request, response);
+  if (!envelope) return null;
+  const name = `${envelope.mod}.${envelope.action}`;
+  const handler = actions.get(name);
+  if (!handler) {
+    sendError(response, 404, `Unknown action ${name}`);
+    return null;
+  }
+  return { envelope, name, handler };
 }

@@ -6,7 +6,7 @@ import type { SessionStore } from '../actions/session-store';
 import type { Session } from '../protocol/session';
 import type { JsonValue } from '../protocol/json';
 import { readCookie, SESSION_COOKIE, sessionCookie } from './cookies';
-import { readAjaxCall } from './ajax-call';
+import { readActionCall } from './ajax-call';
 import { sendError, sendJson } from './respond';
 
 /** "POST /ajax.php": reads the envelope, runs its action and answers with the action's body. */
@@ -23,14 +23,9 @@ export class AjaxEndpoint {
   ) {}
 
   async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const envelope = await readAjaxCall(request, response);
-    if (!envelope) return;
-    const name = `${envelope.mod}.${envelope.action}`;
-    const handler = this.deps.actions.get(name);
-    if (!handler) {
-      sendError(response, 404, `Unknown action ${name}`);
-      return;
-    }
+    const found = await readActionCall(request, response, this.deps.actions);
+    if (!found) return;
+    const { envelope, name, handler } = found;
     const cookieId = readCookie(request, SESSION_COOKIE);
     const sessions: { current: Session | null; opened: Session | null } = {
       current: cookieId ? this.deps.sessions.find(cookieId) : null,

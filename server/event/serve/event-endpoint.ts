@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readAjaxCall } from '../../http/ajax-call';
+import { readActionCall } from '../../http/ajax-call';
 import { readCookie, SESSION_COOKIE, sessionCookie } from '../../http/cookies';
 import { sendError, sendJson } from '../../http/respond';
 import { PayloadError, type ActionHandler, type ActionRequest } from '../../protocol/action-types';
@@ -25,14 +25,9 @@ export class EventEndpoint {
   ) {}
 
   async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const envelope = await readAjaxCall(request, response);
-    if (!envelope) return;
-    const name = `${envelope.mod}.${envelope.action}`;
-    const handler = this.deps.actions.get(name);
-    if (!handler) {
-      sendError(response, 404, `Unknown action ${name}`);
-      return;
-    }
+    const found = await readActionCall(request, response, this.deps.actions);
+    if (!found) return;
+    const { envelope, handler } = found;
     const call: ActionRequest = { envelope, data: envelope.data, session: storedSessionsOnly, openSession: storedSessionsOnly };
     const caller: Caller = { address: clientAddress(request, this.deps.trustProxy), sessionCookie: readCookie(request, SESSION_COOKIE), openedCookie: null };
     this.deps.callers.enter(call, caller);
