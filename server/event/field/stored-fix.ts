@@ -1,16 +1,14 @@
+import type { Selectable } from 'kysely';
+import type { PositionsTable } from '../store/tables';
 import type { FixPayload } from './field-payloads';
 
-/** A fix as the store keeps it. */
-export interface StoredFix {
-  lat: number;
-  lng: number;
-  altitude: number | null;
-  accuracy: number | null;
-  /** Null when the location service had none: it reports 0 or a negative speed then. */
-  speed: number | null;
-  heading: number | null;
-  measuredAt: Date;
-}
+/**
+ * A fix as the store keeps it: the position columns, with the time of measurement as a Date.
+ * Speed is null when the location service had none: it reports 0 or a negative speed then.
+ */
+export type StoredFix = Pick<Selectable<PositionsTable>, 'lat' | 'lng' | 'altitude' | 'accuracy' | 'speed' | 'heading'> & {
+  measuredAt: Selectable<PositionsTable>['measured_at'];
+};
 
 /** A fix without a time of measurement is taken as measured on arrival. */
 export function storedFix(fix: FixPayload, now: number): StoredFix {
