@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { offsetMetres, type LatLng } from '../../geo/geo';
 import type { ActionRequest } from '../../protocol/action-types';
 import type { JsonObject } from '../../protocol/json';
@@ -110,6 +111,38 @@ export async function openFieldEvent(target: StoreTarget): Promise<FieldEvent> {
     log: (text) => logLines.push(text),
   });
   return { db, actions, logins, changes, logLines, now, dayIds, members, teamId, close: () => store.close() };
+}
+
+/**
+ * The field event on a fresh store for the describe block around it. Before each test the tables
+ * the field actions write are empty, only Anna's phone is logged in and the clock reads
+ * 11 June 2027, 10:00 UTC.
+ */
+export function useFieldEvent(make: () => Promise<StoreTarget>): () => FieldEvent {
+  let target: StoreTarget | undefined;
+  let event: FieldEvent | undefined;
+  const opened = (): FieldEvent => {
+    if (!event) throw new Error('The field event opens in beforeAll');
+    return event;
+  };
+  beforeAll(async () => {
+    target = await make();
+    event = await openFieldEvent(target);
+  }, 60_000);
+  afterAll(async () => {
+    await event?.close();
+    await target?.remove();
+  });
+  beforeEach(async () => {
+    const { db, changes, logLines, logins, members, now } = opened();
+    for (const table of ['positions', 'sos_calls', 'ratings', 'message_arrivals'] as const) await db.deleteFrom(table).execute();
+    changes.length = 0;
+    logLines.length = 0;
+    logins.clear();
+    logins.set('APP-ANNA', { memberId: members.anna, role: 'TMATH' });
+    now.ms = Date.parse('2027-06-11T10:00:00Z');
+  });
+  return opened;
 }
 
 /** A call as the ajax endpoint hands it over, from the phone with this app identifier. */

@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { storeTargets, type StoreTarget } from '../store/store-fixture';
-import { besideRoute, callFrom, fixAt, LOST_M, openFieldEvent, VERY_LOST_M, type FieldEvent } from './field-fixture';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { storeTargets } from '../store/store-fixture';
+import { besideRoute, callFrom, fixAt, LOST_M, useFieldEvent, VERY_LOST_M } from './field-fixture';
 
 // The day boundary below is on Amsterdam's clocks; run this file with TZ=Pacific/Auckland too.
 describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) => {
-  let target: StoreTarget;
-  let event: FieldEvent;
-
-  beforeAll(async () => {
-    target = await make();
-    event = await openFieldEvent(target);
-  }, 60_000);
-  afterAll(async () => {
-    await event.close();
-    await target.remove();
-  });
+  const event = useFieldEvent(make);
   beforeEach(async () => {
-    await event.db.deleteFrom('positions').execute();
-    event.changes.length = 0;
-    event.logins.clear();
-    event.logins.set('APP-ANNA', { memberId: event.members.anna, role: 'TMATH' });
-    event.now.ms = Date.parse('2027-06-11T10:00:00Z');
-    await event.db.updateTable('event').set({ time_zone: 'Europe/Amsterdam' }).execute();
+    await event().db.updateTable('event').set({ time_zone: 'Europe/Amsterdam' }).execute();
   });
 
-  const send = (point: { lat: number; lng: number }, timestamp = event.now.ms, app = 'APP-ANNA') =>
-    event.actions.updateLocation(callFrom(app, { location: fixAt(point, timestamp) }));
+  const send = (point: { lat: number; lng: number }, timestamp = event().now.ms, app = 'APP-ANNA') =>
+    event().actions.updateLocation(callFrom(app, { location: fixAt(point, timestamp) }));
 
   test.each([
     { metres: 0, lostState: 'on_route' },
@@ -39,10 +24,10 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
     expect(answer).toMatchObject({ lostState });
     const distance = (answer as { distance: number }).distance;
     expect(Math.abs(distance - Math.abs(metres))).toBeLessThanOrEqual(1);
-    const row = await event.db.selectFrom('positions').selectAll().executeTakeFirstOrThrow();
-    const installation = await event.db.selectFrom('installations').select('id').where('app_identifier', '=', 'APP-ANNA').executeTakeFirstOrThrow();
+    const row = await event().db.selectFrom('positions').selectAll().executeTakeFirstOrThrow();
+    const installation = await event().db.selectFrom('installations').select('id').where('app_identifier', '=', 'APP-ANNA').executeTakeFirstOrThrow();
     expect(row).toMatchObject({
-      member_id: event.members.anna,
+      member_id: event().members.anna,
       installation_id: installation.id,
       lost_state: lostState,
       route_distance_m: distance,
@@ -51,8 +36,8 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
       speed: 5.5,
       heading: 90,
     });
-    expect(row.measured_at.getTime()).toBe(event.now.ms);
-    expect(event.changes).toEqual(['positions']);
+    expect(row.measured_at.getTime()).toBe(event().now.ms);
+    expect(event().changes).toEqual(['positions']);
   });
 
   // Day one is open 06:00-23:59 and day two 00:00-20:00 in Amsterdam (UTC+2 in June); day three has no route.
@@ -67,11 +52,11 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
     { at: '2027-06-14T10:00:00.000Z', day: null, expected: 'nothing, after the event' },
     { at: '2027-06-12T05:30:00.000Z', day: 'one', expected: 'day one, for an event in Los Angeles where it is still 22:30 on the 11th', zone: 'America/Los_Angeles' },
   ])('at $at the fix is measured against $expected', async ({ at, day, zone }) => {
-    if (zone) await event.db.updateTable('event').set({ time_zone: zone }).execute();
-    event.now.ms = Date.parse(at);
+    if (zone) await event().db.updateTable('event').set({ time_zone: zone }).execute();
+    event().now.ms = Date.parse(at);
     // On the route of the day that holds, and some 50 km from the other's.
-    const onDay = await send(besideRoute('one', 0), event.now.ms - 1);
-    const onOther = await send(besideRoute('two', 0), event.now.ms);
+    const onDay = await send(besideRoute('one', 0), event().now.ms - 1);
+    const onOther = await send(besideRoute('two', 0), event().now.ms);
     if (day === null) {
       // No lostState means not lost to the app.
       expect([onDay, onOther]).toEqual([{}, {}]);
@@ -80,7 +65,7 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
       expect(states).toEqual(day === 'one' ? ['on_route', 'very_lost'] : ['very_lost', 'on_route']);
     }
     // Outside the hours the fix is still kept, only without a lost state.
-    const rows = await event.db.selectFrom('positions').select(['lost_state']).orderBy('measured_at').execute();
+    const rows = await event().db.selectFrom('positions').select(['lost_state']).orderBy('measured_at').execute();
     expect(rows).toHaveLength(2);
     if (day === null) expect(rows.map((row) => row.lost_state)).toEqual([null, null]);
   });
@@ -90,35 +75,35 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
     const again = await send(besideRoute('one', 500), 1_000);
     expect(first).toMatchObject({ lostState: 'on_route' });
     expect(again).toMatchObject({ lostState: 'lost' });
-    const rows = await event.db.selectFrom('positions').select(['lat', 'lost_state']).execute();
+    const rows = await event().db.selectFrom('positions').select(['lat', 'lost_state']).execute();
     expect(rows).toEqual([{ lat: besideRoute('one', 0).lat, lost_state: 'on_route' }]);
-    expect(event.changes).toEqual(['positions']);
+    expect(event().changes).toEqual(['positions']);
     await send(besideRoute('one', 0), 2_000);
-    expect(await event.db.selectFrom('positions').select('measured_at').orderBy('measured_at').execute()).toHaveLength(2);
+    expect(await event().db.selectFrom('positions').select('measured_at').orderBy('measured_at').execute()).toHaveLength(2);
   });
 
   test('a route changed in place by an import counts from the next fix', async () => {
     expect(await send(besideRoute('one', 0), 1_000)).toMatchObject({ lostState: 'on_route' });
-    const dayTwo = await event.db.selectFrom('segments').select('points').where('day_id', '=', event.dayIds.two).executeTakeFirstOrThrow();
-    const dayOne = await event.db.selectFrom('segments').select('points').where('day_id', '=', event.dayIds.one).executeTakeFirstOrThrow();
+    const dayTwo = await event().db.selectFrom('segments').select('points').where('day_id', '=', event().dayIds.two).executeTakeFirstOrThrow();
+    const dayOne = await event().db.selectFrom('segments').select('points').where('day_id', '=', event().dayIds.one).executeTakeFirstOrThrow();
     try {
-      await event.db.updateTable('segments').set({ points: JSON.stringify(dayTwo.points) }).where('day_id', '=', event.dayIds.one).execute();
+      await event().db.updateTable('segments').set({ points: JSON.stringify(dayTwo.points) }).where('day_id', '=', event().dayIds.one).execute();
       expect(await send(besideRoute('one', 0), 2_000)).toMatchObject({ lostState: 'very_lost' });
     } finally {
-      await event.db.updateTable('segments').set({ points: JSON.stringify(dayOne.points) }).where('day_id', '=', event.dayIds.one).execute();
+      await event().db.updateTable('segments').set({ points: JSON.stringify(dayOne.points) }).where('day_id', '=', event().dayIds.one).execute();
     }
   });
 
   test('a fix without a time counts as measured on arrival; a negative speed means none', async () => {
-    await event.actions.updateLocation(callFrom('APP-ANNA', { location: { coords: { latitude: 52, longitude: 5, altitude: null, speed: -1 } } }));
-    const row = await event.db.selectFrom('positions').selectAll().executeTakeFirstOrThrow();
+    await event().actions.updateLocation(callFrom('APP-ANNA', { location: { coords: { latitude: 52, longitude: 5, altitude: null, speed: -1 } } }));
+    const row = await event().db.selectFrom('positions').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ speed: null, altitude: null });
-    expect(row.measured_at.getTime()).toBe(event.now.ms);
+    expect(row.measured_at.getTime()).toBe(event().now.ms);
   });
 
   test('a fix from a phone that never registered is still stored, without its phone', async () => {
-    event.logins.set('APP-NEW', { memberId: event.members.anna, role: 'TMATH' });
-    await send(besideRoute('one', 0), event.now.ms, 'APP-NEW');
-    expect(await event.db.selectFrom('positions').select(['member_id', 'installation_id']).execute()).toEqual([{ member_id: event.members.anna, installation_id: null }]);
+    event().logins.set('APP-NEW', { memberId: event().members.anna, role: 'TMATH' });
+    await send(besideRoute('one', 0), event().now.ms, 'APP-NEW');
+    expect(await event().db.selectFrom('positions').select(['member_id', 'installation_id']).execute()).toEqual([{ member_id: event().members.anna, installation_id: null }]);
   });
 });
