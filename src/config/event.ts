@@ -1,16 +1,16 @@
 import type { AppConfig } from '../core/app-config';
 import { demoAbout } from './demo-about';
 import { eventServer } from './event-server';
-import { openStreetMap } from './open-street-map';
+import { oneHost, sharedApp, sharedDeployment } from './shared-config';
 
 // The build for one event's own server (`npm run event -- build DIR`): the backend, the realtime
 // endpoint and the pictures all come from the address the server is reached at.
 const { origin, conventionName, title } = __EVENT_BUILD__;
 
 export const confix: AppConfig = {
+  ...sharedApp,
   app: { name: conventionName, title, description: title, version: demoAbout.version, community: conventionName },
   convention: { name: conventionName, title },
-  feature: { assessments: true, hiddenPI: true },
   firebase: {
     // The server's own endpoint checks no key; the SDK only wants one to be there.
     apiKey: 'event-server-realtime-endpoint-0000001',
@@ -21,27 +21,16 @@ export const confix: AppConfig = {
   },
   firebasePath: { production: `${eventServer.realtimePrefix}/`, test: 'Test/' },
   google: { projectId: '0000000000000' },
-  host: {
-    production: { http: origin },
-    tavrin: { http: origin },
-  },
-  defaultRoute: 'app.event',
-  isSponsorApp: true,
-  logo: 'img/logo.png',
+  host: oneHost(origin),
   production: true,
-  serverImgPath: 'cnvimages/small/',
   deployment: {
-    ...openStreetMap,
-    dayBundleLimitBytes: 50_000_000,
-    unlockTapCount: 7,
+    ...sharedDeployment,
     // Only used when the event names no number of its own, and every imported event does.
     emergencyNumber: '+44-20-7946-0000',
-    mapSearchUrl: 'https://maps.google.com/maps',
     // The server's endpoint speaks WebSockets only, as the dev server's does.
     realtimeWebSocketsOnly: true,
     // The app in a browser gets its pushes through the server's channel; on a phone it takes FCM's.
     demoPushChannel: `${origin}/demo-push`,
-    callTimeoutMs: 20_000,
     realtimeSilenceMs: 45_000,
     branding: { ...demoAbout.branding, developer: 'Fietstocht' },
   },

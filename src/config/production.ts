@@ -1,9 +1,10 @@
 import type { AppConfig } from '../core/app-config';
-import { openStreetMap } from './open-street-map';
+import { sharedApp, sharedDeployment } from './shared-config';
 
 // DEPLOYMENT VALUES: every text marked "<...>" below is a placeholder that the event's
 // deployment replaces before a production build.
 export const confix: AppConfig = {
+  ...sharedApp,
   app: {
     name: '<EVENT2026>',
     title: '<Event name 2026>',
@@ -12,7 +13,6 @@ export const confix: AppConfig = {
     community: '<CM01>',
   },
   convention: { name: '<EVENT2026>', title: '<Event name 2026>' },
-  feature: { assessments: true, hiddenPI: true },
   firebase: {
     apiKey: '<realtime-database-web-key-39-chars>',
     authDomain: '<project>.firebaseapp.com',
@@ -26,21 +26,12 @@ export const confix: AppConfig = {
     production: { http: 'https://<backend.example.org>' },
     tavrin: { http: 'http://<test-backend.example.org>' },
   },
-  defaultRoute: 'app.event',
-  isSponsorApp: true,
-  logo: 'img/logo.png',
   production: true,
-  serverImgPath: 'cnvimages/small/',
   deployment: {
-    ...openStreetMap,
-    // Pictures of some 170 riders and teams, and tiles where the tile server allows keeping them.
-    dayBundleLimitBytes: 50_000_000,
-    unlockTapCount: 7,
+    ...sharedDeployment,
     emergencyNumber: '<+00-000-000-0000>',
-    mapSearchUrl: 'https://maps.google.com/maps',
     realtimeWebSocketsOnly: false,
     demoPushChannel: null,
-    callTimeoutMs: 20_000,
     // As long as the SDK waits between its own keep-alives: a quiet, healthy connection costs one small read per spell.
     realtimeSilenceMs: 45_000,
     branding: { developer: '<Developer company>', releaseYear: 2026, dataKeptDays: 30 },
