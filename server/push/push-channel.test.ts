@@ -3,6 +3,7 @@ import { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type DevServerHandle, startDevServer } from '../testing';
 import { PushChannel } from './push-channel';
+import { openPushChannel } from './push-channel-fixture';
 
 let server: DevServerHandle;
 
@@ -11,42 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-interface ChannelEvent {
-  event: string;
-  data: unknown;
-}
-
-/** An app's end of the channel: the events it has read so far, and a way to wait for more. */
-async function openChannel() {
-  const abort = new AbortController();
-  const response = await fetch(`${server.origin}/demo-push`, { signal: abort.signal });
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  const events: ChannelEvent[] = [];
-  let buffer = '';
-  const next = async (): Promise<ChannelEvent> => {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const event = /^event: (.*)$/m.exec(block)?.[1];
-        const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (event !== undefined && data !== undefined) {
-          const read = { event, data: JSON.parse(data) as unknown };
-          events.push(read);
-          return read;
-        }
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('The channel closed');
-      buffer += value;
-    }
-  };
-  const registration = await next();
-  const token = (registration.data as { registrationId: string }).registrationId;
-  return { response, token, next, events, close: () => abort.abort() };
-}
+const openChannel = () => openPushChannel(`${server.origin}/demo-push`);
 
 const send = (body: unknown, type = 'application/json') =>
   fetch(`${server.origin}/dev/push`, { method: 'POST', headers: { 'Content-Type': type }, body: typeof body === 'string' ? body : JSON.stringify(body) });

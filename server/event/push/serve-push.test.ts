@@ -1,43 +1,24 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { PUSH_CHANNEL_PATH } from '../../push/push-channel';
+import { openPushChannel, type OpenedChannel } from '../../push/push-channel-fixture';
 import { importedEvent, serveFolder, type ServedEvent } from '../serve/serve-fixture';
 import { storeTargets, type StoreTarget } from '../store/store-fixture';
 
 const START = Date.parse('2027-06-11T07:30:00Z');
 const targets: StoreTarget[] = [];
 const servers: ServedEvent[] = [];
-const channels: AbortController[] = [];
+const channels: OpenedChannel[] = [];
 afterEach(async () => {
-  for (const channel of channels.splice(0)) channel.abort();
+  for (const channel of channels.splice(0)) channel.close();
   for (const server of servers.splice(0)) await server.running.stop();
   for (const target of targets.splice(0)) await target.remove();
 });
 
-/** A browser's end of the demo channel: its token, and the pushes it reads. */
-async function openChannel(origin: string) {
-  const abort = new AbortController();
-  channels.push(abort);
-  const response = await fetch(`${origin}${PUSH_CHANNEL_PATH}`, { signal: abort.signal });
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  const next = async (): Promise<{ event: string; data: unknown }> => {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const event = /^event: (.*)$/m.exec(block)?.[1];
-        const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (event !== undefined && data !== undefined) return { event, data: JSON.parse(data) as unknown };
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('The channel closed');
-      buffer += value;
-    }
-  };
-  const registration = await next();
-  return { token: (registration.data as { registrationId: string }).registrationId, next };
+/** A browser's end of the demo channel, closed after the test. */
+async function openChannel(origin: string): Promise<OpenedChannel> {
+  const channel = await openPushChannel(`${origin}${PUSH_CHANNEL_PATH}`);
+  channels.push(channel);
+  return channel;
 }
 
 describe.each(storeTargets)('push from serve on the $name database', ({ make }) => {
