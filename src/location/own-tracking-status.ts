@@ -1,3 +1,4 @@
+import { clockTime } from '../text/clock-time';
 import { ACTIVE_WITHIN_MS } from './tracking-health';
 
 /** What the tracking service knows of this phone's own tracking. */
@@ -49,8 +50,7 @@ export interface OwnTrackingText {
   readonly tone: 'ok' | 'info' | 'warning';
 }
 
-const clockTime = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const lastSent = (at: number | null): string => (at === null ? '' : ` Laatst verstuurd om ${clockTime.format(at)}.`);
+const lastSent = (at: number | null): string => (at === null ? '' : ` Laatst verstuurd om ${clockTime(at)}.`);
 
 export function ownTrackingText(status: OwnTrackingStatus): OwnTrackingText {
   switch (status.kind) {
@@ -73,7 +73,7 @@ export function ownTrackingText(status: OwnTrackingStatus): OwnTrackingText {
     case 'starting':
       return { heading: 'Je locatie wordt bepaald', detail: 'Zodra je telefoon een positie heeft, wordt die verstuurd.', tone: 'info' };
     case 'sharing':
-      return { heading: 'Je locatie wordt gedeeld', detail: `Laatst verstuurd om ${clockTime.format(status.lastSentAt)}.`, tone: 'ok' };
+      return { heading: 'Je locatie wordt gedeeld', detail: `Laatst verstuurd om ${clockTime(status.lastSentAt)}.`, tone: 'ok' };
   }
 }
 

@@ -1,3 +1,5 @@
+import { clockTime } from '../text/clock-time';
+
 /** Whose phone still reports: a rider's state from the time of their last position. */
 export type TrackingHealth =
   | { readonly kind: 'active'; readonly lastSeen: number }
@@ -19,15 +21,13 @@ export function trackingHealth(lastSeen: number | null, now: number): TrackingHe
   return now - lastSeen < ACTIVE_WITHIN_MS ? { kind: 'active', lastSeen } : { kind: 'silent', lastSeen };
 }
 
-const clockTime = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
 /** "Actief", "Stil sinds HH:mm" or "Nooit gezien", in the phone's own time zone. */
 export function trackingHealthText(health: TrackingHealth): string {
   switch (health.kind) {
     case 'active':
       return 'Actief';
     case 'silent':
-      return `Stil sinds ${clockTime.format(health.lastSeen)}`;
+      return `Stil sinds ${clockTime(health.lastSeen)}`;
     case 'never':
       return 'Nooit gezien';
   }
