@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import { storeTargets, type StoreTarget } from './store-fixture';
-import type { EventStore } from './open-store';
+import { openStore, type EventStore } from './open-store';
 
 const targets: StoreTarget[] = [];
 const stores: EventStore[] = [];
@@ -69,5 +70,20 @@ describe.each(storeTargets)('the $name store', ({ make }) => {
     await store.db.insertInto('members').values(member).execute();
     await expect(store.db.insertInto('members').values({ ...member, key: 'M2' }).execute()).rejects.toThrow();
     await expect(store.db.insertInto('teams').values({ key: 'T1', full_name: '', short_name: '', description: '', info_page_url: '', fundraising_amount: 0, photo_file: null }).execute()).rejects.toThrow();
+  });
+});
+
+// Only a PostgreSQL server has schemas to choose from.
+describe.each(storeTargets.filter(({ name }) => name === 'server'))('the $name store in a schema of its own', ({ make }) => {
+  test('keeps its tables and its migration record there, apart from the tables beside it', { timeout: 60_000 }, async () => {
+    const { target, store: beside } = await opened(make);
+    await sql`create schema apart`.execute(beside.db);
+    const apart = await openStore({ folder: target.folder, databaseUrl: target.storeOptions.databaseUrl, schema: 'apart' });
+    stores.push(apart);
+    await addTeam(apart, 'T1');
+    const tables = await sql<{ table_name: string }>`select table_name from information_schema.tables where table_schema = 'apart'`.execute(beside.db);
+    expect(tables.rows.map((row) => row.table_name)).toEqual(expect.arrayContaining(['teams', 'members', 'kysely_migration']));
+    expect(await beside.db.selectFrom('teams').select('key').execute()).toEqual([]);
+    expect(await apart.db.selectFrom('teams').select('key').execute()).toEqual([{ key: 'T1' }]);
   });
 });
