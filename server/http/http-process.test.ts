@@ -51,4 +51,20 @@ describe('the HTTP process both backends run', () => {
     expect(lines[0]).not.toContain('K7PM');
   });
 
+  it('closes the socket of a WebSocket upgrade on a path nobody takes', async () => {
+    const asked: (string | null)[] = [];
+    running = await listenHttp({
+      host: '127.0.0.1',
+      port: 0,
+      route: () => Promise.resolve(),
+      upgrade: (_request, _socket, _head, pathname) => {
+        asked.push(pathname);
+        return false;
+      },
+      log: () => {},
+    });
+    const upgrade = 'GET /nobody?x=1 HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+    expect(await rawExchange(running.port, upgrade)).toBe('');
+    expect(asked).toEqual(['/nobody']);
+  });
 });
