@@ -101,7 +101,8 @@ describe('the organiser page', () => {
     const page = await loggedInPage('marieke', '/organisatie/veld');
     const row = (name: string) => page.locator('#veldtabel tr', { hasText: name });
     expect(await row('Anna de Vries').locator('td').nth(1).textContent()).toBe('Nooit gezien');
-    expect(await page.locator('#veldkaart path.leaflet-interactive').count()).toBe(0);
+    const riders = page.locator('#veldkaart img.fietstocht-marker');
+    expect(await riders.count()).toBe(0);
     await page.evaluate(() => document.documentElement.setAttribute('data-not-reloaded', 'yes'));
     const now = new Date(fixture.time.now);
     await fixture.store.db
@@ -112,7 +113,7 @@ describe('the organiser page', () => {
     await expect.poll(() => row('Anna de Vries').locator('td').nth(1).textContent()).toBe('Actief');
     expect(await row('Anna de Vries').locator('td').nth(2).textContent()).toBe('Verdwaald (420 m)');
     expect(await row('Anna de Vries').locator('td').nth(4).textContent()).toBe('21,6 km/u');
-    await expect.poll(() => page.locator('#veldkaart path.leaflet-interactive').count()).toBe(1);
+    await expect.poll(() => riders.evaluateAll((images) => images.map((image) => image.getAttribute('alt')))).toEqual(['Anna de Vries, van de route']);
     expect(await page.getAttribute('html', 'data-not-reloaded')).toBe('yes');
     expect(await seriousAxeFaults(page, 'field')).toEqual([]);
     await page.getByLabel('Staat').selectOption({ label: 'Nooit gezien' });
@@ -122,6 +123,41 @@ describe('the organiser page', () => {
     await page.getByRole('button', { name: 'Toon' }).click();
     await page.getByRole('link', { name: 'Spoor van vandaag' }).click();
     await expect.poll(() => page.locator('main').textContent()).toContain('Spoor van vandaag: Anna de Vries (1 positie)');
+  });
+
+  test('the field map shows riders on one spot as a group with their count, and a lone rider with her photo and state', async () => {
+    const now = new Date(fixture.time.now);
+    await fixture.store.db.updateTable('members').set({ photo_file: 'anna.png' }).where('id', '=', fixture.members.anna).execute();
+    await fixture.store.db.updateTable('members').set({ photo_file: 'kapot.png' }).where('id', '=', fixture.members.bram).execute();
+    // Bram stands where Anna stands: their photos cover each other.
+    await fixture.store.db
+      .withTables<{ positions: { lost_state: string | null; route_distance_m: number | null } }>()
+      .insertInto('positions')
+      .values({ member_id: fixture.members.bram, installation_id: null, measured_at: now, received_at: now, lat: 52.01, lng: 5.01, altitude: null, accuracy: 5, speed: 5, heading: null, lost_state: 'on_route', route_distance_m: 3 })
+      .execute();
+    const page = await loggedInPage('joost', '/organisatie/veld');
+    const { readFile } = await import('node:fs/promises');
+    const photo = await readFile(new URL('../public/img/marker-start.png', import.meta.url));
+    await page.route('**/cnvimages/small/**', (route) =>
+      route.request().url().endsWith('/anna.png') ? route.fulfill({ contentType: 'image/png', body: photo }) : route.fulfill({ contentType: 'image/png', body: 'geen plaatje' }),
+    );
+    await page.reload();
+    const marker = (name: string) => page.locator(`#veldkaart img.fietstocht-marker[alt="${name}"]`);
+    await marker('Groep van 2 deelnemers').waitFor();
+    expect(await page.locator('#veldkaart img.fietstocht-marker').count()).toBe(1);
+    expect(await seriousAxeFaults(page, 'field map with a group')).toEqual([]);
+
+    await marker('Groep van 2 deelnemers').click();
+    const anna = marker('Anna de Vries, van de route');
+    await expect.poll(() => anna.getAttribute('src')).toMatch(/^\/cnvimages\/small\/\d+\/anna\.png$/);
+    // A photo that does not load leaves the logo, as in the app.
+    const bram = marker('Bram <b>Jansen</b>, actief');
+    await bram.waitFor();
+    expect(await bram.getAttribute('src')).toBe('/organisatie/logo.png');
+    expect(await anna.evaluate((image) => getComputedStyle(image).borderTopColor)).toBe('rgb(176, 0, 32)');
+    expect(await bram.evaluate((image) => getComputedStyle(image).borderTopColor)).toBe('rgb(27, 122, 27)');
+    expect(await page.locator('.legend').textContent()).toContain('Van de route');
+    expect(await seriousAxeFaults(page, 'field map with photos')).toEqual([]);
   });
 
   test('a message to one team goes out, and the page shows when phones acknowledged it', async () => {

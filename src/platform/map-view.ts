@@ -61,6 +61,8 @@ export interface MarkerIcon {
   readonly size: IconSize;
   /** Drawn by the map as a circle in a white ring; only for a map that `roundsIcons`. */
   readonly round?: boolean;
+  /** A CSS colour for the ring of a `round` icon instead of white. */
+  readonly ring?: string;
 }
 
 /** A marker to add; `P` is the app's own data kept on it. */

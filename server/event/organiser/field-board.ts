@@ -1,4 +1,5 @@
 import type { LatLng } from '../../geo/geo';
+import { documentId } from '../documents/document-ids';
 import { eventDate } from '../field/event-day';
 import type { LostState, RoleCode } from '../store/tables';
 import type { OrganiserDb } from './organiser-tables';
@@ -17,8 +18,15 @@ export interface FieldRow {
   team: string;
   state: FieldState;
   last: { at: Date; lat: number; lng: number; speed: number | null; lostState: LostState | null; routeDistance: number | null } | null;
+  /** The rider's picture where the app finds it; null without one. */
+  photo: string | null;
   /** Share of today's segment behind the rider's last fix today, 0 to 1; null without one. */
   progress: number | null;
+}
+
+/** The same address as the documents give the app, on this server. */
+function photoAddress(memberId: number, file: string | null): string | null {
+  return file === null ? null : `/cnvimages/small/${documentId('member', memberId)}/${encodeURIComponent(file)}`;
 }
 
 export type StateFilter = 'alle' | 'actief' | 'stil' | 'nooit' | 'verdwaald';
@@ -76,7 +84,7 @@ export async function fieldBoard(db: OrganiserDb, now: number, filter: FieldFilt
           .as('fix'),
       (join) => join.onTrue(),
     )
-    .select(['members.id', 'members.full_name', 'members.role_code', 'members.team_id', 'teams.full_name as team', 'fix.measured_at', 'fix.lat', 'fix.lng', 'fix.speed', 'fix.lost_state', 'fix.route_distance_m'])
+    .select(['members.id', 'members.full_name', 'members.role_code', 'members.team_id', 'members.photo_file', 'teams.full_name as team', 'fix.measured_at', 'fix.lat', 'fix.lng', 'fix.speed', 'fix.lost_state', 'fix.route_distance_m'])
     .where('members.role_code', 'in', ['TMATH', 'TMSUP'])
     .orderBy('teams.full_name')
     .orderBy('members.full_name')
@@ -88,7 +96,7 @@ export async function fieldBoard(db: OrganiserDb, now: number, filter: FieldFilt
         : { at: member.measured_at, lat: member.lat, lng: member.lng, speed: member.speed, lostState: member.lost_state, routeDistance: member.route_distance_m };
     const state: FieldState = last === null ? 'never' : now - last.at.getTime() > SILENT_AFTER_MS ? 'silent' : 'active';
     const today = last !== null && event !== undefined && eventDate(last.at.getTime(), event.time_zone) === dayDate;
-    return { memberId: member.id, name: member.full_name, role: member.role_code, teamId: member.team_id, team: member.team, state, last, progress: today && last !== null ? routeProgress(last, route) : null };
+    return { memberId: member.id, name: member.full_name, role: member.role_code, teamId: member.team_id, team: member.team, photo: photoAddress(member.id, member.photo_file), state, last, progress: today && last !== null ? routeProgress(last, route) : null };
   });
   return { rows: rows.filter((row) => matches(row, filter)), teams, route, dayDate };
 }

@@ -36,8 +36,9 @@ function defaultAnchor(icon: MarkerIcon): { x: number; y: number } {
 }
 
 function sheetIcon(icon: MarkerIcon, anchor: { x: number; y: number }, label: string | undefined): SheetIcon {
-  const drawn = { url: icon.url, width: icon.size.width, height: icon.size.height, anchorX: anchor.x, anchorY: anchor.y, round: icon.round === true };
-  return label === undefined ? drawn : { ...drawn, label };
+  const drawn: SheetIcon = { url: icon.url, width: icon.size.width, height: icon.size.height, anchorX: anchor.x, anchorY: anchor.y, round: icon.round === true };
+  const ringed = icon.ring === undefined ? drawn : { ...drawn, ring: icon.ring };
+  return label === undefined ? ringed : { ...ringed, label };
 }
 
 function imageSurface(pane: HTMLElement): SheetSurface<HTMLImageElement> {
@@ -55,6 +56,8 @@ function imageSurface(pane: HTMLElement): SheetSurface<HTMLImageElement> {
       image.src = icon.url;
       image.alt = icon.label ?? '';
       image.classList.toggle('fietstocht-marker-round', icon.round === true);
+      image.classList.toggle('fietstocht-marker-ringed', icon.ring !== undefined);
+      image.style.borderColor = icon.ring ?? '';
       image.style.width = `${icon.width}px`;
       image.style.height = `${icon.height}px`;
     },

@@ -139,6 +139,15 @@ describe('marker sheet', () => {
     sheet.setIcon(marker, { ...icon, width: 64, height: 64, anchorX: 0, anchorY: 0 });
     expect(log).toEqual(['paint 0 a.png 64', 'place 0 96,96', 'place 0 128,128']);
   });
+
+  test('a ring of another colour is painted; the same ring is not painted again', () => {
+    const { sheet, log } = sheetWith(wholeWorld);
+    const marker = sheet.add(centre, { ...icon, round: true, ring: 'green' }, true, 0);
+    log.length = 0;
+    sheet.setIcon(marker, { ...icon, round: true, ring: 'green' });
+    sheet.setIcon(marker, { ...icon, round: true, ring: 'red' });
+    expect(log.filter((line) => line.startsWith('paint'))).toEqual(['paint 0 a.png 48']);
+  });
 });
 
 describe('waiting for the view', () => {

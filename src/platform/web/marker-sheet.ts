@@ -12,6 +12,8 @@ export interface SheetIcon {
   readonly label?: string;
   /** Shown as a circle in a white ring. */
   readonly round?: boolean;
+  /** The ring's colour instead of white. */
+  readonly ring?: string;
 }
 
 /** The page operations the sheet needs, one element per marker; the sheet decides when. */
@@ -84,7 +86,7 @@ export class MarkerSheet<E> {
 
   setIcon(entry: SheetEntry<E>, icon: SheetIcon): void {
     if (!this.entries.has(entry)) return;
-    const repaint = icon.url !== entry.icon.url || icon.width !== entry.icon.width || icon.height !== entry.icon.height || icon.round !== entry.icon.round;
+    const repaint = icon.url !== entry.icon.url || icon.width !== entry.icon.width || icon.height !== entry.icon.height || icon.round !== entry.icon.round || icon.ring !== entry.icon.ring;
     entry.icon = icon;
     if (entry.element !== null && repaint) this.surface.paint(entry.element, icon);
     this.show(entry, true);

@@ -1,6 +1,7 @@
 import type { LatLng } from '../../../geo/geo';
 import type { FieldBoard, FieldFilter, FieldRow, StateFilter } from '../field-board';
 import { html, type Html } from '../html';
+import { legend } from '../page/rider-look';
 import { BASE } from '../organiser-http';
 import { momentText } from './moment-text';
 
@@ -31,8 +32,16 @@ function speedText(speed: number | null | undefined): string {
 function fieldRow(row: FieldRow, timeZone: string, query: string): Html {
   const lost = row.last?.lostState === 'lost' || row.last?.lostState === 'very_lost';
   const trail = `${BASE}/veld?${query}${query === '' ? '' : '&'}renner=${row.memberId}`;
-  return html`<tr data-rider="${row.memberId}" data-state="${row.state}"${row.last === null ? '' : html` data-lat="${row.last.lat}" data-lng="${row.last.lng}"`} data-lost="${lost ? 'ja' : 'nee'}" data-name="${row.name}">
+  return html`<tr data-rider="${row.memberId}" data-state="${row.state}"${row.last === null ? '' : html` data-lat="${row.last.lat}" data-lng="${row.last.lng}"`} data-lost="${lost ? 'ja' : 'nee'}" data-name="${row.name}"${row.photo === null ? '' : html` data-photo="${row.photo}"`}>
 <th scope="row">${row.name}</th><td>${row.team}</td><td>${stateText(row, timeZone)}</td><td>${routeText(row)}</td><td>${row.progress === null ? '–' : `${Math.round(row.progress * 100)}%`}</td><td>${speedText(row.last?.speed)}</td><td>${row.last === null ? '' : html`<a href="${trail}">Spoor van vandaag</a>`}</td></tr>`;
+}
+
+/** The ring colours in words; a marker's name says its state too. */
+function mapLegend(): Html {
+  const items = legend.map(
+    (item) => html`<li><svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><circle cx="8" cy="8" r="6" fill="none" stroke="${item.ring}" stroke-width="3"/></svg> ${item.text}</li>`,
+  );
+  return html`<ul class="legend" aria-label="Kleur van de rand om een foto">${items}<li>Een cijfer in een cirkel: zoveel deelnemers op die plek</li></ul>`;
 }
 
 /** The table alone: what open field pages read again when the positions change. */
@@ -60,6 +69,6 @@ export function fieldView(board: FieldBoard, filter: FieldFilter, timeZone: stri
 <button type="submit">Toon</button>
 </form>
 <p>${board.dayDate === null ? 'Nog geen evenement ingelezen.' : `Vandaag: ${board.dayDate}${board.route.length === 0 ? ' (geen route voor vandaag)' : ''}`}${trail === null ? '' : html`. Spoor van vandaag: <strong>${trail.name}</strong> (${trail.points.length === 1 ? '1 positie' : `${trail.points.length} posities`})`}</p>
-<figure class="field-map"><div class="map" id="veldkaart" data-route="${JSON.stringify(board.route.map((point) => [point.lat, point.lng]))}" data-trail="${JSON.stringify((trail?.points ?? []).map((point) => [point.lat, point.lng]))}"></div><figcaption>Kaart met de laatste positie van iedereen in de tabel${trail === null ? '' : ' en het spoor van vandaag'}</figcaption></figure>
+<figure class="field-map"><div class="map" id="veldkaart" data-route="${JSON.stringify(board.route.map((point) => [point.lat, point.lng]))}" data-trail="${JSON.stringify((trail?.points ?? []).map((point) => [point.lat, point.lng]))}"></div><figcaption>Kaart met de laatste positie van iedereen in de tabel${trail === null ? '' : ' en het spoor van vandaag'}${mapLegend()}</figcaption></figure>
 <div id="veldtabel" data-query="${query}" data-refresh-ms="${refreshMs}">${fieldTable(board, timeZone, query)}</div>`;
 }

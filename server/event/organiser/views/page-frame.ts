@@ -29,6 +29,7 @@ export function head(title: string): Html {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Organisatie</title>
 <link rel="stylesheet" href="${BASE}/leaflet.css">
+<link rel="stylesheet" href="${BASE}/kaart.css">
 <link rel="stylesheet" href="${BASE}/pagina.css">
 <script type="module" src="${BASE}/pagina.js"></script>
 </head>`;
