@@ -130,10 +130,14 @@ describe('the organiser page', () => {
     await fixture.store.db.updateTable('members').set({ photo_file: 'anna.png' }).where('id', '=', fixture.members.anna).execute();
     await fixture.store.db.updateTable('members').set({ photo_file: 'kapot.png' }).where('id', '=', fixture.members.bram).execute();
     // Bram stands where Anna stands: their photos cover each other.
+    const earlier = new Date(fixture.time.now - 30_000);
     await fixture.store.db
       .withTables<{ positions: { lost_state: string | null; route_distance_m: number | null } }>()
       .insertInto('positions')
-      .values({ member_id: fixture.members.bram, installation_id: null, measured_at: now, received_at: now, lat: 52.01, lng: 5.01, altitude: null, accuracy: 5, speed: 5, heading: null, lost_state: 'on_route', route_distance_m: 3 })
+      .values([
+        { member_id: fixture.members.anna, installation_id: null, measured_at: earlier, received_at: earlier, lat: 52.01, lng: 5.01, altitude: null, accuracy: 5, speed: 6, heading: null, lost_state: 'lost', route_distance_m: 420 },
+        { member_id: fixture.members.bram, installation_id: null, measured_at: now, received_at: now, lat: 52.01, lng: 5.01, altitude: null, accuracy: 5, speed: 5, heading: null, lost_state: 'on_route', route_distance_m: 3 },
+      ])
       .execute();
     const page = await loggedInPage('joost', '/organisatie/veld');
     const { readFile } = await import('node:fs/promises');
