@@ -67,13 +67,14 @@ describe('the organiser page', () => {
     // A page that reloads loses this mark.
     for (const page of [marieke, joost]) await page.evaluate(() => document.documentElement.setAttribute('data-not-reloaded', 'yes'));
 
-    await fixture.addSos(fixture.members.anna, new Date(fixture.time.now), { lat: 52.09071, lng: 5.12142 });
+    // The phone measured the position a minute before the call: 09:59 in Amsterdam.
+    await fixture.addSos(fixture.members.anna, new Date(fixture.time.now), { lat: 52.09071, lng: 5.12142, measuredAt: new Date(fixture.time.now - 60_000) });
 
     for (const page of [marieke, joost]) {
       const alert = page.locator('[data-open-alert]');
       await alert.waitFor();
       expect(await alert.getByRole('heading').textContent()).toBe('SOS van Anna de Vries (De Trappers)');
-      expect(await alert.textContent()).toContain('52.09071, 5.12142');
+      expect(await alert.textContent()).toContain('52.09071, 5.12142 (± 12 m), positie van 09:59');
       expect(await alert.getByRole('link', { name: '+44 (0)20 7946 0999' }).getAttribute('href')).toBe('tel:+442079460999');
       expect(await alert.textContent()).toContain('SOS: Anna de Vries from De Trappers at location: https://maps.google.com/maps?q=52.09071,5.12142');
       await alert.locator('.leaflet-container path.leaflet-interactive').waitFor();
@@ -92,7 +93,7 @@ describe('the organiser page', () => {
     expect(await joost.getAttribute('html', 'data-not-reloaded')).toBe('yes');
     await expect.poll(() => joost.title()).toBe('Logboek · Organisatie');
     await joost.getByRole('link', { name: 'SOS-meldingen' }).click();
-    expect(await joost.locator('[data-handled-alert] td').allTextContents()).toEqual([expect.any(String), 'Anna de Vries (De Trappers)', '52.09071, 5.12142', 'marieke', expect.any(String)]);
+    expect(await joost.locator('[data-handled-alert] td').allTextContents()).toEqual([expect.any(String), 'Anna de Vries (De Trappers)', '52.09071, 5.12142, positie van 09:59', 'marieke', expect.any(String)]);
     expect(await seriousAxeFaults(joost, 'SOS page with a handled call')).toEqual([]);
     expect(errors).toEqual([]);
   });

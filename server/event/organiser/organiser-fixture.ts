@@ -19,7 +19,8 @@ export interface OrganiserFixture {
   time: { now: number };
   members: { anna: number; bram: number };
   days: { first: number; second: number };
-  addSos(memberId: number | null, at: Date, position: { lat: number; lng: number } | null): Promise<number>;
+  /** `measuredAt`: when the phone measured the position; none by default. */
+  addSos(memberId: number | null, at: Date, position: { lat: number; lng: number; measuredAt?: Date } | null): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -84,7 +85,7 @@ export async function startOrganiserFixture(options: Partial<OrganiserPageOption
       // As the SOS action stores a call.
       const row = await db
         .insertInto('sos_calls')
-        .values({ member_id: memberId, installation_id: null, called_at: at, lat: position?.lat ?? null, lng: position?.lng ?? null, accuracy: position === null ? null : 12 })
+        .values({ member_id: memberId, installation_id: null, called_at: at, lat: position?.lat ?? null, lng: position?.lng ?? null, accuracy: position === null ? null : 12, measured_at: position?.measuredAt ?? null })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;

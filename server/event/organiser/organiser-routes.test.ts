@@ -161,9 +161,10 @@ describe('changes need a live session and its token', { timeout: 30_000 }, () =>
 });
 
 describe('SOS alerts', { timeout: 30_000 }, () => {
-  test('an open call shows who, when in the event zone, where, the number to call back and the text sent', async () => {
+  test('an open call shows who, when in the event zone, where and since when, the number to call back and the text sent', async () => {
     const fixture = await started();
-    await fixture.addSos(fixture.members.anna, at, { lat: 52.09071, lng: 5.12142 });
+    // The phone measured the position 85 s before the call: 11:14:05 in Amsterdam.
+    const id = await fixture.addSos(fixture.members.anna, at, { lat: 52.09071, lng: 5.12142, measuredAt: new Date(at.getTime() - 85_000) });
     const visitor = await loggedIn(fixture);
     const page = await (await visitor.request('/organisatie/logboek')).text();
     const banner = page.slice(page.indexOf('id="sos-meldingen"'), page.indexOf('<main>'));
@@ -172,9 +173,11 @@ describe('SOS alerts', { timeout: 30_000 }, () => {
     expect(banner).toContain('11:15:30');
     expect(banner).toContain(`href="tel:+442079460999"`);
     expect(banner).toContain(`>${ANNA_PHONE}</a>`);
-    expect(banner).toContain('52.09071, 5.12142');
+    expect(banner).toContain('52.09071, 5.12142 (± 12 m), positie van 11:14</p>');
     expect(banner).toContain('SOS: Anna de Vries from De Trappers at location: https://maps.google.com/maps?q=52.09071,5.12142');
     expect(banner).toContain('Ik neem dit op');
+    await visitor.request(`/organisatie/sos/${id}/opnemen`, { form: { csrf: await visitor.csrf() } });
+    expect(await (await visitor.request('/organisatie')).text()).toContain('<td>52.09071, 5.12142, positie van 11:14</td>');
   });
 
   test('names are shown as text, and a call without a position or number says so', async () => {

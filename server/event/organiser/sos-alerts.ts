@@ -6,7 +6,8 @@ export interface SosAlert {
   rider: string | null;
   team: string | null;
   phone: string | null;
-  position: { lat: number; lng: number; accuracy: number | null } | null;
+  /** `measuredAt`: when the phone measured it, which may be well before the call. */
+  position: { lat: number; lng: number; accuracy: number | null; measuredAt: Date | null } | null;
   taken: { by: string; at: Date } | null;
 }
 
@@ -30,6 +31,7 @@ export class SosAlerts {
         'sos_calls.lat',
         'sos_calls.lng',
         'sos_calls.accuracy',
+        'sos_calls.measured_at',
         'members.full_name as rider',
         'members.phone',
         'teams.full_name as team',
@@ -46,7 +48,7 @@ export class SosAlerts {
         rider: row.rider,
         team: row.team,
         phone: row.phone,
-        position: row.lat === null || row.lng === null ? null : { lat: row.lat, lng: row.lng, accuracy: row.accuracy },
+        position: row.lat === null || row.lng === null ? null : { lat: row.lat, lng: row.lng, accuracy: row.accuracy, measuredAt: row.measured_at },
         taken: row.taker === null || row.taken_at === null ? null : { by: row.taker, at: row.taken_at },
       }),
     );

@@ -28,6 +28,7 @@ export function head(title: string): Html {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Organisatie</title>
+<link rel="icon" type="image/png" href="${BASE}/logo.png">
 <link rel="stylesheet" href="${BASE}/leaflet.css">
 <link rel="stylesheet" href="${BASE}/kaart.css">
 <link rel="stylesheet" href="${BASE}/pagina.css">

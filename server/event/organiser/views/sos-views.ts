@@ -1,7 +1,7 @@
 import { html, type Html } from '../html';
 import { BASE } from '../organiser-http';
 import type { SosAlert } from '../sos-alerts';
-import { momentText } from './moment-text';
+import { clockText, momentText } from './moment-text';
 import { hiddenToken } from './page-frame';
 
 export interface AlertContext {
@@ -21,11 +21,16 @@ export function sosSmsText(alert: SosAlert, mapSearchUrl: string): string {
   return ['SOS:', alert.rider || 'N/A', 'from', alert.team || 'N/A', `at location: ${where}`].join(' ');
 }
 
-function positionPart(alert: SosAlert): Html {
+/** The position may be older than the call: the office must see when the phone was there. */
+function measuredText(position: NonNullable<SosAlert['position']>, timeZone: string): string {
+  return position.measuredAt === null ? '' : `, positie van ${clockText(position.measuredAt, timeZone)}`;
+}
+
+function positionPart(alert: SosAlert, timeZone: string): Html {
   const { position } = alert;
   if (position === null) return html`<p>Positie: <strong>onbekend</strong> (de telefoon gaf geen positie)</p>`;
   const accuracy = position.accuracy === null ? '' : ` (± ${Math.round(position.accuracy)} m)`;
-  return html`<p>Positie: ${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}${accuracy}</p>
+  return html`<p>Positie: ${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}${accuracy}${measuredText(position, timeZone)}</p>
 <figure class="sos-map"><div class="map" data-lat="${position.lat}" data-lng="${position.lng}"></div><figcaption>Kaart met de positie van ${alert.rider ?? 'de melder'}</figcaption></figure>`;
 }
 
@@ -43,7 +48,7 @@ function openAlert(alert: SosAlert, context: AlertContext): Html {
 <h2 id="sos-${alert.id}">SOS van ${who(alert)}</h2>
 <p>Tijd: <time datetime="${alert.calledAt.toISOString()}">${momentText(alert.calledAt, context.timeZone)}</time></p>
 ${phonePart(alert)}
-${positionPart(alert)}
+${positionPart(alert, context.timeZone)}
 <p>Verstuurde sms: <q>${sosSmsText(alert, context.mapSearchUrl)}</q></p>
 <form method="post" action="${BASE}/sos/${alert.id}/opnemen">${hiddenToken(context.csrf, context.path)}<button type="submit" class="take">Ik neem dit op</button></form>
 </article>`;
@@ -61,7 +66,7 @@ ${open.map((alert) => openAlert(alert, context))}</div>`;
 export function handledList(handled: readonly SosAlert[], context: AlertContext): Html {
   if (handled.length === 0) return html`<p>Nog geen afgehandelde SOS-meldingen.</p>`;
   const rows = handled.map(
-    (alert) => html`<tr data-handled-alert="${alert.id}"><td>${momentText(alert.calledAt, context.timeZone)}</td><td>${who(alert)}</td><td>${alert.position === null ? 'onbekend' : `${alert.position.lat.toFixed(5)}, ${alert.position.lng.toFixed(5)}`}</td><td>${alert.taken?.by ?? ''}</td><td>${alert.taken === null ? '' : momentText(alert.taken.at, context.timeZone)}</td></tr>`,
+    (alert) => html`<tr data-handled-alert="${alert.id}"><td>${momentText(alert.calledAt, context.timeZone)}</td><td>${who(alert)}</td><td>${alert.position === null ? 'onbekend' : `${alert.position.lat.toFixed(5)}, ${alert.position.lng.toFixed(5)}${measuredText(alert.position, context.timeZone)}`}</td><td>${alert.taken?.by ?? ''}</td><td>${alert.taken === null ? '' : momentText(alert.taken.at, context.timeZone)}</td></tr>`,
   );
   return html`<table><caption>Afgehandelde SOS-meldingen</caption><thead><tr><th scope="col">Tijd</th><th scope="col">Melder</th><th scope="col">Positie</th><th scope="col">Opgenomen door</th><th scope="col">Opgenomen om</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
