@@ -31,6 +31,8 @@ interface Timings {
   /** Intervals between frames while the list scrolls 120 px a frame. */
   readonly scrollFrameMs: readonly number[];
   readonly shownRows: number;
+  /** Elements one row puts in the page, its place in the windowed list included. */
+  readonly rowElements: number;
   /** Real key presses through the browser's input, by Event Timing: each press's longest event, 0 when under 16 ms. */
   readonly pressMs: readonly number[];
   /** The same steps on a plain input and scrolling box in the same page. */
@@ -153,6 +155,10 @@ async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
   }
   const pressMs = await pressKeys(page);
   const shownRows = await page.locator('.screen[data-route="app.teamMembers"] .directory-row').count();
+  const rowElements = await page
+    .locator('.screen[data-route="app.teamMembers"] .virtual-list .row')
+    .first()
+    .evaluate((row) => 1 + row.querySelectorAll('*').length);
   const scrollFrameMs = await page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('.screen[data-route="app.teamMembers"] .virtual-list');
     if (!list) throw new Error('no list');
@@ -167,7 +173,7 @@ async function measure(page: Page): Promise<Omit<Timings, 'rows'>> {
     return intervals;
   });
   const floor = await measureFloor(page, keystrokes);
-  return { renderMs, workMs, frameMs, pressMs, scrollFrameMs, shownRows, floorFrameMs: floor.frameMs, floorScrollFrameMs: floor.scrollFrameMs };
+  return { renderMs, workMs, frameMs, pressMs, scrollFrameMs, shownRows, rowElements, floorFrameMs: floor.frameMs, floorScrollFrameMs: floor.scrollFrameMs };
 }
 
 async function run(browser: Browser, port: number, dist: string, riders: number, pictures: Pictures): Promise<Timings> {
@@ -238,7 +244,7 @@ try {
       const over20 = (values: readonly number[]): number => values.filter((interval) => interval > 20).length;
       console.log(`  scrolling, frame to frame           ${figures(timings.scrollFrameMs).replace('keystrokes', 'frames')}; ${over20(timings.scrollFrameMs)} frames over 20 ms (target: none)`);
       console.log(`    floor, a plain scrolling box      ${figures(timings.floorScrollFrameMs).replace('keystrokes', 'frames')}; ${over20(timings.floorScrollFrameMs)} frames over 20 ms`);
-      console.log(`  rows in the page                    ${timings.shownRows}`);
+      console.log(`  rows in the page                    ${timings.shownRows}, ${timings.rowElements} elements each`);
     }
   }
 } finally {

@@ -379,10 +379,11 @@ describe('the directory screens', () => {
       // "hidden" also holds before the row and its picture are there, so the picture is awaited first.
       await broken.locator('img.picture').waitFor({ state: 'attached', timeout: 20000 });
       await expect.poll(() => broken.locator('img.picture').evaluate((image) => getComputedStyle(image).display)).toBe('none');
-      await expect.poll(() => broken.locator('.placeholder').isVisible()).toBe(true);
-      // The glyph is the placeholder's masked pseudo-element.
-      expect(await broken.evaluate((avatar) => getComputedStyle(avatar.querySelector('.placeholder') as Element, '::before').maskImage)).toMatch(/^url\(/);
-      expect(await broken.evaluate((avatar) => getComputedStyle(avatar.querySelector('.placeholder') as Element).borderRadius)).toBe('0px');
+      await expect.poll(() => broken.evaluate((avatar) => avatar.classList.contains('placeholder') && avatar.checkVisibility())).toBe(true);
+      // The glyph is the avatar's masked pseudo-element, on the placeholder's own background.
+      expect(await broken.evaluate((avatar) => getComputedStyle(avatar, '::before').maskImage)).toMatch(/^url\(/);
+      expect(await broken.evaluate((avatar) => getComputedStyle(avatar).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+      expect(await broken.evaluate((avatar) => getComputedStyle(avatar).borderRadius)).toBe('0px');
       await working.locator('img.picture').waitFor({ state: 'visible' });
     } finally {
       await app.close();

@@ -25,8 +25,8 @@ describe('avatar', () => {
     { kind: 'boat', shape: 'circle', icon: null },
   ])('kind $kind: a $shape, with its placeholder', async ({ kind, shape, icon }) => {
     const html = await render(Avatar, { kind, url: picture });
-    expect(html).toContain(`class="avatar ${shape}"`);
-    if (icon === null) expect(html).not.toContain('class="placeholder"');
+    expect(html).toContain(`class="avatar ${shape}${icon === null ? '' : ' placeholder'}"`);
+    if (icon === null) expect(html).not.toContain('placeholder');
     else expect(html).toContain(`--glyph:url(${escaped(`"${icon}"`)})`);
     expect(html).toContain(`<img class="picture" src="${picture}"`);
   });
@@ -37,7 +37,7 @@ describe('avatar', () => {
     ['an address that is no picture', 'javascript:alert(1)'],
   ])('%s draws no picture, only the placeholder', async (_name, url) => {
     const html = await render(Avatar, { kind: 'person', url });
-    expect(html).toContain('class="placeholder"');
+    expect(html).toContain('class="avatar circle placeholder"');
     expect(html).not.toContain('<img');
   });
 });
