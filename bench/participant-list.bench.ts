@@ -9,9 +9,9 @@ import { freePort } from '../scripts/free-port';
 // list takes from the arrival of the "/TeamMembers" document to its first rows, and what
 // one search keystroke costs: filtering, updating the rows and laying them out, and the
 // time until the next frame is drawn. Target: a keystroke on 5000 members within one
-// frame (16 ms). Pictures are measured twice: as the dev server draws them (SVG, which
-// Chromium lays out and paints on the main thread) and as raster images like the
-// backend's photos, decoded off the main thread. Floor: the same keystrokes and scrolling in
+// frame (16 ms). Pictures are measured twice: as the dev server draws them (a PNG of its own
+// for each member, like the backend's photos) and as one small PNG that every row shares, which
+// the browser decodes once. Floor: the same keystrokes and scrolling in
 // the same page on a plain input and a plain scrolling box that do nothing, the least any
 // keystroke or scroll step costs there. Real key presses are timed as well, by the browser's
 // Event Timing (press to the frame that shows it).
@@ -19,7 +19,7 @@ import { freePort } from '../scripts/free-port';
 const slowdown = 4;
 const keystrokes = ['a', 'an', 'ann', 'anna', 'ann', 'an', 'a', '', 'j', 'ja', 'jan', 'jans', 'janse', 'jansen', '', 'b', 'br', 'bra', 'bram', ''];
 
-type Pictures = 'svg' | 'raster';
+type Pictures = 'served' | 'shared';
 
 interface Timings {
   readonly rows: number;
@@ -41,7 +41,7 @@ interface Timings {
 }
 
 // A 40 x 40 grey PNG stands in for a member's photo.
-const rasterPicture = Buffer.from(
+const sharedPicture = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAACgAAAAoCAIAAAADnC86AAAALUlEQVR4nO3NMQ0AAAwDoPpXU4k1sWQPGCB9ErFYLBaLxWKxWCwWi8VisfjOAIcm5LWi45h+AAAAAElFTkSuQmCC',
   'base64',
 );
@@ -202,8 +202,8 @@ async function run(browser: Browser, port: number, dist: string, riders: number,
       });
       observer.observe(document, { subtree: true, childList: true });
     });
-    if (pictures === 'raster') {
-      await context.route('**/cnvimages/**', (route) => route.fulfill({ body: rasterPicture, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }));
+    if (pictures === 'shared') {
+      await context.route('**/cnvimages/**', (route) => route.fulfill({ body: sharedPicture, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }));
     }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -232,7 +232,7 @@ try {
   const figures = (values: readonly number[]): string =>
     `median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms over ${values.length} keystrokes`;
   for (const riders of [1000, 5000]) {
-    for (const pictures of ['raster', 'svg'] as const) {
+    for (const pictures of ['served', 'shared'] as const) {
       const timings = await run(browser, port, dist, riders, pictures);
       console.log(`participant list, ${timings.rows} riders, ${pictures} pictures, ${slowdown}x CPU slowdown:`);
       console.log(`  document arrival to first rows      ${timings.renderMs.toFixed(1)} ms`);

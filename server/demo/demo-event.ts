@@ -113,7 +113,7 @@ function buildTeams(riders: number, random: SeededRandom, pictures: Map<string, 
       const memberId = String(MEMBER_ID_BASE + index);
       const name = `${random.pick(firstNames)} ${random.pick(lastNames)}`;
       // A few members have no picture and a few keep their position to themselves.
-      const picture = index % 19 === 11 ? null : { id: memberId, fileName: `member-${memberId}.svg`, initials: initialsOf(name) };
+      const picture = index % 19 === 11 ? null : { id: memberId, fileName: `member-${memberId}.png`, initials: initialsOf(name) };
       if (picture) pictures.set(picture.id, picture);
       return {
         id: memberId,
@@ -129,7 +129,7 @@ function buildTeams(riders: number, random: SeededRandom, pictures: Map<string, 
       };
     });
     // One team shows the fallback picture of a team without logo.
-    const picture = t === 7 ? null : { id, fileName: `team-${id}.svg`, initials: initialsOf(shortName) };
+    const picture = t === 7 ? null : { id, fileName: `team-${id}.png`, initials: initialsOf(shortName) };
     if (picture) pictures.set(picture.id, picture);
     teams.push({
       id,
@@ -148,7 +148,7 @@ function buildTeams(riders: number, random: SeededRandom, pictures: Map<string, 
 function buildSponsors(random: SeededRandom, pictures: Map<string, DemoPicture>): DemoSponsor[] {
   return sponsorNames.map((name, i) => {
     const id = String(SPONSOR_ID_BASE + i);
-    const logo = { id, fileName: 'logo.svg', initials: initialsOf(name) };
+    const logo = { id, fileName: 'logo.png', initials: initialsOf(name) };
     pictures.set(id, logo);
     const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
     return {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startDevServer, type DevServerHandle } from '../testing';
+import { readPng } from './read-png.fixture';
 
 let server: DevServerHandle;
 let folder: string;
@@ -123,7 +124,9 @@ describe('static files', () => {
 });
 
 describe('generated pictures', () => {
-  test('every team and member picture of the documents exists at the address the image rule builds', async () => {
+  const png = async (address: string) => readPng(Buffer.from(await (await fetch(`${server.origin}${address}`)).arrayBuffer()));
+
+  test('every team and member picture of the documents exists at the address the image rule builds, as a PNG', async () => {
     const images: { '@id': string; fileName: string }[] = [];
     const teams = server.document('Teams') as { Set: Record<string, { Object: { Organizations: { Organization: { Image?: { '@id': string; fileName: string } } } } }> };
     for (const entry of Object.values(teams.Set)) if (entry.Object.Organizations.Organization.Image) images.push(entry.Object.Organizations.Organization.Image);
@@ -134,9 +137,9 @@ describe('generated pictures', () => {
     for (const image of images) {
       const response = await fetch(`${server.origin}/cnvimages/small/${image['@id']}/${image.fileName}`);
       expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/svg+xml');
+      expect(response.headers.get('content-type')).toBe('image/png');
       expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
-      expect(await response.text()).toMatch(/^<svg [^>]*>.*<text [^>]*>[A-Z0-9]{1,3}<\/text><\/svg>$/);
+      expect(readPng(Buffer.from(await response.arrayBuffer()))).toMatchObject({ width: 120, height: 120 });
     }
   });
 
@@ -146,19 +149,27 @@ describe('generated pictures', () => {
     expect(logos).toHaveLength(12);
     for (const logo of logos) {
       expect(logo.startsWith(`${server.origin}/cnvimages/small/`)).toBe(true);
-      expect((await fetch(logo)).headers.get('content-type')).toBe('image/svg+xml');
+      expect((await fetch(logo)).headers.get('content-type')).toBe('image/png');
     }
   });
 
   test('the colour follows the id, the same on every request', async () => {
-    const colour = async (address: string) => /fill="(hsl\([^"]+\))"/.exec(await (await fetch(`${server.origin}${address}`)).text())?.[1];
+    const colour = async (address: string) => (await png(address)).pixel(0, 0);
     const team = server.event.teams[0]!;
     const other = server.event.teams[1]!;
-    expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`)).toBe(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`));
-    expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.svg`)).not.toBe(await colour(`/cnvimages/small/${other.id}/team-${other.id}.svg`));
+    expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.png`)).toEqual(await colour(`/cnvimages/small/${team.id}/team-${team.id}.png`));
+    expect(await colour(`/cnvimages/small/${team.id}/team-${team.id}.png`)).not.toEqual(await colour(`/cnvimages/small/${other.id}/team-${other.id}.png`));
   });
 
-  test.each(['/cnvimages/small/5001/other.svg', '/cnvimages/small/1/team-1.svg', '/cnvimages/small/5001/team-5001.svg/x', '/cnvimages/small/'])(
+  test('a repeat with its tag is not sent again', async () => {
+    const team = server.event.teams[0]!;
+    const address = `${server.origin}/cnvimages/small/${team.id}/team-${team.id}.png`;
+    const first = await fetch(address);
+    const again = await fetch(address, { headers: { 'If-None-Match': first.headers.get('etag') ?? '' } });
+    expect(again.status).toBe(304);
+  });
+
+  test.each(['/cnvimages/small/5001/other.png', '/cnvimages/small/5001/team-5001.svg', '/cnvimages/small/1/team-1.png', '/cnvimages/small/5001/team-5001.png/x', '/cnvimages/small/'])(
     '%s is a 404',
     async (address) => {
       expect((await fetch(`${server.origin}${address}`)).status).toBe(404);
