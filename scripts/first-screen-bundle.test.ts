@@ -38,6 +38,7 @@ function recordGraph(found: (graph: Graph) => void): Plugin {
 // What the first screen does not show, by the modules that carry it.
 const laterCode = [
   { what: 'the login dialog', module: /\/src\/pages\/login\/login-dialog\.vue/ },
+  { what: 'the camera scanner', module: /\/src\/platform\/web\/web-barcode-scanner\.ts/ },
   { what: 'the switch-account dialog', module: /\/src\/pages\/login\/switch-account-dialog\.vue/ },
   { what: 'the login modals', module: /\/src\/pages\/login\/login-modals\.vue/ },
   { what: 'the sharing explanation', module: /\/src\/pages\/app\/sharing-explanation-dialog\.vue/ },

@@ -8,11 +8,6 @@ const DECODE_WIDTH = 640;
 // The camera errors that mean there is no camera the page may use.
 const unavailableErrors = new Set(['NotAllowedError', 'NotFoundError', 'NotReadableError', 'OverconstrainedError', 'SecurityError']);
 
-/** Whether this browser can give the page a camera at all. */
-export function browserHasCamera(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
-}
-
 function failure(error: unknown): ScanFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   const message = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);

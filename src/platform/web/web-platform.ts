@@ -7,7 +7,7 @@ import type { BackgroundLocation, LocationPermissionAlert } from '../background-
 import type { Popups } from '../dialogs';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { Platform, PlatformKind } from '../platform';
-import { WebBarcodeScanner, browserHasCamera } from './web-barcode-scanner';
+import { LazyBarcodeScanner, browserHasCamera } from './lazy-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { DemoPushMessaging } from './demo-push-messaging';
@@ -108,7 +108,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     systemBrowser,
     markupSanitizer: new WebMarkupSanitizer(options.firstScreenDrawn),
     ...(geolocation ? { geolocation } : {}),
-    ...(browserHasCamera() ? { barcodeScanner: new WebBarcodeScanner() } : {}),
+    ...(browserHasCamera() ? { barcodeScanner: new LazyBarcodeScanner() } : {}),
     ...(tracking ? { backgroundLocation: tracking } : {}),
     phoneActions: new WebPhoneActions(),
     ...(native ? { nativeDialogs: new WebNativeDialogs() } : {}),
