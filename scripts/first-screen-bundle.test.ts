@@ -38,6 +38,7 @@ function recordGraph(found: (graph: Graph) => void): Plugin {
 // What the first screen does not show, by the modules that carry it.
 const laterCode = [
   { what: 'the login dialog', module: /\/src\/pages\/login\/login-dialog\.vue/ },
+  { what: "the native shell's own code", module: /\/src\/platform\/web\/(native-shell|native-http|native-chrome|native-background-location|preferences-key-value-storage)\.ts/ },
   { what: 'the camera scanner', module: /\/src\/platform\/web\/web-barcode-scanner\.ts/ },
   { what: 'the switch-account dialog', module: /\/src\/pages\/login\/switch-account-dialog\.vue/ },
   { what: 'the login modals', module: /\/src\/pages\/login\/login-modals\.vue/ },

@@ -9,10 +9,8 @@ import type { KeyValueStorage } from '../key-value-storage';
 import type { Platform, PlatformKind } from '../platform';
 import { LazyBarcodeScanner, browserHasCamera } from './lazy-barcode-scanner';
 import { WebBrowserHistory } from './web-browser-history';
-import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { DemoPushMessaging } from './demo-push-messaging';
 import { WebLocalNotifications } from './web-local-notifications';
-import { WebNativeDialogs } from './web-native-dialogs';
 import { WebClock, WebRandom } from './web-clock';
 import { ReadyAfter } from './ready-after';
 import { WebDebugOutput } from './web-debug-output';
@@ -20,9 +18,6 @@ import { WebDeviceInfo } from './web-device-info';
 import { createWebFiles } from './web-files';
 import { WebHttp } from './web-http';
 import { WebAppUpdates } from './web-app-updates';
-import { NativeHttp } from './native-http';
-import { nativeChrome } from './native-chrome';
-import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { WebKeyValueStorage } from './web-key-value-storage';
 import { WebKeptDownloads } from './web-kept-downloads';
 import { WebGeolocation } from './web-geolocation';
@@ -31,12 +26,13 @@ import { WebLifecycle } from './web-lifecycle';
 import type { TileSource } from './leaflet-map-view';
 import { WebMapViewFacility } from './web-map-view-facility';
 import { WebMarkupSanitizer } from './web-markup-sanitizer';
-import { NativeBackgroundLocation } from './native-background-location';
 import { WebBackgroundLocation } from './web-background-location';
 import { WebPhoneActions } from './web-phone-actions';
 import { WebPopups } from './web-popups';
 import { WebRealtimeDatabase } from './web-realtime-database';
 import { WebSystemBrowser } from './web-system-browser';
+
+type NativeShell = typeof import('./native-shell');
 
 function platformKind(): PlatformKind {
   const name = Capacitor.getPlatform();
@@ -59,12 +55,12 @@ export interface WebPlatformOptions {
 }
 
 /** On a phone the community plugin tracks in the background; a browser watches while the page is open. */
-function backgroundLocation(popups: Popups): BackgroundLocation | null {
-  if (Capacitor.isNativePlatform()) {
+function backgroundLocation(popups: Popups, shell: NativeShell | null): BackgroundLocation | null {
+  if (shell) {
     const plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
     const askForSettings = (title: string, alert: LocationPermissionAlert) =>
       popups.confirm({ title, message: alert.instructions, cancelText: alert.cancelButton, okText: alert.settingsButton });
-    return new NativeBackgroundLocation(plugin, PositionPlugin, askForSettings, () => Date.now());
+    return new shell.NativeBackgroundLocation(plugin, PositionPlugin, askForSettings, () => Date.now());
   }
   return 'geolocation' in navigator ? new WebBackgroundLocation(PositionPlugin) : null;
 }
@@ -75,8 +71,9 @@ function backgroundLocation(popups: Popups): BackgroundLocation | null {
  */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
-  const keyValue: KeyValueStorage = native
-    ? await PreferencesKeyValueStorage.open(Preferences, {
+  const shell = native ? await import('./native-shell') : null;
+  const keyValue: KeyValueStorage = shell
+    ? await shell.PreferencesKeyValueStorage.open(Preferences, {
         keys: () => Object.keys(localStorage),
         getItem: (key) => localStorage.getItem(key),
         removeItem: (key) => localStorage.removeItem(key),
@@ -87,7 +84,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   // A phone's facts must be there when the platform reports ready.
   const lifecycle = new ReadyAfter(new WebLifecycle(Capacitor.getPlatform() === 'ios' ? App : undefined), deviceInfo.load(), debug);
   const popups = new WebPopups(lifecycle);
-  const tracking = backgroundLocation(popups);
+  const tracking = backgroundLocation(popups, shell);
   const report = (what: string, failure: unknown): void => debug.error(what, failure);
   const systemBrowser = new WebSystemBrowser();
   const geolocation = 'geolocation' in navigator ? new WebGeolocation(navigator.geolocation) : undefined;
@@ -99,7 +96,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     debug,
     lifecycle,
     deviceInfo,
-    http: native ? new NativeHttp(CapacitorHttp) : new WebHttp(),
+    http: shell ? new shell.NativeHttp(CapacitorHttp) : new WebHttp(),
     keyValue,
     files: createWebFiles(),
     popups,
@@ -111,11 +108,11 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ...(browserHasCamera() ? { barcodeScanner: new LazyBarcodeScanner() } : {}),
     ...(tracking ? { backgroundLocation: tracking } : {}),
     phoneActions: new WebPhoneActions(),
-    ...(native ? { nativeDialogs: new WebNativeDialogs() } : {}),
+    ...(shell ? { nativeDialogs: new shell.WebNativeDialogs() } : {}),
     ...(native || 'Notification' in window ? { localNotifications: new WebLocalNotifications(report) } : {}),
-    ...pushFacility(options.demoPushChannel, report),
+    ...pushFacility(shell, options.demoPushChannel, report),
     // A shell's files come with the app from the store; only a browser keeps them itself.
-    ...(native ? nativeChrome(debug) : { appUpdates: new WebAppUpdates(options.firstScreenDrawn, clock) }),
+    ...(shell ? shell.nativeChrome(debug) : { appUpdates: new WebAppUpdates(options.firstScreenDrawn, clock) }),
     mapView: new WebMapViewFacility({ tiles: options.tiles, directionsUrl: options.directionsUrl, geolocation, systemBrowser, debug }),
     imageCanvas: new WebImageCanvas(),
     // Only a browser's service worker answers from these caches; a shell loads its tiles and pictures from the network.
@@ -123,7 +120,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   };
 }
 
-function pushFacility(demoPushChannel: string | null, report: (what: string, failure: unknown) => void): Pick<Platform, 'push'> {
-  if (Capacitor.isNativePlatform()) return { push: new CapacitorPushMessaging() };
+function pushFacility(shell: NativeShell | null, demoPushChannel: string | null, report: (what: string, failure: unknown) => void): Pick<Platform, 'push'> {
+  if (shell) return { push: new shell.CapacitorPushMessaging() };
   return demoPushChannel === null ? {} : { push: new DemoPushMessaging(demoPushChannel, report) };
 }
