@@ -428,6 +428,9 @@ export class GoogleMapController extends BaseController {
       iconChanged: (marker) => {
         if (marker === this.activeMarker) this.activeRevision++;
       },
+      remeasured: (marker) => {
+        if (marker === this.activeMarker) this.activeRevision++;
+      },
       delivered: () => this.showParticipantsSoon(),
       placed: (memberId, position, moved) => {
         if (moved !== null) this.showParticipantsSoon();
@@ -672,13 +675,14 @@ export class GoogleMapController extends BaseController {
     const marker = this.activeMarker;
     if (!marker || !this.liveContent) return null;
     const id = marker.get('markerId');
+    const seen = this.markersMade?.lastSeen(marker) ?? { time: marker.get('time'), speed: marker.get('speed') };
     return {
       id,
       icon: marker.getIcon().url,
       name: marker.get('name') || 'Name',
       team: marker.get('team') || 'Team',
-      lastSeen: `Laatst gezien om ${localTime(marker.get('time'))}`,
-      speed: `${marker.get('speed') || '0'} km/h`,
+      lastSeen: `Laatst gezien om ${localTime(seen.time)}`,
+      speed: `${seen.speed || '0'} km/h`,
       favorite: this.isFavoriteTeamMember(id),
       progress: this.activeProgress,
     };

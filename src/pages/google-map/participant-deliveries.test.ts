@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { computed } from 'vue';
 import { readPositions } from '../../data/positions-document';
 import { loadedMap, memberPhoto, position, positions, settle } from './google-map.fixture';
+import { localTime } from './participant-marker';
 
 const logoIcon = 'data:image/png;fake,img/logo.png';
 const riders = (count: number, latLong: string, at: number) => Array.from({ length: count }, (_, i) => position(`x${i}`, { at, latLong }));
@@ -9,7 +11,7 @@ describe('a positions delivery touches only the markers whose record changed', (
   test.each([
     { name: 'nothing changed', second: { m1: {}, m2: {} }, touched: [] },
     { name: 'one rider moved', second: { m1: { latLong: '52.2,5.2' }, m2: {} }, touched: ['m1'] },
-    { name: 'one rider measured again where it stood', second: { m1: {}, m2: { later: true } }, touched: ['m2'] },
+    { name: 'one rider measured again where it stood', second: { m1: {}, m2: { later: true } }, touched: [] },
   ])('$name', async ({ second, touched }) => {
     const { deliver, map, now } = await loadedMap();
     const record = (id: 'm1' | 'm2', fields: { latLong?: string; later?: boolean }) =>
@@ -18,6 +20,29 @@ describe('a positions delivery touches only the markers whose record changed', (
     const from = map().markerOperations.length;
     await deliver(positions(record('m1', second.m1), record('m2', second.m2)));
     expect([...map().touchedSince(from)].map((m) => m.get('markerId' as never)).sort()).toEqual(touched);
+  });
+
+  test('a rider measured again where it stood shows the new time and speed in its open sheet, and stays while measured', async () => {
+    const { deliver, marker, map, clock, ctrl } = await loadedMap();
+    const minute = 60000;
+    await deliver(positions(position('m1', { at: clock.now(), speed: 1 })));
+    ctrl.setFocusTo('m1');
+    // Read as the screen reads it: recomputed only when something it depends on says it changed.
+    const panel = computed(() => ctrl.infoPanel);
+    const sheet = () => [panel.value?.lastSeen, panel.value?.speed];
+    const seen = (at: number) => `Laatst gezien om ${localTime(at)}`;
+    clock.advance(90 * minute);
+    const second = clock.now();
+    await deliver(positions(position('m1', { at: second, speed: 2 })));
+    expect(sheet()).toEqual([seen(second), '7.20 km/h']);
+    // No speed in the record: the last one known stays. Three hours after the marker was made, it is still there.
+    clock.advance(90 * minute);
+    await deliver(positions(position('m1', { at: clock.now() })));
+    expect([sheet(), map().markers.length, marker('m1')?.removed]).toEqual([[seen(clock.now()), '7.20 km/h'], 1, false]);
+    // Once it moves, the marker carries the time itself.
+    clock.advance(minute);
+    await deliver(positions(position('m1', { at: clock.now(), latLong: '52.3,5.3' })));
+    expect(sheet()).toEqual([seen(clock.now()), '7.20 km/h']);
   });
 
   test('a large delivery is placed in chunks, each its own task, and a newer one stops the rest of an older one', async () => {

@@ -36,10 +36,14 @@ export function markerIcon(picture: RoundIcon, size: number): MarkerIcon {
   return picture.round ? { ...icon, round: true } : icon;
 }
 
+/** A speed that shows: a finite, non-negative number. */
+export function knownSpeed(metresPerSecond: number | undefined): metresPerSecond is number {
+  return metresPerSecond !== undefined && Number.isFinite(metresPerSecond) && metresPerSecond >= 0;
+}
+
 /** Metres per second as km/h with two decimals; null for no speed or a negative one. */
 export function kmhText(metresPerSecond: number | undefined): string | null {
-  if (metresPerSecond === undefined || !Number.isFinite(metresPerSecond) || metresPerSecond < 0) return null;
-  return (metresPerSecond * 3.6).toFixed(2);
+  return knownSpeed(metresPerSecond) ? (metresPerSecond * 3.6).toFixed(2) : null;
 }
 
 /** "HH:mm" in the phone's time zone; empty for an unreadable time. */

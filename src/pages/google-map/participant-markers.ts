@@ -10,7 +10,7 @@ import type { DebugOutput } from '../../platform/debug-output';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { ImageCanvas } from '../../platform/image-canvas';
 import type { MapView } from '../../platform/map-view';
-import { type ParticipantMarker, type ParticipantProperties, createdSize, kmhText, markerIcon, markerZIndex } from './participant-marker';
+import { type ParticipantMarker, type ParticipantProperties, createdSize, kmhText, knownSpeed, markerIcon, markerZIndex } from './participant-marker';
 import { type RoundIcon, RoundIcons } from './round-icons';
 
 const logoUrl = './img/logo.png';
@@ -42,10 +42,18 @@ export interface ParticipantMarkersHost {
   created(memberId: string): void;
   /** The marker's icon changed (its photo arrived). */
   iconChanged(marker: ParticipantMarker): void;
+  /** The marker's rider was measured again where it stood: only its time and speed changed. */
+  remeasured(marker: ParticipantMarker): void;
   /** A position of the member was placed; `moved` is the marker it moved, none when one is being made. */
   placed(memberId: string, position: GeoPosition, moved: ParticipantMarker | null): void;
   /** The last chunk of a delivery is placed: its markers can be shown together. */
   delivered(): void;
+}
+
+interface Remeasure {
+  readonly time: number;
+  /** Metres per second, the last that read; undefined while the marker's own holds. */
+  readonly speed: number | undefined;
 }
 
 /**
@@ -61,6 +69,8 @@ export class ParticipantMarkers {
   private chunksLeft = false;
   // Markers asked of the map and not made yet: a delivery is through once they are.
   private creating = 0;
+  // Riders measured again where their marker stands: most of a delivery. Kept here, read on demand, so their markers are not touched.
+  private readonly remeasures = new Map<string, Remeasure>();
 
   constructor(
     private readonly deps: ParticipantMarkersDeps,
@@ -81,6 +91,17 @@ export class ParticipantMarkers {
   /** The icon renderings, one per photo address for the life of the screen. */
   get iconCache(): ReadonlyMap<string, Promise<RoundIcon>> {
     return this.icons.iconCache;
+  }
+
+  /** When the marker's rider was last measured and the speed last known, also where it stood still since. */
+  lastSeen(marker: ParticipantMarker): { readonly time: number; readonly speed: string | number } {
+    const later = this.remeasures.get(marker.get('markerId'));
+    if (later === undefined) return { time: marker.get('time'), speed: marker.get('speed') };
+    return { time: later.time, speed: kmhText(later.speed) ?? marker.get('speed') };
+  }
+
+  private timeOf(marker: ParticipantMarker): number {
+    return this.remeasures.get(marker.get('markerId'))?.time ?? marker.get('time');
   }
 
   private roleOf(memberId: string): string {
@@ -106,10 +127,11 @@ export class ParticipantMarkers {
 
     for (const [id, marker] of this.byId) {
       const record = firstRecords.get(id);
-      const goes = !record || notShared(record) || hiddenSupporter(id) || now - marker.get('time') > MAP_MAX_AGE_MS;
+      const goes = !record || notShared(record) || hiddenSupporter(id) || now - this.timeOf(marker) > MAP_MAX_AGE_MS;
       if (!goes) continue;
       marker.remove();
       this.byId.delete(id);
+      this.remeasures.delete(id);
       this.host.removed(marker);
     }
     const placed: TeamMemberPosition[] = [];
@@ -117,8 +139,7 @@ export class ParticipantMarkers {
       if (hiddenSupporter(record.teamMemberId) || notShared(record)) continue;
       // A time that does not read is never placed.
       if (record.measuredAt === null || now - record.measuredAt > MAP_MAX_AGE_MS) continue;
-      if (this.unchanged(record)) continue;
-      placed.push(record);
+      if (!this.remeasuredWhereItStands(record)) placed.push(record);
     }
     if (placed.length === 0) {
       this.chunksDone();
@@ -151,12 +172,22 @@ export class ParticipantMarkers {
     if (!this.placing && !this.released) this.host.delivered();
   }
 
-  /** The member's marker already stands where and when the record says. */
-  private unchanged(record: TeamMemberPosition): boolean {
+  /**
+   * A record of a rider whose marker already stands at its point changes only the time and
+   * speed, kept apart from the marker; true when that is all the record asks.
+   */
+  private remeasuredWhereItStands(record: TeamMemberPosition): boolean {
     const marker = this.byId.get(record.teamMemberId);
-    if (!marker || !record.point || marker.get('time') !== record.measuredAt) return false;
+    const { point, measuredAt } = record;
+    if (!marker || !point || measuredAt === null) return false;
     const at = marker.getPosition();
-    return at.latitude === record.point.latitude && at.longitude === record.point.longitude;
+    if (at.latitude !== point.latitude || at.longitude !== point.longitude) return false;
+    const held = this.remeasures.get(record.teamMemberId);
+    const speed = knownSpeed(record.speed) ? record.speed : held?.speed;
+    if (measuredAt === this.timeOf(marker) && speed === held?.speed) return true;
+    this.remeasures.set(record.teamMemberId, { time: measuredAt, speed });
+    this.host.remeasured(marker);
+    return true;
   }
 
   /**
@@ -202,9 +233,11 @@ export class ParticipantMarkers {
   placeMarker(name: string, team: string, position: GeoPosition, speed: number | undefined, memberId: string, icon: RoundIcon, time: number, photo?: string): void {
     const map = this.host.map();
     if (this.released || !map) return;
-    const kmh = kmhText(speed);
+    // A speed known since the marker last moved holds where the record has none.
+    const kmh = kmhText(speed) ?? kmhText(this.remeasures.get(memberId)?.speed);
     const existing = this.byId.get(memberId) ?? null;
     if (existing) {
+      this.remeasures.delete(memberId);
       existing.setPosition(position);
       existing.set('time', time);
       if (kmh !== null) existing.set('speed', kmh);
@@ -258,6 +291,7 @@ export class ParticipantMarkers {
       this.host.removed(other);
     }
     this.byId.set(id, marker);
+    this.remeasures.delete(id);
     if (photo !== undefined) this.askPhoto(marker, photo);
     this.host.created(id);
   }
@@ -267,6 +301,7 @@ export class ParticipantMarkers {
     this.released = true;
     for (const marker of this.byId.values()) marker.remove();
     this.byId.clear();
+    this.remeasures.clear();
     this.icons.clear();
   }
 }
