@@ -7,6 +7,7 @@ import { RIDER_ROLES, TRACKED_ROLES } from '../../core/role-codes';
 import { topic } from '../../core/topics';
 import { conventionDocument } from '../../data/convention-document';
 import { type DocumentReader, followDocument } from '../../data/document-reader';
+import { documentSubscription } from '../../data/document-subscription';
 import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
 import { type TeamMemberPosition, positionsDocument } from '../../data/positions-document';
@@ -368,15 +369,18 @@ export class GoogleMapController extends BaseController {
     if (this.positions) return;
     const { firebaseService } = this.ctx.services;
     const { clock } = this.ctx.platform;
+    // Read in a task of its own: the realtime SDK's task that delivers the document is long enough already.
     this.positions = this.hold(
-      followDocument(
+      documentSubscription(
         firebaseService,
-        positionsDocument,
-        (positions) => {
-          if (positions.length === 0) return;
-          this.positionsDelivered(positions);
-          clock.setTimeout(() => this.participants?.updatePositions(positions), 10);
-        },
+        positionsDocument.path,
+        (document) =>
+          clock.setTimeout(() => {
+            const positions = positionsDocument.read(document);
+            if (positions.length === 0) return;
+            this.positionsDelivered(positions);
+            this.participants?.updatePositions(positions);
+          }, 10),
         true,
       ),
     );

@@ -45,6 +45,26 @@ describe('a positions delivery touches only the markers whose record changed', (
     expect(sheet()).toEqual([seen(clock.now()), '7.20 km/h']);
   });
 
+  test('the positions are read in a task after the one that delivers them', async () => {
+    const { firebaseService, clock, shownIds, now } = await loadedMap();
+    const reads: number[] = [];
+    const document = positions(position('m1', { at: now }));
+    const watched = {
+      get List() {
+        reads.push(clock.now());
+        return document.List;
+      },
+    };
+    firebaseService.deliver('/TeamMemberPositions', watched);
+    const delivered = clock.now();
+    expect(reads).toEqual([]);
+    clock.advance(10);
+    await settle();
+    clock.advance(0);
+    await settle();
+    expect([reads.length, reads.every((at) => at > delivered), shownIds()]).toEqual([1, true, ['m1']]);
+  });
+
   test('a large delivery is placed in chunks, each its own task, and a newer one stops the rest of an older one', async () => {
     const { ctrl, map, now, clock } = await loadedMap();
     const markers = ctrl.participants;
