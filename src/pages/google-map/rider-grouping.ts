@@ -44,27 +44,36 @@ function samePlaces(a: readonly GroupableRider[], b: readonly GroupableRider[]):
 /**
  * Which riders cover each other at a zoom. Two photos of 48 px cover each other when their
  * centres lie less than 48 px apart on the map; such riders form a group. The index is made
- * again only when the riders or their places change, not for a new zoom.
+ * again when the riders or their places change, and for a zoom below the lowest it holds:
+ * it holds only the zooms from the one it was made at up, as a zoom-in splits groups.
  */
 export class RiderGrouping {
   private index: Supercluster<RiderPoint> | null = null;
+  private lowestZoom = 0;
   private riders: readonly GroupableRider[] = [];
 
   setRiders(riders: readonly GroupableRider[]): void {
-    if (this.index !== null && samePlaces(riders, this.riders)) return;
+    if (samePlaces(riders, this.riders)) return;
     this.riders = riders;
+    this.index = null;
+  }
+
+  private indexFor(zoom: number): Supercluster<RiderPoint> {
+    if (this.index !== null && zoom >= this.lowestZoom) return this.index;
     // Tiles of 256 px as the map draws them, so the radius is in the map's px.
-    const index = new Supercluster<RiderPoint>({ radius: createdSize, extent: 256, maxZoom: lastGroupingZoom, minPoints: 2 });
-    index.load(riders.map(({ id, position }) => ({ type: 'Feature', properties: { id }, geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] } })));
+    const index = new Supercluster<RiderPoint>({ radius: createdSize, extent: 256, minZoom: zoom, maxZoom: lastGroupingZoom, minPoints: 2 });
+    index.load(this.riders.map(({ id, position }) => ({ type: 'Feature', properties: { id }, geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] } })));
     this.index = index;
+    this.lowestZoom = zoom;
+    return index;
   }
 
   at(zoom: number): Grouping {
-    const index = this.index;
-    if (index === null || this.riders.length < 2 || zoom > lastGroupingZoom) return none;
+    if (this.riders.length < 2 || zoom > lastGroupingZoom) return none;
+    const index = this.indexFor(Math.max(0, Math.floor(zoom)));
     const groups: RiderGroup[] = [];
     const grouped = new Set<string>();
-    for (const feature of index.getClusters(whole, Math.floor(zoom))) {
+    for (const feature of index.getClusters(whole, Math.max(0, Math.floor(zoom)))) {
       const properties = feature.properties;
       if (!('cluster' in properties)) continue;
       const ids = index.getLeaves(properties.cluster_id, Infinity).map((leaf) => leaf.properties.id);
