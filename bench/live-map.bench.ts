@@ -170,6 +170,11 @@ async function compareScreens(screenServer: DevServerHandle, riders: number): Pr
   const rider = middleRider(screenServer);
   const options = { fractions, zooms, rounds: 5, riderName: rider.name, riderId: rider.id };
   console.log(`\n  the map screen beside plain Leaflet, ${riders} riders from the dev event server over the realtime SDK (load average ${load()}):`);
+  // LIVE_MAP_SCREEN_PAGES=app measures the app's screen alone, for a quick before and after: plain Leaflet's photos take minutes.
+  if (process.env.LIVE_MAP_SCREEN_PAGES === 'app') {
+    printAppAlone(await measureScreen(browser, screenServer, 'app', options));
+    return;
+  }
   const figures = {} as Record<ScreenName, ScreenFigures>;
   for (const name of ['app', 'floor'] as const) figures[name] = await measureScreen(browser, screenServer, name, options);
   const { app, floor } = figures;
@@ -210,6 +215,20 @@ async function compareScreens(screenServer: DevServerHandle, riders: number): Pr
   console.log(`    tap on the map during a delivery, delay to its handler: app worst ${ms(tap)} of ${app.tapDelayMs.length}, floor worst ${ms(worstOf(floor.tapDelayMs))} (goal <= 50 ms: ${tap <= 50 ? 'met' : 'MISSED'})`);
   console.log(`    the menu button during a delivery, to the menu starting to open: app worst ${ms(menu)} of ${app.menuDelayMs.length} (goal <= 50 ms: ${menu <= 50 && app.menuDelayMs.length > 0 ? 'met' : 'MISSED'})`);
   console.log(`    deliveries counted from the first on, ${options.rounds} per case; the machine is shared, load average now ${load()}`);
+}
+
+function printAppAlone(app: ScreenFigures): void {
+  for (const zoom of zooms) {
+    for (const fraction of fractions) {
+      const ours = app.deliveries.get(key(zoom, fraction));
+      if (!ours) continue;
+      console.log(
+        `    zoom ${zoom}, ${String(fraction * 100).padStart(3)}% moved: main thread per delivery app ${ms(median(ours.busyMs))} (worst ${ms(worstOf(ours.busyMs))}); tasks over 50 ms per delivery app ${ours.longTasks.join(',')}`,
+      );
+    }
+  }
+  console.log(`    tap during a delivery: app worst ${ms(worstOf(app.tapDelayMs))} of ${app.tapDelayMs.length}; menu: app worst ${ms(worstOf(app.menuDelayMs))} of ${app.menuDelayMs.length}`);
+  console.log(`    app alone (no floor in this run); load average now ${load()}`);
 }
 
 try {
