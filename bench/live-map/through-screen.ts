@@ -240,6 +240,19 @@ async function tapsDuringDeliveries(page: Page, name: ScreenName, server: DevSer
   return { taps, menus };
 }
 
+/** Waits until a window of the page's main thread is under 30 ms busy, at most 3 minutes; with the median busy time of the windows before. */
+async function quietAfter(page: Page): Promise<{ ms: number; busyMs: number }> {
+  const start = Date.now();
+  const busy: number[] = [];
+  while (Date.now() - start < 180_000) {
+    const trace = await mainThreadTrace(page, () => undefined, windowMs);
+    if (trace.busyMs < 30) break;
+    busy.push(trace.busyMs);
+  }
+  busy.sort((a, b) => a - b);
+  return { ms: Date.now() - start, busyMs: busy[Math.floor(busy.length / 2)] ?? 0 };
+}
+
 /**
  * One page at 390 x 844 following the dev event server's positions over the realtime SDK:
  * the time until every marker in view shows its picture, on entering and after the camera's
@@ -254,6 +267,9 @@ export async function measureScreen(browser: Browser, server: DevServerHandle, n
     const { page, since } = await openScreen(context, name, server);
     const entering = await photosShown(page, markerSelector[name], since);
     console.log(`    ${name}: every marker in view showing its picture after ${entering.ms.toFixed(0)} ms (${entering.photos.length} photos, ${entering.groups} groups in view)`);
+    // The app keeps the day's bundle (every picture, the tiles along the segment) at start-up; deliveries are measured once that is through.
+    const startUp = await quietAfter(page);
+    console.log(`    ${name}: main thread quiet ${(startUp.ms / 1000).toFixed(1)} s after the photos showed (busy ${startUp.busyMs.toFixed(0)} ms per ${windowMs} ms before)`);
     const deliveries = new Map<string, DeliveryFigures>();
     let closer: ViewShown | null = null;
     let round = 0;
