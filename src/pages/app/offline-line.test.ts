@@ -8,8 +8,11 @@ import { cacheFileName } from '../../data/firebase-service';
 import { clockTime } from '../../text/clock-time';
 import { OfflineLine } from './offline-line';
 
+// Days are the phone's own: the clock starts at noon on 1 June on the machine's clock, in any zone.
+const start = new Date(2026, 5, 1, 12, 0).getTime();
+
 function offlineLine(files?: MemoryFileStore, online = true) {
-  const firebase = startFirebaseService(files ? { files } : {});
+  const firebase = startFirebaseService(files ? { files, start } : { start });
   const lifecycle = new FakeLifecycle();
   lifecycle.online = online;
   const networkState = new NetworkState({ messagingService: firebase.messagingService, lifecycle });
@@ -43,14 +46,12 @@ describe('the offline line', () => {
   });
 
   test('a copy of an earlier day names its date; without any copy the line says there is none yet', () => {
-    const copied = Date.parse('2026-05-31T18:05:00Z');
+    const copied = new Date(2026, 4, 31, 18, 5).getTime();
     const files = new MemoryFileStore();
     files.texts.set(cacheFileName, JSON.stringify({ '/Teams': { timestamp: copied, exportTime: copied, data: { Set: {} } } }));
     const { line, goOffline } = offlineLine(files);
     goOffline();
-    const local = new Date(copied);
-    const month = ['januari', 'februari', 'maart', 'april', 'mei', 'juni', 'juli', 'augustus', 'september', 'oktober', 'november', 'december'][local.getMonth()];
-    expect(line.text).toBe(`Je bent offline: gegevens van ${String(local.getDate()).padStart(2, '0')} ${month} ${clockTime(copied)}`);
+    expect(line.text).toBe('Je bent offline: gegevens van 31 mei 18:05');
 
     const empty = offlineLine();
     empty.goOffline();
