@@ -60,7 +60,7 @@ T01,De Snelle Spaken,Spaken,Vier collega's die elke dag harder gaan.,https://www
 T02,Team Tegenwind,Tegenwind,Wij fietsen voor het goede doel.,,800,
 `,
   'members.csv': `# One member a line. id: your own short id, kept the same in every import. team: an id from teams.csv.
-# role: rider, supporter or traveller. photo: a file in photos/, or empty. Each new member gets a login code.
+# role: rider, supporter or traveller. photo: a file in photos/, or empty. Each new member gets a login code. A column phone may be added: the number the office calls the member back on after an SOS (digits, spaces, + and -), or empty.
 id,name,team,role,email,photo,description,website,fundraising
 M001,Anna de Vries,T01,rider,anna@example.org,,Fietst voor het eerst mee.,,450
 M002,Bram Jansen,T01,rider,bram@example.org,,,,300

@@ -19,9 +19,14 @@ type RowSchema = z.ZodObject<Record<string, z.ZodType>>;
 // The parser's typings do not describe its `info` form: its output is checked instead.
 const parsedRecords = z.array(z.object({ record: z.array(z.string()), info: z.object({ lines: z.number() }) }));
 
+/** A column whose schema takes no value at all need not be in the file. */
+function mayBeLeftOut(schema: RowSchema, column: string): boolean {
+  return schema.shape[column]?.safeParse(undefined).success ?? false;
+}
+
 /**
  * Reads a CSV whose first line that is not a comment ("# ...") names the columns, and checks every
- * row against the schema: a missing or unknown column is a fault of the header line.
+ * row against the schema: a missing (and not optional) or unknown column is a fault of the header line.
  */
 export function readCsvFile<S extends RowSchema>(file: string, text: string, schema: S): CsvReading<z.infer<S>> {
   let records: z.infer<typeof parsedRecords>;
@@ -36,7 +41,7 @@ export function readCsvFile<S extends RowSchema>(file: string, text: string, sch
   if (header === undefined) return { rows: [], faults: [{ file, line: 1, field: '', message: `has no first line naming the columns (${expected.join(', ')})` }] };
   const columns = header.record;
   const faults: ImportFault[] = [];
-  for (const column of expected) if (!columns.includes(column)) faults.push({ file, line: header.info.lines, field: column, message: 'this column is missing from the first line' });
+  for (const column of expected) if (!columns.includes(column) && !mayBeLeftOut(schema, column)) faults.push({ file, line: header.info.lines, field: column, message: 'this column is missing from the first line' });
   for (const column of columns) if (!expected.includes(column)) faults.push({ file, line: header.info.lines, field: column, message: `is not a column of ${file} (the columns are ${expected.join(', ')})` });
   if (faults.length > 0) return { rows: [], faults };
   const rows: CsvRow<z.infer<S>>[] = [];

@@ -82,6 +82,32 @@ describe('importing an event folder', () => {
     expect(reading.faults).toContainEqual({ ...fault, message: expect.any(String) as string });
   });
 
+  // The phone column may be left out; given, each value is a number a dialler takes, or empty.
+  const withPhones = (phones: readonly string[]) => (text: string) => {
+    let row = 0;
+    return text.replace(',email,', ',email,phone,').replace(/^(M\d{3},[^,]*,[^,]*,[^,]*,[^,]*,)/gm, (start: string) => `${start}${phones[row++] ?? ''},`);
+  };
+  const phoneCases: { name: string; phones: string[]; stored?: (string | null)[]; fault?: Omit<ImportFault, 'message'> }[] = [
+    { name: 'numbers with +, spaces and -, and an empty one', phones: ['+44 7700 900461', '07700-900462', ''], stored: ['+44 7700 900461', '07700-900462', null, null, null] },
+    { name: 'letters', phones: ['', 'bel Bram'], fault: { file: 'members.csv', line: 5, field: 'phone' } },
+    { name: 'a number in brackets', phones: ['', '', '(020) 7946 0999'], fault: { file: 'members.csv', line: 6, field: 'phone' } },
+    { name: 'too few digits', phones: ['112'], fault: { file: 'members.csv', line: 4, field: 'phone' } },
+    { name: 'a + inside the number', phones: ['', '', '', '31+6 1234 5678'], fault: { file: 'members.csv', line: 7, field: 'phone' } },
+  ];
+
+  test.each(phoneCases)('a phone column with $name', SLOW, async ({ phones, stored, fault }) => {
+    const folder = await templateFolder();
+    await edit(folder, 'members.csv', withPhones(phones));
+    const reading = await readEventFolder(folder);
+    if (fault) {
+      expect(reading.plan).toBeNull();
+      expect(reading.faults).toEqual([{ ...fault, message: expect.stringContaining('telephone number') as string }]);
+    } else {
+      expect(reading.faults).toEqual([]);
+      expect(reading.plan?.members.map((member) => member.phone)).toEqual(stored);
+    }
+  });
+
   test('a missing route file and a stray one are both reported, and a faulty folder stores nothing', SLOW, async () => {
     const folder = await templateFolder();
     await unlink(join(folder, 'route', '2027-06-12.gpx'));
@@ -118,6 +144,19 @@ describe.each(storeTargets)('storing an event folder on the $name database', ({ 
       const event = await store.db.selectFrom('event').selectAll().executeTakeFirstOrThrow();
       expect(event).toMatchObject({ convention_name: 'MIJNTOCHT2027', distress_phone_number: '+44 (0)20 7946 0321', lost_distance_m: 500, very_lost_distance_m: 2000 });
     });
+  });
+
+  test('a phone column is stored with the members, and a later import without it keeps no number', SLOW, async () => {
+    const place = await templateOn(make);
+    const { folder } = place;
+    const template = await readFile(join(folder, 'members.csv'), 'utf8');
+    await writeFile(join(folder, 'members.csv'), template.replace(',email,', ',email,phone,').replace(/(M\d{3},[^,]*,[^,]*,[^,]*,[^,]*,)/g, (start: string) => `${start}${start.startsWith('M004') ? '+44 7700 900461' : ''},`));
+    expect((await importEventFolder(folder, place.options)).faults).toEqual([]);
+    const phones = () => withStore(place, (store) => store.db.selectFrom('members').select(['key', 'phone']).where('phone', 'is not', null).execute());
+    expect(await phones()).toEqual([{ key: 'M004', phone: '+44 7700 900461' }]);
+    await writeFile(join(folder, 'members.csv'), template);
+    expect((await importEventFolder(folder, place.options)).faults).toEqual([]);
+    expect(await phones()).toEqual([]);
   });
 
   test('a failure while storing leaves nothing stored and hands out no codes', SLOW, async () => {

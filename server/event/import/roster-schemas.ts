@@ -9,6 +9,12 @@ const amount = z
   .string()
   .regex(/^$|^\d+([.,]\d{1,2})?$/, 'must be an amount such as 250 or 99.50, or empty')
   .transform((text) => (text === '' ? 0 : Number(text.replace(',', '.'))));
+// Only what a dialler takes as it stands; the column may be left out of the file altogether.
+const phoneNumber = z
+  .string()
+  .regex(/^$|^\+?[0-9][0-9 -]{5,29}$/, 'must be a telephone number of digits, spaces, "+" and "-", such as +44 7700 900123, or empty')
+  .optional()
+  .transform((text) => (text === undefined || text === '' ? null : text));
 
 const roles: Record<string, RoleCode> = { rider: 'TMATH', supporter: 'TMSUP', traveller: 'TMNON' };
 
@@ -32,6 +38,7 @@ export const memberRow = z.object({
     return code ?? 'TMNON';
   }),
   email: z.union([z.literal(''), z.email('must be an e-mail address, or empty')]),
+  phone: phoneNumber,
   photo: photoFile,
   description: z.string(),
   website: webAddress,

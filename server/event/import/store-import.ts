@@ -86,6 +86,7 @@ async function writeMembers(tx: Tx, plan: EventImport, teamIds: ReadonlyMap<stri
       full_name: member.name,
       role_code: member.role,
       email: member.email,
+      phone: member.phone,
       photo_file: member.photo === '' ? null : member.photo,
       description: member.description,
       info_page_url: member.website,

@@ -71,6 +71,8 @@ export interface MembersTable {
   full_name: string;
   role_code: RoleCode;
   email: string;
+  /** The number to call a rider back on after an SOS; null when the organisation has none. */
+  phone: ColumnType<string | null, string | null | undefined, string | null>;
   photo_file: string | null;
   description: string;
   info_page_url: string;
