@@ -1,10 +1,11 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { offsetMetres } from '../server/geo/geo';
 import { launchBrowser, openApp, type OpenedApp, type Position } from './support/browser';
 import { serveImportedEvent, type ServedEventFolder } from './support/event-serve';
 import { logInAtFirstStart } from './support/first-start';
 import { chooseMenuItem, fromMenu } from './support/menu';
+import { fixesOnPhoneTime } from './support/phone-time';
 
 // Noon of the first day in Amsterdam, on the server's clock and the phone's alike, running on from
 // there: the imported event's days are in June 2027, whatever the day of the run.
@@ -15,21 +16,6 @@ const eventClock = (): number => EVENT_NOON + (Date.now() - startedAt);
 const UTRECHT = { latitude: 52.0907, longitude: 5.1214 };
 // A send on a machine busy with other work.
 const STORED_MS = 15000;
-
-/**
- * The browser dates its positions by the machine's clock; a phone dates them by its own, which
- * here shows the event's day.
- */
-async function fixesOnPhoneTime(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const onPhoneTime = (success: PositionCallback): PositionCallback => (position) => success({ coords: position.coords, timestamp: Date.now(), toJSON: () => ({}) });
-    const watch = geolocation.watchPosition.bind(geolocation);
-    const current = geolocation.getCurrentPosition.bind(geolocation);
-    geolocation.watchPosition = (success, ...rest) => watch(onPhoneTime(success), ...rest);
-    geolocation.getCurrentPosition = (success, ...rest) => current(onPhoneTime(success), ...rest);
-  });
-}
 
 describe('a rider in the field of an imported event, served by its own server', () => {
   let served: ServedEventFolder | undefined;

@@ -9,6 +9,7 @@ import { serveEvent, type RunningEvent } from '../../server/event/serve/serve-ev
 
 export interface ServedEventFolder {
   readonly origin: string;
+  readonly folder: string;
   readonly running: RunningEvent;
   /** Login codes by the member's id, read from the file the badges are printed from. */
   readonly codes: ReadonlyMap<string, string>;
@@ -20,16 +21,28 @@ export interface ServedEventFolder {
  * An event folder made as an organisation makes one (init, import, build), in a fresh temporary
  * folder, served by `serve` on 127.0.0.1 at a free port; stop() removes it all.
  */
-export async function serveImportedEvent(options: { clock?: () => number } = {}): Promise<ServedEventFolder> {
+export interface ServeOptions {
+  readonly clock?: () => number;
+  /** Changes the files init wrote before they are imported (a column added, say). */
+  readonly beforeImport?: (folder: string) => Promise<void>;
+  /** Runs on the imported folder before the server holds its store (an organiser account made, say). */
+  readonly beforeServe?: (folder: string) => Promise<void>;
+}
+
+export async function serveImportedEvent(options: ServeOptions = {}): Promise<ServedEventFolder> {
   const root = await mkdtemp(join(tmpdir(), 'e2e-event-'));
   const folder = join(root, 'event');
   const output: string[] = [];
   const io = { out: (line: string) => output.push(line), err: (line: string) => output.push(line), env: {} };
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  for (const args of [['init', folder], ['import', folder], ['build', folder, '--origin', origin]]) {
+  const run = async (args: string[]): Promise<void> => {
     if ((await runEventCommand(args, io)) !== 0) throw new Error(`npm run event -- ${args.join(' ')} failed:\n${output.join('\n')}`);
-  }
+  };
+  await run(['init', folder]);
+  await options.beforeImport?.(folder);
+  for (const args of [['import', folder], ['build', folder, '--origin', origin]]) await run(args);
+  await options.beforeServe?.(folder);
   const rows: string[][] = parse(await readFile(join(folder, CODES_FILE), 'utf8'), { from_line: 2 });
   const logLines: string[] = [];
   const running = await serveEvent({
@@ -44,6 +57,7 @@ export async function serveImportedEvent(options: { clock?: () => number } = {})
   });
   return {
     origin,
+    folder,
     running,
     codes: new Map(rows.map(([member, , , code]) => [member ?? '', code ?? ''])),
     logLines,

@@ -39,6 +39,15 @@ function followAlarm(banner: HTMLElement): void {
   }
 }
 
+/** The list of taken calls on this page, read again so that who took a call shows on every open page. */
+async function refreshHandled(handled: HTMLElement): Promise<void> {
+  const answer = await fetch(window.location.pathname, { credentials: 'same-origin', cache: 'no-store' });
+  if (!answer.ok || answer.redirected) return;
+  // Our own server's markup, escaped there.
+  const fresh = new DOMParser().parseFromString(await answer.text(), 'text/html').getElementById('sos-afgehandeld');
+  if (fresh !== null) handled.innerHTML = fresh.innerHTML;
+}
+
 async function refreshAlerts(banner: HTMLElement): Promise<void> {
   const path = banner.dataset.path ?? '/organisatie';
   const answer = await fetch(`/organisatie/sos-meldingen?terug=${encodeURIComponent(path)}`, { credentials: 'same-origin', cache: 'no-store' });
@@ -52,6 +61,8 @@ async function refreshAlerts(banner: HTMLElement): Promise<void> {
   banner.innerHTML = await answer.text();
   drawMaps(banner);
   followAlarm(banner);
+  const handled = document.getElementById('sos-afgehandeld');
+  if (handled !== null) await refreshHandled(handled);
   document.documentElement.dataset.alertsVersion = String(Number(document.documentElement.dataset.alertsVersion ?? '0') + 1);
 }
 

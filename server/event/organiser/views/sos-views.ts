@@ -62,8 +62,12 @@ export function sosBanner(open: readonly SosAlert[], context: AlertContext): Htm
 ${open.map((alert) => openAlert(alert, context))}</div>`;
 }
 
-/** The calls someone took: who and when. */
+/** The calls someone took: who and when. Open pages read it again when a call is taken. */
 export function handledList(handled: readonly SosAlert[], context: AlertContext): Html {
+  return html`<div id="sos-afgehandeld">${handledCalls(handled, context)}</div>`;
+}
+
+function handledCalls(handled: readonly SosAlert[], context: AlertContext): Html {
   if (handled.length === 0) return html`<p>Nog geen afgehandelde SOS-meldingen.</p>`;
   const rows = handled.map(
     (alert) => html`<tr data-handled-alert="${alert.id}"><td>${momentText(alert.calledAt, context.timeZone)}</td><td>${who(alert)}</td><td>${alert.position === null ? 'onbekend' : `${alert.position.lat.toFixed(5)}, ${alert.position.lng.toFixed(5)}${measuredText(alert.position, context.timeZone)}`}</td><td>${alert.taken?.by ?? ''}</td><td>${alert.taken === null ? '' : momentText(alert.taken.at, context.timeZone)}</td></tr>`,
