@@ -145,7 +145,9 @@ describe('the organiser page beside the app, both against the served event', () 
 
     await marieke.page.getByRole('button', { name: 'Ik neem dit op' }).click();
     await expect.poll(() => joost.page.locator('[data-open-alert]').count(), { timeout: ARRIVES_MS }).toBe(0);
-    await expect.poll(() => joost.page.locator('[data-handled-alert]').allTextContents(), { timeout: ARRIVES_MS }).toEqual([expect.stringContaining('Dewi Visser (Team Tegenwind)52.11890, 5.25210marieke')]);
+    await expect
+      .poll(() => joost.page.locator('[data-handled-alert] td').allTextContents(), { timeout: ARRIVES_MS })
+      .toEqual([expect.any(String), 'Dewi Visser (Team Tegenwind)', expect.stringContaining('52.11890, 5.25210'), 'marieke', expect.any(String)]);
     expect(await joost.page.getAttribute('html', 'data-not-reloaded')).toBe('yes');
     expect(errors()).toEqual([]);
   });
