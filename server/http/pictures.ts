@@ -31,7 +31,7 @@ export function pictureColour(id: string): Rgb {
  */
 export function picturePng(picture: DemoPicture): Buffer {
   const characters = [...picture.initials];
-  const dot = characters.length > 2 ? 5 : 6;
+  const dot = characters.length > 2 ? 5 : 7;
   const width = characters.length * GLYPH_WIDTH * dot + Math.max(0, characters.length - 1) * dot;
   const left = Math.floor((SIZE - width) / 2);
   const top = Math.floor((SIZE - GLYPH_HEIGHT * dot) / 2);
