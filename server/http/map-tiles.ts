@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng, type Rgb } from './png';
 import { sendError } from './respond';
 
 const PATTERN = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
 const MAX_ZOOM = 19;
 const SIZE = 256;
-
-type Rgb = readonly [number, number, number];
 
 // Land in two nearly equal shades, so the tiles show the map moving; a faint grid line on the top and left edges.
 const shades: readonly [Rgb, Rgb] = [
@@ -16,28 +14,9 @@ const shades: readonly [Rgb, Rgb] = [
 ];
 const gridLine: Rgb = [214, 208, 198];
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A plain 256 px tile as PNG: one shade with a grid line, a few hundred bytes. */
 export function tilePng(shade: Rgb): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter method, no interlace
-  const row = 1 + SIZE * 3;
-  const pixels = Buffer.alloc(row * SIZE);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) pixels.set(x === 0 || y === 0 ? gridLine : shade, y * row + 1 + x * 3);
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(pixels, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return encodePng(SIZE, SIZE, (x, y) => (x === 0 || y === 0 ? gridLine : shade));
 }
 
 /** "/tiles/Z/X/Y.png": generated map tiles, so the demo map needs no tile server from outside. */
