@@ -214,7 +214,7 @@ async function compareScreens(screenServer: DevServerHandle, riders: number): Pr
   const menu = worstOf(app.menuDelayMs);
   console.log(`    tap on the map during a delivery, delay to its handler: app worst ${ms(tap)} of ${app.tapDelayMs.length}, floor worst ${ms(worstOf(floor.tapDelayMs))} (goal <= 50 ms: ${tap <= 50 ? 'met' : 'MISSED'})`);
   console.log(`    the menu button during a delivery, to the menu starting to open: app worst ${ms(menu)} of ${app.menuDelayMs.length} (goal <= 50 ms: ${menu <= 50 && app.menuDelayMs.length > 0 ? 'met' : 'MISSED'})`);
-  console.log(`    deliveries counted from the first on, ${options.rounds} per case; the machine is shared, load average now ${load()}`);
+  console.log(`    deliveries counted from the first on, once the main thread is quiet after opening, ${options.rounds} per case; the machine is shared, load average now ${load()}`);
 }
 
 function printAppAlone(app: ScreenFigures): void {
