@@ -17,6 +17,7 @@ import { storeTargets } from '../server/event/store/store-fixture';
 // its own process. On the embedded database, and also on PostgreSQL when DATABASE_URL is set.
 // LOAD_SECONDS (default 60), LOAD_RIDERS (5000) and LOAD_STARTS_PER_MINUTE (100) change it.
 // Floor: the same client's round trip to a path that reaches no database (GET of a missing photo).
+// LOAD_PROFILE_DIR writes a CPU profile of the server process there when it stops.
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 60);
 const riderCount = Number(process.env.LOAD_RIDERS ?? 5000);
@@ -94,7 +95,9 @@ async function runOn(target: (typeof storeTargets)[number]): Promise<void> {
   try {
     const folder = join(made.folder, 'event');
     const codes = await eventFolder(folder, made.storeOptions);
-    const server = await startServeProcess(made, { folder, appDir: join(made.folder, 'no-app') });
+    const profileDir = process.env.LOAD_PROFILE_DIR;
+    const nodeArgs = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${join(profileDir, made.name)}`] : [];
+    const server = await startServeProcess(made, { folder, appDir: join(made.folder, 'no-app'), nodeArgs });
     const keys = [...codes.keys()];
     // Each rider logged in once before the clock starts; a few at a time, as phones come in.
     const cookies = new Map<string, string>();

@@ -3,6 +3,7 @@ import type { EventStore } from '../store/open-store';
 import { storeTargets, type StoreTarget } from '../store/store-fixture';
 import { importedEvent, serveFolder } from '../serve/serve-fixture';
 import { CODE_FAILURE_WINDOW_MS, MAX_CODE_FAILURES } from './guess-limit';
+import { RECENT_SESSION_MS } from './recent-sessions';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -75,6 +76,32 @@ describe.each(storeTargets)('accounts on the $name database', ({ make }) => {
     expect((await whoIs()).body).toEqual({ ack: true });
     await db.updateTable('members').set({ blocked: true }).where('key', '=', 'M004').execute();
     expect((await whoIs()).body).toEqual({ code: 403, message: 'Deze code is geblokkeerd' });
+  });
+
+  test("a fix's login is taken from the last half minute: a block counts within that bound, a logout at once", { timeout: 60_000 }, async () => {
+    const { server, code, db, clock } = await served(make);
+    const fix = async (cookie: string | null) => {
+      const location = { coords: { latitude: 52.1, longitude: 5.1, accuracy: 5 }, timestamp: clock.now };
+      clock.now += 1;
+      return (await server.call('geo.updateLocation', { location }, { cookie })).body;
+    };
+    const blocked = await server.call('vaxo.loginWithCode', { code: code('M004') });
+    expect(await fix(blocked.cookie)).not.toHaveProperty('code');
+    await db.updateTable('members').set({ blocked: true }).where('key', '=', 'M004').execute();
+    clock.now += RECENT_SESSION_MS;
+    expect(await fix(blocked.cookie)).toEqual({ code: 401, message: 'Niet ingelogd' });
+
+    const leaving = await server.call('vaxo.loginWithCode', { code: code('M001') });
+    expect(await fix(leaving.cookie)).not.toHaveProperty('code');
+    await server.call('vaxo.logoutWithCode', { code: code('M001') }, { cookie: leaving.cookie });
+    expect(await fix(leaving.cookie)).toEqual({ code: 401, message: 'Niet ingelogd' });
+    // The session logs in again as someone else: its fixes are that member's at once.
+    await server.call('vaxo.loginWithCode', { code: code('M001') }, { cookie: leaving.cookie });
+    expect(await fix(leaving.cookie)).not.toHaveProperty('code');
+    await server.call('vaxo.loginWithCode', { code: code('M002') }, { cookie: leaving.cookie });
+    await fix(leaving.cookie);
+    const stored = await db.selectFrom('positions').innerJoin('members', 'members.id', 'positions.member_id').select('members.key').orderBy('positions.measured_at', 'desc').executeTakeFirstOrThrow();
+    expect(stored.key).toBe('M002');
   });
 
   const scopes = [

@@ -8,13 +8,16 @@ import { appIdentifierOf, type Callers } from './callers';
 import { guessScopes, type GuessLimit } from './guess-limit';
 import { installationId, registrationId } from './installations';
 import { BLOCKED_CODE, NOT_LOGGED_IN, TOO_MANY_CODES, UNKNOWN_CODE, userRecord, type AccountRow } from './login-answer';
-import type { SessionBook, StoredSession } from './session-book';
+import { RecentSessions } from './recent-sessions';
+import { isSessionCookie, sessionHash, type SessionBook, type StoredSession } from './session-book';
 import type { WhoIs } from './who-is';
 
 type Checked = { member: AccountRow; bareCode: string; refused?: undefined } | { refused: JsonObject; member?: undefined };
 
 /** Registration, installations and code logins, kept in the store; a call is stored before it is answered. */
 export class EventAccounts {
+  private readonly recent: RecentSessions;
+
   constructor(
     private readonly deps: {
       db: Kysely<EventTables>;
@@ -26,7 +29,9 @@ export class EventAccounts {
       clock: () => number;
       log: (line: string) => void;
     },
-  ) {}
+  ) {
+    this.recent = new RecentSessions(deps.clock);
+  }
 
   readonly whoIs: WhoIs = async (request) => {
     const session = await this.session(request);
@@ -34,6 +39,23 @@ export class EventAccounts {
     const member = await this.deps.db.selectFrom('members').select(['id', 'role_code', 'blocked']).where('id', '=', session.memberId).executeTakeFirst();
     // A code blocked after its login ends what that login may do.
     return member && !member.blocked ? { memberId: member.id, role: member.role_code } : null;
+  };
+
+  /**
+   * As `whoIs`, with the answer kept for half a minute, for the call every phone makes all the
+   * time. A logout here ends it at once; a block, or a logout through another instance, within
+   * RECENT_SESSION_MS.
+   */
+  readonly recentWhoIs: WhoIs = async (request) => {
+    const cookie = this.deps.callers.of(request).sessionCookie;
+    if (!isSessionCookie(cookie)) return null;
+    const idHash = sessionHash(cookie);
+    const known = this.recent.get(idHash);
+    if (known) return known;
+    const ticket = this.recent.ticket();
+    const member = await this.whoIs(request);
+    if (member) this.recent.set(idHash, member, ticket);
+    return member;
   };
 
   async register(request: ActionRequest): Promise<JsonValue> {
@@ -172,6 +194,7 @@ export class EventAccounts {
           : (await tx.insertInto('logins').values({ installation_id: await installationId(tx, appIdentifier, at), member_id: memberId, logged_in_at: at }).returning('id').executeTakeFirstOrThrow()).id;
       await tx.updateTable('sessions').set({ member_id: memberId, login_id: loginId }).where('id_hash', '=', session.idHash).execute();
     });
+    if (found) this.recent.drop(found.idHash);
     // Set only once the session is stored: a cookie never names a session that is not there.
     if (opened !== null) caller.openedCookie = opened;
   }
@@ -181,5 +204,6 @@ export class EventAccounts {
       if (session.loginId !== null) await tx.updateTable('logins').set({ logged_out_at: this.now() }).where('id', '=', session.loginId).execute();
       await tx.updateTable('sessions').set({ member_id: null, login_id: null }).where('id_hash', '=', session.idHash).execute();
     });
+    this.recent.drop(session.idHash);
   }
 }

@@ -6,7 +6,7 @@ import { documentId, rowIdOf } from '../documents/document-ids';
 import type { EventTables } from '../store/tables';
 import type { FieldChange, FieldDeps } from './field-deps';
 import { payloads, readPayload } from './field-payloads';
-import { navigationInfo } from './navigation-info';
+import { FixWriter } from './fix-writer';
 import { storedFix } from './stored-fix';
 import { TodaysRoutes } from './todays-route';
 
@@ -22,11 +22,6 @@ export type FieldActionName =
   | 'cnv.ticketShowLocation'
   | 'cnv.getMyTeam';
 
-/** Whether a write failed for a row that a reference names and that is not there (PostgreSQL's foreign key violation). */
-function isMissing(failure: unknown, constraint: string): boolean {
-  return failure instanceof Error && 'code' in failure && failure.code === '23503' && 'constraint' in failure && failure.constraint === constraint;
-}
-
 /** The installation the call comes from, as a subquery, so a write needs no extra round trip. */
 function installationOf(db: Kysely<EventTables>, request: ActionRequest) {
   const appIdentifier = request.envelope.id?.appIdentifier;
@@ -39,10 +34,10 @@ function installationOf(db: Kysely<EventTables>, request: ActionRequest) {
  * is read, and answered only once what it brought is stored.
  */
 export class FieldActions {
-  private readonly routes: TodaysRoutes;
+  private readonly fixes: FixWriter;
 
   constructor(private readonly deps: FieldDeps) {
-    this.routes = new TodaysRoutes(deps.db);
+    this.fixes = new FixWriter({ db: deps.db, routes: new TodaysRoutes(deps.db), clock: deps.clock });
   }
 
   /** The table entries for the event server's action table. */
@@ -59,41 +54,20 @@ export class FieldActions {
 
   async updateLocation(request: ActionRequest): Promise<JsonValue> {
     const { location } = readPayload(payloads.updateLocation, request.data);
-    const { db, clock } = this.deps;
-    const who = await this.deps.whoIs(request);
+    const { clock } = this.deps;
+    const who = await (this.deps.recentWhoIs ?? this.deps.whoIs)(request);
     if (!who) return NOT_LOGGED_IN;
     const now = clock();
-    const fix = storedFix(location, now);
-    const route = await this.routes.at(now);
-    const navInfo = route ? navigationInfo(fix, route.points, route.distances) : null;
-    const written = await db
-      .insertInto('positions')
-      .values({
-        member_id: who.memberId,
-        installation_id: installationOf(db, request),
-        measured_at: fix.measuredAt,
-        received_at: new Date(now),
-        lat: fix.lat,
-        lng: fix.lng,
-        altitude: fix.altitude,
-        accuracy: fix.accuracy,
-        speed: fix.speed,
-        heading: fix.heading,
-        lost_state: navInfo?.lostState ?? null,
-        route_distance_m: navInfo?.distance ?? null,
-      })
-      // A fix sent again is the same fix: the first one stays.
-      .onConflict((conflict) => conflict.columns(['member_id', 'measured_at']).doNothing())
-      .executeTakeFirst()
-      // The busiest call learns of a member removed since the login from the store, not from a query of its own.
-      .catch((failure: unknown) => {
-        if (isMissing(failure, 'positions_member_id_fkey')) return null;
-        throw failure;
-      });
-    if (!written) return NO_MEMBER;
-    if (written.numInsertedOrUpdatedRows !== 0n) this.announce('positions');
-    // Outside the day's hours, or without a segment today, there is nothing to be lost from.
-    return navInfo ? { ...navInfo } : {};
+    const appIdentifier = request.envelope.id?.appIdentifier;
+    const written = await this.fixes.write({
+      memberId: who.memberId,
+      appIdentifier: typeof appIdentifier === 'string' && appIdentifier !== '' ? appIdentifier : null,
+      fix: storedFix(location, now),
+      receivedAt: now,
+    });
+    if (written.kind === 'no member') return NO_MEMBER;
+    if (written.kind === 'stored') this.announce('positions');
+    return written.navInfo ? { ...written.navInfo } : {};
   }
 
   async registerSOS(request: ActionRequest): Promise<JsonValue> {

@@ -8,6 +8,8 @@ export type FieldChange = 'positions' | 'members' | 'ratings' | 'sos' | 'arrival
 export interface FieldDeps {
   db: Kysely<EventTables>;
   whoIs: WhoIs;
+  /** For fixes, which every phone sends all the time: may answer from a few seconds ago. */
+  recentWhoIs?: WhoIs;
   changed: (what: FieldChange) => void;
   /** Milliseconds since the Unix epoch, on the server's clock. */
   clock: () => number;

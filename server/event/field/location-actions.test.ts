@@ -82,6 +82,25 @@ describe.each(storeTargets)('geo.updateLocation on the $name store', ({ make }) 
     expect(await event().db.selectFrom('positions').select('measured_at').orderBy('measured_at').execute()).toHaveLength(2);
   });
 
+  test('fixes that arrive together are stored together, each answered for itself: copies once, a removed member refused, the others kept', async () => {
+    event().logins.set('APP-BERT', { memberId: event().members.bert, role: 'TMATH' });
+    event().logins.set('APP-GONE', { memberId: 999, role: 'TMATH' });
+    const states = (answers: unknown[]) => answers.map((answer) => (answer as { lostState?: string }).lostState ?? (answer as { code?: number }).code);
+    const together = await Promise.all([send(besideRoute('one', 0), 1_000), send(besideRoute('one', LOST_M + 10), 1_000), send(besideRoute('one', VERY_LOST_M + 10), 1_000, 'APP-BERT')]);
+    expect(states(together)).toEqual(['on_route', 'lost', 'very_lost']);
+    // One call that cannot be stored fails only itself.
+    const withGone = await Promise.all([send(besideRoute('one', 0), 1_000, 'APP-GONE'), send(besideRoute('one', 0), 2_000)]);
+    expect(states(withGone)).toEqual([404, 'on_route']);
+    const rows = await event().db.selectFrom('positions').select(['member_id', 'lost_state']).orderBy('measured_at').orderBy('lost_state').execute();
+    expect(rows).toEqual([
+      { member_id: event().members.anna, lost_state: 'on_route' },
+      { member_id: event().members.bert, lost_state: 'very_lost' },
+      { member_id: event().members.anna, lost_state: 'on_route' },
+    ]);
+    // Published once for each fix newly stored.
+    expect(event().changes).toEqual(['positions', 'positions', 'positions']);
+  });
+
   test('a route changed in place by an import counts from the next fix', async () => {
     expect(await send(besideRoute('one', 0), 1_000)).toMatchObject({ lostState: 'on_route' });
     const dayTwo = await event().db.selectFrom('segments').select('points').where('day_id', '=', event().dayIds.two).executeTakeFirstOrThrow();

@@ -45,9 +45,9 @@ function ended(child: ChildProcess): Promise<void> {
 }
 
 /** Starts serve of the folder on 127.0.0.1 at a free port and waits until it listens. */
-export async function startServeProcess(target: Pick<StoreTarget, 'storeOptions'>, event: { folder: string; appDir: string }, env: Record<string, string> = {}, log: string[] = []): Promise<ServeProcess> {
+export async function startServeProcess(target: Pick<StoreTarget, 'storeOptions'>, event: { folder: string; appDir: string; nodeArgs?: string[] }, env: Record<string, string> = {}, log: string[] = []): Promise<ServeProcess> {
   const databaseUrl = databaseUrlOf(target);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/event.ts', 'serve', event.folder, '--port', '0', '--app', event.appDir], {
+  const child = spawn(process.execPath, [...(event.nodeArgs ?? []), '--import', 'tsx', 'scripts/event.ts', 'serve', event.folder, '--port', '0', '--app', event.appDir], {
     cwd: repository,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TRUST_PROXY: '1', ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -88,7 +88,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       if (what === 'positions' || what === 'members') void publishing?.changed(what);
       if (what === 'sos') void organiser.changed();
     };
-    const field = new FieldActions({ db, whoIs: accounts.whoIs, changed, clock, log });
+    const field = new FieldActions({ db, whoIs: accounts.whoIs, recentWhoIs: accounts.recentWhoIs, changed, clock, log });
     const endpoint = new EventEndpoint({ actions: eventActionTable({ accounts, field }), callers, trustProxy: options.trustProxy, secureCookies: origin.startsWith('https:') });
     const photos = new PhotoFiles({ folder: path.join(options.folder, 'photos') });
     const app = new StaticFiles({ root: options.appDir, notBuilt: `The app has not been built for this server: run npm run event -- build ${options.folder}` });
