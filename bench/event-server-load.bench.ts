@@ -1,21 +1,22 @@
+import { spawn } from 'node:child_process';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parse } from 'csv-parse/sync';
 import { DateTime } from 'luxon';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { get, getDatabase, ref } from 'firebase/database';
 import { initEventFolder } from '../server/event/folder/init-folder';
 import { CODES_FILE } from '../server/event/import/codes-file';
 import { importEventFolder } from '../server/event/import/import-folder';
-import { killServeProcesses, startServeProcess, type ServeProcess } from '../server/event/reliability/serve-process.fixture';
+import { killServeProcesses, startServeProcess } from '../server/event/reliability/serve-process.fixture';
 import { storeTargets } from '../server/event/store/store-fixture';
+import { Tally, type TallyRecord } from './event-server-load-tally';
 
 // One machine under an event's load: every rider's phone sends a fix every 10 s, and app starts
 // (register, log in, read the event's documents) come at a steady rate, against `serve` run as
 // its own process. On the embedded database, and also on PostgreSQL when DATABASE_URL is set.
 // LOAD_SECONDS (default 60), LOAD_RIDERS (5000) and LOAD_STARTS_PER_MINUTE (100) change it.
+// The app starts run in a process of their own (event-server-load-starts.ts).
 // Floor: the same client's round trip to a path that reaches no database (GET of a missing photo).
 // LOAD_PROFILE_DIR writes a CPU profile of the server process there when it stops.
 
@@ -50,44 +51,22 @@ async function rssMb(pid: number): Promise<string> {
   return `${(kb / 1024).toFixed(0)} MB`;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
-
-class Tally {
-  private readonly latencies: number[] = [];
-  errors = 0;
-  private firstError = '';
-  async time(run: () => Promise<boolean>): Promise<void> {
-    const started = performance.now();
-    try {
-      if (!(await run())) this.fail('refused');
-    } catch (failure) {
-      this.fail(failure instanceof Error ? failure.message : String(failure));
-    }
-    this.latencies.push(performance.now() - started);
-  }
-  private fail(why: string): void {
-    this.errors++;
-    this.firstError ||= why;
-  }
-  line(name: string): string {
-    const sorted = [...this.latencies].sort((a, b) => a - b);
-    return `${name.padEnd(22)} ${String(sorted.length).padStart(6)} calls  p50 ${percentile(sorted, 0.5).toFixed(1).padStart(6)} ms  p99 ${percentile(sorted, 0.99).toFixed(1).padStart(6)} ms  errors ${this.errors}${this.firstError ? ` (first: ${this.firstError})` : ''}`;
-  }
-}
-
 const isAnswer = (answer: { status: number; body: unknown }) => answer.status === 200 && typeof answer.body === 'object' && answer.body !== null && !('code' in answer.body);
 
-async function appStart(server: ServeProcess, n: number, code: string): Promise<boolean> {
-  const app = `start-${n}`;
-  if (!isAnswer(await server.call('vaxo.register', { data: { appIdentifier: app } }, { app }))) return false;
-  if (!isAnswer(await server.call('vaxo.loginWithCode', { code }, { app, address: `10.1.${n % 250}.${n % 200}` }))) return false;
-  const reader = initializeApp({ databaseURL: `${server.origin}?ns=event` }, app);
-  try {
-    const documents = (await get(ref(getDatabase(reader), 'Productie/Conventions'))).val() as unknown;
-    return documents !== null;
-  } finally {
-    await deleteApp(reader);
-  }
+/** The app starts, run by a process of their own for the bench's duration. */
+function appStarts(origin: string, codesFile: string): Promise<TallyRecord> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/event-server-load-starts.ts'], {
+    env: { ...process.env, LOAD_ORIGIN: origin, LOAD_SECONDS: String(seconds), LOAD_STARTS_PER_MINUTE: String(startsPerMinute), LOAD_CODES_FILE: codesFile },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const out: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (status) => {
+      if (status === 0) resolve(JSON.parse(Buffer.concat(out).toString('utf8')) as TallyRecord);
+      else reject(new Error(`the app starts ended with ${String(status)}`));
+    });
+  });
 }
 
 async function runOn(target: (typeof storeTargets)[number]): Promise<void> {
@@ -112,8 +91,11 @@ async function runOn(target: (typeof storeTargets)[number]): Promise<void> {
     const floor = new Tally();
     for (let i = 0; i < 200; i++) await floor.time(async () => (await fetch(`${server.origin}/cnvimages/small/R0/none.png`)).status === 404);
 
+    const codesFile = join(made.folder, 'start-codes.json');
+    await writeFile(codesFile, JSON.stringify(keys.map((key) => codes.get(key) ?? '')));
     const fixes = new Tally();
     const starts = new Tally();
+    const startsDone = appStarts(server.origin, codesFile);
     const memory = [`start ${await rssMb(server.pid)}`];
     const began = performance.now();
     const endAt = began + seconds * 1000;
@@ -123,7 +105,6 @@ async function runOn(target: (typeof storeTargets)[number]): Promise<void> {
       void work.finally(() => inFlight.delete(work));
     };
     let sentFixes = 0;
-    let sentStarts = 0;
     let middle = false;
     const [lat, lng] = [52.0907, 5.1214];
     while (performance.now() < endAt) {
@@ -135,12 +116,6 @@ async function runOn(target: (typeof storeTargets)[number]): Promise<void> {
         const location = { coords: { latitude: lat + (sentFixes % 100) / 1e5, longitude: lng, altitude: 2, accuracy: 8, speed: 5, heading: 90 }, timestamp: Date.now() };
         track(fixes.time(async () => isAnswer(await server.call('geo.updateLocation', { location }, { app: `phone-${key}`, cookie: cookies.get(key) ?? null }))));
       }
-      const startsDue = Math.floor((elapsed / 60_000) * startsPerMinute);
-      for (; sentStarts < startsDue; sentStarts++) {
-        const key = keys[(sentStarts * 7) % keys.length] ?? '';
-        const n = sentStarts;
-        track(starts.time(() => appStart(server, n, codes.get(key) ?? '')));
-      }
       if (!middle && elapsed > (seconds * 1000) / 2) {
         middle = true;
         memory.push(`middle ${await rssMb(server.pid)}`);
@@ -148,6 +123,7 @@ async function runOn(target: (typeof storeTargets)[number]): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     await Promise.all(inFlight);
+    starts.add(await startsDone);
     memory.push(`end ${await rssMb(server.pid)}`);
     console.log(`--- ${made.name} database: ${keys.length} riders (${cookies.size} logged in), a fix every ${FIX_EVERY_MS / 1000} s, ${startsPerMinute} app starts a minute, ${seconds} s`);
     console.log(floor.line('floor (no database)'));

@@ -44,6 +44,18 @@ function ended(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Posts one envelope to a serve process at `origin`, from behind its trusted proxy. */
+export async function postEnvelope(origin: string, action: string, data: unknown, from: { app: string; cookie?: string | null; address?: string }): Promise<{ status: number; body: unknown; cookie: string | null }> {
+  const [mod, name] = action.split('.');
+  const response = await fetch(`${origin}/ajax.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from.address ?? '192.0.2.1', ...(from.cookie ? { Cookie: `cnv_session=${from.cookie}` } : {}) },
+    body: JSON.stringify({ mod, action: name, data, id: { appIdentifier: from.app, registrationId: '' }, cnvName: 'x' }),
+  });
+  const cookie = /cnv_session=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1] ?? null;
+  return { status: response.status, body: (await response.json()) as unknown, cookie };
+}
+
 /** Starts serve of the folder on 127.0.0.1 at a free port and waits until it listens. */
 export async function startServeProcess(target: Pick<StoreTarget, 'storeOptions'>, event: { folder: string; appDir: string; nodeArgs?: string[] }, env: Record<string, string> = {}, log: string[] = []): Promise<ServeProcess> {
   const databaseUrl = databaseUrlOf(target);
@@ -74,16 +86,7 @@ export async function startServeProcess(target: Pick<StoreTarget, 'storeOptions'
     origin,
     pid: child.pid ?? 0,
     output: () => log.join(''),
-    async call(action, data, from) {
-      const [mod, name] = action.split('.');
-      const response = await fetch(`${origin}/ajax.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from.address ?? '192.0.2.1', ...(from.cookie ? { Cookie: `cnv_session=${from.cookie}` } : {}) },
-        body: JSON.stringify({ mod, action: name, data, id: { appIdentifier: from.app, registrationId: '' }, cnvName: 'x' }),
-      });
-      const cookie = /cnv_session=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1] ?? null;
-      return { status: response.status, body: (await response.json()) as unknown, cookie };
-    },
+    call: (action, data, from) => postEnvelope(origin, action, data, from),
     kill: () => signal('SIGKILL'),
     stop: () => signal('SIGTERM'),
   };
