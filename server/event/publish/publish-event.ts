@@ -4,6 +4,7 @@ import type { EventDatabase } from '../../protocol/realtime/event-database';
 import type { EventTables } from '../store/tables';
 import { EmbeddedPublisher } from './embedded-publisher';
 import { FirebasePublisher } from './firebase-publisher';
+import { AdvisoryLease } from './positions-lease';
 import type { Publisher } from './publisher';
 import type { PublisherSettings } from './publisher-settings';
 import { startPublishing, type PublishingOptions } from './start-publishing';
@@ -35,6 +36,8 @@ export interface EventPublishingOptions {
   /** The documents' folder; the production builds' one when absent. */
   prefix?: string;
   every?: PublishingOptions['every'];
+  /** The PostgreSQL server the store is on, if it is one: instances sharing Firebase take turns on it. */
+  databaseUrl?: string | undefined;
 }
 
 /** Publishes the stored event with the configured publisher: what `serve` calls at its start. */
@@ -59,6 +62,8 @@ export async function publishEvent(options: EventPublishingOptions): Promise<Eve
     clock: options.clock,
     log: options.log,
     cadenceMs: options.settings.cadenceMs,
+    // Each instance serves its own embedded endpoint; into one Firebase database, one of them writes the positions.
+    ...(choice.kind === 'firebase' && options.databaseUrl ? { lease: new AdvisoryLease({ databaseUrl: options.databaseUrl, log: options.log }) } : {}),
     ...(options.every === undefined ? {} : { every: options.every }),
   });
   return {

@@ -5,6 +5,7 @@ import { loadPositionDocuments } from '../documents/position-documents';
 import { loadEventContent } from '../documents/stored-content';
 import { offsetAt } from '../documents/zone-offsets';
 import type { EventTables } from '../store/tables';
+import { soleInstance, type PositionsLease } from './positions-lease';
 import type { Audience, DocumentWrite, Publisher } from './publisher';
 import { allStaticRoots, documentsDependingOn, type StaticRoot, type StoreChange } from './store-changes';
 
@@ -19,6 +20,8 @@ export interface PublishingOptions {
   /** Milliseconds between rounds of positions. */
   cadenceMs?: number;
   log: (line: string) => void;
+  /** Whether this instance publishes the positions, when several share one publisher; it always does without. */
+  lease?: PositionsLease;
   /** Runs `round` every `ms` until the returned function is called. */
   every?: (ms: number, round: () => Promise<void>) => () => void;
 }
@@ -47,6 +50,7 @@ class DocumentPublishing implements Publishing {
   private stopTimer: () => void = () => undefined;
   private today: { timeZone: string; offsetUTC: string } | null = null;
   private failing = false;
+  private holdsLease = false;
   private abandon: () => void = () => undefined;
   private readonly abandoned = new Promise<never>((_resolve, reject) => {
     this.abandon = () => reject(new Error('publishing stopped'));
@@ -80,6 +84,7 @@ class DocumentPublishing implements Publishing {
     this.stopTimer();
     this.abandon();
     await this.queue;
+    await this.options.lease?.close();
   }
 
   /** One round of the cadence: documents that could not go out before, then the positions. */
@@ -123,6 +128,13 @@ class DocumentPublishing implements Publishing {
   }
 
   private async publishPositions(): Promise<void> {
+    const held = await (this.options.lease ?? soleInstance).held();
+    if (held && !this.holdsLease) {
+      // Another instance may have published since this one last did.
+      for (const audience of ['everyone', 'organisation'] as const) this.published.delete(keyOf(audience, 'TeamMemberPositions'));
+    }
+    this.holdsLease = held;
+    if (!held) return;
     const positions = await loadPositionDocuments(this.options.db);
     await this.publishChanged([
       { audience: 'everyone', root: 'TeamMemberPositions', document: positions.everyone },

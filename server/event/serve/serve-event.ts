@@ -127,6 +127,7 @@ export async function serveEvent(options: ServeOptions): Promise<RunningEvent> {
       prefix: eventServer.realtimePrefix,
       clock,
       log,
+      databaseUrl: options.databaseUrl,
       ...(options.rounds === undefined ? {} : { every: options.rounds }),
     }).catch(async (failure: unknown) => {
       await closeServer();
