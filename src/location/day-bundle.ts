@@ -37,7 +37,8 @@ export interface DayBundleDeps {
 const kinds: readonly DownloadKind[] = ['tile', 'picture'];
 // A few downloads at once: quick on a good network, gentle on the servers.
 const parallel = 4;
-// The record is written after this many new entries, and at the end.
+// The record is written after this many new entries, or a tenth of those kept if more, and at
+// the end: writing the whole record every 25 entries grew with the square of a large event's photos.
 const saveEvery = 25;
 
 function readEntry(value: unknown): KeptEntry | null {
@@ -154,7 +155,7 @@ export class DayBundle {
         }
         size += bytes;
         current.entries.push({ ...address, bytes });
-        if (++unsaved >= saveEvery) {
+        if (++unsaved >= Math.max(saveEvery, current.entries.length / 10)) {
           unsaved = 0;
           this.save(current);
         }

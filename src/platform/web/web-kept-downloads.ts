@@ -1,4 +1,4 @@
-import { type DownloadAddress, DownloadError, type KeptDownloads } from '../kept-downloads';
+import { type DownloadAddress, DownloadError, type DownloadKind, type KeptDownloads } from '../kept-downloads';
 import { keptCaches } from './kept-caches';
 
 /**
@@ -6,6 +6,8 @@ import { keptCaches } from './kept-caches';
  * and pictures from, so the map and the lists find them under their own addresses offline.
  */
 export class WebKeptDownloads implements KeptDownloads {
+  private readonly opened = new Map<DownloadKind, Promise<Cache>>();
+
   constructor(private readonly storage: CacheStorage) {}
 
   async keep({ url, kind }: DownloadAddress): Promise<number> {
@@ -17,9 +19,11 @@ export class WebKeptDownloads implements KeptDownloads {
     }
     if (!response.ok) throw new DownloadError('REFUSED', `${url} answered ${response.status}`);
     try {
-      const bytes = (await response.clone().blob()).size;
-      await (await this.storage.open(keptCaches[kind])).put(url, response);
-      return bytes;
+      // Read once and keep that copy: a clone would read every download twice on the main thread.
+      const body = await response.blob();
+      const { status, statusText, headers } = response;
+      await (await this.cache(kind)).put(url, new Response(body, { status, statusText, headers }));
+      return body.size;
     } catch (failure) {
       throw new DownloadError('NOT_STORED', `${url} was not kept`, { cause: failure });
     }
@@ -29,8 +33,19 @@ export class WebKeptDownloads implements KeptDownloads {
     for (const kind of Object.keys(keptCaches) as (keyof typeof keptCaches)[]) {
       const ofKind = addresses.filter((address) => address.kind === kind);
       if (ofKind.length === 0) continue;
-      const cache = await this.storage.open(keptCaches[kind]);
+      const cache = await this.cache(kind);
       await Promise.all(ofKind.map(({ url }) => cache.delete(url)));
     }
+  }
+
+  private cache(kind: DownloadKind): Promise<Cache> {
+    let cache = this.opened.get(kind);
+    if (!cache) {
+      cache = this.storage.open(keptCaches[kind]);
+      // A failed open is tried again at the next download.
+      cache.catch(() => this.opened.delete(kind));
+      this.opened.set(kind, cache);
+    }
+    return cache;
   }
 }
