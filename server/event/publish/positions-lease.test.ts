@@ -4,7 +4,7 @@ import { importedEvent } from '../serve/serve-fixture';
 import type { EventStore } from '../store/open-store';
 import { storeTargets, type StoreTarget } from '../store/store-fixture';
 import { EmbeddedPublisher } from './embedded-publisher';
-import { AdvisoryLease } from './positions-lease';
+import { AdvisoryLease, POSITIONS_LOCK_KEY } from './positions-lease';
 import type { DocumentWrite, Publisher } from './publisher';
 import { startPublishing, type Publishing } from './start-publishing';
 
@@ -67,7 +67,15 @@ describe.skipIf(server === undefined)('the positions of several instances sharin
   async function killHolder(): Promise<void> {
     const admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
-    await admin.query("select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory' and granted and pid <> pg_backend_pid()");
+    // Only the holder of the positions lock in this file's own database: other test files run
+    // side by side on the same server, and their migrations hold advisory locks too.
+    await admin.query(
+      `select pg_terminate_backend(pid) from pg_locks
+        where locktype = 'advisory' and granted and pid <> pg_backend_pid() and objsubid = 1
+          and database = (select oid from pg_database where datname = current_database())
+          and ((classid::bigint << 32) | objid::bigint) = $1::bigint`,
+      [POSITIONS_LOCK_KEY],
+    );
     await admin.end();
   }
 

@@ -11,7 +11,7 @@ export interface PositionsLease {
 export const soleInstance: PositionsLease = { held: () => Promise.resolve(true), close: () => Promise.resolve() };
 
 // The lock every instance of an event server asks for in its database.
-const LOCK_KEY = '7216003001';
+export const POSITIONS_LOCK_KEY = '7216003001';
 
 /**
  * A session-level advisory lock in PostgreSQL on a connection of its own: the server lets go of it
@@ -30,7 +30,7 @@ export class AdvisoryLease implements PositionsLease {
       // The lock lives as long as the connection; its end is learnt from the client's error.
       if (this.holding) return true;
       const client = this.client ?? (await this.connect());
-      const { rows } = await client.query<{ won: boolean }>('select pg_try_advisory_lock($1::bigint) as won', [LOCK_KEY]);
+      const { rows } = await client.query<{ won: boolean }>('select pg_try_advisory_lock($1::bigint) as won', [POSITIONS_LOCK_KEY]);
       this.holding = rows[0]?.won === true;
       if (this.holding) this.deps.log('publishing: this instance publishes the positions');
     } catch (failure) {
