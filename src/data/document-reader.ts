@@ -39,17 +39,22 @@ export function followReadDocument<T>(
   reader: DocumentReader<T>,
   handlers: ReadHandlers<T>,
   schedule: (read: () => void) => void = (read) => read(),
+  direct = false,
 ): Releasable {
-  return documentSubscription(firebaseService, reader.path, (document) =>
-    schedule(() => {
-      let records: T;
-      try {
-        records = reader.read(document);
-      } catch (failure) {
-        handlers.unreadable(failure);
-        return;
-      }
-      handlers.records(records);
-    }),
+  return documentSubscription(
+    firebaseService,
+    reader.path,
+    (document) =>
+      schedule(() => {
+        let records: T;
+        try {
+          records = reader.read(document);
+        } catch (failure) {
+          handlers.unreadable(failure);
+          return;
+        }
+        handlers.records(records);
+      }),
+    direct,
   );
 }

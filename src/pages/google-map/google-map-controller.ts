@@ -6,8 +6,7 @@ import type { NetworkState } from '../../core/network-state';
 import { RIDER_ROLES, TRACKED_ROLES } from '../../core/role-codes';
 import { topic } from '../../core/topics';
 import { conventionDocument } from '../../data/convention-document';
-import { type DocumentReader, followDocument } from '../../data/document-reader';
-import { documentSubscription } from '../../data/document-subscription';
+import { type DocumentReader, followDocument, followReadDocument } from '../../data/document-reader';
 import type { EventService } from '../../data/event-service';
 import type { FirebaseService } from '../../data/firebase-service';
 import { type TeamMemberPosition, positionsDocument } from '../../data/positions-document';
@@ -368,19 +367,21 @@ export class GoogleMapController extends BaseController {
   private subscribePositions(): void {
     if (this.positions) return;
     const { firebaseService } = this.ctx.services;
-    const { clock } = this.ctx.platform;
+    const { clock, debug } = this.ctx.platform;
     // Read in a task of its own: the realtime SDK's task that delivers the document is long enough already.
     this.positions = this.hold(
-      documentSubscription(
+      followReadDocument(
         firebaseService,
-        positionsDocument.path,
-        (document) =>
-          clock.setTimeout(() => {
-            const positions = positionsDocument.read(document);
+        positionsDocument,
+        {
+          records: (positions) => {
             if (positions.length === 0) return;
             this.positionsDelivered(positions);
             this.participants?.updatePositions(positions);
-          }, 10),
+          },
+          unreadable: (failure) => debug.error('GoogleMapController: the positions could not be read', failure),
+        },
+        (read) => clock.setTimeout(read, 10),
         true,
       ),
     );
